@@ -1,0 +1,76 @@
+// Sign, digits with an optional point (or a point and digits), optional exponent.
+const DECIMAL = String.raw`[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?`;
+const WHOLE_DECIMAL = new RegExp(`^${DECIMAL}$`);
+const LEADING_DECIMAL = new RegExp(`^${DECIMAL}`);
+
+/**
+ * The number a text identifier stands for, or NaN. Only decimal notation
+ * counts: Number() alone would also accept "0x7", "0b1", "Infinity" and "".
+ */
+function idTextAsNumber(text: string): number {
+  const trimmed = text.trim();
+  return WHOLE_DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
+}
+
+/**
+ * Identifier equality as the server's records need it: 3 equals "3", " 3 "
+ * and "3.0"; two texts match only when identical ("3" is not "3.0"); values
+ * that are neither numbers nor texts (null, undefined, ...) match nothing.
+ */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (typeof a === 'number' && typeof b === 'number') return a === b;
+  if (typeof a === 'string' && typeof b === 'string') return a === b;
+  if (typeof a === 'number' && typeof b === 'string') return a === idTextAsNumber(b);
+  if (typeof a === 'string' && typeof b === 'number') return idTextAsNumber(a) === b;
+  return false;
+}
+
+/**
+ * An amount as received: a JSON number as it is; a text by its longest
+ * leading decimal part after blanks ("12abc" is 12, "1e3x" is 1000); NaN when
+ * there is none, so that every comparison with it is false. Unlike parseFloat,
+ * "Infinity" has no value.
+ */
+export function parseLeadingDecimal(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return NaN;
+  const match = LEADING_DECIMAL.exec(value.trimStart());
+  return match ? Number(match[0]) : NaN;
+}
+
+/**
+ * The shortest text that reads back as the same number, always in positional
+ * notation (1e21 is written out, 1e-7 is "0.0000001"); whole numbers have no
+ * point and -0 is "0". NaN and the infinities give "NaN", "Infinity" and
+ * "-Infinity".
+ */
+export function formatAmount(n: number): string {
+  const text = String(n);
+  const exponential = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!exponential) return text;
+  const [, sign, lead, fraction = '', exponent] = exponential;
+  const digits = lead + fraction;
+  // String() only uses exponents from 21 up or from -7 down, so the point
+  // lies either right of every digit or left of all of them.
+  const point = 1 + Number(exponent);
+  return point > 0
+    ? sign + digits.padEnd(point, '0')
+    : `${sign}0.${'0'.repeat(-point)}${digits}`;
+}
+
+function asText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
+}
+
+/**
+ * Whether `haystack` contains `needle`, both in Unicode lower case, accents
+ * kept. A haystack that is not a text (or a number) contains nothing; a
+ * missing needle reads as the empty text, which every present haystack holds.
+ */
+export function lowerIncludes(haystack: unknown, needle: unknown): boolean {
+  const hay = asText(haystack);
+  if (hay === undefined) return false;
+  return hay.toLowerCase().includes((asText(needle) ?? '').toLowerCase());
+}
