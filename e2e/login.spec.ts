@@ -1,0 +1,109 @@
+import { expect, test, type ConsoleMessage } from '@playwright/test';
+import { ALICE, WRONG_PASSWORD, deviceStorageDump, loginForm, openApp, plainStoreKeys, signIn } from './support';
+
+const UNREACHABLE = 'Le serveur est injoignable. Vérifiez votre connexion et réessayez.';
+
+test.describe('signing in', () => {
+  test('a first start shows the empty login form', async ({ page }) => {
+    await openApp(page);
+    const form = loginForm(page);
+    await expect(form.overlay).toBeHidden();
+    await expect(form.email).toHaveValue('');
+    await expect(form.password).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  });
+
+  test('touching a field and leaving it empty shows its message', async ({ page }) => {
+    await openApp(page);
+    const form = loginForm(page);
+    await form.email.focus();
+    await form.password.focus();
+    await form.email.focus();
+    await expect(page.getByText('*Vous devez saisir votre adresse email')).toBeVisible();
+    await expect(page.getByText('*Vous devez saisir votre mot de passe')).toBeVisible();
+  });
+
+  test('a wrong password shows the refusal alert and leaves nothing stored', async ({ page }) => {
+    await openApp(page);
+    await signIn(page, ALICE.email, WRONG_PASSWORD);
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Message');
+    await expect(alert.locator('.alert-message')).toHaveText('Le login ou mot de passe  invalide!!');
+    await alert.getByRole('button', { name: 'Fermer' }).click();
+    await expect(alert).toBeHidden();
+    const form = loginForm(page);
+    await expect(form.email).toHaveValue('');
+    await expect(form.password).toHaveValue('');
+    expect(await plainStoreKeys(page)).toEqual([]);
+    expect(await deviceStorageDump(page)).not.toContain('zelvoVault/secrets/password');
+  });
+
+  test('the right password reaches Accueil, and a reload signs in again by itself', async ({ page }) => {
+    await openApp(page);
+    await signIn(page, ALICE.email, ALICE.password);
+    await expect(page.locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    await expect(page.getByText(ALICE.name)).toBeVisible();
+
+    await page.reload();
+    await expect(page.locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    await expect(page.getByText(ALICE.name)).toBeVisible();
+    await expect(loginForm(page).email).toHaveValue('');
+  });
+
+  for (const [fault, how] of [
+    ['answering 500', 'status'],
+    ['stopped', 'abort'],
+  ] as const) {
+    test(`a service ${fault} is reported as unreachable and keeps the stored credentials`, async ({ page }) => {
+      await openApp(page);
+      await signIn(page, ALICE.email, ALICE.password);
+      await expect(page.locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+
+      let loginRequests = 0;
+      page.on('request', (request) => {
+        if (request.url().endsWith('/client/user/login')) loginRequests++;
+      });
+      await page.route('**/client/**', (route) =>
+        how === 'status'
+          ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' })
+          : route.abort('connectionrefused'),
+      );
+      await page.reload();
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-message')).toHaveText(UNREACHABLE);
+      await alert.getByRole('button', { name: 'Fermer' }).click();
+      await expect(alert).toBeHidden();
+      await expect(loginForm(page).email).toHaveValue(ALICE.email);
+      await expect(loginForm(page).overlay).toBeHidden();
+
+      // No new automatic login starts while the service is away.
+      const afterClose = loginRequests;
+      expect(afterClose).toBe(1);
+      await page.waitForTimeout(500);
+      expect(loginRequests).toBe(afterClose);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+
+      await page.unroute('**/client/**');
+      await page.reload();
+      await expect(page.locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    });
+  }
+
+  test('the password appears in no console message and in no plain storage entry', async ({ page }) => {
+    const messages: string[] = [];
+    page.on('console', (message: ConsoleMessage) => messages.push(message.text()));
+    await page.route('**/client/city/show', (route) => route.fulfill({ status: 500, body: '' }));
+    await openApp(page);
+    await signIn(page, ALICE.email, ALICE.password);
+    await expect(page.locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    await page.reload();
+    await expect(page.locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+
+    expect(messages.some((m) => m.startsWith('error form get : '))).toBe(true);
+    expect(messages.join('\n')).not.toContain(ALICE.password);
+    const dump = await deviceStorageDump(page);
+    expect(dump).toContain('zelvoDb/keyvaluepairs/email=' + ALICE.email);
+    expect(dump).toContain('zelvoVault/secrets/password=');
+    expect(dump).not.toContain(ALICE.password);
+  });
+});

@@ -1,0 +1,93 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Demo accounts seeded by the demo service (see the README). */
+export const ALICE = { email: 'alice.martin@zelvo.test', password: 'Alice2026!', name: 'Martin Alice' };
+export const WRONG_PASSWORD = 'pas-le-bon';
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('ion-title', { hasText: 'Connexion' })).toBeVisible();
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.locator('ion-input[formcontrolname="firstname"] input').fill(email);
+  await page.locator('ion-input[formcontrolname="lastname"] input').fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+export function loginForm(page: Page) {
+  return {
+    email: page.locator('ion-input[formcontrolname="firstname"] input'),
+    password: page.locator('ion-input[formcontrolname="lastname"] input'),
+    overlay: page.getByTestId('login-overlay'),
+  };
+}
+
+/**
+ * Everything the page keeps on the device, as searchable text: localStorage,
+ * sessionStorage, cookies and every IndexedDB record (binary values decoded
+ * byte for byte, so a password kept in the clear inside a buffer shows too).
+ */
+export async function deviceStorageDump(page: Page): Promise<string> {
+  const cookies = (await page.context().cookies()).map((c) => `${c.name}=${c.value}`).join('\n');
+  const stored = await page.evaluate(async () => {
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return new TextDecoder('latin1').decode(value);
+      if (ArrayBuffer.isView(value)) return new TextDecoder('latin1').decode(value as Uint8Array);
+      if (value && typeof value === 'object') {
+        return Object.entries(value as Record<string, unknown>)
+          .map(([k, v]) => `${k}:${asText(v)}`)
+          .join(',');
+      }
+      return String(value);
+    };
+    const out: string[] = [];
+    for (const store of [localStorage, sessionStorage]) {
+      for (let i = 0; i < store.length; i++) out.push(`${store.key(i)}=${store.getItem(store.key(i)!)}`);
+    }
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(info.name!);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const entries = await new Promise<[IDBValidKey, unknown][]>((resolve, reject) => {
+          const tx = db.transaction(name, 'readonly').objectStore(name);
+          const keys = tx.getAllKeys();
+          const values = tx.getAll();
+          values.onsuccess = () => resolve(keys.result.map((k, i) => [k, values.result[i]]));
+          values.onerror = () => reject(values.error);
+        });
+        for (const [key, value] of entries) out.push(`${info.name}/${name}/${String(key)}=${asText(value)}`);
+      }
+      db.close();
+    }
+    return out.join('\n');
+  });
+  return `${cookies}\n${stored}`;
+}
+
+/** The entries of the plain key-value store `zelvoDb`. */
+export async function plainStoreKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const dbs = await indexedDB.databases();
+    if (!dbs.some((d) => d.name === 'zelvoDb')) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('zelvoDb');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const keys: string[] = [];
+    for (const name of Array.from(db.objectStoreNames)) {
+      keys.push(
+        ...(await new Promise<string[]>((resolve) => {
+          const req = db.transaction(name, 'readonly').objectStore(name).getAllKeys();
+          req.onsuccess = () => resolve(req.result.map(String));
+        })),
+      );
+    }
+    db.close();
+    return keys;
+  });
+}

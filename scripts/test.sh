@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# Installs what the tests need (Debian's Chromium when missing, the npm packages)
+# and runs every test: unit, demo service and browser.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+if [ -z "${CHROME_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  SUDO=""
+  [ "$(id -u)" -ne 0 ] && SUDO="sudo"
+  $SUDO apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq chromium >/dev/null
+fi
+bash scripts/install.sh
+npm test

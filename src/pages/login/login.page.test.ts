@@ -1,0 +1,181 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, MenuController } from '@ionic/angular';
+import { Navigation } from '../../app/navigation';
+import { pageLoaders } from '../../app/pages';
+import { CityManager } from '../../Managers/city-manager';
+import { UserManager } from '../../Managers/user-manager';
+import { CREDENTIAL_STORE, type CredentialStore } from '../../platform/credential-store';
+import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../../platform/key-value-store';
+import { SPLASH_SCREEN } from '../../platform/splash-screen';
+import { STATUS_BAR } from '../../platform/status-bar';
+import { EMPTY } from '../../services/api-result';
+import { CityServices } from '../../services/city.services';
+import { UserServices } from '../../services/user.services';
+import { LoginPage } from './login.page';
+
+class MemoryVault implements CredentialStore {
+  value: string | null = null;
+  async get() {
+    return this.value;
+  }
+  async set(password: string) {
+    this.value = password;
+  }
+  async remove() {
+    this.value = null;
+  }
+}
+
+/** Alerts that the test closes by hand, as a user would. */
+class FakeAlerts {
+  readonly shown: { header?: string; message?: string; buttons?: unknown[]; close: () => void }[] = [];
+  async create(options: { header?: string; message?: string; buttons?: unknown[] }) {
+    let close!: () => void;
+    const dismissed = new Promise<void>((resolve) => (close = resolve));
+    const entry = { ...options, close };
+    return {
+      present: async () => void this.shown.push(entry),
+      onDidDismiss: () => dismissed,
+    };
+  }
+}
+
+const ALICE = { id: 7, email: 'Alice@Zelvo.test', name: 'Martin', firstname: 'Alice', solde: 120, extra: 'kept' };
+const CITIES = [{ id: 1, name: 'Lyon' }];
+
+function setUp(options: { stored?: { email?: string; password?: string }; login?: unknown; cities?: unknown } = {}) {
+  const plain = new MemoryKeyValueStore();
+  const vault = new MemoryVault();
+  if (options.stored?.email) plain.entries.set('email', options.stored.email);
+  if (options.stored?.password) vault.value = options.stored.password;
+  const answer = 'login' in options ? options.login : { ...ALICE, password: 'from-server' };
+  const userServices = { login: vi.fn().mockResolvedValue(answer) };
+  const cityServices = { getAll: vi.fn().mockResolvedValue(options.cities ?? CITIES) };
+  const navigation = { push: vi.fn().mockResolvedValue(undefined), setRoot: vi.fn().mockResolvedValue(undefined) };
+  const alerts = new FakeAlerts();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: plain },
+      { provide: CREDENTIAL_STORE, useValue: vault },
+      { provide: UserServices, useValue: userServices },
+      { provide: CityServices, useValue: cityServices },
+      { provide: Navigation, useValue: navigation },
+      { provide: AlertController, useValue: alerts },
+      { provide: MenuController, useValue: { swipeGesture: vi.fn() } },
+      { provide: SPLASH_SCREEN, useValue: { hide: vi.fn().mockResolvedValue(undefined) } },
+      { provide: STATUS_BAR, useValue: { overlay: vi.fn().mockResolvedValue(undefined) } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new LoginPage());
+  return { page, plain, vault, userServices, cityServices, navigation, alerts };
+}
+
+/** Lets every pending promise chain run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('LoginPage', () => {
+  beforeEach(() => UserManager.getInstance().setUser(undefined));
+
+  it('shows the form at once when no password is stored', async () => {
+    const { page, userServices } = setUp({ stored: { email: 'alice@zelvo.test' } });
+    await settle();
+    expect(page.isDataNotSaved()).toBe(true);
+    expect(userServices.login).not.toHaveBeenCalled();
+  });
+
+  it('signs in automatically with the stored credentials and keeps what the server returned', async () => {
+    const { page, plain, vault, userServices, navigation } = setUp({
+      stored: { email: 'alice@zelvo.test', password: 'Secret-1' },
+    });
+    expect(page.isDataNotSaved()).toBe(false);
+    await settle();
+
+    expect(userServices.login).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(userServices.login.mock.calls[0][0])).toBe('{"email":"alice@zelvo.test","password":"Secret-1"}');
+    const user = UserManager.getInstance().getUser()!;
+    expect(user).toMatchObject({ ...ALICE, password: 'Secret-1' });
+    expect(plain.entries.get('email')).toBe('Alice@Zelvo.test');
+    expect(vault.value).toBe('Secret-1');
+    expect(CityManager.getInstance().getCities()).toEqual(CITIES);
+    expect(navigation.push).toHaveBeenCalledWith(pageLoaders.HomePage, { user });
+    expect(page.isDataNotSaved()).toBe(false);
+  });
+
+  it('sends what the form holds, whatever the length validators say', async () => {
+    const { page, userServices } = setUp();
+    await settle();
+    page.formgroup.setValue({ firstname: 'a@b', lastname: '0123456789abcdefg' });
+    expect(page.formgroup.valid).toBe(false);
+    await page.login();
+    expect(userServices.login.mock.calls[0][0]).toEqual({ email: 'a@b', password: '0123456789abcdefg' });
+  });
+
+  for (const refusal of [0, '0', false, null]) {
+    it(`treats ${JSON.stringify(refusal)} as a refusal: alert, then nothing stored and a fresh login screen`, async () => {
+      const { page, plain, vault, navigation, alerts } = setUp({
+        stored: { email: 'alice@zelvo.test', password: 'Old-pass' },
+        login: refusal,
+      });
+      await settle();
+      expect(alerts.shown).toHaveLength(1);
+      expect(alerts.shown[0]).toMatchObject({
+        header: 'Message',
+        message: 'Le login ou mot de passe  invalide!!',
+        buttons: ['Fermer'],
+      });
+      alerts.shown[0].close();
+      await settle();
+      expect(plain.entries.size).toBe(0);
+      expect(vault.value).toBeNull();
+      expect(navigation.setRoot).toHaveBeenCalledWith(LoginPage);
+      expect(UserManager.getInstance().getUser()).toBeUndefined();
+      expect(page.isDataNotSaved()).toBe(false);
+    });
+  }
+
+  for (const [what, answer] of [
+    ['no answer', EMPTY],
+    ['an answer that is no record', [ALICE]],
+  ] as const) {
+    it(`reports ${what} as an unreachable service and keeps the stored credentials`, async () => {
+      const { page, plain, vault, userServices, navigation, alerts } = setUp({
+        stored: { email: 'alice@zelvo.test', password: 'Secret-1' },
+        login: answer,
+      });
+      await settle();
+      expect(alerts.shown.map((a) => a.message)).toEqual([
+        'Le serveur est injoignable. Vérifiez votre connexion et réessayez.',
+      ]);
+      expect(alerts.shown[0]).toMatchObject({ header: 'Message', buttons: ['Fermer'] });
+      alerts.shown[0].close();
+      await settle();
+
+      expect(page.isDataNotSaved()).toBe(true);
+      expect(page.formgroup.getRawValue()).toEqual({ firstname: 'alice@zelvo.test', lastname: '' });
+      expect(plain.entries.get('email')).toBe('alice@zelvo.test');
+      expect(vault.value).toBe('Secret-1');
+      expect(userServices.login).toHaveBeenCalledTimes(1);
+      expect(navigation.setRoot).not.toHaveBeenCalled();
+    });
+  }
+
+  it('signs in although the city list failed, leaving no city list', async () => {
+    const { navigation } = setUp({ stored: { password: 'Secret-1' }, cities: EMPTY });
+    await settle();
+    expect(CityManager.getInstance().getCities()).toBeUndefined();
+    expect(navigation.push).toHaveBeenCalled();
+  });
+
+  it('shows the form when the stores cannot be read, logging no value', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const plain = new MemoryKeyValueStore();
+    vi.spyOn(plain, 'get').mockRejectedValue(new Error('IndexedDB unavailable'));
+    TestBed.overrideProvider(KEY_VALUE_STORE, { useValue: plain });
+    const { page, userServices } = setUp();
+    await settle();
+    expect(page.isDataNotSaved()).toBe(true);
+    expect(userServices.login).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('stored credentials unreadable: Error: IndexedDB unavailable');
+    log.mockRestore();
+  });
+});

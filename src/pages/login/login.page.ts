@@ -1,0 +1,153 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { Navigation } from '../../app/navigation';
+import { pageLoaders } from '../../app/pages';
+import { CityManager } from '../../Managers/city-manager';
+import { UserManager } from '../../Managers/user-manager';
+import { User } from '../../Models/user-model';
+import { SPLASH_SCREEN } from '../../platform/splash-screen';
+import { STATUS_BAR } from '../../platform/status-bar';
+import { describeError, StoredCredentials } from '../../platform/stored-credentials';
+import { asRecordList, isEmpty, isRecord } from '../../services/api-result';
+import { CityServices } from '../../services/city.services';
+import { UserServices } from '../../services/user.services';
+
+export const STATUS_BAR_COLOR = '#cb0009';
+const UNREACHABLE = 'Le serveur est injoignable. Vérifiez votre connexion et réessayez.';
+
+/** What `user/login` answers instead of a record when it refuses the credentials. */
+function isRefusal(answer: unknown): boolean {
+  return answer === 0 || answer === '0' || answer === false || answer === null;
+}
+
+@Component({
+  selector: 'page-login',
+  templateUrl: 'login.page.html',
+  styleUrl: 'login.page.scss',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonSpinner],
+})
+export class LoginPage {
+  private readonly userServices = inject(UserServices);
+  private readonly cityServices = inject(CityServices);
+  private readonly credentials = inject(StoredCredentials);
+  private readonly navigation = inject(Navigation);
+  private readonly alerts = inject(AlertController);
+  private readonly menu = inject(MenuController);
+
+  /** False while stored credentials are being checked or used: the "Login ..." overlay is up. */
+  readonly isDataNotSaved = signal(false);
+  readonly user = new User();
+  readonly formgroup = inject(FormBuilder).nonNullable.group({
+    firstname: ['', [Validators.required, Validators.minLength(5)]],
+    lastname: ['', [Validators.required, Validators.maxLength(15)]],
+  });
+
+  constructor() {
+    void inject(SPLASH_SCREEN).hide();
+    void inject(STATUS_BAR).overlay(STATUS_BAR_COLOR);
+    void this.menu.swipeGesture(false);
+    void this.canLoginAutomatique();
+  }
+
+  /** Signs in at once when a password is stored; otherwise shows the form. */
+  async canLoginAutomatique(): Promise<void> {
+    let password: string | null = null;
+    try {
+      this.user.email = (await this.credentials.readEmail()) as User['email'];
+      password = await this.credentials.readPassword();
+    } catch (error) {
+      console.log('stored credentials unreadable: ' + describeError(error));
+    }
+    if (password) {
+      this.user.password = password;
+      await this.login();
+    } else {
+      this.isDataNotSaved.set(true);
+    }
+  }
+
+  async login(): Promise<void> {
+    if (this.isDataNotSaved()) {
+      const { firstname, lastname } = this.formgroup.getRawValue();
+      this.user.email = firstname;
+      this.user.password = lastname;
+    }
+    const password = this.user.password ?? '';
+    const answer = await this.userServices.login(new User({ email: this.user.email, password }));
+    CityManager.getInstance().setCities(asRecordList(await this.cityServices.getAll()));
+
+    if (isRefusal(answer)) {
+      await this.presentAlert('login ou mot de passe ');
+    } else if (isEmpty(answer) || !isRecord(answer)) {
+      await this.presentUnreachable();
+    } else {
+      await this.signIn(new User(answer), password);
+    }
+  }
+
+  private async signIn(answer: User, password: string): Promise<void> {
+    await this.store(() => this.credentials.savePassword(password));
+    UserManager.getInstance().setUser(answer);
+    answer.password = password;
+    await this.store(() => this.credentials.saveEmail(answer.email));
+    await this.navigation.push(pageLoaders.HomePage, { user: answer });
+    this.isDataNotSaved.set(false);
+  }
+
+  /** A device store that fails must not keep the user out: log and go on. */
+  private async store(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      console.log('stored credentials not written: ' + describeError(error));
+    }
+  }
+
+  /** The refusal alert; however it is closed, the credentials go and a fresh login screen comes. */
+  async presentAlert(text: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Message',
+      message: 'Le ' + text + ' invalide!!',
+      buttons: ['Fermer'],
+    });
+    void alert.onDidDismiss().then(async () => {
+      await this.credentials.clear();
+      await this.navigation.setRoot(LoginPage);
+    });
+    await alert.present();
+  }
+
+  /**
+   * No answer is not a refusal: the stored credentials stay, and the form
+   * comes back with the e-mail filled in, without starting another automatic
+   * login (which would loop while offline).
+   */
+  private async presentUnreachable(): Promise<void> {
+    const alert = await this.alerts.create({ header: 'Message', message: UNREACHABLE, buttons: ['Fermer'] });
+    void alert.onDidDismiss().then(() => {
+      if (!this.isDataNotSaved()) {
+        this.formgroup.patchValue({ firstname: typeof this.user.email === 'string' ? this.user.email : '' });
+        this.isDataNotSaved.set(true);
+      }
+    });
+    await alert.present();
+  }
+
+  protected showRequired(control: 'firstname' | 'lastname'): boolean {
+    const c = this.formgroup.controls[control];
+    return c.touched && c.hasError('required');
+  }
+}

@@ -1,0 +1,102 @@
+import { TestBed } from '@angular/core/testing';
+import { CREDENTIAL_STORE, PASSWORD_KEY, type SecretBackend, WebCryptoCredentialStore } from './credential-store';
+import { KEY_VALUE_STORE, MemoryKeyValueStore } from './key-value-store';
+import { EMAIL_KEY, StoredCredentials } from './stored-credentials';
+
+class MemoryBackend implements SecretBackend {
+  readonly entries = new Map<string, unknown>();
+  async get(key: string) {
+    return this.entries.get(key);
+  }
+  async put(key: string, value: unknown) {
+    this.entries.set(key, value);
+  }
+  async delete(key: string) {
+    this.entries.delete(key);
+  }
+}
+
+function bytesOf(value: unknown): string {
+  const sealed = value as { iv: Uint8Array; data: ArrayBuffer };
+  return new TextDecoder('latin1').decode(sealed.data) + new TextDecoder('latin1').decode(sealed.iv);
+}
+
+describe('browser credential store', () => {
+  const password = 'Secret-1234';
+
+  it('keeps only ciphertext under a non-extractable key and reads the password back', async () => {
+    const backend = new MemoryBackend();
+    const store = new WebCryptoCredentialStore(backend);
+    await store.set(password);
+
+    const sealed = backend.entries.get(PASSWORD_KEY);
+    expect(bytesOf(sealed)).not.toContain(password);
+    const key = backend.entries.get('key') as CryptoKey;
+    expect(key.extractable).toBe(false);
+    expect(await store.get()).toBe(password);
+
+    await store.set('Autre-5678');
+    expect(backend.entries.get('key')).toBe(key);
+    expect(await new WebCryptoCredentialStore(backend).get()).toBe('Autre-5678');
+  });
+
+  it('reads nothing after removal, before any write, and from a damaged entry', async () => {
+    const backend = new MemoryBackend();
+    const store = new WebCryptoCredentialStore(backend);
+    expect(await store.get()).toBeNull();
+    await store.set(password);
+    await store.remove();
+    expect(await store.get()).toBeNull();
+    backend.entries.set(PASSWORD_KEY, 'not sealed');
+    expect(await store.get()).toBeNull();
+  });
+});
+
+describe('stored credentials', () => {
+  let plain: MemoryKeyValueStore;
+  let vault: WebCryptoCredentialStore;
+  let credentials: StoredCredentials;
+
+  beforeEach(() => {
+    plain = new MemoryKeyValueStore();
+    vault = new WebCryptoCredentialStore(new MemoryBackend());
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: plain },
+        { provide: CREDENTIAL_STORE, useValue: vault },
+      ],
+    });
+    credentials = TestBed.inject(StoredCredentials);
+  });
+
+  it('moves a password left in the plain store into the protected store', async () => {
+    await plain.set(PASSWORD_KEY, 'Ancien-1');
+    await vault.set('Autre-2');
+    expect(await credentials.readPassword()).toBe('Ancien-1');
+    expect(plain.entries.has(PASSWORD_KEY)).toBe(false);
+    expect(await vault.get()).toBe('Ancien-1');
+    expect(await credentials.readPassword()).toBe('Ancien-1');
+  });
+
+  it('writes the password to the protected store only, and clearing empties both stores', async () => {
+    await credentials.saveEmail('alice@zelvo.test');
+    await credentials.savePassword('Secret-1');
+    expect([...plain.entries.keys()]).toEqual([EMAIL_KEY]);
+    expect(await credentials.readPassword()).toBe('Secret-1');
+
+    await plain.set('other', 1);
+    await credentials.clear();
+    expect(plain.entries.size).toBe(0);
+    expect(await credentials.readPassword()).toBeNull();
+  });
+
+  it('still clears the plain store when the protected store fails, and logs no value', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(vault, 'remove').mockRejectedValue(new Error('keystore locked'));
+    await credentials.saveEmail('alice@zelvo.test');
+    await credentials.clear();
+    expect(plain.entries.size).toBe(0);
+    expect(log).toHaveBeenCalledWith('stored credentials not cleared: Error: keystore locked');
+    log.mockRestore();
+  });
+});
