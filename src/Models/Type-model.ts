@@ -1,0 +1,13 @@
+import type { Id } from './records';
+import { copyInOrder } from './wire-order';
+
+/** A category of events; the screens add their own `{ id: -1, name: 'Tous' }`. */
+export class Type {
+  [key: string]: unknown;
+  declare id?: Id;
+  declare name?: string;
+
+  constructor(init: Partial<Type> = {}) {
+    copyInOrder(this, init);
+  }
+}

@@ -1,0 +1,21 @@
+import type { JsonRecord } from '../services/api-result';
+import type { Id } from './records';
+import { copyInOrder } from './wire-order';
+
+const WIRE_ORDER = ['id_event', 'id_user'];
+
+/** One event marked as favourite by one user. */
+export class FavorisEvent {
+  [key: string]: unknown;
+  declare id_event?: Id;
+  declare id_user?: Id;
+
+  constructor(init: Partial<FavorisEvent> = {}) {
+    copyInOrder(this, init, WIRE_ORDER);
+  }
+
+  /** Sent with `id_event` first, then `id_user`. */
+  toJSON(): JsonRecord {
+    return copyInOrder({}, this, WIRE_ORDER);
+  }
+}

@@ -1,0 +1,104 @@
+/** Identifiers arrive as numbers or as their decimal text; compare them with `sameId`. */
+export type Id = number | string;
+
+// The records below only ever come from the server. Every key received is
+// kept (the index signature); the named keys are the ones the app reads.
+
+export interface Event {
+  [key: string]: unknown;
+  id?: Id;
+  name?: string;
+  image?: string;
+  /** YYYY-MM-DD */
+  start_date?: string;
+  /** YYYY-MM-DD */
+  end_date?: string;
+  /** HH:MM or HH:MM:SS */
+  start_hour?: string;
+  /** HH:MM or HH:MM:SS */
+  end_hour?: string;
+  /** Read with `parseLeadingDecimal`: it may come as a numeric text. */
+  price?: number | string;
+  type?: Id;
+  /** Same JSON type as the `id` of the PriceIndication it names: compared without conversion. */
+  price_indication?: Id;
+  reservation?: Id;
+  place?: string;
+  description?: string;
+  city?: string;
+  /** Minutes before the start at which the reminder is due. */
+  diffTimeNotification?: number;
+  /** Screen state (the user's mark); events are never sent to the server. */
+  rate?: number;
+  /** Screen state (the favourite mark); events are never sent to the server. */
+  heartColor?: string;
+}
+
+export interface PriceIndication {
+  [key: string]: unknown;
+  id?: Id;
+  name?: string;
+}
+
+export interface ReservationType {
+  [key: string]: unknown;
+  id?: Id;
+  name?: string;
+}
+
+export interface City {
+  [key: string]: unknown;
+  id?: Id;
+  name?: string;
+}
+
+export interface Card {
+  [key: string]: unknown;
+  id?: Id;
+  /** 0 ordered, 1 in preparation, 2 sent, 3 delivered. */
+  etat?: number;
+}
+
+export interface Transaction {
+  [key: string]: unknown;
+  date?: string;
+  hour?: string;
+  type?: string;
+  /** null or "" means no credit. */
+  credit?: number | string | null;
+  /** null or "" means no debit. */
+  debit?: number | string | null;
+}
+
+/** Body of `transfert/recharger`; sent with `code` first, then `id`. */
+export interface RefillRequest {
+  [key: string]: unknown;
+  /** The refill code as typed. */
+  code: string;
+  /** The signed-in user's `id`. */
+  id: Id;
+}
+
+export const REFILL_REQUEST_ORDER = ['code', 'id'] as const;
+
+/** Body of `transfert/transfert`; sent as `email`, `id`, `solde`. */
+export interface TransfertRequest {
+  [key: string]: unknown;
+  /** The recipient's e-mail as typed. */
+  email: string;
+  /** The signed-in user's `id`. */
+  id: Id;
+  /** The amount to pass on, as typed. */
+  solde: string;
+}
+
+export const TRANSFERT_REQUEST_ORDER = ['email', 'id', 'solde'] as const;
+
+/** Answer of the refill and the transfer. */
+export interface OperationReply {
+  [key: string]: unknown;
+  /** Refused when its text is "0" (the number 0 or the text "0"). */
+  etat?: number | string;
+  /** Shown to the user in either case. */
+  message?: string;
+}
