@@ -1,0 +1,12 @@
+import { Injectable, inject } from '@angular/core';
+import { ApiResult } from './api-result';
+import { ApiTransport } from './api-transport';
+
+@Injectable({ providedIn: 'root' })
+export class CityServices {
+  private readonly http = inject(ApiTransport);
+
+  getAll(): Promise<ApiResult<unknown>> {
+    return this.http.get('city/show');
+  }
+}

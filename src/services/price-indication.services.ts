@@ -1,0 +1,18 @@
+import { Injectable, inject } from '@angular/core';
+import type { Id } from '../Models/records';
+import { ApiResult } from './api-result';
+import { ApiTransport } from './api-transport';
+
+@Injectable({ providedIn: 'root' })
+export class PriceIndicationServices {
+  private readonly http = inject(ApiTransport);
+
+  getAll(): Promise<ApiResult<unknown>> {
+    return this.http.get('priceIndication/show');
+  }
+
+  /** Posts the bare identifier as the JSON body. */
+  getById(id: Id): Promise<ApiResult<unknown>> {
+    return this.http.post('priceIndication/showById', id);
+  }
+}

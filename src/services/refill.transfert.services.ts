@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import {
+  REFILL_REQUEST_ORDER,
+  RefillRequest,
+  TRANSFERT_REQUEST_ORDER,
+  TransfertRequest,
+} from '../Models/records';
+import { copyInOrder } from '../Models/wire-order';
+import { ApiResult } from './api-result';
+import { ApiTransport } from './api-transport';
+
+/** Both operations answer an OperationReply, refused when its `etat` reads "0". */
+@Injectable({ providedIn: 'root' })
+export class RefillTranserfertService {
+  private readonly http = inject(ApiTransport);
+
+  refill(request: RefillRequest): Promise<ApiResult<unknown>> {
+    return this.http.post('transfert/recharger', copyInOrder({}, request, REFILL_REQUEST_ORDER));
+  }
+
+  transfert(request: TransfertRequest): Promise<ApiResult<unknown>> {
+    return this.http.post('transfert/transfert', copyInOrder({}, request, TRANSFERT_REQUEST_ORDER));
+  }
+
+  getAll(): Promise<ApiResult<unknown>> {
+    return this.http.get('card/getAll');
+  }
+}
