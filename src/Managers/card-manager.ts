@@ -1,0 +1,38 @@
+import type { Card, Id } from '../Models/records';
+import { sameId } from '../shared/values';
+
+const ETAT_LABELS: readonly string[] = [
+  'Commandée',
+  'En cours de préparation',
+  'Envoyée',
+  'Livrée',
+];
+
+/** The cards that `card/getAll` listed last; undefined means no list. */
+export class CardManager {
+  private static instance: CardManager | undefined;
+  private cards: Card[] | undefined;
+
+  static getInstance(): CardManager {
+    CardManager.instance ??= new CardManager();
+    return CardManager.instance;
+  }
+
+  setCards(cards: Card[] | undefined): void {
+    this.cards = cards;
+  }
+
+  getCards(): Card[] | undefined {
+    return this.cards;
+  }
+
+  getCardById(id: Id): Card | undefined {
+    return this.cards?.find((card) => sameId(card.id, id));
+  }
+
+  /** The label of the card's `etat`, which must be the number 0 to 3 itself ("1" has no label). */
+  getEtatOfCard(card: Card | null | undefined): string | undefined {
+    const etat: unknown = card?.etat;
+    return typeof etat === 'number' && Number.isInteger(etat) ? ETAT_LABELS[etat] : undefined;
+  }
+}

@@ -1,0 +1,31 @@
+import type { City, Id } from '../Models/records';
+import { sameId } from '../shared/values';
+
+/** The service's cities; undefined means no list, which is not an empty list. */
+export class CityManager {
+  private static instance: CityManager | undefined;
+  private cities: City[] | undefined;
+
+  static getInstance(): CityManager {
+    CityManager.instance ??= new CityManager();
+    return CityManager.instance;
+  }
+
+  setCities(cities: City[] | undefined): void {
+    this.cities = cities;
+  }
+
+  getCities(): City[] | undefined {
+    return this.cities;
+  }
+
+  /** The first city whose name is exactly `name` (case and accents count). */
+  getCityByName(name: string): City | undefined {
+    return this.cities?.find((city) => typeof city.name === 'string' && city.name === name);
+  }
+
+  /** The first city whose `id` equals `id` by value (7 matches "7"). */
+  getCityById(id: Id): City | undefined {
+    return this.cities?.find((city) => sameId(city.id, id));
+  }
+}

@@ -1,0 +1,24 @@
+import { isEmpty } from '../services/api-result';
+
+/**
+ * The server's date of today, in the form `date/today` answers it
+ * (expected YYYY-MM-DD). undefined means no date.
+ */
+export class DateManager {
+  private static instance: DateManager | undefined;
+  private date: unknown;
+
+  static getInstance(): DateManager {
+    DateManager.instance ??= new DateManager();
+    return DateManager.instance;
+  }
+
+  /** Given the empty result of a failed request, holds no date. */
+  setDate(date: unknown): void {
+    this.date = isEmpty(date) ? undefined : date;
+  }
+
+  getDate(): unknown {
+    return this.date;
+  }
+}

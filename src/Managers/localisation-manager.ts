@@ -1,0 +1,24 @@
+/** What the app reads of a reverse-geocoded address (only of the first one). */
+export interface RecordedPosition {
+  readonly subAdministrativeArea?: string | null;
+  readonly locality?: string | null;
+}
+
+/** The addresses found for the device's position at start; undefined means none found. */
+export class LocalisationManager {
+  private static instance: LocalisationManager | undefined;
+  private currentRecordedPositions: RecordedPosition[] | undefined;
+
+  static getInstance(): LocalisationManager {
+    LocalisationManager.instance ??= new LocalisationManager();
+    return LocalisationManager.instance;
+  }
+
+  setCurrentRecordedPositions(positions: RecordedPosition[] | undefined): void {
+    this.currentRecordedPositions = positions;
+  }
+
+  getCurrentRecordedPositions(): RecordedPosition[] | undefined {
+    return this.currentRecordedPositions;
+  }
+}

@@ -1,0 +1,68 @@
+import { Basket } from '../Models/basket-model';
+import { User } from '../Models/user-model';
+import { asRecordList, EMPTY, type JsonRecord } from '../services/api-result';
+import { BasketManager } from './basket-manger';
+import { DateManager } from './date-manager';
+import { LocalisationManager } from './localisation-manager';
+import { PriceIndactionManager } from './price-indaction-manager';
+import { RatingManager } from './rating-manager';
+import { ReservationTypeManager } from './reservations-manager';
+import { TypeManager } from './type-manager';
+import { UserManager } from './user-manager';
+
+// Each test file gets fresh singletons, so the first test sees them as created.
+describe('singletons before anything is stored', () => {
+  it('hold nothing, except an empty type list and an empty basket', () => {
+    expect(UserManager.getInstance().getUser()).toBeUndefined();
+    expect(PriceIndactionManager.getInstance().getPriceIndications()).toBeUndefined();
+    expect(ReservationTypeManager.getInstance().getReservationsTypes()).toBeUndefined();
+    expect(DateManager.getInstance().getDate()).toBeUndefined();
+    expect(LocalisationManager.getInstance().getCurrentRecordedPositions()).toBeUndefined();
+    expect(RatingManager.getInstance().getRateValue()).toBeUndefined();
+    expect(TypeManager.getInstance().getTypes()).toEqual([]);
+    const basket = BasketManager.getInstance().getBasket();
+    expect(basket).toBeInstanceOf(Basket);
+    expect(JSON.stringify(basket)).toBe('{}');
+  });
+});
+
+type List = JsonRecord[] | undefined;
+
+describe('list caches', () => {
+  const LIST = [{ id: 3, name: 'Tarif réduit' }];
+
+  it.each([
+    ['price indications', (v: List) => PriceIndactionManager.getInstance().setPriceIndications(v), () => PriceIndactionManager.getInstance().getPriceIndications()],
+    ['reservation types', (v: List) => ReservationTypeManager.getInstance().setReservationsTypes(v), () => ReservationTypeManager.getInstance().getReservationsTypes()],
+    ['types', (v: List) => TypeManager.getInstance().setTypes(v), () => TypeManager.getInstance().getTypes()],
+    ['positions', (v: List) => LocalisationManager.getInstance().setCurrentRecordedPositions(v), () => LocalisationManager.getInstance().getCurrentRecordedPositions()],
+  ])('the %s cache replaces its list whole, and a failed load leaves no list', (_, set, get) => {
+    set(asRecordList(LIST));
+    expect(get()).toEqual(LIST);
+    set(asRecordList([]));
+    expect(get()).toEqual([]);
+    set(asRecordList(EMPTY));
+    expect(get()).toBeUndefined();
+  });
+});
+
+describe('DateManager', () => {
+  it('holds the answer as received, and no date after a failed request', () => {
+    const dates = DateManager.getInstance();
+    dates.setDate('2026-03-01');
+    expect(dates.getDate()).toBe('2026-03-01');
+    dates.setDate(EMPTY);
+    expect(dates.getDate()).toBeUndefined();
+  });
+});
+
+describe('UserManager', () => {
+  it('holds the record it is given, and null after a logout', () => {
+    const users = UserManager.getInstance();
+    const user = new User({ id: 7, password: 'pw' });
+    users.setUser(user);
+    expect(users.getUser()).toBe(user);
+    users.setUser(null);
+    expect(users.getUser()).toBeNull();
+  });
+});
