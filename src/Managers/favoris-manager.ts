@@ -1,0 +1,64 @@
+import type { Id } from '../Models/records';
+import { FavorisEvent } from '../Models/favoris-event-model';
+import { asRecordList } from '../services/api-result';
+import type { FavorisEventsServices } from '../services/fovoris.events.services';
+import { sameId } from '../shared/values';
+import { UserManager } from './user-manager';
+
+type FavorisSource = Pick<FavorisEventsServices, 'getAll'>;
+
+/**
+ * The signed-in user's favourite links, loaded from the server when the
+ * instance is created. undefined until a load has completed with a list.
+ */
+export class FavorisManager {
+  private static instance: FavorisManager | undefined;
+  private favoris: FavorisEvent[] | undefined;
+
+  private constructor(private readonly service: FavorisSource | undefined) {
+    void this.loadFromServer();
+  }
+
+  /**
+   * The first call creates the instance with `service` and starts loading;
+   * later calls ignore the argument. Created without a service, it never
+   * loads.
+   */
+  static getInstance(service?: FavorisSource): FavorisManager {
+    FavorisManager.instance ??= new FavorisManager(service);
+    return FavorisManager.instance;
+  }
+
+  /**
+   * Replaces the links with the answer for the user signed in now: a failed
+   * request leaves no list. Does nothing while nobody is signed in.
+   */
+  async loadFromServer(): Promise<void> {
+    const user = UserManager.getInstance().getUser();
+    if (!this.service || !user) return;
+    this.favoris = asRecordList(await this.service.getAll(user))?.map(
+      (link) => new FavorisEvent(link),
+    );
+  }
+
+  getFavoris(): FavorisEvent[] | undefined {
+    return this.favoris;
+  }
+
+  setFavoris(favoris: FavorisEvent[] | undefined): void {
+    this.favoris = favoris;
+  }
+
+  /** The signed-in user's first link to the event `idEvent`. */
+  getFavorisByIdEvent(idEvent: Id): FavorisEvent | undefined {
+    const user = UserManager.getInstance().getUser();
+    if (!user) return undefined;
+    return this.favoris?.find(
+      (link) => sameId(link.id_user, user.id) && sameId(link.id_event, idEvent),
+    );
+  }
+
+  refrech(): Promise<void> {
+    return this.loadFromServer();
+  }
+}
