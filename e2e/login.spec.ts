@@ -1,5 +1,5 @@
 import { expect, test, type ConsoleMessage } from '@playwright/test';
-import { ALICE, WRONG_PASSWORD, deviceStorageDump, loginForm, openApp, plainStoreKeys, signIn } from './support';
+import { CAMILLE, WRONG_PASSWORD, deviceStorageDump, loginForm, openApp, plainStoreKeys, signIn } from './support';
 
 const UNREACHABLE = 'Le serveur est injoignable. Vérifiez votre connexion et réessayez.';
 
@@ -25,7 +25,7 @@ test.describe('signing in', () => {
 
   test('a wrong password shows the refusal alert and leaves nothing stored', async ({ page }) => {
     await openApp(page);
-    await signIn(page, ALICE.email, WRONG_PASSWORD);
+    await signIn(page, CAMILLE.email, WRONG_PASSWORD);
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Message');
     await expect(alert.locator('.alert-message')).toHaveText('Le login ou mot de passe  invalide!!');
@@ -40,13 +40,13 @@ test.describe('signing in', () => {
 
   test('the right password reaches Accueil, and a reload signs in again by itself', async ({ page }) => {
     await openApp(page);
-    await signIn(page, ALICE.email, ALICE.password);
+    await signIn(page, CAMILLE.email, CAMILLE.password);
     await expect(page.locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
-    await expect(page.getByText(ALICE.name)).toBeVisible();
+    await expect(page.getByText(CAMILLE.name)).toBeVisible();
 
     await page.reload();
     await expect(page.locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
-    await expect(page.getByText(ALICE.name)).toBeVisible();
+    await expect(page.getByText(CAMILLE.name)).toBeVisible();
     await expect(loginForm(page).email).toHaveValue('');
   });
 
@@ -56,7 +56,7 @@ test.describe('signing in', () => {
   ] as const) {
     test(`a service ${fault} is reported as unreachable and keeps the stored credentials`, async ({ page }) => {
       await openApp(page);
-      await signIn(page, ALICE.email, ALICE.password);
+      await signIn(page, CAMILLE.email, CAMILLE.password);
       await expect(page.locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
 
       let loginRequests = 0;
@@ -73,7 +73,7 @@ test.describe('signing in', () => {
       await expect(alert.locator('.alert-message')).toHaveText(UNREACHABLE);
       await alert.getByRole('button', { name: 'Fermer' }).click();
       await expect(alert).toBeHidden();
-      await expect(loginForm(page).email).toHaveValue(ALICE.email);
+      await expect(loginForm(page).email).toHaveValue(CAMILLE.email);
       await expect(loginForm(page).overlay).toBeHidden();
 
       // No new automatic login starts while the service is away.
@@ -94,16 +94,16 @@ test.describe('signing in', () => {
     page.on('console', (message: ConsoleMessage) => messages.push(message.text()));
     await page.route('**/client/city/show', (route) => route.fulfill({ status: 500, body: '' }));
     await openApp(page);
-    await signIn(page, ALICE.email, ALICE.password);
+    await signIn(page, CAMILLE.email, CAMILLE.password);
     await expect(page.locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
     await page.reload();
     await expect(page.locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
 
     expect(messages.some((m) => m.startsWith('error form get : '))).toBe(true);
-    expect(messages.join('\n')).not.toContain(ALICE.password);
+    expect(messages.join('\n')).not.toContain(CAMILLE.password);
     const dump = await deviceStorageDump(page);
-    expect(dump).toContain('zelvoDb/keyvaluepairs/email=' + ALICE.email);
+    expect(dump).toContain('zelvoDb/keyvaluepairs/email=' + CAMILLE.email);
     expect(dump).toContain('zelvoVault/secrets/password=');
-    expect(dump).not.toContain(ALICE.password);
+    expect(dump).not.toContain(CAMILLE.password);
   });
 });

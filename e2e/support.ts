@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 /** Demo accounts seeded by the demo service (see the README). */
-export const ALICE = { email: 'alice.martin@zelvo.test', password: 'Alice2026!', name: 'Martin Alice' };
+export const CAMILLE = { email: 'camille.durand@zelvo.test', password: 'Camille#2024', name: 'Durand Camille' };
 export const WRONG_PASSWORD = 'pas-le-bon';
 
 export async function openApp(page: Page): Promise<void> {

@@ -66,7 +66,8 @@ export class LoginPage {
   async canLoginAutomatique(): Promise<void> {
     let password: string | null = null;
     try {
-      this.user.email = (await this.credentials.readEmail()) as User['email'];
+      const email = await this.credentials.readEmail();
+      this.user.email = email === null || email === undefined ? '' : String(email);
       password = await this.credentials.readPassword();
     } catch (error) {
       console.log('stored credentials unreadable: ' + describeError(error));
@@ -139,7 +140,7 @@ export class LoginPage {
     const alert = await this.alerts.create({ header: 'Message', message: UNREACHABLE, buttons: ['Fermer'] });
     void alert.onDidDismiss().then(() => {
       if (!this.isDataNotSaved()) {
-        this.formgroup.patchValue({ firstname: typeof this.user.email === 'string' ? this.user.email : '' });
+        this.formgroup.patchValue({ firstname: this.user.email ?? '' });
         this.isDataNotSaved.set(true);
       }
     });
