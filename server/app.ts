@@ -1,0 +1,135 @@
+/**
+ * The demo service as a Fastify instance, not yet listening: the API under
+ * /client/, the reverse geocoder under /geocoder/, the pictures under
+ * /uploads/ and /img/, and the built app at /.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Clock } from './clock';
+import type { Db } from './db';
+import { accountRoutes } from './routes/account';
+import { catalogueRoutes } from './routes/catalogue';
+import { HttpError, json, type Context } from './routes/context';
+import { geocoderRoutes } from './routes/geocoder';
+import { socialRoutes } from './routes/social';
+import { walletRoutes } from './routes/wallet';
+
+export const BODY_LIMIT = 64 * 1024;
+
+export interface ServerOptions {
+  db: Db;
+  clock: Clock;
+  /** Folder of the built app (index.html and its files); a plain note is served at / without it. */
+  appDir?: string;
+  /** Folder holding `uploads/` and `img/`. */
+  mediaDir?: string;
+  /** Fastify's logger settings; off by default. Its request lines carry method, URL and status, never bodies. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+const API_PREFIXES = ['/client/', '/geocoder/', '/uploads/', '/img/'];
+
+/** Fixed texts for refused bodies: the parser's own message may quote the body, a password included. */
+const BODY_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: `Corps de requête trop volumineux (${BODY_LIMIT / 1024} Kio au plus)`,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Le corps de la requête doit être du JSON (Content-Type: application/json)',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Corps de requête JSON vide',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Longueur de corps incohérente',
+};
+
+const APP_MISSING =
+  'Zelvo demo service.\n' +
+  'The app is not built yet: run "npm run build", then start the service again.\n' +
+  'The API answers under /client/.\n';
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    // Bodies are read by hand, as sent; should a schema ever be added, it must not rewrite them.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+  });
+  const ctx: Context = { db: options.db, clock: options.clock };
+
+  // Only JSON bodies are accepted; text/plain would otherwise arrive as a string.
+  app.removeContentTypeParser('text/plain');
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) return json(reply, { error: error.message }, error.statusCode);
+    const status = error.statusCode ?? 500;
+    if (status < 500) {
+      const message = BODY_ERRORS[error.code] ?? (error instanceof SyntaxError ? 'Corps de requête JSON invalide' : 'Requête invalide');
+      // Every refused body is a 400, a too large one included.
+      return json(reply, { error: message }, status === 413 || status === 415 ? 400 : status);
+    }
+    request.log.error({ code: error.code, stack: error.stack }, 'request failed');
+    return json(reply, { error: 'Erreur interne du service' }, 500);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'same-origin');
+    if (request.url.startsWith('/client/') || request.url.startsWith('/geocoder/')) {
+      reply.header('cache-control', 'no-store');
+    }
+    return payload;
+  });
+
+  accountRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  socialRoutes(app, ctx);
+  walletRoutes(app, ctx);
+  geocoderRoutes(app, ctx);
+
+  if (options.mediaDir) {
+    for (const folder of ['uploads', 'img']) {
+      const root = join(options.mediaDir, folder);
+      if (!existsSync(root)) continue;
+      await app.register(fastifyStatic, {
+        root,
+        prefix: `/${folder}/`,
+        decorateReply: false,
+        index: false,
+        list: false,
+        dotfiles: 'deny',
+        maxAge: '1h',
+      });
+    }
+  }
+
+  const appDir = options.appDir && existsSync(join(options.appDir, 'index.html')) ? options.appDir : undefined;
+  if (appDir) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: ['index.html'],
+      list: false,
+      dotfiles: 'deny',
+      setHeaders: (reply, path) => {
+        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(APP_MISSING));
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    const isPage =
+      appDir &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !API_PREFIXES.some((prefix) => path.startsWith(prefix)) &&
+      !lastSegment.includes('.') &&
+      (request.headers.accept ?? '').includes('text/html');
+    // A deep link of the app (/card, /transaction) opens the app itself.
+    if (isPage) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return json(reply, { error: 'Ressource introuvable' }, 404);
+  });
+
+  return app;
+}

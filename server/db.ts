@@ -1,0 +1,151 @@
+/**
+ * The service's SQLite database: one file, schema kept by numbered migrations
+ * (PRAGMA user_version counts those applied).
+ *
+ * A few columns carry no declared type on purpose: an event's `price` and
+ * `price_indication` keep the JSON kind they were given (25 or "25.5", 2 or
+ * "2"), which the app tells apart. A transaction keeps its `credit`/`debit`
+ * pair as JSON in `amounts`, so an amount can be a number, a text, "", null or
+ * absent, as the ledger recorded it.
+ */
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE cities (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('city', 'town')),
+    postcode TEXT NOT NULL,
+    county TEXT NOT NULL,
+    state TEXT NOT NULL,
+    lat REAL NOT NULL,
+    lon REAL NOT NULL
+  );
+  CREATE TABLE event_types (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+  CREATE TABLE price_indications (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+  CREATE TABLE reservation_types (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    name TEXT NOT NULL,
+    firstname TEXT NOT NULL,
+    solde REAL,
+    city TEXT,
+    birth_date TEXT,
+    phone TEXT,
+    address TEXT,
+    postal_code TEXT,
+    number_cin TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE cards (
+    id INTEGER PRIMARY KEY,
+    id_user INTEGER NOT NULL REFERENCES users(id),
+    etat INTEGER NOT NULL CHECK (etat BETWEEN 0 AND 3),
+    number TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX cards_user ON cards(id_user);
+
+  CREATE TABLE events (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    image TEXT NOT NULL,
+    start_date TEXT NOT NULL,
+    end_date TEXT NOT NULL,
+    start_hour TEXT NOT NULL,
+    end_hour TEXT NOT NULL,
+    price NOT NULL,
+    type INTEGER NOT NULL REFERENCES event_types(id),
+    price_indication NOT NULL,
+    reservation INTEGER NOT NULL REFERENCES reservation_types(id),
+    place TEXT NOT NULL,
+    description TEXT NOT NULL,
+    city TEXT NOT NULL,
+    diffTimeNotification INTEGER NOT NULL,
+    organizer TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE favourites (
+    id_user INTEGER NOT NULL REFERENCES users(id),
+    id_event INTEGER NOT NULL REFERENCES events(id),
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (id_user, id_event)
+  );
+  CREATE TABLE notes (
+    id INTEGER PRIMARY KEY,
+    id_user INTEGER NOT NULL REFERENCES users(id),
+    id_event INTEGER NOT NULL REFERENCES events(id),
+    note_user INTEGER NOT NULL CHECK (note_user BETWEEN 1 AND 5),
+    created_at TEXT NOT NULL,
+    UNIQUE (id_user, id_event)
+  );
+  CREATE TABLE baskets (
+    id INTEGER PRIMARY KEY,
+    client INTEGER NOT NULL REFERENCES users(id),
+    evenement INTEGER NOT NULL REFERENCES events(id),
+    quantity INTEGER NOT NULL CHECK (quantity BETWEEN 1 AND 10),
+    total TEXT NOT NULL,
+    date TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX baskets_client ON baskets(client);
+
+  CREATE TABLE refill_codes (
+    code TEXT PRIMARY KEY,
+    amount REAL NOT NULL CHECK (amount > 0),
+    used_by INTEGER REFERENCES users(id),
+    used_at TEXT
+  );
+  CREATE TABLE transactions (
+    id INTEGER PRIMARY KEY,
+    id_user INTEGER NOT NULL REFERENCES users(id),
+    date TEXT NOT NULL,
+    hour TEXT NOT NULL,
+    type TEXT NOT NULL,
+    amounts TEXT NOT NULL,
+    description TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX transactions_user ON transactions(id_user);
+  `,
+];
+
+export function migrate(db: Db): void {
+  const applied = db.pragma('user_version', { simple: true }) as number;
+  for (let version = applied; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+/** Opens (creating if needed) and migrates the database; ':memory:' for a throwaway one. */
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+/** Whether no account exists yet (a database that still needs its seed). */
+export function hasNoUsers(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
+}

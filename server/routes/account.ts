@@ -1,0 +1,113 @@
+/** Accounts: login, the signed-in user's record, the profile. */
+import type { FastifyInstance } from 'fastify';
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../passwords';
+import { userRecord } from '../records';
+import { endOtherSessions, sessionUserId, startSession } from '../sessions';
+import { actingUser, bodyObject, HttpError, json, type Context } from './context';
+
+/** Profile keys a user may change, with the longest text each accepts. */
+const PROFILE_KEYS = {
+  name: 100,
+  firstname: 100,
+  email: 254,
+  phone: 40,
+  address: 200,
+  postal_code: 20,
+  number_cin: 40,
+  city: 100,
+  birth_date: 40,
+} as const;
+type ProfileKey = keyof typeof PROFILE_KEYS;
+const REQUIRED: ReadonlySet<ProfileKey> = new Set(['name', 'firstname', 'email']);
+
+const MAX_PASSWORD = 128;
+
+/** A profile value as stored: a text (a number becomes its text) or null where the key may be empty. */
+function profileValue(key: ProfileKey, value: unknown): string | null {
+  let text: string | null;
+  if (typeof value === 'string') text = value;
+  else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
+  else if (value === null && !REQUIRED.has(key)) text = null;
+  else throw new HttpError(400, `Valeur invalide pour ${key}`);
+  if (text !== null && text.length > PROFILE_KEYS[key]) throw new HttpError(400, `Valeur trop longue pour ${key}`);
+  if (key === 'email' && (text === null || !/^[^\s@]+@[^\s@]+$/.test(text.trim()))) {
+    throw new HttpError(400, 'Adresse e-mail invalide');
+  }
+  return key === 'email' && text !== null ? text.trim() : text;
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+
+  app.post('/client/user/login', async (request, reply) => {
+    const { email, password } = bodyObject(request);
+    const row =
+      typeof email === 'string' && email.length <= 254
+        ? (db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email.trim()) as
+            | { id: number; password_hash: string }
+            | undefined)
+        : undefined;
+    if (typeof password !== 'string' || password === '' || password.length > MAX_PASSWORD) return json(reply, 0);
+    // An unknown address costs the same hash check as a wrong password.
+    const ok = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
+    if (!ok || !row) return json(reply, 0);
+    startSession(db, request, reply, row.id);
+    return json(reply, userRecord(db, row.id));
+  });
+
+  app.post('/client/user/getUser', async (request, reply) => {
+    const body = bodyObject(request);
+    const userId = actingUser(ctx, request, body['id']);
+    return json(reply, userId === null ? null : userRecord(db, userId));
+  });
+
+  // The balance already moved with the basket: this only confirms, for the
+  // signed-in user's own record, and never takes a balance from the body.
+  app.post('/client/user/setSolde', async (request, reply) => {
+    const body = bodyObject(request);
+    return json(reply, actingUser(ctx, request, body['id']) === null ? 0 : 1);
+  });
+
+  app.post('/client/users/changeUserInfo', async (request, reply) => {
+    const body = bodyObject(request);
+    const userId = actingUser(ctx, request, body['id']);
+    if (userId === null) throw new HttpError(403, 'Accès refusé');
+
+    const changes: [ProfileKey, string | null][] = [];
+    for (const key of Object.keys(PROFILE_KEYS) as ProfileKey[]) {
+      if (key in body) changes.push([key, profileValue(key, body[key])]);
+    }
+
+    let newHash: string | undefined;
+    if ('password' in body) {
+      const password = body['password'];
+      if (typeof password !== 'string' || password === '' || password.length > MAX_PASSWORD) {
+        throw new HttpError(400, 'Mot de passe invalide');
+      }
+      const current = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string };
+      if (!(await verifyPassword(password, current.password_hash))) newHash = await hashPassword(password);
+    }
+
+    db.transaction(() => {
+      const email = changes.find(([key]) => key === 'email')?.[1];
+      if (email && db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, userId)) {
+        throw new HttpError(403, 'Adresse e-mail déjà utilisée');
+      }
+      for (const [key, value] of changes) {
+        // Column names come from PROFILE_KEYS only; values are bound.
+        db.prepare(`UPDATE users SET ${key} = ? WHERE id = ?`).run(value, userId);
+      }
+      if (newHash) {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(newHash, userId);
+        endOtherSessions(db, request, userId);
+      }
+    })();
+    return json(reply, userRecord(db, userId));
+  });
+
+  // Lists accounts, but only ever the caller's own: other customers stay private.
+  app.get('/client/users/affich', async (request, reply) => {
+    const userId = sessionUserId(db, request);
+    return json(reply, userId === null ? [] : [userRecord(db, userId)]);
+  });
+}

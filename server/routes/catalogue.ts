@@ -1,0 +1,32 @@
+/** Public reference data: events, their types, price and reservation labels, cities, today's date. */
+import type { FastifyInstance } from 'fastify';
+import { cityRecords, eventRecords, referenceRecord, referenceRecords, type ReferenceTable } from '../records';
+import { toId } from '../values';
+import { HttpError, json, type Context } from './context';
+
+export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, clock } = ctx;
+
+  app.get('/client/event/affich', async (_request, reply) => json(reply, eventRecords(db)));
+  app.get('/client/type/show', async (_request, reply) => json(reply, referenceRecords(db, 'event_types')));
+  app.get('/client/city/show', async (_request, reply) => json(reply, cityRecords(db)));
+  app.get('/client/date/today', async (_request, reply) => json(reply, clock.today()));
+
+  const lists: [string, ReferenceTable][] = [
+    ['priceIndication', 'price_indications'],
+    ['reservationType', 'reservation_types'],
+  ];
+  for (const [path, table] of lists) {
+    app.get(`/client/${path}/show`, async (_request, reply) => json(reply, referenceRecords(db, table)));
+
+    // The body is the bare identifier (3 or "3"); an unknown one answers null.
+    app.post(`/client/${path}/showById`, async (request, reply) => {
+      const body = request.body;
+      if (typeof body !== 'number' && typeof body !== 'string') {
+        throw new HttpError(400, 'Le corps de la requête doit être un identifiant');
+      }
+      const id = toId(body);
+      return json(reply, id === null ? null : referenceRecord(db, table, id));
+    });
+  }
+}

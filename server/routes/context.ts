@@ -1,0 +1,47 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Clock } from '../clock';
+import type { Db } from '../db';
+import { sessionUserId } from '../sessions';
+import { isObject, sameId, type JsonObject } from '../values';
+
+export interface Context {
+  db: Db;
+  clock: Clock;
+}
+
+/** An error answered with its status and a short JSON `{ "error": message }`. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Sends a value as JSON, whatever its kind: a record, a list, a number, a text
+ * ("2025-06-01" goes out as the JSON text, quotes included), true or null.
+ */
+export function json(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(value));
+}
+
+/** The body as a JSON object; anything else (a list, a bare value, no body) is a bad request. */
+export function bodyObject(request: FastifyRequest): JsonObject {
+  if (!isObject(request.body)) throw new HttpError(400, 'Le corps de la requête doit être un objet JSON');
+  return request.body;
+}
+
+/**
+ * The signed-in user on whose behalf the request acts: the session's user,
+ * provided the identifier the body names is that same user. Null otherwise.
+ */
+export function actingUser(ctx: Context, request: FastifyRequest, claimedId: unknown): number | null {
+  const userId = sessionUserId(ctx.db, request);
+  return userId !== null && sameId(claimedId, userId) ? userId : null;
+}
+
+export function eventExists(ctx: Context, eventId: number): boolean {
+  return ctx.db.prepare('SELECT 1 FROM events WHERE id = ?').get(eventId) !== undefined;
+}

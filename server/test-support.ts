@@ -1,0 +1,67 @@
+/** A seeded service on a throwaway database, for the tests; requests go through app.inject. */
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildServer, type ServerOptions } from './app';
+import { makeClock } from './clock';
+import { openDatabase, type Db } from './db';
+import { loadSeedData, seedDatabase, type SeedData } from './seed';
+
+export const TODAY = '2025-06-15';
+export const NOW = new Date('2025-06-15T10:30:00Z');
+export const SEED_FILE = fileURLToPath(new URL('./seed-data.json', import.meta.url));
+
+/** The demo accounts of the seed file. */
+export const CAMILLE = { id: 1, email: 'camille.durand@zelvo.test', password: 'Camille#2024' }; // card 0, balance 250.5
+export const LUCAS = { id: 2, email: 'lucas.martin@zelvo.test', password: 'Lucas!75' }; // balance null
+export const INES = { id: 3, email: 'ines.bernard@zelvo.test', password: 'Ines2013' }; // no card, balance 80
+export const HUGO = { id: 4, email: 'hugo.petit@zelvo.test', password: 'HugoPetit7' }; // balance 15
+
+let seed: SeedData | undefined;
+
+export interface Service {
+  app: FastifyInstance;
+  db: Db;
+  /** Logs in and returns the Cookie header value of the new session. */
+  login(account: { email: string; password: string }): Promise<string>;
+  post(path: string, body: unknown, cookie?: string): Promise<LightMyRequestResponse>;
+  get(path: string, cookie?: string): Promise<LightMyRequestResponse>;
+  balance(userId: number): number | null;
+  count(table: string): number;
+}
+
+/** Seeds `db` (a fresh in-memory one by default) with low-cost hashes and builds the service on it. */
+export async function startService(
+  options: Partial<ServerOptions> & { db?: Db; seeded?: boolean } = {},
+): Promise<Service> {
+  const db = options.db ?? openDatabase(':memory:');
+  if (!options.seeded) {
+    seed ??= loadSeedData(SEED_FILE);
+    await seedDatabase(db, seed, TODAY, 1024);
+  }
+  const app = await buildServer({ clock: makeClock(TODAY, () => NOW), ...options, db });
+
+  const post = (path: string, body: unknown, cookie?: string) =>
+    app.inject({
+      method: 'POST',
+      url: `/client/${path}`,
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+      payload: JSON.stringify(body),
+    });
+  const get = (path: string, cookie?: string) =>
+    app.inject({ method: 'GET', url: path.startsWith('/') ? path : `/client/${path}`, headers: cookie ? { cookie } : {} });
+
+  return {
+    app,
+    db,
+    post,
+    get,
+    async login(account) {
+      const response = await post('user/login', { email: account.email, password: account.password });
+      const cookie = response.cookies.find((c) => c.name === 'zelvo_session');
+      if (!cookie) throw new Error(`login refused for ${account.email}: ${response.body}`);
+      return `zelvo_session=${cookie.value}`;
+    },
+    balance: (userId) => (db.prepare('SELECT solde FROM users WHERE id = ?').get(userId) as { solde: number | null }).solde,
+    count: (table) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+  };
+}
