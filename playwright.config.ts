@@ -38,7 +38,8 @@ export default defineConfig({
     env: {
       ZELVO_PORT: String(PORT),
       ZELVO_HOST: '127.0.0.1',
-      ZELVO_DATA_DIR: '.e2e-data',
+      ZELVO_DATA_DIR: `.e2e-data/${PORT}`,
+      ZELVO_APP_DIR: process.env['ZELVO_APP_DIR'] ?? 'dist/app/browser',
     },
   },
 });

@@ -1,0 +1,35 @@
+import { addIcons } from 'ionicons';
+import {
+  calendar,
+  card,
+  cart,
+  cash,
+  checkmarkDone,
+  heart,
+  home,
+  logoYoutube,
+  person,
+  power,
+  search,
+  swapHorizontal,
+  sync,
+} from 'ionicons/icons';
+
+/** The icons the app's templates name; registered once at start. */
+export function registerIcons(): void {
+  addIcons({
+    calendar,
+    card,
+    cart,
+    cash,
+    'checkmark-done': checkmarkDone,
+    heart,
+    home,
+    'logo-youtube': logoYoutube,
+    person,
+    power,
+    search,
+    'swap-horizontal': swapHorizontal,
+    sync,
+  });
+}
