@@ -36,6 +36,7 @@ const BODY_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: `Corps de requête trop volumineux (${BODY_LIMIT / 1024} Kio au plus)`,
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Le corps de la requête doit être du JSON (Content-Type: application/json)',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Corps de requête JSON vide',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Corps de requête JSON invalide',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Longueur de corps incohérente',
 };
 
@@ -62,7 +63,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (error instanceof HttpError) return json(reply, { error: error.message }, error.statusCode);
     const status = error.statusCode ?? 500;
     if (status < 500) {
-      const message = BODY_ERRORS[error.code] ?? (error instanceof SyntaxError ? 'Corps de requête JSON invalide' : 'Requête invalide');
+      const message = BODY_ERRORS[error.code] ?? 'Requête invalide';
       // Every refused body is a 400, a too large one included.
       return json(reply, { error: message }, status === 413 || status === 415 ? 400 : status);
     }

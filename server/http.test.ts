@@ -1,0 +1,173 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensureMedia } from './media';
+import { CAMILLE, startService, type Service } from './test-support';
+
+const scratch = mkdtempSync(join(tmpdir(), 'zelvo-http-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+describe('bodies the service refuses', () => {
+  const big = JSON.stringify({ email: CAMILLE.email, password: CAMILLE.password, pad: 'x'.repeat(70 * 1024) });
+  it.each([
+    ['not JSON', 'application/json', `{"email":"${CAMILLE.email}","password":"${CAMILLE.password}"`],
+    ['larger than 64 KiB', 'application/json', big],
+    ['an empty body', 'application/json', ''],
+    ['text/plain', 'text/plain', JSON.stringify({ email: CAMILLE.email, password: CAMILLE.password })],
+    ['form data', 'application/x-www-form-urlencoded', `email=${CAMILLE.email}`],
+    ['JSON null', 'application/json', 'null'],
+    ['a list', 'application/json', '[1, 2]'],
+    ['a bare value', 'application/json', '1'],
+    ['a prototype key', 'application/json', '{"__proto__": {"id": 1}, "email": "x"}'],
+  ])('%s gets a 400 with a short JSON error, and the service goes on', async (_case, type, payload) => {
+    const s = await startService();
+    const response = await s.app.inject({ method: 'POST', url: '/client/user/login', headers: { 'content-type': type }, payload });
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.json()).toEqual({ error: expect.any(String) });
+    expect(response.body).not.toContain(CAMILLE.password);
+    expect(response.body.length).toBeLessThan(200);
+    expect((await s.get('date/today')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['an object where an identifier is expected', 'priceIndication/showById', { id: 1 }],
+    ['a list where a record is expected', 'basket/insert', [{ client: 1, quantity: 1, evenement: 1 }]],
+    ['a text where a record is expected', 'transfert/recharger', '123456'],
+  ])('%s is a 400', async (_case, path, body) => {
+    const s = await startService();
+    const response = await s.post(path, body, await s.login(CAMILLE));
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it.each([
+    ['GET', '/client/nothing/here'],
+    ['POST', '/client/User/login'],
+    ['POST', '/client/users/login'],
+    ['GET', '/client/user/login'],
+    ['GET', '/uploads/none.jpg'],
+  ])('%s %s is a 404', async (method, url) => {
+    const s = await startService();
+    const response = await s.app.inject({ method: method as 'GET' | 'POST', url, headers: { accept: 'text/html' } });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('what never leaves the service', () => {
+  it('no answer or log line holds a password or a hash', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const s = await startService({ logger: { level: 'trace', stream } });
+    const bodies: string[] = [];
+    const send = async (path: string, body: unknown, cookie?: string) => bodies.push((await s.post(path, body, cookie)).body);
+
+    await send('user/login', { email: CAMILLE.email, password: 'Wrong#Secret1' });
+    bodies.push(
+      (await s.app.inject({
+        method: 'POST',
+        url: '/client/user/login',
+        headers: { 'content-type': 'application/json' },
+        payload: `{"email":"${CAMILLE.email}","password":Broken#Secret2}`,
+      })).body,
+    );
+    const cookie = await s.login(CAMILLE);
+    const me = { id: 1, email: CAMILLE.email, password: CAMILLE.password };
+    for (const path of ['user/getUser', 'user/setSolde', 'favorisEvents/showAllOfThisUser', 'note/show', 'basket/show', 'transaction/getAll']) {
+      await send(path, me, cookie);
+    }
+    await send('users/changeUserInfo', { ...me, name: 'Durand', firstname: 'Camille', password: 'Changed#Secret3' }, cookie);
+    for (const path of ['users/affich', 'card/getAll', 'event/affich', 'city/show']) bodies.push((await s.get(path, cookie)).body);
+    // A failing request is logged at error level; make one.
+    s.db.exec('DROP TABLE notes');
+    await send('note/show', me, cookie);
+
+    const everything = [...bodies, ...lines].join('\n');
+    expect(lines.length).toBeGreaterThan(10);
+    expect(lines.some((line) => line.includes('"level":50'))).toBe(true);
+    for (const secret of [CAMILLE.password, 'Wrong#Secret1', 'Broken#Sec', 'Changed#Secret3', 'scrypt$', 'password_hash']) {
+      expect(everything).not.toContain(secret);
+    }
+    expect(bodies.join('\n')).not.toContain('"password"');
+  });
+});
+
+describe('the built app', () => {
+  it('serves index.html at / without caching, its files, and its deep links', async () => {
+    const appDir = join(scratch, 'app');
+    mkdirSync(appDir, { recursive: true });
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Zelvo</title>');
+    writeFileSync(join(appDir, 'main-ABC123.js'), 'console.log(1)');
+    const s = await startService({ appDir });
+
+    const index = await s.get('/');
+    expect(index.statusCode).toBe(200);
+    expect(index.headers['content-type']).toMatch(/^text\/html/);
+    expect(index.headers['cache-control']).toBe('no-cache');
+    expect(index.body).toContain('<title>Zelvo</title>');
+
+    const script = await s.get('/main-ABC123.js');
+    expect(script.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+
+    const deepLink = await s.app.inject({ method: 'GET', url: '/card', headers: { accept: 'text/html' } });
+    expect(deepLink.statusCode).toBe(200);
+    expect(deepLink.body).toContain('<title>Zelvo</title>');
+    expect((await s.get('/missing.js')).statusCode).toBe(404);
+  });
+
+  it('answers a plain note at / while the app is not built', async () => {
+    const s = await startService({ appDir: join(scratch, 'no-app-here') });
+    const response = await s.get('/');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/plain/);
+    expect(response.body).toContain('npm run build');
+  });
+});
+
+describe('pictures', () => {
+  let s: Service;
+  beforeAll(async () => {
+    s = await startService();
+    const mediaDir = join(scratch, 'media');
+    ensureMedia(s.db, mediaDir);
+    writeFileSync(join(mediaDir, 'private.txt'), 'outside the served folders');
+    s = await startService({ db: s.db, seeded: true, mediaDir });
+  });
+
+  const JPEG = [0xff, 0xd8, 0xff];
+  const PNG = [0x89, 0x50, 0x4e, 0x47];
+  it.each([
+    ['/uploads/rock-night.jpg', 'image/jpeg', JPEG],
+    ['/uploads/ete-festival.png', 'image/png', PNG],
+    ['/img/Ban1-ZELVO.jpg', 'image/jpeg', JPEG],
+    ['/img/Ban2-ZELVO.jpg', 'image/jpeg', JPEG],
+    ['/img/Ban3-ZELVO.jpg', 'image/jpeg', JPEG],
+  ])('%s is served as %s', async (url, type, magic) => {
+    const response = await s.get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe(type);
+    expect([...response.rawPayload.subarray(0, magic.length)]).toEqual(magic);
+  });
+
+  it('every event has its picture', async () => {
+    const events = (await s.get('event/affich')).json() as { image: string }[];
+    for (const { image } of events) expect((await s.get(`/uploads/${image}`)).statusCode).toBe(200);
+  });
+
+  it.each(['/uploads/../private.txt', '/uploads/%2e%2e/private.txt', '/img/..%2fprivate.txt', '/img/', '/uploads/'])(
+    '%s is not served',
+    async (url) => {
+      const response = await s.get(url);
+      expect(response.statusCode).toBeGreaterThanOrEqual(400);
+      expect(response.body).not.toContain('outside');
+    },
+  );
+});

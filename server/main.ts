@@ -1,0 +1,76 @@
+/**
+ * Zelvo demo service: a local stand-in for the events and ticketing service,
+ * serving its REST API, reverse geocoder, pictures and the built app.
+ *
+ *   npx tsx server/main.ts [--reset]
+ *
+ * Settings (environment):
+ *   ZELVO_PORT       port to listen on (default 8100; 0 picks a free one)
+ *   ZELVO_HOST       address to listen on (default 127.0.0.1)
+ *   ZELVO_DATA_DIR   folder of the SQLite file and generated pictures (default server/data)
+ *   ZELVO_TODAY      fixed date of today, YYYY-MM-DD (default: the real date in UTC);
+ *                    the seed's event dates are counted from the day of seeding
+ *   ZELVO_APP_DIR    the built app to serve at / (default dist/app/browser)
+ *   ZELVO_SEED_FILE  demo data used on first start (default server/seed-data.json)
+ *   ZELVO_RESET=1    same as --reset: wipe the database and pictures, then seed again
+ *   ZELVO_LOG_LEVEL  fatal, error, warn, info (default), debug, trace or silent
+ * Relative paths given in the environment are taken from the working directory.
+ *
+ * On first start the data folder gets zelvo.sqlite, created, migrated and
+ * seeded, and media/ with the pictures. Sessions live in the database and
+ * survive restarts.
+ */
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { buildServer } from './app';
+import { makeClock } from './clock';
+import { hasNoUsers, openDatabase } from './db';
+import { ensureMedia } from './media';
+import { loadSeedData, seedDatabase } from './seed';
+import { readSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env, process.argv.slice(2), resolve(__dirname, '..'));
+  const dbFile = join(settings.dataDir, 'zelvo.sqlite');
+  const mediaDir = join(settings.dataDir, 'media');
+
+  mkdirSync(settings.dataDir, { recursive: true });
+  if (settings.reset) {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
+    rmSync(mediaDir, { recursive: true, force: true });
+  }
+
+  const clock = makeClock(settings.today);
+  const db = openDatabase(dbFile);
+  if (hasNoUsers(db)) {
+    await seedDatabase(db, loadSeedData(settings.seedFile), clock.today());
+    console.log(`Seeded the demo data, dated from ${clock.today()}.`);
+  }
+  ensureMedia(db, mediaDir);
+
+  const app = await buildServer({
+    db,
+    clock,
+    appDir: settings.appDir,
+    mediaDir,
+    logger: { level: settings.logLevel },
+  });
+
+  const stop = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  const demo = db.prepare('SELECT email FROM users ORDER BY id LIMIT 1').get() as { email: string } | undefined;
+  console.log(`Zelvo demo service at ${address}/ (API ${address}/client/), today is ${clock.today()}.`);
+  if (demo) console.log(`Demo account: ${demo.email} (demo passwords are listed in the README).`);
+}
+
+main().catch((error: unknown) => {
+  console.error(`Zelvo demo service could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
