@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import { CAMILLE, HUGO, INES, LUCAS, startService, TODAY } from './test-support';
+
+// Seeded events used here: 1 Rock Night 35 (to come), 2 Hard rock "25.5" (finished),
+// 5 Marathon 0.1 (ends today), 8 Festival des Lumières "12.5" (ongoing), 11 Gala 300.
+
+describe('basket/insert', () => {
+  it.each([
+    ['a price number', 1, 2, 70, '70'],
+    ['a price text', 8, 3, 37.5, '37.5'],
+    ['a price of 0.1, on the event’s last day', 5, 3, 0.1 * 3, '0.30000000000000004'],
+  ])('debits the stored price × quantity for %s, whatever total the app sent', async (_case, event, quantity, total, text) => {
+    const s = await startService();
+    const cookie = await s.login(CAMILLE);
+    const response = await s.post('basket/insert', { client: 1, quantity, evenement: String(event), total: '0.01' }, cookie);
+    expect(response.body).toBe('true');
+    expect(s.balance(1)).toBe(250.5 - total);
+
+    const [basket] = (await s.post('basket/show', { id: 1 }, cookie)).json();
+    expect(basket).toMatchObject({ client: 1, quantity, evenement: event, total: text, date: `${TODAY} 10:30` });
+    const [line] = (await s.post('transaction/getAll', { id: 1 }, cookie)).json();
+    expect(line).toMatchObject({ date: TODAY, hour: '10:30', type: 'Achat', credit: null, debit: total });
+  });
+
+  it('accepts a total equal to the whole balance', async () => {
+    const s = await startService();
+    s.db.prepare('UPDATE users SET solde = 70 WHERE id = 1').run();
+    const response = await s.post('basket/insert', { client: 1, quantity: 2, evenement: 1, total: '70' }, await s.login(CAMILLE));
+    expect(response.body).toBe('true');
+    expect(s.balance(1)).toBe(0);
+  });
+
+  it.each([
+    ['no place', CAMILLE, { quantity: 0, evenement: 1 }],
+    ['eleven places', CAMILLE, { quantity: 11, evenement: 1 }],
+    ['a fraction of a place', CAMILLE, { quantity: 1.5, evenement: 1 }],
+    ['a quantity sent as text', CAMILLE, { quantity: '2', evenement: 1 }],
+    ['an unknown event', CAMILLE, { quantity: 1, evenement: 99 }],
+    ['a finished event', CAMILLE, { quantity: 1, evenement: 2 }],
+    ['a balance short of the total', CAMILLE, { quantity: 1, evenement: 11 }],
+    ['a balance short by a little', CAMILLE, { quantity: 8, evenement: 1 }],
+    ['a null balance', LUCAS, { quantity: 1, evenement: 5 }],
+  ])('refuses %s with false and moves nothing', async (_case, account, basket) => {
+    const s = await startService();
+    const cookie = await s.login(account);
+    const before = [s.balance(account.id), s.count('baskets'), s.count('transactions')];
+    const response = await s.post('basket/insert', { client: account.id, total: '0', ...basket }, cookie);
+    expect(response.body).toBe('false');
+    expect([s.balance(account.id), s.count('baskets'), s.count('transactions')]).toEqual(before);
+  });
+});
+
+describe('transfert/transfert', () => {
+  it.each([
+    ['0', HUGO.email, 'Montant invalide'],
+    ['-5', HUGO.email, 'Montant invalide'],
+    ['', HUGO.email, 'Montant invalide'],
+    ['abc', HUGO.email, 'Montant invalide'],
+    ['12abc', HUGO.email, 'Montant invalide'],
+    ['NaN', HUGO.email, 'Montant invalide'],
+    ['Infinity', HUGO.email, 'Montant invalide'],
+    ['1e3', HUGO.email, 'Montant invalide'],
+    ['10.123', HUGO.email, 'Montant invalide'],
+    [null, HUGO.email, 'Montant invalide'],
+    ['10', 'inconnu@zelvo.test', 'Destinataire inconnu'],
+    ['10', '', 'Destinataire inconnu'],
+    ['10', CAMILLE.email.toUpperCase(), 'vous-même'],
+    ['250.51', HUGO.email, 'Solde insuffisant'],
+  ])('refuses the amount %j to %j: etat 0, "%s", nothing moves', async (amount, email, message) => {
+    const s = await startService();
+    const cookie = await s.login(CAMILLE);
+    const response = await s.post('transfert/transfert', { email, id: 1, solde: amount }, cookie);
+    expect(response.json()).toEqual({ etat: 0, message: expect.stringContaining(message) });
+    expect([s.balance(1), s.balance(4), s.count('transactions')]).toEqual([250.5, 15, 8]);
+  });
+
+  it('refuses a sender whose balance is null', async () => {
+    const s = await startService();
+    const response = await s.post('transfert/transfert', { email: HUGO.email, id: 2, solde: '1' }, await s.login(LUCAS));
+    expect(response.json()).toEqual({ etat: 0, message: 'Solde insuffisant' });
+  });
+
+  it.each([
+    ['20.25', 20.25],
+    [' 7,5 ', 7.5],
+    ['250.5', 250.5],
+  ])('moves %j and writes a line on each side', async (typed, amount) => {
+    const s = await startService();
+    const response = await s.post('transfert/transfert', { email: HUGO.email, id: '1', solde: typed }, await s.login(CAMILLE));
+    expect(response.json()).toEqual({ etat: 1, message: `Transfert de ${amount} zv vers ${HUGO.email} effectué` });
+    expect([s.balance(1), s.balance(4)]).toEqual([250.5 - amount, 15 + amount]);
+
+    const [sent] = (await s.post('transaction/getAll', { id: 1 }, await s.login(CAMILLE))).json();
+    const [received] = (await s.post('transaction/getAll', { id: 4 }, await s.login(HUGO))).json();
+    expect(sent).toMatchObject({ type: 'Transfert envoyé', debit: amount, credit: null, date: TODAY });
+    expect(received).toMatchObject({ type: 'Transfert reçu', credit: amount, debit: null, date: TODAY });
+  });
+
+  it('gives a recipient without balance the amount', async () => {
+    const s = await startService();
+    await s.post('transfert/transfert', { email: LUCAS.email, id: 3, solde: '30' }, await s.login(INES));
+    expect([s.balance(3), s.balance(2)]).toEqual([50, 30]);
+  });
+});
+
+describe('transfert/recharger', () => {
+  it('credits a code once, then refuses it', async () => {
+    const s = await startService();
+    const cookie = await s.login(CAMILLE);
+    const first = await s.post('transfert/recharger', { code: ' 123456 ', id: 1 }, cookie);
+    expect(first.json()).toEqual({ etat: 1, message: 'Votre solde a été rechargé de 50 zv' });
+    expect(s.balance(1)).toBe(300.5);
+    const [line] = (await s.post('transaction/getAll', { id: 1 }, cookie)).json();
+    expect(line).toMatchObject({ type: 'Recharge', credit: 50, debit: null, date: TODAY });
+
+    const again = await s.post('transfert/recharger', { code: '123456', id: 1 }, cookie);
+    expect(again.json()).toEqual({ etat: 0, message: 'Ce code de recharge a déjà été utilisé' });
+    const other = await s.post('transfert/recharger', { code: '123456', id: 3 }, await s.login(INES));
+    expect(other.json()).toMatchObject({ etat: 0 });
+    expect([s.balance(1), s.balance(3)]).toEqual([300.5, 80]);
+  });
+
+  it.each([
+    ['999999', 'Ce code de recharge a déjà été utilisé'],
+    ['000000', 'Code de recharge invalide'],
+    ['', 'Code de recharge invalide'],
+    [123456, 'Code de recharge invalide'],
+  ])('refuses the code %j', async (code, message) => {
+    const s = await startService();
+    const response = await s.post('transfert/recharger', { code, id: 1 }, await s.login(CAMILLE));
+    expect(response.json()).toEqual({ etat: 0, message });
+    expect(s.balance(1)).toBe(250.5);
+  });
+
+  it('starts a null balance at the code’s amount, decimals kept', async () => {
+    const s = await startService();
+    const response = await s.post('transfert/recharger', { code: '246810', id: 2 }, await s.login(LUCAS));
+    expect(response.json()).toEqual({ etat: 1, message: 'Votre solde a été rechargé de 10.5 zv' });
+    expect(s.balance(2)).toBe(10.5);
+  });
+});
+
+describe('transaction/getAll and basket/show', () => {
+  it('lists the seeded movements, latest first, with empty, null and absent amounts as recorded', async () => {
+    const s = await startService();
+    const lines = (await s.post('transaction/getAll', { id: 1 }, await s.login(CAMILLE))).json() as Record<string, unknown>[];
+    expect(lines.map((l) => l['type'])).toEqual(['Achat', 'Achat', 'Transfert reçu', 'Achat', 'Frais de carte', 'Recharge']);
+    expect(lines[0]).toMatchObject({ date: '2025-06-14', hour: '09:10', credit: null, debit: 0.30000000000000004 });
+    expect(lines[1]).toMatchObject({ credit: '', debit: '22' });
+    expect(lines[2]).toMatchObject({ credit: '20', debit: '' });
+    expect(lines[4]).not.toHaveProperty('credit');
+    expect(lines[4]).not.toHaveProperty('debit');
+    expect(lines[0]).toHaveProperty('description');
+  });
+
+  it('lists the own baskets with totals as decimal texts', async () => {
+    const s = await startService();
+    const baskets = (await s.post('basket/show', { id: 1 }, await s.login(CAMILLE))).json();
+    expect(baskets.map((b: { evenement: number; quantity: number; total: string }) => [b.evenement, b.quantity, b.total])).toEqual([
+      [5, 3, '0.30000000000000004'],
+      [4, 1, '22'],
+      [2, 2, '51'],
+    ]);
+    expect(baskets[0]).toMatchObject({ date: '2025-06-14 09:10', created_at: expect.any(String) });
+  });
+});
