@@ -1,0 +1,129 @@
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { loadSeedData } from './seed';
+import { readSettings } from './settings';
+import { SEED_FILE } from './test-support';
+
+const scratch = mkdtempSync(join(tmpdir(), 'zelvo-start-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+describe('settings', () => {
+  it('defaults to the repository folders, port 8100 on loopback and the real date', () => {
+    expect(readSettings({}, [], '/repo')).toEqual({
+      port: 8100,
+      host: '127.0.0.1',
+      dataDir: '/repo/server/data',
+      today: undefined,
+      appDir: '/repo/dist/app/browser',
+      seedFile: '/repo/server/seed-data.json',
+      reset: false,
+      logLevel: 'info',
+    });
+  });
+
+  it('reads every variable, relative paths from the working directory', () => {
+    const settings = readSettings(
+      {
+        ZELVO_PORT: '0', ZELVO_HOST: '::1', ZELVO_DATA_DIR: 'tmp/data', ZELVO_TODAY: '2024-02-29',
+        ZELVO_APP_DIR: '/srv/app', ZELVO_SEED_FILE: '/srv/seed.json', ZELVO_RESET: '1', ZELVO_LOG_LEVEL: 'silent',
+      },
+      [],
+      '/repo',
+    );
+    expect(settings).toEqual({
+      port: 0, host: '::1', dataDir: resolve('tmp/data'), today: '2024-02-29', appDir: '/srv/app',
+      seedFile: '/srv/seed.json', reset: true, logLevel: 'silent',
+    });
+    expect(readSettings({}, ['--reset'], '/repo').reset).toBe(true);
+  });
+
+  it.each([
+    [{ ZELVO_PORT: 'http' }, [], /ZELVO_PORT/],
+    [{ ZELVO_PORT: '70000' }, [], /ZELVO_PORT/],
+    [{ ZELVO_TODAY: '2025-02-30' }, [], /ZELVO_TODAY/],
+    [{ ZELVO_TODAY: '15/06/2025' }, [], /ZELVO_TODAY/],
+    [{ ZELVO_LOG_LEVEL: 'loud' }, [], /ZELVO_LOG_LEVEL/],
+    [{}, ['--rest'], /unknown argument/],
+  ])('refuses %j %j', (env, args, message) => {
+    expect(() => readSettings(env, args, '/repo')).toThrow(message);
+  });
+});
+
+describe('seed file', () => {
+  const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8'));
+  const write = (data: unknown) => {
+    const file = join(scratch, `seed-${Math.random()}.json`);
+    writeFileSync(file, JSON.stringify(data));
+    return file;
+  };
+
+  it.each([
+    ['a list is missing', { ...seed, events: undefined }, /"events"/],
+    ['a password is too short', { ...seed, users: [{ ...seed.users[0], password: 'abc' }] }, /6 to 15/],
+    ['a password is too long', { ...seed, users: [{ ...seed.users[0], password: 'x'.repeat(16) }] }, /6 to 15/],
+    ['an image name leaves its folder', { ...seed, events: [{ ...seed.events[0], image: '../x.jpg' }] }, /image/],
+    ['a price is no number', { ...seed, events: [{ ...seed.events[0], price: 'gratuit' }] }, /price/],
+  ])('is refused when %s', (_case, data, message) => {
+    expect(() => loadSeedData(write(data))).toThrow(message);
+  });
+});
+
+/** Runs main.ts until it has printed its address, then stops it with SIGTERM. */
+function runMain(env: Record<string, string>, args: string[] = []): Promise<{ output: string; today: string; code: number | null }> {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), 'server/main.ts', ...args], {
+      env: { ...process.env, ZELVO_PORT: '0', ZELVO_LOG_LEVEL: 'silent', ...env },
+    });
+    let output = '';
+    let today = '';
+    const timer = setTimeout(() => child.kill('SIGKILL'), 30000);
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.stdout.on('data', async (chunk) => {
+      output += chunk;
+      const address = /at (http:\/\/[^ ]+)\/ \(API/.exec(output)?.[1];
+      if (address && /Demo account/.test(output) && !today) {
+        today = 'asked';
+        try {
+          today = String(await (await fetch(`${address}/client/date/today`)).json());
+        } finally {
+          child.kill('SIGTERM');
+        }
+      }
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolvePromise({ output, today, code });
+    });
+  });
+}
+
+describe('main.ts', () => {
+  it('creates, seeds and serves the data folder, then reseeds it on --reset', { timeout: 60000 }, async () => {
+    const dataDir = join(scratch, 'data');
+    const first = await runMain({ ZELVO_DATA_DIR: dataDir, ZELVO_TODAY: '2025-06-15' });
+    expect(first.code).toBe(0);
+    expect(first.today).toBe('2025-06-15');
+    expect(first.output).toContain('Seeded the demo data, dated from 2025-06-15');
+    expect(first.output).toContain('Demo account: camille.durand@zelvo.test');
+    expect(first.output).not.toMatch(/scrypt|Camille#2024/);
+    expect(existsSync(join(dataDir, 'zelvo.sqlite'))).toBe(true);
+    expect(existsSync(join(dataDir, 'media', 'img', 'Ban3-ZELVO.jpg'))).toBe(true);
+
+    const again = await runMain({ ZELVO_DATA_DIR: dataDir, ZELVO_TODAY: '2025-07-01' });
+    expect(again.output).not.toContain('Seeded');
+
+    const reset = await runMain({ ZELVO_DATA_DIR: dataDir, ZELVO_TODAY: '2025-07-01' }, ['--reset']);
+    expect(reset.output).toContain('Seeded the demo data, dated from 2025-07-01');
+  });
+
+  it('stops with a message on a bad setting', async () => {
+    const run = await runMain({ ZELVO_DATA_DIR: join(scratch, 'never'), ZELVO_TODAY: 'tomorrow' });
+    expect(run.code).toBe(1);
+    expect(run.output).toContain('ZELVO_TODAY is not a date');
+    expect(existsSync(join(scratch, 'never'))).toBe(false);
+  });
+});
