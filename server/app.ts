@@ -6,7 +6,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Clock } from './clock';
 import type { Db } from './db';
 import { accountRoutes } from './routes/account';
@@ -25,8 +25,12 @@ export interface ServerOptions {
   appDir?: string;
   /** Folder holding `uploads/` and `img/`. */
   mediaDir?: string;
-  /** Fastify's logger settings; off by default. Its request lines carry method, URL and status, never bodies. */
-  logger?: FastifyServerOptions['logger'];
+  /**
+   * Logging, off by default. Request lines carry the method, the path without
+   * its query (a position sent to the geocoder stays out) and the status;
+   * never a body or a header.
+   */
+  logger?: { level: string; stream?: NodeJS.WritableStream };
 }
 
 const API_PREFIXES = ['/client/', '/geocoder/', '/uploads/', '/img/'];
@@ -47,7 +51,14 @@ const APP_MISSING =
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger
+      ? {
+          ...options.logger,
+          serializers: {
+            req: (request: FastifyRequest) => ({ method: request.method, path: request.url.split('?')[0] }),
+          },
+        }
+      : false,
     bodyLimit: BODY_LIMIT,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',

@@ -86,6 +86,7 @@ describe('what never leaves the service', () => {
     }
     await send('users/changeUserInfo', { ...me, name: 'Durand', firstname: 'Camille', password: 'Changed#Secret3' }, cookie);
     for (const path of ['users/affich', 'card/getAll', 'event/affich', 'city/show']) bodies.push((await s.get(path, cookie)).body);
+    bodies.push((await s.get('/geocoder/reverse?lat=45.76431&lon=4.83571&format=jsonv2')).body);
     // A failing request is logged at error level; make one.
     s.db.exec('DROP TABLE notes');
     await send('note/show', me, cookie);
@@ -93,9 +94,10 @@ describe('what never leaves the service', () => {
     const everything = [...bodies, ...lines].join('\n');
     expect(lines.length).toBeGreaterThan(10);
     expect(lines.some((line) => line.includes('"level":50'))).toBe(true);
-    for (const secret of [CAMILLE.password, 'Wrong#Secret1', 'Broken#Sec', 'Changed#Secret3', 'scrypt$', 'password_hash']) {
+    for (const secret of [CAMILLE.password, 'Wrong#Secret1', 'Broken#Sec', 'Changed#Secret3', 'scrypt$', 'password_hash', 'zelvo_session=']) {
       expect(everything).not.toContain(secret);
     }
+    expect(lines.join('\n')).not.toContain('45.76431'); // a position asked of the geocoder
     expect(bodies.join('\n')).not.toContain('"password"');
   });
 });
