@@ -82,7 +82,7 @@ export function referenceRecord(db: Db, table: ReferenceTable, id: number): Json
 
 export function favouriteRecords(db: Db, userId: number): JsonObject[] {
   return db
-    .prepare('SELECT id_user, id_event, created_at FROM favourites WHERE id_user = ? ORDER BY created_at, id_event')
+    .prepare('SELECT id_user, id_event, created_at FROM favourites WHERE id_user = ? ORDER BY rowid')
     .all(userId) as JsonObject[];
 }
 

@@ -2,11 +2,13 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadSeedData } from './seed';
 import { readSettings } from './settings';
 import { SEED_FILE } from './test-support';
 
+const REPO = fileURLToPath(new URL('..', import.meta.url));
 const scratch = mkdtempSync(join(tmpdir(), 'zelvo-start-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
@@ -74,8 +76,10 @@ describe('seed file', () => {
 /** Runs main.ts until it has printed its address, then stops it with SIGTERM. */
 function runMain(env: Record<string, string>, args: string[] = []): Promise<{ output: string; today: string; code: number | null }> {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), 'server/main.ts', ...args], {
-      env: { ...process.env, ZELVO_PORT: '0', ZELVO_LOG_LEVEL: 'silent', ...env },
+    // Only the settings given here: none inherited from the environment of the test run.
+    const inherited = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('ZELVO_')));
+    const child = spawn(process.execPath, [join(REPO, 'node_modules/tsx/dist/cli.mjs'), join(REPO, 'server/main.ts'), ...args], {
+      env: { ...inherited, ZELVO_PORT: '0', ZELVO_LOG_LEVEL: 'silent', ...env },
     });
     let output = '';
     let today = '';

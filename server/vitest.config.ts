@@ -1,9 +1,12 @@
-import { defineConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // The repository root, wherever the command is run from.
+  root: fileURLToPath(new URL('..', import.meta.url)),
   test: {
     environment: 'node',
     include: ['server/**/*.test.ts'],
-    exclude: ['server/data/**'],
+    exclude: [...configDefaults.exclude, 'server/data/**'],
   },
 });
