@@ -4,9 +4,14 @@ import { expect, type Page } from '@playwright/test';
 export const CAMILLE = { email: 'camille.durand@zelvo.test', password: 'Camille#2024', name: 'Durand Camille' };
 export const WRONG_PASSWORD = 'pas-le-bon';
 
-export async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('ion-title', { hasText: 'Connexion' })).toBeVisible();
+/** The start-up overlay, up for at least 3 s after the platform is ready. */
+export function startOverlay(page: Page) {
+  return page.getByTestId('app-loading');
+}
+
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(startOverlay(page)).toBeHidden({ timeout: 10_000 });
 }
 
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
@@ -90,4 +95,32 @@ export async function plainStoreKeys(page: Page): Promise<string[]> {
     db.close();
     return keys;
   });
+}
+
+export const LUCAS = { email: 'lucas.martin@zelvo.test', password: 'Lucas!75', name: 'Martin Lucas' };
+export const INES = { email: 'ines.bernard@zelvo.test', password: 'Ines2013', name: 'Bernard Inès' };
+
+/** The screen on top of the navigation stack. */
+export function activePage(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+export async function signedIn(page: Page, account: { email: string; password: string }): Promise<void> {
+  await openApp(page);
+  await signIn(page, account.email, account.password);
+  await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+}
+
+/** Opens the side menu with the menu button of the screen on top, and waits for its header. */
+export async function openMenu(page: Page) {
+  await activePage(page).locator('ion-menu-button').click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.locator('.menu-header')).toBeVisible();
+  return menu;
+}
+
+export async function chooseInMenu(page: Page, entry: string): Promise<void> {
+  const menu = await openMenu(page);
+  await menu.locator('ion-item', { hasText: entry }).click();
+  await expect(menu).not.toHaveClass(/show-menu/);
 }

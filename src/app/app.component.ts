@@ -1,20 +1,266 @@
-import { AfterViewInit, Component, inject, viewChild } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { AfterViewInit, Component, inject, signal, viewChild } from '@angular/core';
+import {
+  IonApp,
+  IonAvatar,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonSpinner,
+  MenuController,
+  Platform,
+} from '@ionic/angular';
+import { CityManager } from '../Managers/city-manager';
+import { DateManager } from '../Managers/date-manager';
+import { LocalisationManager } from '../Managers/localisation-manager';
+import { PriceIndactionManager } from '../Managers/price-indaction-manager';
+import { RatingManager } from '../Managers/rating-manager';
+import { ReservationTypeManager } from '../Managers/reservations-manager';
+import { UserManager } from '../Managers/user-manager';
+import { User } from '../Models/user-model';
 import { LoginPage } from '../pages/login/login.page';
-import { Navigation } from './navigation';
+import { GEOLOCATION } from '../platform/geolocation';
+import { REVERSE_GEOCODER } from '../platform/geocoder';
+import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { STATUS_BAR } from '../platform/status-bar';
+import { describeError, StoredCredentials } from '../platform/stored-credentials';
+import { asRecordList, isRecord } from '../services/api-result';
+import { CityServices } from '../services/city.services';
+import { DateServices } from '../services/date.services';
+import { PriceIndicationServices } from '../services/price-indication.services';
+import { ReservationServices } from '../services/reservation.services';
+import { UserServices } from '../services/user.services';
+import { formatAmount } from '../shared/values';
+import { DeepLinks } from './deep-links';
+import { Navigation, type PageRef } from './navigation';
+import { pageLoaders } from './pages';
+import { Topics } from './topics';
+
+export const STATUS_BAR_COLOR = '#cb0009';
+export const OVERLAY_MIN_MS = 3000;
+
+interface MenuEntry {
+  readonly text: string;
+  readonly icon: string;
+  readonly open: () => void;
+  readonly onlyWithCard?: boolean;
+}
 
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
-  imports: [IonApp, IonNav],
+  styleUrl: 'app.component.scss',
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonAvatar, IonNav, IonSpinner],
 })
 export class MyApp implements AfterViewInit {
+  private readonly platform = inject(Platform);
   private readonly navigation = inject(Navigation);
+  private readonly menu = inject(MenuController);
+  private readonly topics = inject(Topics);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splash = inject(SPLASH_SCREEN);
+  private readonly geolocation = inject(GEOLOCATION);
+  private readonly geocoder = inject(REVERSE_GEOCODER);
+  private readonly credentials = inject(StoredCredentials);
+  private readonly userServices = inject(UserServices);
+  private readonly priceIndicationServices = inject(PriceIndicationServices);
+  private readonly reservationServices = inject(ReservationServices);
+  private readonly dateServices = inject(DateServices);
+  private readonly cityServices = inject(CityServices);
+  private readonly deepLinks = inject(DeepLinks);
   private readonly nav = viewChild.required(IonNav);
 
   readonly rootPage = LoginPage;
+  readonly isLoadingData = signal(true);
+  readonly isNotATime = signal(true);
+
+  readonly userRefrech = signal(false);
+  readonly name = signal('');
+  readonly email = signal('');
+  readonly solde = signal<unknown>(null);
+  readonly isSoldeNull = signal(false);
+  readonly userHaveCard = signal(false);
+
+  /** The screens the menu opens, by index. */
+  pages: PageRef[] = [];
+
+  protected readonly entries: readonly MenuEntry[] = [
+    { text: 'Evenements', icon: 'calendar', open: () => this.openHomePage() },
+    { text: 'Mes Transactions', icon: 'swap-horizontal', open: () => this.openTransactionPage() },
+    { text: 'En direct', icon: 'logo-youtube', open: () => this.openEventYoutubePage() },
+    { text: 'Ma Carte', icon: 'card', open: () => this.openCardPage(), onlyWithCard: true },
+    { text: 'Mes Favoris', icon: 'heart', open: () => this.openFavorisPage() },
+    { text: 'Mes billets', icon: 'cart', open: () => this.openTicketStaticsPage() },
+    { text: 'Recharge et transfert de solde', icon: 'sync', open: () => this.refillAndTransfertPage() },
+    { text: 'Mon Compte', icon: 'person', open: () => this.openProfilePage() },
+    { text: 'Deconnexion', icon: 'power', open: () => void this.logout() },
+  ];
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav());
+    this.initializeApp();
+    this.pages = [
+      LoginPage,
+      pageLoaders.UserProfilePage,
+      pageLoaders.HomePage,
+      pageLoaders.YoutubeEventPage,
+      pageLoaders.TicketStaticsPage,
+      pageLoaders.FavorisEventsPage,
+      pageLoaders.CardPage,
+      pageLoaders.TransactionPage,
+    ];
+    this.deepLinks.start();
   }
+
+  initializeApp(): void {
+    void this.platform.ready().then(() => this.onPlatformReady());
+    this.topics.subscribe('star-rating:changed', (mark) => RatingManager.getInstance().setRateValue(mark));
+    this.userRefrech.set(false);
+  }
+
+  private onPlatformReady(): void {
+    void this.setUpStatusBarAndSplash();
+    void this.getPosition();
+    this.topics.subscribe('menuOpen', () => void this.menuOpened());
+    void this.setAllData();
+    setTimeout(() => this.isNotATime.set(false), OVERLAY_MIN_MS);
+  }
+
+  /** The bar is laid over the app in the app's red, then hidden for good. */
+  private async setUpStatusBarAndSplash(): Promise<void> {
+    await this.statusBar.overlay(STATUS_BAR_COLOR);
+    await this.statusBar.setDefaultStyle();
+    await this.splash.hide();
+    await this.statusBar.hide();
+  }
+
+  /** The reference chain: each list is requested once the previous one is stored. */
+  async setAllData(): Promise<void> {
+    PriceIndactionManager.getInstance().setPriceIndications(asRecordList(await this.priceIndicationServices.getAll()));
+    await this.setReservationType();
+  }
+
+  private async setReservationType(): Promise<void> {
+    ReservationTypeManager.getInstance().setReservationsTypes(asRecordList(await this.reservationServices.getAll()));
+    await this.setDate();
+  }
+
+  private async setDate(): Promise<void> {
+    DateManager.getInstance().setDate(await this.dateServices.getToday());
+    await this.setCity();
+  }
+
+  private async setCity(): Promise<void> {
+    CityManager.getInstance().setCities(asRecordList(await this.cityServices.getAll()));
+    this.isLoadingData.set(false);
+  }
+
+  /** Once per start: the device's position, reverse-geocoded in the device's language. */
+  async getPosition(): Promise<void> {
+    try {
+      const position = await this.geolocation.getCurrentPosition({
+        enableHighAccuracy: true,
+        timeout: 20000,
+        maximumAge: 0,
+      });
+      const addresses = await this.geocoder.reverse({
+        latitude: position.latitude,
+        longitude: position.longitude,
+        locale: navigator.language || 'fr-FR',
+        maxResults: 5,
+      });
+      LocalisationManager.getInstance().setCurrentRecordedPositions(addresses);
+    } catch (error) {
+      console.log('position unavailable: ' + describeError(error));
+    }
+  }
+
+  /** Reloads the signed-in user and refreshes the menu header from it. */
+  async menuOpened(): Promise<void> {
+    this.userRefrech.set(false);
+    const users = UserManager.getInstance();
+    const held = users.getUser();
+    const answer = held ? await this.userServices.getUser(held) : undefined;
+    if (isRecord(answer)) {
+      const fresh = new User(answer);
+      fresh.password = users.getUser()?.password;
+      users.setUser(fresh);
+    }
+    const user = users.getUser();
+    this.email.set(text(user?.email));
+    this.name.set(`${text(user?.name)} ${text(user?.firstname)}`);
+    this.solde.set(user?.solde);
+    this.isSoldeNull.set(user?.solde === null);
+    this.userHaveCard.set(user?.card !== null && user?.card !== undefined);
+    this.userRefrech.set(true);
+  }
+
+  protected soldeText(): string {
+    const solde = this.solde();
+    return typeof solde === 'number' ? formatAmount(solde) : text(solde);
+  }
+
+  protected open(entry: MenuEntry): void {
+    void this.menu.close();
+    entry.open();
+  }
+
+  openHomePage(): void {
+    const users = UserManager.getInstance();
+    const held = users.getUser();
+    if (held) {
+      void this.userServices.getUser(held).then((answer) => {
+        const user = users.getUser();
+        if (isRecord(answer) && user) user.card = answer['card'] as User['card'];
+      });
+    }
+    void this.navigation.push(this.pages[2]);
+  }
+
+  openTransactionPage(): void {
+    void this.navigation.push(this.pages[7]);
+  }
+
+  openEventYoutubePage(): void {
+    void this.navigation.push(this.pages[3]);
+  }
+
+  openCardPage(): void {
+    void this.navigation.push(this.pages[6]);
+  }
+
+  openFavorisPage(): void {
+    void this.navigation.push(this.pages[5]);
+  }
+
+  openTicketStaticsPage(): void {
+    void this.navigation.push(this.pages[4]);
+  }
+
+  refillAndTransfertPage(): void {
+    void this.navigation.push(pageLoaders.RefillAndTransfertPage);
+  }
+
+  openProfilePage(): void {
+    void this.navigation.push(this.pages[1]);
+  }
+
+  protected openProfileFromHeader(): void {
+    void this.menu.close();
+    this.openProfilePage();
+  }
+
+  async logout(): Promise<void> {
+    UserManager.getInstance().setUser(null);
+    await this.credentials.clear();
+    await this.navigation.setRoot(this.pages[0]);
+  }
+}
+
+/** A received value as shown: missing keys show as empty text. */
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
 }

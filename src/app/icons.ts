@@ -7,12 +7,16 @@ import {
   checkmarkDone,
   heart,
   home,
+  images,
+  informationCircle,
+  location,
   logoYoutube,
   person,
   power,
   search,
   swapHorizontal,
   sync,
+  time,
 } from 'ionicons/icons';
 
 /** The icons the app's templates name; registered once at start. */
@@ -25,11 +29,15 @@ export function registerIcons(): void {
     'checkmark-done': checkmarkDone,
     heart,
     home,
+    images,
+    'information-circle': informationCircle,
+    location,
     'logo-youtube': logoYoutube,
     person,
     power,
     search,
     'swap-horizontal': swapHorizontal,
     sync,
+    time,
   });
 }

@@ -14,6 +14,8 @@ export const pageLoaders = {
   CardPage: () => import('../pages/card/card.page').then((m) => m.CardPage),
   RefillAndTransfertPage: () =>
     import('../pages/refill-and-transfert/refill-and-transfert.page').then((m) => m.RefillAndTransfertPage),
+  RefillPage: () => import('../pages/refill/refill.page').then((m) => m.RefillPage),
+  TransfertPage: () => import('../pages/transfert/transfert.page').then((m) => m.TransfertPage),
   TransactionPage: () => import('../pages/transaction/transaction.page').then((m) => m.TransactionPage),
   UserProfilePage: () => import('../pages/user-profile/user-profile.page').then((m) => m.UserProfilePage),
   YoutubeEventPage: () => import('../pages/youtube-event/youtube-event.page').then((m) => m.YoutubeEventPage),

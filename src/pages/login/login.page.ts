@@ -13,6 +13,7 @@ import {
   IonToolbar,
   MenuController,
 } from '@ionic/angular';
+import { DeepLinks } from '../../app/deep-links';
 import { Navigation } from '../../app/navigation';
 import { pageLoaders } from '../../app/pages';
 import { CityManager } from '../../Managers/city-manager';
@@ -46,6 +47,7 @@ export class LoginPage {
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertController);
   private readonly menu = inject(MenuController);
+  private readonly deepLinks = inject(DeepLinks);
 
   /** False while stored credentials are being checked or used: the "Login ..." overlay is up. */
   readonly isDataNotSaved = signal(false);
@@ -106,6 +108,7 @@ export class LoginPage {
     await this.store(() => this.credentials.saveEmail(answer.email));
     await this.navigation.push(pageLoaders.HomePage, { user: answer });
     this.isDataNotSaved.set(false);
+    await this.deepLinks.signedIn();
   }
 
   /** A device store that fails must not keep the user out: log and go on. */

@@ -1,0 +1,117 @@
+import { expect, test } from '@playwright/test';
+import { CAMILLE, INES, LUCAS, activePage, chooseInMenu, loginForm, openMenu, signIn, signedIn, startOverlay } from './support';
+
+test.describe('start-up', () => {
+  test('the overlay stays 3000 ms after platform ready although the service answers at once', async ({ page }) => {
+    await page.clock.install();
+    await page.clock.pauseAt(new Date('2026-12-23T09:00:00Z'));
+    const cities = page.waitForResponse('**/client/city/show');
+    await page.goto('/');
+    await cities;
+    await expect(startOverlay(page)).toBeVisible();
+    await expect(startOverlay(page)).toHaveText(/Chargement \.\.\./);
+    await page.clock.runFor(2990);
+    await expect(startOverlay(page)).toBeVisible();
+    // The timer fires at 3000 ms; the next rendering pass removes the overlay.
+    await page.clock.runFor(30);
+    await expect(startOverlay(page)).toBeHidden();
+    await expect(loginForm(page).email).toBeVisible();
+  });
+
+  test('the reference lists are asked one after another, in order', async ({ page }) => {
+    const order: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\/client\/(priceIndication|reservationType|date|city)\//.test(path)) order.push(path.replace('/client/', ''));
+    });
+    await page.route('**/client/priceIndication/show', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.waitForTimeout(1000);
+    expect(order).toEqual(['priceIndication/show']);
+    await expect(startOverlay(page)).toBeHidden({ timeout: 10_000 });
+    expect(order).toEqual(['priceIndication/show', 'reservationType/show', 'date/today', 'city/show']);
+  });
+});
+
+test.describe('side menu', () => {
+  test('the menu button shows the loading layer, then the signed-in user', async ({ page }) => {
+    await signedIn(page, CAMILLE);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/client/user/getUser', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await activePage(page).locator('ion-menu-button').click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByTestId('menu-loading')).toBeVisible();
+    await expect(menu.locator('.menu-header')).toBeHidden();
+    release();
+    await expect(menu.locator('.menu-name')).toHaveText(CAMILLE.name);
+    await expect(menu.locator('.menu-email')).toHaveText(CAMILLE.email);
+    await expect(menu.locator('.menu-solde')).toHaveText(/^\s*250\.5 zv$/);
+    await expect(menu.locator('ion-item', { hasText: 'Ma Carte' })).toBeVisible();
+  });
+
+  test('every entry opens its screen', async ({ page }) => {
+    await signedIn(page, CAMILLE);
+    for (const [entry, title] of [
+      ['Mes Transactions', 'Mes Transactions'],
+      ['En direct', 'Evenement en direct'],
+      ['Ma Carte', 'Ma Carte'],
+      ['Mes Favoris', 'Mes Favoris'],
+      ['Mes billets', 'Mes billets'],
+      ['Recharge et transfert de solde', 'Transfert et Recharge'],
+      ['Mon Compte', 'Mon Compte'],
+      ['Evenements', 'Accueil'],
+    ]) {
+      await chooseInMenu(page, entry);
+      await expect(activePage(page).locator('ion-toolbar ion-title').first()).toContainText(title);
+    }
+  });
+
+  test('three times "Evenements" stacks three more event lists', async ({ page }) => {
+    await signedIn(page, CAMILLE);
+    for (let i = 0; i < 3; i++) await chooseInMenu(page, 'Evenements');
+    await expect(page.locator('ion-nav > page-home')).toHaveCount(4);
+  });
+
+  test('no balance line for a null balance, no card entry without a card', async ({ page }) => {
+    await signedIn(page, LUCAS);
+    let menu = await openMenu(page);
+    await expect(menu.locator('.menu-name')).toHaveText(LUCAS.name);
+    await expect(menu.locator('.menu-solde')).toHaveCount(0);
+    await menu.locator('ion-item', { hasText: 'Deconnexion' }).click();
+
+    await expect(loginForm(page).email).toHaveValue('');
+    await signIn(page, INES.email, INES.password);
+    await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    menu = await openMenu(page);
+    await expect(menu.locator('.menu-name')).toHaveText(INES.name);
+    await expect(menu.locator('.menu-solde')).toHaveText(/80 zv/);
+    await expect(menu.locator('ion-item', { hasText: 'Ma Carte' })).toHaveCount(0);
+  });
+
+  test('logout leaves an empty login form, and a reload does not sign in again', async ({ page }) => {
+    await signedIn(page, CAMILLE);
+    await chooseInMenu(page, 'Deconnexion');
+    await expect(activePage(page).locator('ion-title', { hasText: 'Connexion' })).toBeVisible();
+    await expect(loginForm(page).email).toHaveValue('');
+    await page.reload();
+    await expect(startOverlay(page)).toBeHidden({ timeout: 10_000 });
+    await expect(loginForm(page).overlay).toBeHidden();
+    await expect(loginForm(page).email).toHaveValue('');
+  });
+
+  test('an address such as #/card opens its screen once signed in', async ({ page }) => {
+    await page.goto('/#/card');
+    await expect(startOverlay(page)).toBeHidden({ timeout: 10_000 });
+    await signIn(page, CAMILLE.email, CAMILLE.password);
+    await expect(activePage(page).locator('ion-title', { hasText: 'Ma Carte' })).toBeVisible();
+    await page.evaluate(() => (location.hash = '#/transaction'));
+    await expect(activePage(page).locator('ion-title', { hasText: 'Mes Transactions' })).toBeVisible();
+  });
+});

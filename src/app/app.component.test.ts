@@ -1,0 +1,246 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController, Platform } from '@ionic/angular';
+import { CityManager } from '../Managers/city-manager';
+import { DateManager } from '../Managers/date-manager';
+import { LocalisationManager } from '../Managers/localisation-manager';
+import { PriceIndactionManager } from '../Managers/price-indaction-manager';
+import { RatingManager } from '../Managers/rating-manager';
+import { ReservationTypeManager } from '../Managers/reservations-manager';
+import { UserManager } from '../Managers/user-manager';
+import { User } from '../Models/user-model';
+import { GEOLOCATION } from '../platform/geolocation';
+import { REVERSE_GEOCODER } from '../platform/geocoder';
+import { CREDENTIAL_STORE } from '../platform/credential-store';
+import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../platform/key-value-store';
+import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { STATUS_BAR } from '../platform/status-bar';
+import { EMPTY } from '../services/api-result';
+import { CityServices } from '../services/city.services';
+import { DateServices } from '../services/date.services';
+import { PriceIndicationServices } from '../services/price-indication.services';
+import { ReservationServices } from '../services/reservation.services';
+import { UserServices } from '../services/user.services';
+import { MyApp } from './app.component';
+import { Navigation } from './navigation';
+import { Topics } from './topics';
+
+/** A request whose answer the test hands over when it likes. */
+function deferred<T = unknown>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function setUp() {
+  const ready = deferred<string>();
+  const answers = {
+    price: deferred(),
+    reservation: deferred(),
+    date: deferred(),
+    city: deferred(),
+  };
+  const calls: string[] = [];
+  const service = (name: string, answer: { promise: Promise<unknown> }) =>
+    vi.fn(() => {
+      calls.push(name);
+      return answer.promise;
+    });
+  const userServices = { getUser: vi.fn() };
+  const geolocation = { getCurrentPosition: vi.fn(() => new Promise(() => undefined)) };
+  const geocoder = { reverse: vi.fn() };
+  const navigation = { attach: vi.fn(), push: vi.fn().mockResolvedValue(undefined), setRoot: vi.fn().mockResolvedValue(undefined) };
+  const plain = new MemoryKeyValueStore();
+  const vault = { value: 'x' as string | null, get: async () => vault.value, set: vi.fn(), remove: vi.fn(async () => void (vault.value = null)) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Platform, useValue: { ready: () => ready.promise } },
+      { provide: MenuController, useValue: { close: vi.fn() } },
+      { provide: PriceIndicationServices, useValue: { getAll: service('priceIndication', answers.price) } },
+      { provide: ReservationServices, useValue: { getAll: service('reservationType', answers.reservation) } },
+      { provide: DateServices, useValue: { getToday: service('date', answers.date) } },
+      { provide: CityServices, useValue: { getAll: service('city', answers.city) } },
+      { provide: UserServices, useValue: userServices },
+      { provide: GEOLOCATION, useValue: geolocation },
+      { provide: REVERSE_GEOCODER, useValue: geocoder },
+      { provide: STATUS_BAR, useValue: { overlay: vi.fn(async () => undefined), setDefaultStyle: vi.fn(async () => undefined), hide: vi.fn(async () => undefined) } },
+      { provide: SPLASH_SCREEN, useValue: { hide: vi.fn(async () => undefined) } },
+      { provide: Navigation, useValue: navigation },
+      { provide: KEY_VALUE_STORE, useValue: plain },
+      { provide: CREDENTIAL_STORE, useValue: vault },
+    ],
+  });
+  const app = TestBed.runInInjectionContext(() => new MyApp());
+  const overlayUp = () => app.isNotATime() || app.isLoadingData();
+  return { app, ready, answers, calls, userServices, geolocation, geocoder, navigation, plain, vault, overlayUp, topics: TestBed.inject(Topics) };
+}
+
+/** Runs pending promise callbacks without moving the fake clock. */
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+describe('start-up', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps the overlay 3000 ms after platform ready even when every answer comes at once', async () => {
+    const { app, ready, answers, calls, overlayUp } = setUp();
+    app.initializeApp();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(calls).toEqual([]);
+    ready.resolve('dom');
+    await flush();
+    for (const answer of [answers.price, answers.reservation, answers.date, answers.city]) {
+      answer.resolve([]);
+      await flush();
+    }
+    expect(calls).toEqual(['priceIndication', 'reservationType', 'date', 'city']);
+    expect(app.isLoadingData()).toBe(false);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(overlayUp()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlayUp()).toBe(false);
+  });
+
+  it('asks for each list only once the previous one is stored, and waits for the city list', async () => {
+    const { app, ready, answers, calls, overlayUp } = setUp();
+    app.initializeApp();
+    ready.resolve('dom');
+    await flush();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toEqual(['priceIndication']);
+    expect(overlayUp()).toBe(true);
+
+    answers.price.resolve([{ id: 3, name: 'Prix unique' }]);
+    await flush();
+    expect(calls).toEqual(['priceIndication', 'reservationType']);
+    answers.reservation.resolve(EMPTY);
+    await flush();
+    answers.date.resolve('2026-12-23');
+    await flush();
+    expect(overlayUp()).toBe(true);
+    answers.city.resolve({ not: 'a list' });
+    await flush();
+    expect(overlayUp()).toBe(false);
+
+    expect(PriceIndactionManager.getInstance().getPriceIndications()).toEqual([{ id: 3, name: 'Prix unique' }]);
+    expect(ReservationTypeManager.getInstance().getReservationsTypes()).toBeUndefined();
+    expect(DateManager.getInstance().getDate()).toBe('2026-12-23');
+    expect(CityManager.getInstance().getCities()).toBeUndefined();
+  });
+
+  it('stores each mark announced on the rating topic', () => {
+    const { app, topics } = setUp();
+    app.initializeApp();
+    topics.publish('star-rating:changed', 4);
+    expect(RatingManager.getInstance().getRateValue()).toBe(4);
+  });
+});
+
+describe('position', () => {
+  const position = { latitude: 45.76, longitude: 4.83 };
+
+  it('stores the geocoded addresses, asking with high accuracy, 20 s and no cached fix', async () => {
+    const { app, geolocation, geocoder } = setUp();
+    geolocation.getCurrentPosition.mockResolvedValue(position);
+    geocoder.reverse.mockResolvedValue([{ locality: 'Lyon', subAdministrativeArea: 'Rhône' }]);
+    await app.getPosition();
+    expect(geolocation.getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 });
+    expect(geocoder.reverse).toHaveBeenCalledWith(expect.objectContaining({ ...position, maxResults: 5 }));
+    expect(LocalisationManager.getInstance().getCurrentRecordedPositions()).toEqual([
+      { locality: 'Lyon', subAdministrativeArea: 'Rhône' },
+    ]);
+  });
+
+  for (const step of ['position', 'geocoder'] as const) {
+    it(`leaves no address when the ${step} fails, and logs no coordinates`, async () => {
+      LocalisationManager.getInstance().setCurrentRecordedPositions(undefined);
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { app, geolocation, geocoder } = setUp();
+      if (step === 'position') geolocation.getCurrentPosition.mockRejectedValue(new Error('User denied Geolocation'));
+      else {
+        geolocation.getCurrentPosition.mockResolvedValue(position);
+        geocoder.reverse.mockRejectedValue(new Error('reverse geocoder answered 503'));
+      }
+      await app.getPosition();
+      expect(LocalisationManager.getInstance().getCurrentRecordedPositions()).toBeUndefined();
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(String(log.mock.calls[0][0])).not.toMatch(/45\.76|4\.83/);
+      log.mockRestore();
+    });
+  }
+});
+
+describe('menu', () => {
+  const held = () =>
+    new User({ id: 1, email: 'camille@zelvo.test', name: 'Durand', firstname: 'Camille', solde: null, card: null, password: 'Secret-1' });
+
+  it('shows the loading layer until the user comes back, then the refreshed header', async () => {
+    const { app, userServices } = setUp();
+    UserManager.getInstance().setUser(held());
+    const answer = deferred();
+    userServices.getUser.mockReturnValue(answer.promise);
+    const refresh = app.menuOpened();
+    expect(app.userRefrech()).toBe(false);
+    answer.resolve({ id: 1, email: 'camille@zelvo.test', name: 'Durand', firstname: 'Camille', solde: 42.5, card: 0, password: 'server' });
+    await refresh;
+    expect(app.userRefrech()).toBe(true);
+    expect([app.name(), app.email(), app.solde(), app.isSoldeNull(), app.userHaveCard()]).toEqual([
+      'Durand Camille',
+      'camille@zelvo.test',
+      42.5,
+      false,
+      true,
+    ]);
+    expect(UserManager.getInstance().getUser()?.password).toBe('Secret-1');
+  });
+
+  it('hides the balance line for a null balance and brings it back with a number', async () => {
+    const { app, userServices } = setUp();
+    UserManager.getInstance().setUser(held());
+    userServices.getUser.mockResolvedValueOnce({ ...held(), password: undefined });
+    await app.menuOpened();
+    expect([app.isSoldeNull(), app.userHaveCard()]).toEqual([true, false]);
+    userServices.getUser.mockResolvedValueOnce({ ...held(), solde: 0, password: undefined });
+    await app.menuOpened();
+    expect([app.isSoldeNull(), app.solde()]).toEqual([false, 0]);
+  });
+
+  it('fills the header from the held user when the reload fails', async () => {
+    const { app, userServices } = setUp();
+    const user = held();
+    user.solde = 12;
+    UserManager.getInstance().setUser(user);
+    userServices.getUser.mockResolvedValue(EMPTY);
+    await app.menuOpened();
+    expect(UserManager.getInstance().getUser()).toBe(user);
+    expect([app.name(), app.solde(), app.userRefrech()]).toEqual(['Durand Camille', 12, true]);
+  });
+
+  it('logs out: no user, nothing stored, a new login screen at the root', async () => {
+    const { app, plain, vault, navigation } = setUp();
+    app.ngAfterViewInit = () => undefined;
+    UserManager.getInstance().setUser(held());
+    await plain.set('email', 'camille@zelvo.test');
+    app.pages = [Symbol('login') as never];
+    await app.logout();
+    expect(UserManager.getInstance().getUser()).toBeNull();
+    expect(plain.entries.size).toBe(0);
+    expect(vault.value).toBeNull();
+    expect(navigation.setRoot).toHaveBeenCalledWith(app.pages[0]);
+  });
+
+  it('"Evenements" pushes a new list at once and copies only the card of the reloaded user', async () => {
+    const { app, userServices, navigation } = setUp();
+    const user = held();
+    UserManager.getInstance().setUser(user);
+    const answer = deferred();
+    userServices.getUser.mockReturnValue(answer.promise);
+    app.pages = [0, 1, 'home'] as never;
+    app.openHomePage();
+    expect(navigation.push).toHaveBeenCalledWith('home');
+    answer.resolve({ ...held(), card: 2, solde: 999 });
+    await flush();
+    expect([user.card, user.solde]).toEqual([2, null]);
+  });
+});

@@ -1,0 +1,29 @@
+import { InjectionToken } from '@angular/core';
+import { Geolocation } from '@capacitor/geolocation';
+
+export interface PositionRequest {
+  enableHighAccuracy: boolean;
+  timeout: number;
+  maximumAge: number;
+}
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+/** One current-position request; rejects when refused, unavailable or too late. */
+export interface GeolocationPort {
+  getCurrentPosition(request: PositionRequest): Promise<Coordinates>;
+}
+
+/** Capacitor's plugin: the device's service natively, the browser's geolocation on the web. */
+export const GEOLOCATION = new InjectionToken<GeolocationPort>('geolocation', {
+  providedIn: 'root',
+  factory: () => ({
+    async getCurrentPosition(request: PositionRequest): Promise<Coordinates> {
+      const { coords } = await Geolocation.getCurrentPosition(request);
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    },
+  }),
+});

@@ -1,0 +1,177 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { describeError } from './stored-credentials';
+
+/** One notification to raise on the device. */
+export interface NotificationRequest {
+  readonly id: number;
+  readonly title: string;
+  readonly text: string;
+  readonly at: Date;
+  /** A file URL such as "file://assets/sounds/x.mp3", relative to the app's root. */
+  readonly sound: string;
+  /** Also shown while the app is in the foreground. */
+  readonly foreground: boolean;
+}
+
+export interface LocalNotificationsPort {
+  /** Schedules a whole batch; never rejects. */
+  schedule(batch: readonly NotificationRequest[]): Promise<void>;
+}
+
+export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationsPort>('local notifications', {
+  providedIn: 'root',
+  factory: () =>
+    Capacitor.isNativePlatform() ? new CapacitorLocalNotifications() : new BrowserNotifications(browserDelivery()),
+});
+
+/**
+ * The native plugin. Capacitor presents local notifications while the app is
+ * in the foreground too, so `foreground` needs no setting of its own here.
+ */
+export class CapacitorLocalNotifications implements LocalNotificationsPort {
+  async schedule(batch: readonly NotificationRequest[]): Promise<void> {
+    if (batch.length === 0) return;
+    try {
+      let { display } = await LocalNotifications.checkPermissions();
+      if (display === 'prompt' || display === 'prompt-with-rationale') {
+        ({ display } = await LocalNotifications.requestPermissions());
+      }
+      if (display !== 'granted') {
+        console.log('notifications not allowed: ' + display);
+        return;
+      }
+      await LocalNotifications.schedule({
+        notifications: batch.map((request) => ({
+          id: request.id,
+          title: request.title,
+          body: request.text,
+          schedule: { at: request.at, allowWhileIdle: true },
+          sound: request.sound,
+        })),
+      });
+    } catch (error) {
+      console.log('notifications not scheduled: ' + describeError(error));
+    }
+  }
+}
+
+/** Browsers' timers overflow past this many milliseconds (about 24.8 days). */
+export const MAX_TIMER_DELAY = 2 ** 31 - 1;
+
+/** How the browser scheduler reaches the page, so that tests can stand in for it. */
+export interface BrowserDelivery {
+  now(): number;
+  setTimer(callback: () => void, delay: number): void;
+  /** Asks once for the right to show system notifications, if it was never asked. */
+  askPermission(): void;
+  show(request: NotificationRequest): void;
+  play(url: string): void;
+}
+
+/**
+ * Our own scheduler for the browser build, in place of the Capacitor plugin's
+ * web fallback, which plays no sound, never asks permission and fires at once
+ * any delay beyond the timer limit. It works while the page is open: nothing
+ * survives a reload. A request identical to one already scheduled or shown
+ * (same identifier, time and text) is not raised twice, since every event
+ * list schedules the whole batch again; the two batches reuse identifiers, so
+ * an identifier alone replaces nothing.
+ */
+export class BrowserNotifications implements LocalNotificationsPort {
+  private readonly pending = new Set<string>();
+  private readonly delivered = new Set<string>();
+
+  constructor(private readonly delivery: BrowserDelivery) {}
+
+  async schedule(batch: readonly NotificationRequest[]): Promise<void> {
+    if (batch.length === 0) return;
+    this.delivery.askPermission();
+    for (const request of batch) {
+      const key = `${request.id}|${request.at.getTime()}|${request.title}|${request.text}`;
+      if (this.delivered.has(key) || this.pending.has(key)) continue;
+      this.arm(key, request);
+    }
+  }
+
+  private arm(key: string, request: NotificationRequest): void {
+    const delay = request.at.getTime() - this.delivery.now();
+    if (!(delay > 0)) {
+      this.pending.delete(key);
+      this.delivered.add(key);
+      this.deliver(request);
+      return;
+    }
+    // A long wait is covered by a chain of timers, each re-reading the clock.
+    this.pending.add(key);
+    this.delivery.setTimer(() => this.arm(key, request), Math.min(delay, MAX_TIMER_DELAY));
+  }
+
+  private deliver(request: NotificationRequest): void {
+    try {
+      this.delivery.show(request);
+    } catch (error) {
+      console.log('notification not shown: ' + describeError(error));
+    }
+    this.delivery.play(soundUrl(request.sound));
+  }
+}
+
+/** "file://assets/sounds/x.mp3" is the app's own file: over HTTP it is "assets/sounds/x.mp3". */
+export function soundUrl(sound: string): string {
+  return sound.replace(/^file:\/\//, '');
+}
+
+const NOTICE_MS = 8000;
+
+/** The page's own means: the Notification API when allowed, otherwise a banner inside the app. */
+export function browserDelivery(doc: Document = document): BrowserDelivery {
+  const win = doc.defaultView ?? window;
+  const notifications = 'Notification' in win ? win.Notification : undefined;
+  let asked = false;
+  return {
+    now: () => Date.now(),
+    setTimer: (callback, delay) => void win.setTimeout(callback, delay),
+    askPermission: () => {
+      if (asked || !notifications || notifications.permission !== 'default') return;
+      asked = true;
+      notifications.requestPermission().catch((error: unknown) => console.log('no notification permission: ' + describeError(error)));
+    },
+    show: (request) => {
+      if (notifications?.permission === 'granted') {
+        new notifications(request.title, { body: request.text });
+      } else {
+        showBanner(doc, request, NOTICE_MS);
+      }
+    },
+    play: (url) => {
+      const audio = new win.Audio(url);
+      audio.play().catch((error: unknown) => console.log('notification sound not played: ' + describeError(error)));
+    },
+  };
+}
+
+/** A notice at the top of the app; it goes when tapped or after `duration` ms. */
+export function showBanner(doc: Document, request: NotificationRequest, duration: number): HTMLElement {
+  let stack = doc.querySelector<HTMLElement>('.zelvo-notices');
+  if (!stack) {
+    stack = doc.createElement('div');
+    stack.className = 'zelvo-notices';
+    stack.setAttribute('aria-live', 'polite');
+    doc.body.appendChild(stack);
+  }
+  const notice = doc.createElement('div');
+  notice.className = 'zelvo-notice';
+  notice.setAttribute('role', 'status');
+  const title = doc.createElement('strong');
+  title.textContent = request.title;
+  const text = doc.createElement('span');
+  text.textContent = request.text;
+  notice.append(title, text);
+  const close = () => notice.remove();
+  notice.addEventListener('click', close);
+  (doc.defaultView ?? window).setTimeout(close, duration);
+  stack.appendChild(notice);
+  return notice;
+}
