@@ -1,12 +1,217 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import type { Event } from '../../Models/records';
+import { Component, OnInit, afterEveryRender, computed, inject, input, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRange,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Navigation } from '../../app/navigation';
+import { pageLoaders } from '../../app/pages';
+import { APP_SETTINGS } from '../../app/settings';
+import { DateManager } from '../../Managers/date-manager';
+import { PriceIndactionManager } from '../../Managers/price-indaction-manager';
+import { ReservationTypeManager } from '../../Managers/reservations-manager';
+import { UserManager } from '../../Managers/user-manager';
+import { Basket } from '../../Models/basket-model';
+import type { Event, Id, PriceIndication, ReservationType } from '../../Models/records';
+import { User } from '../../Models/user-model';
+import { PopUp } from '../../providers/pop-up';
+import { isRecord } from '../../services/api-result';
+import { BasketServices } from '../../services/basket.services';
+import { UserServices } from '../../services/user.services';
+import { formatAmount, parseLeadingDecimal, sameId } from '../../shared/values';
+
+export const FALLBACK_PICTURE = 'assets/imgs/splash.png';
+export const MIN_PLACES = 1;
+export const MAX_PLACES = 10;
+
+/** A received value as shown: amounts in their shortest form, anything that is not text as nothing. */
+function shown(value: unknown): string {
+  if (typeof value === 'number') return formatAmount(value);
+  return typeof value === 'string' ? value : '';
+}
+
+/** What `user/setSolde` answers when the balance was not stored. */
+function readsAsZero(answer: unknown): boolean {
+  return answer === 0 || answer === '0' || answer === '' || answer === false;
+}
 
 @Component({
   selector: 'page-event',
   templateUrl: 'event.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'event.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonRange, IonButton],
 })
-export class EventPage {
+export class EventPage implements OnInit {
+  private readonly basketServices = inject(BasketServices);
+  private readonly userServices = inject(UserServices);
+  private readonly navigation = inject(Navigation);
+  private readonly alerts = inject(AlertController);
+  private readonly mediaRoot = inject(APP_SETTINGS).mediaRoot;
+
   readonly event = input<Event>();
+
+  readonly carteNumber = signal(MIN_PLACES);
+  readonly priceIndicationName = signal('');
+  readonly reservationTypeName = signal('');
+  /** Turns true once and stays so while the screen lives. */
+  isPassed = false;
+  /** Turns true once and stays so while the screen lives. */
+  checkIfCanByOne = false;
+  /** The basket built by the last confirmed purchase. */
+  basket: Basket | undefined;
+
+  protected readonly bookingShown = signal(false);
+  protected readonly pictureFailed = signal(false);
+  protected readonly picture = computed(() =>
+    this.pictureFailed() ? FALLBACK_PICTURE : `${this.mediaRoot}uploads/${shown(this.event()?.image)}`,
+  );
+  protected readonly shown = shown;
+
+  constructor() {
+    // The balance lives in UserManager, outside any signal, and a zoneless
+    // redraw elsewhere (the menu reloading the user) does not redraw this
+    // screen: so the controls are decided again after every redraw of the app.
+    afterEveryRender(() => this.decideBooking());
+  }
+
+  ngOnInit(): void {
+    this.priceIndicationName.set('');
+    this.reservationTypeName.set('');
+    this.getPricesIndication();
+    this.getReservationsType();
+    this.decideBooking();
+  }
+
+  private decideBooking(): void {
+    this.checkIfPassedEvent();
+    this.checkIfCanByOneAtLeast();
+    this.bookingShown.set(!this.isPassed && this.checkIfCanByOne);
+  }
+
+  /** Both dates are YYYY-MM-DD, so comparing them as text orders them by day. */
+  checkIfPassedEvent(): void {
+    const today = DateManager.getInstance().getDate();
+    if (typeof today !== 'string' && typeof today !== 'number') return;
+    if (String(today) > shown(this.event()?.end_date)) this.isPassed = true;
+  }
+
+  checkIfCanByOneAtLeast(): void {
+    const user = UserManager.getInstance().getUser();
+    if (user && parseLeadingDecimal(user.solde) > this.unitPrice()) this.checkIfCanByOne = true;
+  }
+
+  /** The slider's value, kept a whole number of places from 1 to 10. */
+  setCarteNumber(value: unknown): void {
+    if (typeof value !== 'number' || Number.isNaN(value)) return;
+    this.carteNumber.set(Math.min(MAX_PLACES, Math.max(MIN_PLACES, Math.round(value))));
+  }
+
+  book(places: number): Promise<void> {
+    return this.confirmPrompt(places);
+  }
+
+  async confirmPrompt(places: number): Promise<void> {
+    const user = UserManager.getInstance().getUser();
+    const total = places * this.unitPrice();
+    if (total > parseLeadingDecimal(user?.solde)) {
+      PopUp.getInstance(this.alerts).showError(
+        'Solde insuffisant',
+        `Votre solde est ${shown(user?.solde)} est insuffisant pour acheter${places} place \n prix : ${formatAmount(total)}`,
+      );
+      return;
+    }
+    const event = this.event();
+    const alert = await this.alerts.create({
+      header: 'Acheter',
+      // Plain text: the "alertPopUp" style keeps its line breaks, and server texts stay text.
+      message: `Vous allez acheter ${places} places pour ${shown(event?.name)} du ${shown(event?.start_date)}\n prix : ${formatAmount(total)} zv`,
+      cssClass: 'alertPopUp',
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        { text: 'Confirmer', handler: () => void this.purchase(places, total) },
+      ],
+    });
+    await alert.present();
+  }
+
+  getPricesIndication(): void {
+    const found = this.getPriceIndndacationById(
+      this.event()?.price_indication,
+      PriceIndactionManager.getInstance().getPriceIndications(),
+    );
+    this.priceIndicationName.set(shown(found?.name));
+  }
+
+  getReservationsType(): void {
+    const found = this.getRservationTypeById(
+      this.event()?.reservation,
+      ReservationTypeManager.getInstance().getReservationsTypes(),
+    );
+    this.reservationTypeName.set(shown(found?.name));
+  }
+
+  /** Matched in kind and value: 3 is not "3". */
+  getPriceIndndacationById(id: Id | undefined, list: PriceIndication[] | undefined): PriceIndication | undefined {
+    return list?.find((entry) => entry.id === id);
+  }
+
+  getRservationTypeById(id: Id | undefined, list: ReservationType[] | undefined): ReservationType | undefined {
+    return list?.find((entry) => sameId(entry.id, id));
+  }
+
+  private unitPrice(): number {
+    return parseLeadingDecimal(this.event()?.price);
+  }
+
+  private async purchase(places: number, total: number): Promise<void> {
+    const users = UserManager.getInstance();
+    const buyer = users.getUser();
+    if (!buyer) return;
+    const basket = new Basket({ client: buyer.id });
+    const before = buyer.solde;
+    const lowered = parseLeadingDecimal(before) - total;
+    buyer.solde = lowered;
+    basket.quantity = places;
+    basket.evenement = this.event()?.id;
+    basket.total = formatAmount(places * this.unitPrice());
+    this.basket = basket;
+
+    const stored = await this.basketServices.insert(basket);
+    if (stored !== true && stored !== 'true') {
+      this.giveBack(buyer, before, lowered, total);
+      return;
+    }
+
+    const signedIn = users.getUser();
+    if (signedIn && readsAsZero(await this.userServices.setSolde(signedIn))) {
+      console.log('user/setSolde: the new balance was not stored');
+      return;
+    }
+
+    const held = users.getUser();
+    const answer = held ? await this.userServices.getUser(held) : undefined;
+    const current = users.getUser();
+    if (isRecord(answer) && current) {
+      const fresh = new User(answer);
+      fresh.password = current.password;
+      users.setUser(fresh);
+    }
+    await this.navigation.setRoot(pageLoaders.TicketStaticsPage);
+  }
+
+  /**
+   * Undoes the lowering for a basket the server did not store. Left alone
+   * since, the balance goes back exactly; lowered again by another purchase
+   * in flight, only this total is added back so the other one's stays.
+   */
+  private giveBack(buyer: User, before: User['solde'], lowered: number, total: number): void {
+    buyer.solde = Object.is(buyer.solde, lowered) ? before : parseLeadingDecimal(buyer.solde) + total;
+  }
 }

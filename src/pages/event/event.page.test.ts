@@ -1,0 +1,418 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { Navigation } from '../../app/navigation';
+import { registerIcons } from '../../app/icons';
+import { pageLoaders } from '../../app/pages';
+import { APP_SETTINGS, resolveSettings } from '../../app/settings';
+import { DateManager } from '../../Managers/date-manager';
+import { PriceIndactionManager } from '../../Managers/price-indaction-manager';
+import { ReservationTypeManager } from '../../Managers/reservations-manager';
+import { UserManager } from '../../Managers/user-manager';
+import type { Event } from '../../Models/records';
+import { User } from '../../Models/user-model';
+import { EMPTY } from '../../services/api-result';
+import { BasketServices } from '../../services/basket.services';
+import { UserServices } from '../../services/user.services';
+import { EventPage, FALLBACK_PICTURE } from './event.page';
+
+interface AlertButton {
+  text: string;
+  role?: string;
+  handler?: () => unknown;
+}
+interface AlertOptions {
+  header?: string;
+  message?: string;
+  cssClass?: string;
+  buttons?: AlertButton[];
+}
+
+/** One fake for the whole file: PopUp keeps the first alert facility it is handed. */
+const alerts = {
+  shown: [] as AlertOptions[],
+  async create(options: AlertOptions) {
+    return { present: async () => void alerts.shown.push(options) };
+  },
+};
+
+function press(dialog: AlertOptions, text: string): void {
+  dialog.buttons!.find((b) => b.text === text)!.handler?.();
+}
+
+/** A promise the test resolves by hand, to hold a request in flight. */
+function deferred<T = unknown>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const TODAY = '2030-06-15';
+const ROCK: Event = {
+  id: 5,
+  name: 'Rock Night',
+  image: 'rock.jpg',
+  start_date: '2030-07-01',
+  end_date: '2030-07-02',
+  start_hour: '20:00',
+  end_hour: '23:30',
+  place: 'Le Transbordeur',
+  price: 30,
+  price_indication: 1,
+  reservation: '2',
+  description: 'Trois groupes',
+};
+const SIGNED_IN = { id: 7, email: 'ines@zelvo.test', password: 'Secret-1', name: 'Bernard', solde: 100, extra: 'kept' };
+
+function setUp(options: { event?: Event; user?: Partial<User> | null; today?: unknown } = {}) {
+  DateManager.getInstance().setDate('today' in options ? options.today : TODAY);
+  UserManager.getInstance().setUser(options.user === null ? null : new User({ ...SIGNED_IN, ...options.user }));
+  const basketServices = { insert: vi.fn<(b: unknown) => Promise<unknown>>().mockResolvedValue(true) };
+  const userServices = {
+    setSolde: vi.fn<(u: User) => Promise<unknown>>().mockResolvedValue(1),
+    getUser: vi.fn<(u: User) => Promise<unknown>>().mockResolvedValue(EMPTY),
+  };
+  const navigation = { setRoot: vi.fn().mockResolvedValue(undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BasketServices, useValue: basketServices },
+      { provide: UserServices, useValue: userServices },
+      { provide: Navigation, useValue: navigation },
+      { provide: AlertController, useValue: alerts },
+      { provide: APP_SETTINGS, useValue: resolveSettings({ mediaRoot: 'https://media.test/' }, 'https://app.test') },
+    ],
+  });
+  const fixture = TestBed.createComponent(EventPage);
+  fixture.componentRef.setInput('event', options.event ?? ROCK);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const dom = fixture.nativeElement as HTMLElement;
+  const text = (testId: string) => dom.querySelector(`[data-testid="${testId}"]`)?.textContent?.replace(/\s+/g, ' ').trim();
+  const bookingShown = () => dom.querySelector('[data-testid="booking"]') !== null;
+  return { fixture, page, dom, text, bookingShown, basketServices, userServices, navigation };
+}
+
+const user = () => UserManager.getInstance().getUser()!;
+
+/** Another view of the app that redraws on a signal of its own, as the side menu does. */
+@Component({ template: '{{ solde() }}' })
+class MenuStandIn {
+  readonly solde = signal(0);
+}
+
+beforeAll(() => registerIcons());
+
+beforeEach(() => {
+  alerts.shown.length = 0;
+  PriceIndactionManager.getInstance().setPriceIndications([
+    { id: 1, name: 'Prix unique' },
+    { id: '2', name: 'À partir de' },
+  ]);
+  ReservationTypeManager.getInstance().setReservationsTypes([{ id: 2, name: 'En ligne' }]);
+});
+
+describe('EventPage display', () => {
+  it('shows the event lines, with the names of its price indication and reservation type', () => {
+    const { dom, text } = setUp();
+    expect(dom.querySelector('ion-title')?.textContent).toBe('Rock Night');
+    expect(dom.querySelector('.event-name')?.textContent).toBe('Rock Night');
+    expect(text('event-dates')).toBe('de 2030-07-01 à 2030-07-02');
+    expect(text('event-hours')).toBe('de 20:00 à 23:30');
+    expect(text('event-place')).toBe('Le Transbordeur');
+    expect(text('event-price')).toBe('30 zv');
+    // reservation "2" matches id 2 by value
+    expect(text('event-info')).toBe('Prix unique , En ligne');
+    expect(dom.querySelector('.description')?.textContent).toBe('Trois groupes');
+  });
+
+  it.each<[string, Partial<Event>, string]>([
+    ['a price indication of another kind (2 is not "2")', { price_indication: 2 }, ' , En ligne'],
+    ['an unknown reservation type', { reservation: 9 }, 'Prix unique ,'],
+    ['a price shown as the record holds it', { price: '12.50' }, 'Prix unique , En ligne'],
+  ])('%s', (_what, change, info) => {
+    const { text } = setUp({ event: { ...ROCK, ...change } });
+    expect(text('event-info')).toBe(info.trim());
+    if (change.price) expect(text('event-price')).toBe('12.50 zv');
+  });
+
+  it('leaves both names empty when the reference lists were never loaded', () => {
+    PriceIndactionManager.getInstance().setPriceIndications(undefined);
+    ReservationTypeManager.getInstance().setReservationsTypes(undefined);
+    const { page, text } = setUp();
+    expect([page.priceIndicationName(), page.reservationTypeName()]).toEqual(['', '']);
+    expect(text('event-info')).toBe(',');
+  });
+
+  it('loads the picture from the media root and falls back to the splash picture', () => {
+    const { fixture, dom } = setUp();
+    const img = dom.querySelector<HTMLImageElement>('.event-picture')!;
+    expect(img.getAttribute('src')).toBe('https://media.test/uploads/rock.jpg');
+    img.dispatchEvent(new window.Event('error'));
+    fixture.detectChanges();
+    expect(img.getAttribute('src')).toBe(FALLBACK_PICTURE);
+  });
+
+  it('draws a record of unexpected shapes without throwing', () => {
+    const odd = { id: 5, name: { x: 1 }, price: { amount: 3 }, end_date: null } as unknown as Event;
+    const { text, bookingShown } = setUp({ event: odd });
+    expect(text('event-price')).toBe('zv');
+    expect(bookingShown()).toBe(false);
+  });
+});
+
+describe('EventPage booking controls', () => {
+  it.each<[string, { solde?: unknown; price?: unknown; end_date?: string; today?: unknown; signedOut?: boolean }, boolean]>([
+    ['a balance equal to one place', { solde: 100, price: 100 }, false],
+    ['a balance just above one place', { solde: 100.5, price: 100 }, true],
+    ['a price with trailing letters, read by its leading number', { solde: 100, price: '12abc' }, true],
+    ['a price without a leading number', { solde: 1e9, price: 'abc' }, false],
+    ['an event that ends today', { end_date: TODAY }, true],
+    ['an event that ended yesterday', { end_date: '2030-06-14' }, false],
+    ['no date of today held', { end_date: '2000-01-01', today: undefined }, true],
+    ['a user without a balance', { solde: null }, false],
+    ['nobody signed in', { signedOut: true }, false],
+  ])('%s: shown is %s', (_what, c, shown) => {
+    const { bookingShown } = setUp({
+      event: { ...ROCK, ...('price' in c ? { price: c.price as Event['price'] } : {}), ...(c.end_date ? { end_date: c.end_date } : {}) },
+      user: c.signedOut ? null : 'solde' in c ? { solde: c.solde as number } : {},
+      ...('today' in c ? { today: c.today } : {}),
+    });
+    expect(bookingShown()).toBe(shown);
+  });
+
+  it('brings the controls up when the app next redraws after the balance rose, and keeps them when it falls', async () => {
+    const { bookingShown } = setUp({ user: { solde: 20 } });
+    const elsewhere = TestBed.createComponent(MenuStandIn);
+    await elsewhere.whenStable();
+    expect(bookingShown()).toBe(false);
+
+    // The menu's reload replaces the user, then redraws only its own view.
+    UserManager.getInstance().setUser(new User({ ...SIGNED_IN, solde: 45 }));
+    elsewhere.componentInstance.solde.set(45);
+    await elsewhere.whenStable();
+    expect(bookingShown()).toBe(true);
+
+    user().solde = 0;
+    elsewhere.componentInstance.solde.set(0);
+    await elsewhere.whenStable();
+    expect(bookingShown()).toBe(true);
+  });
+
+  it('keeps the slider to whole places from 1 to 10', () => {
+    const { page, dom } = setUp();
+    const range = dom.querySelector('ion-range') as HTMLElement & { min: number; max: number; step: number };
+    expect([range.min, range.max, range.step]).toEqual([1, 10, 1]);
+    expect(page.carteNumber()).toBe(1);
+    for (const [value, expected] of [
+      [4, 4],
+      [0, 1],
+      [-3, 1],
+      [11, 10],
+      [6.6, 7],
+      [NaN, 7],
+      [{ lower: 2, upper: 5 }, 7],
+    ] as const) {
+      page.setCarteNumber(value);
+      expect(page.carteNumber()).toBe(expected);
+    }
+  });
+});
+
+describe('EventPage purchase', () => {
+  it.each<[string, { solde: number; price: Event['price']; places: number }, string]>([
+    ['3 places at 30 within 100', { solde: 100, price: 30, places: 3 }, 'Vous allez acheter 3 places pour Rock Night du 2030-07-01\n prix : 90 zv'],
+    ['a total equal to the balance', { solde: 90, price: 30, places: 3 }, 'Vous allez acheter 3 places pour Rock Night du 2030-07-01\n prix : 90 zv'],
+    ['3 places at 0.1', { solde: 100, price: 0.1, places: 3 }, 'Vous allez acheter 3 places pour Rock Night du 2030-07-01\n prix : 0.30000000000000004 zv'],
+    ['one place, still said "places"', { solde: 100, price: '12abc', places: 1 }, 'Vous allez acheter 1 places pour Rock Night du 2030-07-01\n prix : 12 zv'],
+  ])('asks to confirm %s', async (_what, c, message) => {
+    const { page, basketServices } = setUp({ event: { ...ROCK, price: c.price }, user: { solde: c.solde } });
+    await page.confirmPrompt(c.places);
+    expect(alerts.shown).toHaveLength(1);
+    expect(alerts.shown[0]).toMatchObject({ header: 'Acheter', message, cssClass: 'alertPopUp' });
+    expect(alerts.shown[0].buttons!.map((b) => [b.text, b.role])).toEqual([
+      ['Annuler', 'cancel'],
+      ['Confirmer', undefined],
+    ]);
+    expect(basketServices.insert).not.toHaveBeenCalled();
+  });
+
+  it('refuses 4 places at 30 with 100 through the error pop-up, and nothing else happens', async () => {
+    const { page, basketServices } = setUp();
+    await page.confirmPrompt(4);
+    await settle();
+    expect(alerts.shown).toEqual([
+      expect.objectContaining({
+        header: 'Solde insuffisant',
+        message: 'Votre solde est 100 est insuffisant pour acheter4 place   prix : 120',
+        cssClass: 'errorPopup',
+      }),
+    ]);
+    expect(basketServices.insert).not.toHaveBeenCalled();
+    expect(user().solde).toBe(100);
+  });
+
+  it('keeps markup in an event name as plain text in the dialog', async () => {
+    const { page } = setUp({ event: { ...ROCK, name: '<img src=x onerror=alert(1)>' } });
+    await page.confirmPrompt(1);
+    expect(alerts.shown[0].message).toContain('pour <img src=x onerror=alert(1)> du');
+  });
+
+  it('does nothing when the dialog is cancelled', async () => {
+    const { page, basketServices } = setUp();
+    await page.confirmPrompt(2);
+    press(alerts.shown[0], 'Annuler');
+    await settle();
+    expect(basketServices.insert).not.toHaveBeenCalled();
+    expect(user().solde).toBe(100);
+  });
+
+  it('"Réserver" books the number of places on the slider', async () => {
+    const { page, dom, fixture } = setUp();
+    page.setCarteNumber(3);
+    fixture.detectChanges();
+    expect(dom.querySelector('[data-testid="places"]')?.textContent).toBe('3');
+    dom.querySelector<HTMLElement>('ion-button')!.click();
+    await settle();
+    expect(alerts.shown[0].message).toContain('acheter 3 places');
+  });
+
+  it.each([true, 'true'])(
+    'on "Confirmer" (basket answered %j) stores the basket, sends the lowered balance, reloads the user and opens My tickets',
+    async (stored) => {
+      const { page, basketServices, userServices, navigation } = setUp({ event: { ...ROCK, price: 0.1 } });
+      basketServices.insert.mockResolvedValue(stored);
+      const held = user();
+      let soldeSent: unknown;
+      userServices.setSolde.mockImplementation(async (u) => ((soldeSent = u.solde), 1));
+      userServices.getUser.mockResolvedValue({ id: 7, email: 'ines@zelvo.test', password: 'hash', solde: 99.7, card: 2 });
+
+      await page.confirmPrompt(3);
+      press(alerts.shown[0], 'Confirmer');
+      await settle();
+
+      expect(JSON.stringify(basketServices.insert.mock.calls[0][0])).toBe(
+        '{"client":7,"quantity":3,"evenement":5,"total":"0.30000000000000004"}',
+      );
+      expect(page.basket).toBe(basketServices.insert.mock.calls[0][0]);
+      expect(userServices.setSolde).toHaveBeenCalledWith(held);
+      expect(soldeSent).toBe(100 - 0.30000000000000004);
+      expect(userServices.getUser).toHaveBeenCalledWith(held);
+      expect(user()).not.toBe(held);
+      expect({ ...user() }).toEqual({ id: 7, email: 'ines@zelvo.test', password: 'Secret-1', solde: 99.7, card: 2 });
+      expect(navigation.setRoot).toHaveBeenCalledWith(pageLoaders.TicketStaticsPage);
+    },
+  );
+
+  it.each<[string, unknown]>([
+    ['false', false],
+    ['the text "false"', 'false'],
+    ['the text "TRUE"', 'TRUE'],
+    ['a list holding "true"', ['true']],
+    ['0', 0],
+    ['null', null],
+    ['nothing (failed request)', EMPTY],
+  ])(
+    'stops when the basket is answered %s, giving back exactly the balance it had',
+    async (_what, answer) => {
+      // 0.45 - 0.1 + 0.1 is 0.44999999999999996: only writing the old value back is exact.
+      const { page, basketServices, userServices, navigation } = setUp({
+        event: { ...ROCK, price: 0.1 },
+        user: { solde: 0.45 },
+      });
+      basketServices.insert.mockResolvedValue(answer);
+      await page.confirmPrompt(1);
+      press(alerts.shown[0], 'Confirmer');
+      await settle();
+      expect(user().solde).toBe(0.45);
+      expect(userServices.setSolde).not.toHaveBeenCalled();
+      expect(userServices.getUser).not.toHaveBeenCalled();
+      expect(navigation.setRoot).not.toHaveBeenCalled();
+      expect(alerts.shown).toHaveLength(1);
+    },
+  );
+
+  it('with two purchases in flight, a refused one gives back only its own total', async () => {
+    const { page, basketServices, navigation } = setUp({ user: { solde: 100 }, event: { ...ROCK, price: 10 } });
+    const first = deferred();
+    const second = deferred();
+    basketServices.insert.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+
+    await page.confirmPrompt(3);
+    press(alerts.shown[0], 'Confirmer');
+    expect(user().solde).toBe(70);
+
+    // The second purchase starts from the balance the first one lowered.
+    await page.confirmPrompt(8);
+    await settle();
+    expect(alerts.shown[1]).toMatchObject({ header: 'Solde insuffisant', message: expect.stringContaining('Votre solde est 70 ') });
+    await page.confirmPrompt(2);
+    press(alerts.shown[2], 'Confirmer');
+    expect(user().solde).toBe(50);
+
+    first.resolve(false);
+    await settle();
+    expect(user().solde).toBe(80);
+    second.resolve(true);
+    await settle();
+    expect(user().solde).toBe(80);
+    expect(navigation.setRoot).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives back the balance of the record it lowered, not of one the menu put in since', async () => {
+    const { page, basketServices } = setUp({ user: { solde: 100 } });
+    const answer = deferred();
+    basketServices.insert.mockReturnValue(answer.promise);
+    await page.confirmPrompt(2);
+    press(alerts.shown[0], 'Confirmer');
+    const lowered = user();
+    UserManager.getInstance().setUser(new User({ ...SIGNED_IN, solde: 100 }));
+    answer.resolve(false);
+    await settle();
+    expect(user().solde).toBe(100);
+    expect(lowered.solde).toBe(100);
+  });
+
+  it.each([0, '0', '', false])('stops when setSolde answers %j: logged, no reload, no navigation', async (answer) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { page, userServices, navigation } = setUp();
+    userServices.setSolde.mockResolvedValue(answer);
+    await page.confirmPrompt(3);
+    press(alerts.shown[0], 'Confirmer');
+    await settle();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(log.mock.calls)).not.toContain('Secret-1');
+    expect(userServices.getUser).not.toHaveBeenCalled();
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+    // The basket is stored: what it cost stays spent.
+    expect(user().solde).toBe(10);
+    expect(alerts.shown).toHaveLength(1);
+    log.mockRestore();
+  });
+
+  it.each([1, '1', null, EMPTY, 'ok'])('counts setSolde answering %s as stored', async (answer) => {
+    const { page, userServices, navigation } = setUp();
+    userServices.setSolde.mockResolvedValue(answer);
+    await page.confirmPrompt(1);
+    press(alerts.shown[0], 'Confirmer');
+    await settle();
+    expect(userServices.getUser).toHaveBeenCalled();
+    expect(navigation.setRoot).toHaveBeenCalledWith(pageLoaders.TicketStaticsPage);
+  });
+
+  it.each([EMPTY, null, [SIGNED_IN], 0])(
+    'opens My tickets with the lowered balance when the reload answers %s',
+    async (answer) => {
+      const { page, userServices, navigation } = setUp();
+      const held = user();
+      userServices.getUser.mockResolvedValue(answer);
+      await page.confirmPrompt(3);
+      press(alerts.shown[0], 'Confirmer');
+      await settle();
+      expect(user()).toBe(held);
+      expect(held).toMatchObject({ solde: 10, password: 'Secret-1', extra: 'kept' });
+      expect(navigation.setRoot).toHaveBeenCalledWith(pageLoaders.TicketStaticsPage);
+    },
+  );
+});
