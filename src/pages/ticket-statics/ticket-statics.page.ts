@@ -1,16 +1,145 @@
-import { Component, inject } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { APP_SETTINGS } from '../../app/settings';
 import { Topics } from '../../app/topics';
+import { UserManager } from '../../Managers/user-manager';
+import type { Event } from '../../Models/records';
+import { asRecordList } from '../../services/api-result';
+import { BasketServices } from '../../services/basket.services';
+import { EventServices } from '../../services/event.services';
+import { formatAmount, parseLeadingDecimal, sameId } from '../../shared/values';
+
+export const EMPTY_PICTURE = 'assets/imgs/noEventsGrimase.gif';
+
+/** A basket as `basket/show` sends it; every key may be missing or of another kind. */
+export interface ReceivedBasket {
+  [key: string]: unknown;
+  evenement?: unknown;
+  date?: unknown;
+  quantity?: unknown;
+  total?: unknown;
+}
+
+interface TicketCard {
+  readonly name: string;
+  readonly picture: string | undefined;
+  readonly date: string;
+  readonly places: string;
+  readonly unitPrice: string;
+  readonly total: string;
+}
+
+/** A received value as shown: amounts in their shortest form, anything that is not text as nothing. */
+function shown(value: unknown): string {
+  if (typeof value === 'number') return formatAmount(value);
+  return typeof value === 'string' ? value : '';
+}
+
+function placesLabel(quantity: number): string {
+  if (quantity > 1) return `${formatAmount(quantity)} Billets`;
+  if (quantity === 1) return `${formatAmount(quantity)} Billet`;
+  return '';
+}
 
 @Component({
   selector: 'page-ticket-statics',
   templateUrl: 'ticket-statics.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonIcon, IonContent],
+  styleUrl: 'ticket-statics.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+  ],
 })
 export class TicketStaticsPage {
   private readonly topics = inject(Topics);
+  private readonly basketServices = inject(BasketServices);
+  private readonly eventServices = inject(EventServices);
+  private readonly mediaRoot = inject(APP_SETTINGS).mediaRoot;
+
+  readonly myBasket = signal<ReceivedBasket[]>([]);
+  readonly events = signal<Event[]>([]);
+  readonly isNotATime = signal(true);
+  readonly isEmpty = signal(false);
+  readonly total = computed(() => this.calculeTotal());
+
+  protected readonly cards = computed(() => this.myBasket().map((basket) => this.card(basket)));
+  protected readonly formatAmount = formatAmount;
+  protected readonly emptyPicture = EMPTY_PICTURE;
+
+  constructor() {
+    void this.getEvents();
+    void this.getMyBasket();
+  }
+
+  async getEvents(): Promise<void> {
+    this.events.set(asRecordList<Event>(await this.eventServices.getAll()) ?? []);
+  }
+
+  async getMyBasket(): Promise<void> {
+    const user = UserManager.getInstance().getUser();
+    const baskets = user ? asRecordList<ReceivedBasket>(await this.basketServices.getAll(user)) : undefined;
+    this.myBasket.set(baskets ?? []);
+    this.isNotATime.set(false);
+    this.isEmpty.set(!baskets || baskets.length === 0);
+  }
+
+  getEventById(evenement: unknown): Event | undefined {
+    return this.events().find((event) => sameId(event.id, evenement));
+  }
+
+  /** A received amount read with the leading-decimal rule; NaN when it has no value. */
+  parseFloatCustom(value: unknown): number {
+    return parseLeadingDecimal(value);
+  }
+
+  calculeTotal(): number {
+    let total = 0;
+    for (const basket of this.myBasket()) {
+      const amount = this.parseFloatCustom(basket.total);
+      if (!Number.isNaN(amount) && amount !== 0) total += amount;
+    }
+    return total;
+  }
 
   menuOpened(): void {
     this.topics.publish('menuOpen');
+  }
+
+  private card(basket: ReceivedBasket): TicketCard {
+    const event = this.getEventById(basket.evenement);
+    const quantity = this.parseFloatCustom(basket.quantity);
+    const unitPrice = this.parseFloatCustom(basket.total) / quantity;
+    return {
+      name: shown(event?.name),
+      picture: event ? `${this.mediaRoot}uploads/${shown(event.image)}` : undefined,
+      date: shown(basket.date),
+      places: placesLabel(quantity),
+      // No places or no readable total leaves no price to show.
+      unitPrice: Number.isFinite(unitPrice) ? formatAmount(unitPrice) : '',
+      total: shown(basket.total),
+    };
   }
 }

@@ -1,0 +1,148 @@
+import { TestBed } from '@angular/core/testing';
+import { registerIcons } from '../../app/icons';
+import { APP_SETTINGS, resolveSettings } from '../../app/settings';
+import { UserManager } from '../../Managers/user-manager';
+import { User } from '../../Models/user-model';
+import { EMPTY } from '../../services/api-result';
+import { BasketServices } from '../../services/basket.services';
+import { EventServices } from '../../services/event.services';
+import { TicketStaticsPage, type ReceivedBasket } from './ticket-statics.page';
+
+function deferred<T = unknown>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const EVENTS = [
+  { id: 1, name: 'Rock Night', image: 'rock.jpg' },
+  { id: '2', name: 'Jazz', image: 'jazz.jpg' },
+];
+const SIGNED_IN = new User({ id: 3, email: 'ines@zelvo.test', password: 'Secret-1', solde: 80 });
+
+function setUp() {
+  UserManager.getInstance().setUser(SIGNED_IN);
+  const events = deferred();
+  const baskets = deferred();
+  const eventServices = { getAll: vi.fn(() => events.promise) };
+  const basketServices = { getAll: vi.fn((_user: User) => baskets.promise) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: EventServices, useValue: eventServices },
+      { provide: BasketServices, useValue: basketServices },
+      { provide: APP_SETTINGS, useValue: resolveSettings({ mediaRoot: 'https://media.test/' }, 'https://app.test') },
+    ],
+  });
+  const fixture = TestBed.createComponent(TicketStaticsPage);
+  fixture.detectChanges();
+  const dom = fixture.nativeElement as HTMLElement;
+  const texts = (testId: string) =>
+    [...dom.querySelectorAll(`[data-testid="${testId}"]`)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
+  /** Hands over the answers, then lets the screen redraw. */
+  const answer = async (which: { events?: unknown; baskets?: unknown }) => {
+    if ('events' in which) events.resolve(which.events);
+    if ('baskets' in which) baskets.resolve(which.baskets);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fixture.whenStable();
+  };
+  const cards = () =>
+    [...dom.querySelectorAll('[data-testid="ticket"]')].map((card) => ({
+      name: card.querySelector('.ticket-name')!.textContent,
+      picture: card.querySelector('ion-avatar img')?.getAttribute('src'),
+      date: card.querySelector('.ticket-date')!.textContent,
+      figures: [...card.querySelectorAll('.ticket-figure')].map((e) => e.textContent!.trim()),
+    }));
+  return { fixture, page: fixture.componentInstance, dom, texts, answer, cards, eventServices, basketServices };
+}
+
+beforeAll(() => registerIcons());
+
+describe('TicketStaticsPage', () => {
+  it('sends both requests at once and shows only the subtitle until the baskets arrive', () => {
+    const { eventServices, basketServices, texts, dom } = setUp();
+    expect(eventServices.getAll).toHaveBeenCalledTimes(1);
+    expect(basketServices.getAll).toHaveBeenCalledWith(SIGNED_IN);
+    expect(texts('tickets-total')).toEqual([]);
+    expect(dom.querySelector('.tickets-subtitle')?.textContent).toBe('Total');
+    expect(texts('tickets-empty')).toEqual([]);
+  });
+
+  it('shows one card per basket in the order received, with its event, places and prices', async () => {
+    const { answer, cards, texts } = setUp();
+    await answer({
+      events: EVENTS,
+      baskets: [
+        { evenement: 1, date: '2030-01-02 10:00', quantity: 1, total: '35' },
+        { evenement: '1', date: 'd2', quantity: '3', total: '100' },
+        { evenement: 2, date: 'd3', quantity: 3, total: 90 },
+        { evenement: 9, date: 'd4', quantity: 0, total: 'abc' },
+        { evenement: 2, date: 'd5', quantity: 2, total: '25.5x' },
+      ],
+    });
+    expect(cards()).toEqual([
+      {
+        name: 'Rock Night',
+        picture: 'https://media.test/uploads/rock.jpg',
+        date: '2030-01-02 10:00',
+        figures: ['1 Billet', '35 Prix Unitaire', '35 Total'],
+      },
+      {
+        name: 'Rock Night',
+        picture: 'https://media.test/uploads/rock.jpg',
+        date: 'd2',
+        figures: ['3 Billets', '33.333333333333336 Prix Unitaire', '100 Total'],
+      },
+      { name: 'Jazz', picture: 'https://media.test/uploads/jazz.jpg', date: 'd3', figures: ['3 Billets', '30 Prix Unitaire', '90 Total'] },
+      // An event missing from the list: no name, no picture; no places: no unit price.
+      { name: '', picture: undefined, date: 'd4', figures: ['', 'Prix Unitaire', 'abc Total'] },
+      { name: 'Jazz', picture: 'https://media.test/uploads/jazz.jpg', date: 'd5', figures: ['2 Billets', '12.75 Prix Unitaire', '25.5x Total'] },
+    ]);
+    expect(texts('tickets-total')).toEqual(['250.5']);
+    expect(texts('tickets-empty')).toEqual([]);
+  });
+
+  it('puts the event names on the cards when the events arrive after the baskets', async () => {
+    const { answer, cards } = setUp();
+    await answer({ baskets: [{ evenement: 2, date: 'd', quantity: 1, total: '10' }] });
+    expect(cards().map((c) => [c.name, c.picture])).toEqual([['', undefined]]);
+    await answer({ events: EVENTS });
+    expect(cards().map((c) => [c.name, c.picture])).toEqual([['Jazz', 'https://media.test/uploads/jazz.jpg']]);
+  });
+
+  it('shows dates and figures without names when the events cannot be loaded', async () => {
+    const { answer, cards } = setUp();
+    await answer({ events: EMPTY, baskets: [{ evenement: 1, date: 'd', quantity: 2, total: '9' }] });
+    expect(cards()).toEqual([{ name: '', picture: undefined, date: 'd', figures: ['2 Billets', '4.5 Prix Unitaire', '9 Total'] }]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a failed request', EMPTY],
+    ['an empty list', []],
+    ['an answer that is no list', { evenement: 1, total: '10' }],
+    ['a text', 'none'],
+  ])('shows the empty state and a total of 0 for %s', async (_what, baskets) => {
+    const { answer, texts, dom, cards } = setUp();
+    await answer({ events: EVENTS, baskets });
+    expect(texts('tickets-empty')).toEqual(['Aucun élément a été trouvé']);
+    const picture = dom.querySelector('[data-testid="tickets-empty"] img')!;
+    expect([picture.getAttribute('src'), picture.getAttribute('width'), picture.getAttribute('height')]).toEqual([
+      'assets/imgs/noEventsGrimase.gif',
+      '50',
+      '50',
+    ]);
+    expect(texts('tickets-total')).toEqual(['0']);
+    expect(cards()).toEqual([]);
+  });
+
+  it.each<[string, unknown[], number]>([
+    ['90 and 45.5', ['90', '45.5'], 135.5],
+    ['a total that does not read as a number', [90, 'abc', null, { amount: 5 }], 90],
+    ['leading numbers and zeros', ['12abc', '0', ' 0.5'], 12.5],
+    ['three tenths', ['0.1', '0.1', '0.1'], 0.30000000000000004],
+  ])('sums the header from the baskets: %s', async (_what, totals, expected) => {
+    const { page, answer } = setUp();
+    await answer({ baskets: totals.map((total): ReceivedBasket => ({ evenement: 1, quantity: 1, total })) });
+    expect(page.calculeTotal()).toBe(expected);
+    expect(page.total()).toBe(expected);
+  });
+});
