@@ -1,0 +1,154 @@
+import { expect, test, type Page } from '@playwright/test';
+import { formatAmount, parseLeadingDecimal } from '../src/shared/values';
+import { activePage, openApp, openMenu, signIn } from './support';
+
+/** A demo account that the other browser tests do not read the balance of. */
+const BUYER = { email: 'hugo.petit@zelvo.test', password: 'HugoPetit7' };
+
+interface ServerEvent {
+  name: string;
+  start_date: string;
+  price: number | string;
+}
+
+/** Signs in and waits for the event list; gives the buyer's id from the login answer. */
+async function signInAsBuyer(page: Page): Promise<number> {
+  await openApp(page);
+  const login = page.waitForResponse('**/client/user/login');
+  await signIn(page, BUYER.email, BUYER.password);
+  const id = ((await (await login).json()) as { id: number }).id;
+  await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+  return id;
+}
+
+/** The balance the menu header shows, after a refresh through the menu button. */
+async function menuBalance(page: Page): Promise<number> {
+  const menu = await openMenu(page);
+  const line = (await menu.locator('.menu-solde').textContent())!.trim();
+  expect(line).toMatch(/ zv$/);
+  // A tap on the shaded part beside the menu closes it, once the menu has finished opening.
+  const width = page.viewportSize()!.width;
+  await expect(async () => {
+    await menu.locator('ion-backdrop').click({ position: { x: width - 20, y: 200 } });
+    await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1000 });
+  }).toPass();
+  return Number(line.replace(/ zv$/, ''));
+}
+
+async function serverEvent(page: Page, name: string): Promise<ServerEvent> {
+  const events = (await (await page.request.get('client/event/affich')).json()) as ServerEvent[];
+  return events.find((e) => e.name === name)!;
+}
+
+async function openEvent(page: Page, name: string) {
+  await activePage(page).locator('ion-button', { hasText: name }).click();
+  const detail = activePage(page);
+  await expect(detail.locator('ion-title')).toHaveText(name);
+  return detail;
+}
+
+/** Moves the places slider with the keyboard, as far as `places`. */
+async function choosePlaces(detail: ReturnType<typeof activePage>, places: number): Promise<void> {
+  const knob = detail.getByRole('slider');
+  await knob.focus();
+  await knob.press('Home');
+  for (let n = 1; n < places; n++) await knob.press('ArrowRight');
+  await expect(detail.getByTestId('places')).toHaveText(String(places));
+}
+
+test.describe('buying places from the balance', () => {
+  test('the whole road: balance, confirmation, My tickets, and the balance the service now holds', async ({ page }) => {
+    const messages: string[] = [];
+    page.on('console', (message) => messages.push(message.text()));
+    const buyerId = await signInAsBuyer(page);
+    const before = await menuBalance(page);
+
+    // Ends today, so still on sale; three tenths make the total that floats give.
+    const marathon = await serverEvent(page, 'Marathon des Quais');
+    const total = 3 * parseLeadingDecimal(marathon.price);
+    expect(before).toBeGreaterThan(total);
+
+    const detail = await openEvent(page, marathon.name);
+    await expect(detail.getByTestId('booking')).toBeVisible();
+    await choosePlaces(detail, 3);
+    await detail.getByRole('button', { name: 'Réserver' }).click();
+
+    const dialog = page.locator('ion-alert.alertPopUp');
+    await expect(dialog.locator('.alert-title')).toHaveText('Acheter');
+    const message = dialog.locator('.alert-message');
+    expect(await message.textContent()).toBe(
+      `Vous allez acheter 3 places pour ${marathon.name} du ${marathon.start_date}\n prix : ${formatAmount(total)} zv`,
+    );
+    expect(formatAmount(total)).toBe('0.30000000000000004');
+    // Drawn on two lines.
+    expect(await message.evaluate((e) => (e as HTMLElement).innerText.split('\n').length)).toBe(2);
+    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+
+    const tickets = activePage(page);
+    await expect(tickets.locator('ion-title')).toContainText('Mes billets');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(tickets.locator('ion-back-button')).toHaveCount(0);
+
+    const card = tickets.getByTestId('ticket').filter({ hasText: marathon.name }).first();
+    await expect(card.getByTestId('ticket-places')).toHaveText('3 Billets');
+    await expect(card.getByTestId('ticket-unit-price')).toHaveText(`${formatAmount(total / 3)} Prix Unitaire`);
+    await expect(card.getByTestId('ticket-total')).toHaveText(`${formatAmount(total)} Total`);
+
+    const baskets = (await (await page.request.post('client/basket/show', { data: { id: buyerId } })).json()) as {
+      total: string;
+    }[];
+    const header = baskets.reduce((sum, b) => sum + (parseLeadingDecimal(b.total) || 0), 0);
+    await expect(tickets.getByTestId('tickets-total')).toHaveText(formatAmount(header));
+    await expect(tickets.getByTestId('ticket')).toHaveCount(baskets.length);
+
+    const after = await menuBalance(page);
+    const held = (await (await page.request.post('client/user/getUser', { data: { id: buyerId } })).json()) as {
+      solde: number;
+    };
+    expect(formatAmount(after)).toBe(formatAmount(before - total));
+    expect(held.solde).toBe(before - total);
+
+    expect(messages.join('\n')).not.toContain(BUYER.password);
+  });
+
+  test('a refused basket leaves the balance as it was, as the next "Solde insuffisant" shows', async ({ page }) => {
+    await signInAsBuyer(page);
+    const before = await menuBalance(page);
+    const course = await serverEvent(page, 'Course des Collines');
+    const price = parseLeadingDecimal(course.price);
+    expect(before).toBeGreaterThan(price);
+    const tooMany = Math.floor(before / price) + 1;
+    expect(tooMany).toBeLessThanOrEqual(10);
+
+    let balanceSent = false;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/client/user/setSolde')) balanceSent = true;
+    });
+    await page.route('**/client/basket/insert', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: 'false' }),
+    );
+
+    const detail = await openEvent(page, course.name);
+    await detail.getByRole('button', { name: 'Réserver' }).click();
+    const dialog = page.locator('ion-alert.alertPopUp');
+    const refused = page.waitForResponse('**/client/basket/insert');
+    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    await refused;
+    await expect(dialog).toHaveCount(0);
+
+    // Still on the detail, controls in place, nothing sent after the basket.
+    await expect(activePage(page).locator('ion-title')).toHaveText(course.name);
+    await expect(detail.getByTestId('booking')).toBeVisible();
+    expect(balanceSent).toBe(false);
+
+    await choosePlaces(detail, tooMany);
+    await detail.getByRole('button', { name: 'Réserver' }).click();
+    const error = page.locator('ion-alert.errorPopup');
+    await expect(error.locator('.alert-title')).toHaveText('Solde insuffisant');
+    expect(await error.locator('.alert-message').textContent()).toBe(
+      `Votre solde est ${formatAmount(before)} est insuffisant pour acheter${tooMany} place   prix : ${formatAmount(tooMany * price)}`,
+    );
+    await error.getByRole('button', { name: 'Fermer' }).click();
+    await expect(error).toHaveCount(0);
+  });
+});
