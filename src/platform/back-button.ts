@@ -1,7 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { describeError } from './stored-credentials';
 
 /** Ionic's own handlers: open overlays close at 100, an open side menu at 99. */
