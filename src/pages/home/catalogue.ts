@@ -1,0 +1,120 @@
+import type { Event, Id, PriceIndication, ReservationType } from '../../Models/records';
+import { Type } from '../../Models/Type-model';
+import { lowerIncludes, sameId } from '../../shared/values';
+
+/** The type choice that stands for every type. */
+export const ALL_TYPES = -1;
+
+/** Applied again by the event screens, as start-up does: the bar laid over the app in the app's red. */
+export const STATUS_BAR_COLOR = '#cb0009';
+
+export const FAVORIS_COLOR = 'danger';
+export const NOT_FAVORIS_COLOR = 'medium';
+
+export const PICTURE_FALLBACK = 'assets/imgs/splash.png';
+
+/** The dialog of the type picker, the same on every platform. */
+export const SELECT_OPTIONS = {
+  header: 'Type des evenements',
+  subHeader: 'Filtre par type',
+  mode: 'ios',
+  cssClass: 'zelvo-alert',
+} as const;
+
+export function tousType(): Type {
+  return new Type({ id: ALL_TYPES, name: 'Tous' });
+}
+
+/** "Tous" first, then the server's types in the reverse of the order they came in. */
+export function pickerTypes(received: readonly Type[], tous: Type): Type[] {
+  return [...received, tous].reverse();
+}
+
+export function filterByType(events: readonly Event[], typeSelect: unknown): Event[] {
+  if (sameId(typeSelect, ALL_TYPES)) return [...events];
+  return events.filter((event) => sameId(event.type, typeSelect));
+}
+
+/**
+ * Blanks alone do not make a search, but a search that is on uses the text
+ * exactly as typed, blanks at its ends included.
+ */
+export function searchByName(events: readonly Event[], search: string): Event[] {
+  if (search.trim() === '') return [...events];
+  return events.filter((event) => lowerIncludes(event.name, search));
+}
+
+export function shownEvents(all: readonly Event[], typeSelect: unknown, search: string): Event[] {
+  return searchByName(filterByType(all, typeSelect), search);
+}
+
+/** A received value as shown: anything but a text or a number shows as empty text. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+/** Compared in kind and value: the number 3 does not name the indication "3". */
+export function getPriceIndndacationById(id: unknown, list: readonly PriceIndication[] | undefined): string {
+  if (typeof id !== 'number' && typeof id !== 'string') return '';
+  return textOf(list?.find((entry) => entry.id === id)?.name);
+}
+
+export function getRservationTypeById(id: unknown, list: readonly ReservationType[] | undefined): string {
+  return textOf(list?.find((entry) => sameId(entry.id, id))?.name);
+}
+
+const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** 00:00 UTC of a YYYY-MM-DD text, or undefined when it is not a real date. */
+export function utcMidnight(date: unknown): number | undefined {
+  const match = typeof date === 'string' ? CALENDAR_DATE.exec(date.trim()) : null;
+  if (!match) return undefined;
+  const [year, month, day] = match.slice(1).map(Number);
+  const instant = Date.UTC(year, month - 1, day);
+  const back = new Date(instant);
+  // Date.UTC rolls 2024-02-30 over into March: such a text is no date.
+  if (back.getUTCFullYear() !== year || back.getUTCMonth() !== month - 1 || back.getUTCDate() !== day) return undefined;
+  return instant;
+}
+
+/** Finished from the start (UTC) of its last day; an unreadable end date never finishes. */
+export function isFinichEvent(event: Event, now: number = Date.now()): boolean {
+  const end = utcMidnight(event.end_date);
+  return end !== undefined && end < now;
+}
+
+export function isFavorisIn(links: readonly { id_event?: Id }[], idEvent: unknown): boolean {
+  return links.some((link) => sameId(link.id_event, idEvent));
+}
+
+/** What one card shows, worked out once per change of the list rather than on every redraw. */
+export interface EventCard {
+  readonly event: Event;
+  readonly name: string;
+  readonly picture: string;
+  readonly dates: string;
+  readonly hours: string;
+  readonly price: string;
+  readonly info: string;
+  readonly finished: boolean;
+}
+
+export function eventPicture(mediaRoot: string, event: Event): string {
+  const image = textOf(event.image);
+  return image === '' ? PICTURE_FALLBACK : `${mediaRoot}uploads/${image}`;
+}
+
+export function eventCard(event: Event, mediaRoot: string, priceName: string, reservationName: string, now: number): EventCard {
+  return {
+    event,
+    name: textOf(event.name),
+    picture: eventPicture(mediaRoot, event),
+    dates: `de ${textOf(event.start_date)} à ${textOf(event.end_date)}`,
+    hours: `de ${textOf(event.start_hour)} à ${textOf(event.end_hour)}`,
+    price: `${textOf(event.price)} zv`,
+    info: `${priceName} , ${reservationName}`,
+    finished: isFinichEvent(event, now),
+  };
+}
