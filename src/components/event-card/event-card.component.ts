@@ -1,0 +1,24 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { type EventCard, PICTURE_FALLBACK } from '../../pages/home/catalogue';
+
+/** One event of a list: what the screen puts on top (heart, marks, remove) is projected. */
+@Component({
+  selector: 'event-card',
+  templateUrl: 'event-card.component.html',
+  styleUrl: 'event-card.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonCard, IonCardContent, IonButton, IonIcon],
+})
+export class EventCardComponent {
+  readonly card = input.required<EventCard>();
+  readonly opened = output<void>();
+
+  protected showFallback(event: globalThis.Event): void {
+    const picture = event.target as HTMLImageElement;
+    if (!picture.src.endsWith(PICTURE_FALLBACK)) picture.src = PICTURE_FALLBACK;
+  }
+}
