@@ -17,6 +17,7 @@ import {
   swapHorizontal,
   sync,
   time,
+  trash,
 } from 'ionicons/icons';
 
 /** The icons the app's templates name; registered once at start. */
@@ -39,5 +40,6 @@ export function registerIcons(): void {
     'swap-horizontal': swapHorizontal,
     sync,
     time,
+    trash,
   });
 }

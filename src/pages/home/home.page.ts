@@ -1,18 +1,187 @@
-import { Component, input } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, OnInit, inject, input, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { EventCardComponent } from '../../components/event-card/event-card.component';
+import { CustomRatingComponent } from '../../components/custom-rating/custom-rating.component';
+import { FavorisManager } from '../../Managers/favoris-manager';
+import { LocalisationManager } from '../../Managers/localisation-manager';
+import { UserManager } from '../../Managers/user-manager';
+import { FavorisEvent } from '../../Models/favoris-event-model';
+import { Note } from '../../Models/note.model';
+import type { Event, Id } from '../../Models/records';
 import type { User } from '../../Models/user-model';
+import { BACKGROUND_MODE } from '../../platform/background-mode';
+import { LOCAL_NOTIFICATIONS } from '../../platform/local-notifications';
+import { STATUS_BAR } from '../../platform/status-bar';
+import { asRecordList } from '../../services/api-result';
+import { NoteServices } from '../../services/note.services';
+import { sameId } from '../../shared/values';
+import { BackKey } from './back-key';
+import { BannerCarouselComponent } from './banner-carousel.component';
+import { ALL_TYPES, FAVORIS_COLOR, NOT_FAVORIS_COLOR, STATUS_BAR_COLOR } from './catalogue';
+import { EventListScreen } from './event-list-screen';
+import { dateReminders, positionNotices } from './reminders';
 
 @Component({
   selector: 'page-home',
   templateUrl: 'home.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrl: 'home.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonIcon,
+    IonButton,
+    IonSearchbar,
+    IonContent,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+    BannerCarouselComponent,
+    EventCardComponent,
+    CustomRatingComponent,
+  ],
 })
-export class HomePage {
-  /** The signed-in user, handed over by the login screen. */
+export class HomePage extends EventListScreen implements OnInit {
+  /** Handed over by the login screen; every request uses the user held by UserManager instead. */
   readonly user = input<User>();
 
-  protected displayName(): string {
-    const user = this.user();
-    return [user?.name, user?.firstname].filter((part) => typeof part === 'string' && part !== '').join(' ');
+  private readonly noteServices = inject(NoteServices);
+  private readonly notifications = inject(LOCAL_NOTIFICATIONS);
+  private readonly backKey = inject(BackKey);
+  private readonly banner = viewChild(BannerCarouselComponent);
+
+  notes: Note[] = [];
+
+  constructor() {
+    super();
+    void inject(STATUS_BAR).overlay(STATUS_BAR_COLOR);
+    void inject(BACKGROUND_MODE).moveToForeground();
+    FavorisManager.getInstance(this.favorisServices);
+    void inject(MenuController).swipeGesture(true);
+    this.onBackPress();
+  }
+
+  ngOnInit(): void {
+    void this.initData();
+  }
+
+  ionViewDidEnter(): void {
+    this.banner()?.resumeAfterSwipe();
+  }
+
+  initData(): Promise<void> {
+    this.initFav.set(false);
+    this.favorisEvents = [];
+    this.typeSelect.set(ALL_TYPES);
+    return this.loadData();
+  }
+
+  /** Notes, then events, then the favourite links and the types side by side. A failure stops the chain. */
+  async loadData(): Promise<void> {
+    const user = UserManager.getInstance().getUser();
+    if (!user) return;
+    const notes = asRecordList(await this.noteServices.getAll(user));
+    if (!notes) return;
+    this.notes = notes.map((note) => new Note(note));
+
+    const events = asRecordList<Event>(await this.eventServices.getAll());
+    if (!events) return;
+    for (const event of events) {
+      const note = this.getNoteById(event.id);
+      if (note) event.rate = note.note_user;
+    }
+    this.events.set(events);
+    this.eventsCopy = [...events];
+
+    await Promise.all([this.loadFavoris(user), this.loadTypes()]);
+  }
+
+  private async loadFavoris(user: User): Promise<void> {
+    const links = asRecordList(await this.favorisServices.getAll(user));
+    if (!links) return;
+    this.favorisEvents = links.map((link) => new FavorisEvent(link));
+    this.initFavoris();
+    await this.notificationWithDateOfEvents();
+    await this.noticficateWithPosition();
+  }
+
+  private async loadTypes(): Promise<void> {
+    this.setTypes(this.typesFrom(await this.typeServices.getAll()));
+  }
+
+  initFavoris(): void {
+    for (const event of this.eventsCopy) {
+      event.heartColor = this.isFavoris(event.id) ? FAVORIS_COLOR : NOT_FAVORIS_COLOR;
+    }
+    this.initFav.set(true);
+    this.isEevntsExists.set(this.events().length > 0);
+    this.redrawCards();
+  }
+
+  /** The heart changes only once the server has answered; the decision uses the links known now. */
+  clikOnHearButton(idEvent: Id | undefined): void {
+    if (this.isFavoris(idEvent)) {
+      void this.deleteEventFromFavoris(idEvent);
+    } else {
+      void this.addEventToFavoris(idEvent);
+    }
+    this.initFavoris();
+  }
+
+  async addEventToFavoris(idEvent: Id | undefined): Promise<void> {
+    const link = this.favorisLink(idEvent);
+    await this.favorisServices.insert(link);
+    const event = this.getEvenById(idEvent);
+    if (event) event.heartColor = FAVORIS_COLOR;
+    this.favorisEvents = [...this.favorisEvents, link];
+    this.redrawCards();
+  }
+
+  async deleteEventFromFavoris(idEvent: Id | undefined): Promise<void> {
+    await this.favorisServices.delete(this.favorisLink(idEvent));
+    const event = this.getEvenById(idEvent);
+    if (event) event.heartColor = NOT_FAVORIS_COLOR;
+    this.withoutLinksTo(idEvent);
+    this.redrawCards();
+  }
+
+  getNoteById(idEvent: unknown): Note | undefined {
+    return this.notes.find((note) => sameId(note.id_event, idEvent));
+  }
+
+  /** Every tap sends its mark; the answer is not examined. */
+  async ratingChange(mark: number, event: Event): Promise<void> {
+    const note = new Note({ id_user: UserManager.getInstance().getUser()?.id, id_event: event.id, note_user: mark });
+    event.rate = mark;
+    await this.noteServices.insert(note);
+  }
+
+  notificationWithDateOfEvents(): Promise<void> {
+    return this.notifications.schedule(dateReminders(this.eventsCopy, (id) => this.isFavoris(id)));
+  }
+
+  noticficateWithPosition(): Promise<void> {
+    const address = LocalisationManager.getInstance().getCurrentRecordedPositions()?.[0];
+    return this.notifications.schedule(positionNotices(this.eventsCopy, (id) => this.isFavoris(id), address, new Date()));
+  }
+
+  onBackPress(): void {
+    this.backKey.install((page) => page === HomePage);
   }
 }

@@ -1,0 +1,71 @@
+import {
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { register, type SwiperContainer } from 'swiper/element';
+import { Autoplay, Pagination } from 'swiper/modules';
+import { APP_SETTINGS } from '../../app/settings';
+
+register();
+
+export const BANNERS = ['img/Ban1-ZELVO.jpg', 'img/Ban2-ZELVO.jpg', 'img/Ban3-ZELVO.jpg'];
+
+// The element bundles only the core styles; the page dots need their own.
+const DOTS_CSS = `
+.swiper-pagination { position: absolute; left: 0; right: 0; bottom: 8px; z-index: 10; text-align: center; }
+.swiper-pagination-bullet { display: inline-block; width: 8px; height: 8px; margin: 0 4px; border-radius: 50%;
+  background: #fff; opacity: 0.6; cursor: pointer; }
+.swiper-pagination-bullet-active { opacity: 1; background: var(--ion-color-danger, #cb0009); }
+`;
+
+export const CAROUSEL_PARAMS = {
+  modules: [Autoplay, Pagination],
+  autoplay: { delay: 2000, disableOnInteraction: false },
+  loop: true,
+  speed: 500,
+  pagination: { clickable: true },
+  injectStyles: [DOTS_CSS],
+};
+
+/** The three banners of the event list, turning by themselves. */
+@Component({
+  selector: 'home-banner-carousel',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <swiper-container #swiper init="false" class="banners">
+      @for (banner of banners; track banner) {
+        <swiper-slide><img class="banner" [src]="banner" alt="" /></swiper-slide>
+      }
+    </swiper-container>
+  `,
+  styles: `
+    :host { display: block; height: 200px; }
+    .banners { height: 200px; }
+    .banner { display: block; width: 100%; height: 150px; object-fit: fill; }
+  `,
+})
+export class BannerCarouselComponent implements AfterViewInit {
+  private readonly swiper = viewChild.required<ElementRef<SwiperContainer>>('swiper');
+  protected readonly banners = BANNERS.map((path) => inject(APP_SETTINGS).mediaRoot + path);
+
+  // The slides must be in the DOM before Swiper starts, or the loop breaks.
+  ngAfterViewInit(): void {
+    const element = this.swiper().nativeElement;
+    Object.assign(element, CAROUSEL_PARAMS);
+    element.initialize();
+  }
+
+  /** A swipe must not stop the turning: set again each time the screen is shown. */
+  resumeAfterSwipe(): void {
+    const swiper = this.swiper().nativeElement.swiper;
+    if (!swiper?.autoplay) return;
+    if (typeof swiper.params.autoplay === 'object') swiper.params.autoplay.disableOnInteraction = false;
+    swiper.autoplay.start();
+  }
+}

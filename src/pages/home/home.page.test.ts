@@ -1,0 +1,271 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular';
+import { Navigation } from '../../app/navigation';
+import { APP_SETTINGS, resolveSettings } from '../../app/settings';
+import { FavorisManager } from '../../Managers/favoris-manager';
+import { LocalisationManager } from '../../Managers/localisation-manager';
+import { UserManager } from '../../Managers/user-manager';
+import { User } from '../../Models/user-model';
+import { BACKGROUND_MODE } from '../../platform/background-mode';
+import { LOCAL_NOTIFICATIONS, type NotificationRequest } from '../../platform/local-notifications';
+import { STATUS_BAR } from '../../platform/status-bar';
+import { EMPTY } from '../../services/api-result';
+import { EventServices } from '../../services/event.services';
+import { FavorisEventsServices } from '../../services/fovoris.events.services';
+import { NoteServices } from '../../services/note.services';
+import { TypeServices } from '../../services/type.services';
+import { BackKey } from './back-key';
+import { HomePage } from './home.page';
+
+/** An answer the test hands over when it likes. */
+function deferred() {
+  let resolve!: (value: unknown) => void;
+  const promise = new Promise<unknown>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const CAMILLE = new User({ id: 1, email: 'camille@zelvo.test', password: 'secret' });
+const TYPES = [
+  { id: 1, name: 'Music' },
+  { id: 2, name: 'Theatre' },
+  { id: 3, name: 'Sport' },
+];
+const events = () => [
+  { id: 1, name: 'Rock Night', type: 1, start_date: '2030-05-10', start_hour: '20:00', diffTimeNotification: 120, city: 'Lyon' },
+  { id: 2, name: 'Hard rock', type: 1, start_date: '2030-05-11', start_hour: '21:00', diffTimeNotification: 90, city: 'Paris' },
+  { id: 5, name: 'Marathon', type: 3, start_date: '2030-05-12', start_hour: '08:00', diffTimeNotification: 20, city: 'Lyon' },
+  { id: 7, name: 'Gala', type: 2, start_date: '2030-05-13', start_hour: '19:00', diffTimeNotification: 60, city: 'Lyon' },
+];
+const LINKS = [
+  { id_event: 1, id_user: 1 },
+  { id_event: '2', id_user: 1 },
+  { id_event: 5, id_user: 1 },
+];
+const NOTES = [
+  { id_user: 1, id_event: 2, note_user: 4 },
+  { id_user: 1, id_event: '2', note_user: 1 },
+  { id_user: 1, id_event: 7, note_user: '3' },
+];
+
+type Answers = Partial<Record<'notes' | 'events' | 'links' | 'types', unknown>>;
+
+function setUp(answers: Answers = {}) {
+  const answer = (key: keyof Answers, fallback: unknown) => () =>
+    Promise.resolve(key in answers ? answers[key] : fallback);
+  const notes = { getAll: vi.fn(answer('notes', NOTES)), insert: vi.fn(() => Promise.resolve<unknown>(true)) };
+  const eventServices = { getAll: vi.fn(answer('events', events())) };
+  const favoris = {
+    getAll: vi.fn(answer('links', LINKS)),
+    insert: vi.fn(() => Promise.resolve<unknown>(true)),
+    delete: vi.fn(() => Promise.resolve<unknown>(true)),
+  };
+  const types = { getAll: vi.fn(answer('types', TYPES)) };
+  const schedule = vi.fn((_: readonly NotificationRequest[]) => Promise.resolve());
+  const navigation = { push: vi.fn(() => Promise.resolve()) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: NoteServices, useValue: notes },
+      { provide: EventServices, useValue: eventServices },
+      { provide: FavorisEventsServices, useValue: favoris },
+      { provide: TypeServices, useValue: types },
+      { provide: LOCAL_NOTIFICATIONS, useValue: { schedule } },
+      { provide: Navigation, useValue: navigation },
+      { provide: BackKey, useValue: { install: vi.fn() } },
+      { provide: MenuController, useValue: { swipeGesture: vi.fn(), close: vi.fn() } },
+      { provide: STATUS_BAR, useValue: { overlay: vi.fn(() => Promise.resolve()) } },
+      { provide: BACKGROUND_MODE, useValue: { moveToForeground: vi.fn(() => Promise.resolve()) } },
+      { provide: APP_SETTINGS, useValue: resolveSettings({}, 'https://zelvo.test') },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new HomePage());
+  return { page, notes, eventServices, favoris, types, schedule, navigation };
+}
+
+const hearts = (page: HomePage) => page.events().map((e) => [e.id, e.heartColor]);
+
+describe('HomePage', () => {
+  beforeAll(() => {
+    // Created once per run by the first event list; its own load is not under test here.
+    FavorisManager.getInstance({ getAll: () => Promise.resolve([]) });
+  });
+  beforeEach(() => {
+    UserManager.getInstance().setUser(CAMILLE);
+    LocalisationManager.getInstance().setCurrentRecordedPositions([{ locality: 'Lyon', subAdministrativeArea: 'Rhône' }]);
+  });
+
+  it('loads notes, events, links and types, marks and rates every event, then schedules both batches', async () => {
+    const { page, notes, favoris, schedule } = setUp();
+    await page.initData();
+
+    expect(notes.getAll).toHaveBeenCalledWith(CAMILLE);
+    expect(favoris.getAll).toHaveBeenCalledWith(CAMILLE);
+    expect(page.initFav()).toBe(true);
+    expect(page.isEevntsExists()).toBe(true);
+    expect(page.types().map((t) => t.name)).toEqual(['Tous', 'Sport', 'Theatre', 'Music']);
+    expect(hearts(page)).toEqual([
+      [1, 'danger'],
+      [2, 'danger'],
+      [5, 'danger'],
+      [7, 'medium'],
+    ]);
+    expect(page.events().map((e) => e.rate)).toEqual([undefined, 4, undefined, '3']);
+
+    expect(schedule).toHaveBeenCalledTimes(2);
+    const [dates, near] = schedule.mock.calls.map(([batch]) => batch.map((n) => [n.id, n.text]));
+    expect(dates).toEqual([
+      [1, 'Rock Night après 2 heures'],
+      [2, 'Hard rock après 1.5 heures'],
+      [3, 'Marathon après 0.3333333333333333 heures'],
+    ]);
+    expect(near).toEqual([
+      [1, 'Rock Night est aproche de vous '],
+      [2, 'Marathon est aproche de vous '],
+    ]);
+  });
+
+  it('schedules an empty batch of notices while the position is unknown', async () => {
+    LocalisationManager.getInstance().setCurrentRecordedPositions(undefined);
+    const { page, schedule } = setUp();
+    await page.initData();
+    expect(schedule.mock.calls.map(([batch]) => batch.length)).toEqual([3, 0]);
+  });
+
+  it.each<[string, Answers, 'events' | 'links' | 'types' | null]>([
+    ['the notes fail', { notes: EMPTY }, 'events'],
+    ['the events fail', { events: EMPTY }, 'links'],
+    ['the events come as no list', { events: { events: [] } }, 'links'],
+    ['the favourite links fail', { links: EMPTY }, null],
+  ])('stays loading, shows no list and schedules nothing when %s', async (_, answers, notAsked) => {
+    const { page, eventServices, favoris, types, schedule } = setUp(answers);
+    await page.initData();
+    expect(page.initFav()).toBe(false);
+    expect(schedule).not.toHaveBeenCalled();
+    const services = { events: eventServices, links: favoris, types };
+    if (notAsked) expect(services[notAsked].getAll).not.toHaveBeenCalled();
+  });
+
+  it('shows the list with an empty picker when only the types fail', async () => {
+    const { page } = setUp({ types: EMPTY });
+    await page.initData();
+    expect(page.initFav()).toBe(true);
+    expect(page.types()).toEqual([]);
+    expect(page.events()).toHaveLength(4);
+  });
+
+  it('shows "no event" once the links are in when the server has no event', async () => {
+    const { page } = setUp({ events: [] });
+    await page.initData();
+    expect(page.initFav()).toBe(true);
+    expect(page.isEevntsExists()).toBe(false);
+  });
+
+  for (const first of ['links', 'types'] as const) {
+    it(`ends in the same state when the ${first} answer comes first`, async () => {
+      const links = deferred();
+      const typesAnswer = deferred();
+      const { page, favoris, types, schedule } = setUp();
+      favoris.getAll.mockReturnValueOnce(links.promise);
+      types.getAll.mockReturnValueOnce(typesAnswer.promise);
+      const loading = page.initData();
+      await settle();
+      expect(favoris.getAll).toHaveBeenCalledOnce();
+      expect(types.getAll).toHaveBeenCalledOnce();
+
+      (first === 'links' ? links : typesAnswer).resolve(first === 'links' ? LINKS : TYPES);
+      await settle();
+      expect(page.initFav()).toBe(first === 'links');
+      expect(page.types().length).toBe(first === 'types' ? 4 : 0);
+
+      (first === 'links' ? typesAnswer : links).resolve(first === 'links' ? TYPES : LINKS);
+      await loading;
+      expect(page.initFav()).toBe(true);
+      expect(page.types().map((t) => t.id)).toEqual([-1, 3, 2, 1]);
+      expect(schedule).toHaveBeenCalledTimes(2);
+
+      page.typeSelect.set(3);
+      page.getItem();
+      expect(page.events().map((e) => e.id)).toEqual([5]);
+      page.typeSelect.set(4);
+      page.getItem();
+      expect(page.isEevntsExists()).toBe(false);
+      page.typeSelect.set(-1);
+      page.getItem();
+      expect(page.events().map((e) => e.id)).toEqual([1, 2, 5, 7]);
+    });
+  }
+
+  it('changes a heart only once the server has answered, then sends the removal with the same link', async () => {
+    const { page, favoris } = setUp();
+    await page.initData();
+    const inserted = deferred();
+    favoris.insert.mockReturnValueOnce(inserted.promise);
+
+    page.clikOnHearButton(7);
+    expect(JSON.stringify(favoris.insert.mock.calls[0])).toBe('[{"id_event":7,"id_user":1}]');
+    expect(page.events()[3].heartColor).toBe('medium');
+    expect(page.isFavoris(7)).toBe(false);
+
+    inserted.resolve(true);
+    await settle();
+    expect(page.events()[3].heartColor).toBe('danger');
+
+    page.clikOnHearButton(7);
+    await settle();
+    expect(JSON.stringify(favoris.delete.mock.calls[0])).toBe('[{"id_event":7,"id_user":1}]');
+    expect(page.events()[3].heartColor).toBe('medium');
+  });
+
+  it('marks the event even when its card was hidden before the answer, and a failed request changes the mark all the same', async () => {
+    const { page, favoris } = setUp();
+    await page.initData();
+    favoris.insert.mockResolvedValueOnce(EMPTY);
+    page.clikOnHearButton(7);
+    page.search.set('rock');
+    page.getItem();
+    await settle();
+    page.search.set('');
+    page.getItem();
+    expect(hearts(page).at(-1)).toEqual([7, 'danger']);
+  });
+
+  it('removes one favourite and keeps the links of the others', async () => {
+    const { page, favoris } = setUp();
+    await page.initData();
+    page.clikOnHearButton(2);
+    await settle();
+    expect(hearts(page)).toEqual([
+      [1, 'danger'],
+      [2, 'medium'],
+      [5, 'danger'],
+      [7, 'medium'],
+    ]);
+    page.clikOnHearButton(1);
+    page.clikOnHearButton(5);
+    await settle();
+    expect(favoris.delete).toHaveBeenCalledTimes(3);
+    expect(favoris.insert).not.toHaveBeenCalled();
+  });
+
+  it('sends a note for every tap, the last tap staying on the event', async () => {
+    const { page, notes } = setUp();
+    await page.initData();
+    const gala = page.events()[3];
+    await page.ratingChange(5, gala);
+    await page.ratingChange(2, gala);
+    expect(notes.insert.mock.calls.map((call) => JSON.stringify(call))).toEqual([
+      '[{"id_user":1,"id_event":7,"note_user":5}]',
+      '[{"id_user":1,"id_event":7,"note_user":2}]',
+    ]);
+    expect(gala.rate).toBe(2);
+  });
+
+  it('opens the detail with the tapped record itself', async () => {
+    const { page, navigation } = setUp();
+    await page.initData();
+    const event = page.events()[0];
+    page.openClickedEventPage(event);
+    expect(navigation.push).toHaveBeenCalledWith(expect.any(Function), { event });
+  });
+});
