@@ -1,16 +1,116 @@
-import { Component, inject } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
-import { Topics } from '../../app/topics';
+import { Component, OnInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { EventCardComponent } from '../../components/event-card/event-card.component';
+import { TypeManager } from '../../Managers/type-manager';
+import { UserManager } from '../../Managers/user-manager';
+import { FavorisEvent } from '../../Models/favoris-event-model';
+import type { Event, Id } from '../../Models/records';
+import { STATUS_BAR } from '../../platform/status-bar';
+import { asRecordList } from '../../services/api-result';
+import { sameId } from '../../shared/values';
+import { FAVORIS_COLOR, NOT_FAVORIS_COLOR, STATUS_BAR_COLOR } from '../home/catalogue';
+import { EventListScreen } from '../home/event-list-screen';
 
 @Component({
   selector: 'page-favoris-events',
   templateUrl: 'favoris-events.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonIcon, IonContent],
+  styleUrl: 'favoris-events.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonIcon,
+    IonButton,
+    IonSearchbar,
+    IonContent,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+    EventCardComponent,
+  ],
 })
-export class FavorisEventsPage {
-  private readonly topics = inject(Topics);
+export class FavorisEventsPage extends EventListScreen implements OnInit {
+  /** The favourite events, in the order of the server's event list. */
+  favoris: Event[] = [];
+  private loaded: Event[] = [];
 
-  menuOpened(): void {
-    this.topics.publish('menuOpen');
+  constructor() {
+    super();
+    void inject(STATUS_BAR).overlay(STATUS_BAR_COLOR);
+  }
+
+  ngOnInit(): void {
+    void this.initData();
+  }
+
+  /** The links, then the events; the types side by side. */
+  async initData(): Promise<void> {
+    this.initFav.set(false);
+    this.favorisEvents = [];
+    await Promise.all([this.loadLinksThenEvents(), this.loadTypes()]);
+  }
+
+  private async loadLinksThenEvents(): Promise<void> {
+    const user = UserManager.getInstance().getUser();
+    if (!user) return;
+    const links = asRecordList(await this.favorisServices.getAll(user));
+    if (!links) return;
+    this.favorisEvents = links.map((link) => new FavorisEvent(link));
+    const events = asRecordList<Event>(await this.eventServices.getAll());
+    if (!events) return;
+    this.loaded = events;
+    this.initFavoris();
+  }
+
+  private async loadTypes(): Promise<void> {
+    const types = this.typesFrom(await this.typeServices.getAll());
+    TypeManager.getInstance().setTypes(types);
+    this.setTypes(types);
+  }
+
+  initFavoris(): void {
+    this.favoris = [];
+    for (const event of this.loaded) {
+      if (!this.isFavoris(event.id)) continue;
+      event.heartColor = FAVORIS_COLOR;
+      this.favoris.push(event);
+    }
+    this.eventsCopy = [...this.favoris];
+    this.events.set([...this.favoris]);
+    this.initFav.set(true);
+    this.isEevntsExists.set(this.favoris.length > 0);
+  }
+
+  /** Removal only: this screen cannot add a favourite. */
+  clikOnHearButton(idEvent: Id | undefined): void {
+    if (this.isFavoris(idEvent)) void this.deleteEventFromFavoris(idEvent);
+  }
+
+  /** Once answered, the card goes whatever the type choice and the search. */
+  async deleteEventFromFavoris(idEvent: Id | undefined): Promise<void> {
+    await this.favorisServices.delete(this.favorisLink(idEvent));
+    const event = this.getEvenById(idEvent);
+    if (event) event.heartColor = NOT_FAVORIS_COLOR;
+    this.withoutLinksTo(idEvent);
+    const kept = (list: Event[]) => list.filter((e) => !sameId(e.id, idEvent));
+    this.favoris = kept(this.favoris);
+    this.eventsCopy = kept(this.eventsCopy);
+    this.events.update(kept);
+    this.isEevntsExists.set(this.events().length > 0);
   }
 }

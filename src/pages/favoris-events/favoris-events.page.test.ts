@@ -1,0 +1,143 @@
+import { TestBed } from '@angular/core/testing';
+import { Navigation } from '../../app/navigation';
+import { APP_SETTINGS, resolveSettings } from '../../app/settings';
+import { Topics } from '../../app/topics';
+import { TypeManager } from '../../Managers/type-manager';
+import { UserManager } from '../../Managers/user-manager';
+import { User } from '../../Models/user-model';
+import { STATUS_BAR } from '../../platform/status-bar';
+import { EMPTY } from '../../services/api-result';
+import { EventServices } from '../../services/event.services';
+import { FavorisEventsServices } from '../../services/fovoris.events.services';
+import { TypeServices } from '../../services/type.services';
+import { FavorisEventsPage } from './favoris-events.page';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const EVENTS = [
+  { id: 1, name: 'Rock Night', type: 1 },
+  { id: 2, name: 'Hard rock', type: 1 },
+  { id: 3, name: 'Été Festival', type: 4 },
+  { id: 5, name: 'Marathon', type: 3 },
+];
+// Marked in another order than the list's, one event twice, one event the list does not have.
+const LINKS = [
+  { id_event: 5, id_user: 1 },
+  { id_event: '1', id_user: 1 },
+  { id_event: 9, id_user: 1 },
+  { id_event: 2, id_user: 1 },
+  { id_event: 5, id_user: 1 },
+];
+
+type Answers = Partial<Record<'links' | 'events' | 'types', unknown>>;
+
+function setUp(answers: Answers = {}) {
+  const answer = (key: keyof Answers, fallback: unknown) => () => Promise.resolve(key in answers ? answers[key] : fallback);
+  const favoris = { getAll: vi.fn(answer('links', LINKS)), delete: vi.fn(() => Promise.resolve<unknown>(true)) };
+  const eventServices = { getAll: vi.fn(answer('events', structuredClone(EVENTS))) };
+  const types = { getAll: vi.fn(answer('types', [{ id: 1, name: 'Concert' }, { id: 3, name: 'Sport' }])) };
+  const topics = new Topics();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: FavorisEventsServices, useValue: favoris },
+      { provide: EventServices, useValue: eventServices },
+      { provide: TypeServices, useValue: types },
+      { provide: Topics, useValue: topics },
+      { provide: Navigation, useValue: { push: vi.fn() } },
+      { provide: STATUS_BAR, useValue: { overlay: vi.fn(() => Promise.resolve()) } },
+      { provide: APP_SETTINGS, useValue: resolveSettings({}, 'https://zelvo.test') },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new FavorisEventsPage());
+  return { page, favoris, eventServices, types, topics };
+}
+
+const shown = (page: FavorisEventsPage) => page.events().map((e) => e.id);
+
+describe('FavorisEventsPage', () => {
+  beforeEach(() => UserManager.getInstance().setUser(new User({ id: 1, email: 'c@zelvo.test', password: 'pw' })));
+
+  it('lists each favourite once, in the order of the event list, and hands the types to TypeManager', async () => {
+    const { page, favoris, eventServices } = setUp();
+    await page.initData();
+    expect(favoris.getAll.mock.invocationCallOrder[0]).toBeLessThan(eventServices.getAll.mock.invocationCallOrder[0]);
+    expect(shown(page)).toEqual([1, 2, 5]);
+    expect(page.events().every((e) => e.heartColor === 'danger')).toBe(true);
+    expect(page.initFav()).toBe(true);
+    expect(page.types().map((t) => t.name)).toEqual(['Tous', 'Sport', 'Concert']);
+    expect(TypeManager.getInstance().getTypes()?.map((t) => t.id)).toEqual([1, 3]);
+  });
+
+  it('filters and searches its own favourites only', async () => {
+    const { page } = setUp();
+    await page.initData();
+    page.typeSelect.set(1);
+    page.getItem();
+    expect(shown(page)).toEqual([1, 2]);
+    page.search.set(' rock');
+    page.getItem();
+    expect(shown(page)).toEqual([2]);
+    page.typeSelect.set(4);
+    page.search.set('');
+    page.getItem();
+    expect(page.isEevntsExists()).toBe(false);
+  });
+
+  it('takes a removed card off for good, whatever the search, and shows "no event" after the last one', async () => {
+    const { page, favoris } = setUp();
+    await page.initData();
+    page.search.set('rock');
+    page.getItem();
+    expect(shown(page)).toEqual([1, 2]);
+
+    page.clikOnHearButton(2);
+    expect(shown(page)).toEqual([1, 2]);
+    await settle();
+    expect(JSON.stringify(favoris.delete.mock.calls[0])).toBe('[{"id_event":2,"id_user":1}]');
+    expect(shown(page)).toEqual([1]);
+    page.search.set('');
+    page.getItem();
+    expect(shown(page)).toEqual([1, 5]);
+
+    page.clikOnHearButton(2);
+    expect(favoris.delete).toHaveBeenCalledOnce();
+    page.clikOnHearButton(1);
+    page.clikOnHearButton(5);
+    await settle();
+    expect(shown(page)).toEqual([]);
+    expect(page.isEevntsExists()).toBe(false);
+  });
+
+  it.each<[string, Answers]>([
+    ['the links fail', { links: EMPTY }],
+    ['the events fail', { events: EMPTY }],
+    ['the events come as no list', { events: 'oops' }],
+  ])('stays loading when %s', async (_, answers) => {
+    const { page } = setUp(answers);
+    await page.initData();
+    expect(page.initFav()).toBe(false);
+  });
+
+  it('shows the favourites with an empty picker when the types fail, leaving TypeManager without a list', async () => {
+    const { page } = setUp({ types: EMPTY });
+    await page.initData();
+    expect(shown(page)).toEqual([1, 2, 5]);
+    expect(page.types()).toEqual([]);
+    expect(TypeManager.getInstance().getTypes()).toBeUndefined();
+  });
+
+  it('shows "no event" to a user without favourites', async () => {
+    const { page } = setUp({ links: [] });
+    await page.initData();
+    expect(page.initFav()).toBe(true);
+    expect(page.isEevntsExists()).toBe(false);
+  });
+
+  it('publishes "menuOpen" from its menu button', () => {
+    const { page, topics } = setUp();
+    const opened = vi.fn();
+    topics.subscribe('menuOpen', opened);
+    page.menuOpened();
+    expect(opened).toHaveBeenCalledOnce();
+  });
+});
