@@ -56,6 +56,11 @@ const shown = (page: FavorisEventsPage) => page.events().map((e) => e.id);
 
 describe('FavorisEventsPage', () => {
   beforeEach(() => UserManager.getInstance().setUser(new User({ id: 1, email: 'c@zelvo.test', password: 'pw' })));
+  // Test files share their singletons.
+  afterAll(() => {
+    UserManager.getInstance().setUser(undefined);
+    TypeManager.getInstance().setTypes([]);
+  });
 
   it('lists each favourite once, in the order of the event list, and hands the types to TypeManager', async () => {
     const { page, favoris, eventServices } = setUp();

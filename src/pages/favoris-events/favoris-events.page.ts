@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,9 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -22,11 +19,13 @@ import { asRecordList } from '../../services/api-result';
 import { sameId } from '../../shared/values';
 import { FAVORIS_COLOR, NOT_FAVORIS_COLOR, STATUS_BAR_COLOR } from '../home/catalogue';
 import { EventListScreen } from '../home/event-list-screen';
+import { defineListControls } from '../home/list-controls';
 
 @Component({
   selector: 'page-favoris-events',
   templateUrl: 'favoris-events.page.html',
   styleUrl: 'favoris-events.page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -35,11 +34,8 @@ import { EventListScreen } from '../home/event-list-screen';
     IonTitle,
     IonIcon,
     IonButton,
-    IonSearchbar,
     IonContent,
     IonItem,
-    IonSelect,
-    IonSelectOption,
     IonSpinner,
     EventCardComponent,
   ],
@@ -51,6 +47,7 @@ export class FavorisEventsPage extends EventListScreen implements OnInit {
 
   constructor() {
     super();
+    defineListControls();
     void inject(STATUS_BAR).overlay(STATUS_BAR_COLOR);
   }
 

@@ -86,13 +86,21 @@ function setUp(answers: Answers = {}) {
 const hearts = (page: HomePage) => page.events().map((e) => [e.id, e.heartColor]);
 
 describe('HomePage', () => {
-  beforeAll(() => {
-    // Created once per run by the first event list; its own load is not under test here.
-    FavorisManager.getInstance({ getAll: () => Promise.resolve([]) });
-  });
+  // Test files share their singletons: none is created here, and those set are put back.
   beforeEach(() => {
+    vi.spyOn(FavorisManager, 'getInstance').mockReturnValue({} as FavorisManager);
     UserManager.getInstance().setUser(CAMILLE);
     LocalisationManager.getInstance().setCurrentRecordedPositions([{ locality: 'Lyon', subAdministrativeArea: 'Rhône' }]);
+  });
+  afterEach(() => vi.restoreAllMocks());
+  afterAll(() => {
+    UserManager.getInstance().setUser(undefined);
+    LocalisationManager.getInstance().setCurrentRecordedPositions(undefined);
+  });
+
+  it('creates the favourites cache with the favourite service', () => {
+    const { favoris } = setUp();
+    expect(FavorisManager.getInstance).toHaveBeenCalledWith(favoris);
   });
 
   it('loads notes, events, links and types, marks and rates every event, then schedules both batches', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject, input, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,9 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -32,12 +29,14 @@ import { BackKey } from './back-key';
 import { BannerCarouselComponent } from './banner-carousel.component';
 import { ALL_TYPES, FAVORIS_COLOR, NOT_FAVORIS_COLOR, STATUS_BAR_COLOR } from './catalogue';
 import { EventListScreen } from './event-list-screen';
+import { defineListControls } from './list-controls';
 import { dateReminders, positionNotices } from './reminders';
 
 @Component({
   selector: 'page-home',
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -46,11 +45,8 @@ import { dateReminders, positionNotices } from './reminders';
     IonTitle,
     IonIcon,
     IonButton,
-    IonSearchbar,
     IonContent,
     IonItem,
-    IonSelect,
-    IonSelectOption,
     IonSpinner,
     BannerCarouselComponent,
     EventCardComponent,
@@ -70,6 +66,7 @@ export class HomePage extends EventListScreen implements OnInit {
 
   constructor() {
     super();
+    defineListControls();
     void inject(STATUS_BAR).overlay(STATUS_BAR_COLOR);
     void inject(BACKGROUND_MODE).moveToForeground();
     FavorisManager.getInstance(this.favorisServices);
