@@ -1,5 +1,5 @@
 import { expect, test, type ConsoleMessage } from '@playwright/test';
-import { CAMILLE, WRONG_PASSWORD, deviceStorageDump, loginForm, openApp, plainStoreKeys, signIn } from './support';
+import { CAMILLE, WRONG_PASSWORD, activePage, deviceStorageDump, loginForm, openApp, openMenu, plainStoreKeys, signIn } from './support';
 
 const UNREACHABLE = 'Le serveur est injoignable. Vérifiez votre connexion et réessayez.';
 
@@ -41,12 +41,12 @@ test.describe('signing in', () => {
   test('the right password reaches Accueil, and a reload signs in again by itself', async ({ page }) => {
     await openApp(page);
     await signIn(page, CAMILLE.email, CAMILLE.password);
-    await expect(page.locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
-    await expect(page.getByText(CAMILLE.name)).toBeVisible();
+    await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    await expect((await openMenu(page)).locator('.menu-name')).toHaveText(CAMILLE.name);
 
     await page.reload();
-    await expect(page.locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
-    await expect(page.getByText(CAMILLE.name)).toBeVisible();
+    await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    await expect((await openMenu(page)).locator('.menu-name')).toHaveText(CAMILLE.name);
     await expect(loginForm(page).email).toHaveValue('');
   });
 
