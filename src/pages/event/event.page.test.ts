@@ -11,6 +11,7 @@ import { ReservationTypeManager } from '../../Managers/reservations-manager';
 import { UserManager } from '../../Managers/user-manager';
 import type { Event } from '../../Models/records';
 import { User } from '../../Models/user-model';
+import { PopUp } from '../../providers/pop-up';
 import { EMPTY } from '../../services/api-result';
 import { BasketServices } from '../../services/basket.services';
 import { UserServices } from '../../services/user.services';
@@ -28,7 +29,7 @@ interface AlertOptions {
   buttons?: AlertButton[];
 }
 
-/** One fake for the whole file: PopUp keeps the first alert facility it is handed. */
+/** The alert facility every test of this file hands out. */
 const alerts = {
   shown: [] as AlertOptions[],
   async create(options: AlertOptions) {
@@ -102,9 +103,24 @@ class MenuStandIn {
   readonly solde = signal(0);
 }
 
+/**
+ * Test files share their modules in this runner, so the singletons this file
+ * uses start empty and are left empty, PopUp included (it keeps the first
+ * alert facility it meets).
+ */
+function emptySingletons(): void {
+  Reflect.set(PopUp, 'instance', undefined);
+  UserManager.getInstance().setUser(undefined);
+  DateManager.getInstance().setDate(EMPTY);
+  PriceIndactionManager.getInstance().setPriceIndications(undefined);
+  ReservationTypeManager.getInstance().setReservationsTypes(undefined);
+}
+
 beforeAll(() => registerIcons());
+afterAll(emptySingletons);
 
 beforeEach(() => {
+  emptySingletons();
   alerts.shown.length = 0;
   PriceIndactionManager.getInstance().setPriceIndications([
     { id: 1, name: 'Prix unique' },

@@ -56,6 +56,8 @@ function setUp() {
 }
 
 beforeAll(() => registerIcons());
+// Test files share their modules in this runner: leave no signed-in user behind.
+afterAll(() => UserManager.getInstance().setUser(undefined));
 
 describe('TicketStaticsPage', () => {
   it('sends both requests at once and shows only the subtitle until the baskets arrive', () => {
