@@ -123,7 +123,7 @@ export function soundUrl(sound: string): string {
   return sound.replace(/^file:\/\//, '');
 }
 
-const NOTICE_MS = 8000;
+const NOTICE_MS = 6000;
 
 /** The page's own means: the Notification API when allowed, otherwise a banner inside the app. */
 export function browserDelivery(doc: Document = document): BrowserDelivery {
@@ -152,7 +152,7 @@ export function browserDelivery(doc: Document = document): BrowserDelivery {
   };
 }
 
-/** A notice at the top of the app; it goes when tapped or after `duration` ms. */
+/** A notice at the foot of the app, clear of the title bar; it goes when tapped or after `duration` ms. */
 export function showBanner(doc: Document, request: NotificationRequest, duration: number): HTMLElement {
   let stack = doc.querySelector<HTMLElement>('.zelvo-notices');
   if (!stack) {

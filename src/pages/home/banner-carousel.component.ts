@@ -19,7 +19,7 @@ export const BANNERS = ['img/Ban1-ZELVO.jpg', 'img/Ban2-ZELVO.jpg', 'img/Ban3-ZE
 const DOTS_CSS = `
 .swiper-pagination { position: absolute; left: 0; right: 0; bottom: 8px; z-index: 10; text-align: center; }
 .swiper-pagination-bullet { display: inline-block; width: 8px; height: 8px; margin: 0 4px; border-radius: 50%;
-  background: #fff; opacity: 0.6; cursor: pointer; }
+  background: #9e9e9e; opacity: 0.7; cursor: pointer; }
 .swiper-pagination-bullet-active { opacity: 1; background: var(--ion-color-danger, #cb0009); }
 `;
 
