@@ -1,0 +1,174 @@
+import { expect, test, type Page } from '@playwright/test';
+import { CAMILLE, activePage, chooseInMenu, signedIn } from './support';
+
+const ALL_EVENTS = [
+  'Rock Night',
+  'Hard rock',
+  'Été Festival',
+  'Le Malade imaginaire',
+  'Marathon des Quais',
+  'Jazz au Vieux-Port',
+  'Match de gala',
+  'Festival des Lumières',
+  'Cyrano de Bergerac',
+  'Course des Collines',
+  "Gala de l'Opéra",
+  'Foire aux Santons',
+];
+
+const names = (page: Page) => activePage(page).locator('event-card .name');
+const card = (page: Page, name: string) => activePage(page).locator('event-card', { has: page.locator('.name', { hasText: name }) });
+
+async function chooseType(page: Page, type: string): Promise<void> {
+  await activePage(page).locator('ion-select').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Type des evenements');
+  await expect(alert.locator('.alert-sub-title')).toHaveText('Filtre par type');
+  await alert.getByRole('radio', { name: type }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+}
+
+test.describe('event catalogue', () => {
+  test('filter, search, open an event and come back, mark a favourite, find and remove it on "Mes Favoris"', async ({ page }) => {
+    await signedIn(page, CAMILLE);
+    await expect(names(page)).toHaveText(ALL_EVENTS);
+    await expect(card(page, 'Hard rock').locator('.info')).toHaveText('Prix unique , Sur place');
+
+    await activePage(page).locator('ion-select').click();
+    await expect(page.locator('ion-alert .alert-radio-label')).toHaveText(['Tous', 'Festival', 'Sport', 'Théâtre', 'Concert']);
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await chooseType(page, 'Sport');
+    await expect(names(page)).toHaveText(['Marathon des Quais', 'Match de gala', 'Course des Collines']);
+
+    await activePage(page).getByRole('button', { name: 'Chercher' }).click();
+    await activePage(page).locator('ion-searchbar input').fill('COURSE');
+    await expect(names(page)).toHaveText(['Course des Collines']);
+    await activePage(page).locator('ion-searchbar input').fill('ete');
+    await expect(activePage(page).getByText('Aucun événement trouvé')).toBeVisible();
+    await activePage(page).locator('ion-searchbar').getByRole('button', { name: 'Cancel' }).click();
+    await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    await expect(names(page)).toHaveText(['Marathon des Quais', 'Match de gala', 'Course des Collines']);
+
+    await names(page).filter({ hasText: 'Course des Collines' }).click();
+    await expect(activePage(page).locator('ion-title')).toHaveText('Course des Collines');
+    await page.keyboard.press('Escape');
+    await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    await expect(names(page)).toHaveText(['Marathon des Quais', 'Match de gala', 'Course des Collines']);
+
+    const heart = card(page, 'Course des Collines').locator('.heart');
+    await expect(heart).toHaveAttribute('color', 'medium');
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/client/favorisEvents/insert', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const inserted = page.waitForRequest('**/client/favorisEvents/insert');
+    await heart.click();
+    expect((await inserted).postDataJSON()).toEqual({ id_event: 10, id_user: 1 });
+    await expect(heart).toHaveAttribute('color', 'medium');
+    answer();
+    await expect(heart).toHaveAttribute('color', 'danger');
+
+    await chooseInMenu(page, 'Mes Favoris');
+    await expect(activePage(page).locator('ion-title', { hasText: 'Mes Favoris' })).toBeVisible();
+    await expect(activePage(page).getByText('Evenements Favoris')).toBeVisible();
+    await expect(names(page)).toHaveText(['Rock Night', 'Hard rock', 'Marathon des Quais', 'Festival des Lumières', 'Course des Collines']);
+    await expect(activePage(page).locator('custom-rating')).toHaveCount(0);
+
+    const removed = page.waitForResponse('**/client/favorisEvents/delete');
+    await card(page, 'Course des Collines').getByRole('button', { name: 'Retirer des favoris' }).click();
+    await removed;
+    await expect(names(page)).toHaveText(['Rock Night', 'Hard rock', 'Marathon des Quais', 'Festival des Lumières']);
+    const links = await (await page.request.post('client/favorisEvents/showAllOfThisUser', { data: { id: 1 } })).json();
+    expect(links.map((l: { id_event: number }) => l.id_event)).not.toContain(10);
+  });
+
+  test('finished events carry the marks from the icon font; each tap sends a note', async ({ page }) => {
+    await signedIn(page, CAMILLE);
+    const held = (await (await page.request.post('client/note/show', { data: { id: 1 } })).json()) as { id_event: number; note_user: number }[];
+    const hardRock = held.find((n) => n.id_event === 2)!.note_user;
+    await expect(card(page, 'Rock Night').locator('custom-rating')).toHaveCount(0);
+    const marks = card(page, 'Hard rock').locator('custom-rating .mark');
+    await expect(marks).toHaveCount(5);
+    await expect(card(page, 'Hard rock').locator('custom-rating .mark.lit')).toHaveCount(hardRock);
+    await expect(card(page, 'Foire aux Santons').locator('custom-rating .mark.lit')).toHaveCount(0);
+
+    const glyph = await marks.first().locator('.glyph').evaluate((el) => ({
+      family: getComputedStyle(el).fontFamily,
+      loaded: document.fonts.check('22px zelvo-icons', el.textContent ?? ''),
+      color: getComputedStyle(el.parentElement!).color,
+    }));
+    expect(glyph).toEqual({ family: 'zelvo-icons', loaded: true, color: 'rgb(203, 0, 9)' });
+
+    const notes: unknown[] = [];
+    page.on('request', (r) => r.url().endsWith('/client/note/set') && notes.push(r.postDataJSON()));
+    await marks.nth(4).click();
+    await marks.nth(1).click();
+    await expect.poll(() => notes).toEqual([
+      { id_user: 1, id_event: 2, note_user: 5 },
+      { id_user: 1, id_event: 2, note_user: 2 },
+    ]);
+    await expect(card(page, 'Hard rock').locator('custom-rating .mark.lit')).toHaveCount(2);
+    await page.request.post('client/note/set', { data: { id_user: 1, id_event: 2, note_user: hardRock } });
+  });
+
+  test('a picture that cannot load shows the local one', async ({ page }) => {
+    await page.route('**/uploads/cyrano.jpg', (route) => route.fulfill({ status: 404, body: '' }));
+    await signedIn(page, CAMILLE);
+    const picture = card(page, 'Cyrano de Bergerac').locator('img.picture');
+    await picture.scrollIntoViewIfNeeded();
+    await expect(picture).toHaveAttribute('loading', 'lazy');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.src)).toMatch(/\/assets\/imgs\/splash\.png$/);
+  });
+
+  test.describe('with the device in Lyon', () => {
+    // The demo geocoder places these coordinates in Lyon.
+    test.use({ geolocation: { latitude: 45.7578, longitude: 4.832 }, permissions: ['geolocation'] });
+
+    test('reminders show at once for past favourites and favourites in town, with the app’s sound', async ({ page }) => {
+      const sound = page.waitForRequest('**/assets/sounds/slow-spring-board.mp3');
+      await signedIn(page, CAMILLE);
+      const notices = page.locator('.zelvo-notice');
+      await expect(notices.filter({ hasText: 'Hard rock après 1.5 heures' })).toBeVisible();
+      await expect(notices.filter({ hasText: 'Festival des Lumières après 2 heures' })).toBeVisible();
+      await expect(notices.filter({ hasText: 'Rock Night est aproche de vous' })).toBeVisible();
+      await expect(notices.filter({ hasText: 'Festival des Lumières est aproche de vous' })).toBeVisible();
+      await expect(notices.filter({ hasText: 'Hard rock est aproche' })).toHaveCount(0);
+      await expect(notices.filter({ hasText: 'Rock Night après' })).toHaveCount(0);
+      expect((await sound).url()).toMatch(/\/assets\/sounds\/slow-spring-board\.mp3$/);
+    });
+  });
+});
+
+test.describe('the back key in a browser (Escape)', () => {
+  test('asks "Quitter" on the event list; "Non" keeps the app', async ({ page }) => {
+    await signedIn(page, CAMILLE);
+    await page.keyboard.press('Escape');
+    const prompt = page.locator('ion-alert');
+    await expect(prompt.locator('.alert-title')).toHaveText('Quitter');
+    await expect(prompt.locator('.alert-message')).toHaveText("voulez-vous quitter l'application?");
+    await prompt.getByRole('button', { name: 'Non' }).click();
+    await expect(prompt).toBeHidden();
+    await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+  });
+
+  test('two presses within 2000 ms end the app; 2001 ms apart they do not', async ({ page }) => {
+    await page.clock.install();
+    await signedIn(page, CAMILLE);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Quitter');
+    await page.clock.runFor(2001);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-alert')).toBeHidden();
+    await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+
+    await page.clock.runFor(2001);
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(1500);
+    await page.keyboard.press('Escape');
+    await expect(page).toHaveURL('about:blank');
+  });
+});
