@@ -3,7 +3,7 @@ import { formatAmount, parseLeadingDecimal } from '../src/shared/values';
 import { activePage, openApp, openMenu, signIn } from './support';
 
 /** A demo account that the other browser tests do not read the balance of. */
-const BUYER = { email: 'hugo.petit@zelvo.test', password: 'HugoPetit7' };
+const BUYER = { email: 'nora.leroy@zelvo.test', password: 'NoraAchat5' };
 
 interface ServerEvent {
   name: string;
