@@ -3,8 +3,9 @@ import { CAMILLE, INES, LUCAS, activePage, chooseInMenu, loginForm, openMenu, si
 
 test.describe('start-up', () => {
   test('the overlay stays 3000 ms after platform ready although the service answers at once', async ({ page }) => {
-    await page.clock.install();
-    await page.clock.pauseAt(new Date('2026-12-23T09:00:00Z'));
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1000);
     const cities = page.waitForResponse('**/client/city/show');
     await page.goto('/');
     await cities;

@@ -15,16 +15,19 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 }
 
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.locator('ion-input[formcontrolname="firstname"] input').fill(email);
-  await page.locator('ion-input[formcontrolname="lastname"] input').fill(password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  const form = loginForm(page);
+  await form.email.fill(email);
+  await form.password.fill(password);
+  await page.locator('ion-nav > page-login').last().getByRole('button', { name: 'Se connecter' }).click();
 }
 
+/** The newest login screen: while a fresh one replaces the old at the root, both stand for a moment. */
 export function loginForm(page: Page) {
+  const screen = page.locator('ion-nav > page-login').last();
   return {
-    email: page.locator('ion-input[formcontrolname="firstname"] input'),
-    password: page.locator('ion-input[formcontrolname="lastname"] input'),
-    overlay: page.getByTestId('login-overlay'),
+    email: screen.locator('ion-input[formcontrolname="firstname"] input'),
+    password: screen.locator('ion-input[formcontrolname="lastname"] input'),
+    overlay: screen.getByTestId('login-overlay'),
   };
 }
 

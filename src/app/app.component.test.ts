@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController, Platform } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 import { CityManager } from '../Managers/city-manager';
 import { DateManager } from '../Managers/date-manager';
 import { LocalisationManager } from '../Managers/localisation-manager';

@@ -1,6 +1,6 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_SETTINGS, AppSettings } from './settings';
 
 export function appConfig(settings: AppSettings): ApplicationConfig {

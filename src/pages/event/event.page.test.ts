@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Navigation } from '../../app/navigation';
 import { registerIcons } from '../../app/icons';
 import { pageLoaders } from '../../app/pages';

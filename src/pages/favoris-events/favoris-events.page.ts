@@ -1,4 +1,7 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,14 +22,15 @@ import { asRecordList } from '../../services/api-result';
 import { sameId } from '../../shared/values';
 import { FAVORIS_COLOR, NOT_FAVORIS_COLOR, STATUS_BAR_COLOR } from '../home/catalogue';
 import { EventListScreen } from '../home/event-list-screen';
-import { defineListControls } from '../home/list-controls';
 
 @Component({
   selector: 'page-favoris-events',
   templateUrl: 'favoris-events.page.html',
   styleUrl: 'favoris-events.page.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    IonSearchbar,
+    IonSelect,
+    IonSelectOption,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -47,7 +51,6 @@ export class FavorisEventsPage extends EventListScreen implements OnInit {
 
   constructor() {
     super();
-    defineListControls();
     void inject(STATUS_BAR).overlay(STATUS_BAR_COLOR);
   }
 

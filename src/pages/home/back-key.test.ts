@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, MenuController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { Navigation } from '../../app/navigation';
 import { BACK_BUTTON, type BackButtonPort } from '../../platform/back-button';
 import { BackKey } from './back-key';

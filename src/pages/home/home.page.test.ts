@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { Navigation } from '../../app/navigation';
 import { APP_SETTINGS, resolveSettings } from '../../app/settings';
 import { FavorisManager } from '../../Managers/favoris-manager';

@@ -1,4 +1,7 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject, input, viewChild } from '@angular/core';
+import { Component, OnInit, inject, input, viewChild } from '@angular/core';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,15 +32,16 @@ import { BackKey } from './back-key';
 import { BannerCarouselComponent } from './banner-carousel.component';
 import { ALL_TYPES, FAVORIS_COLOR, NOT_FAVORIS_COLOR, STATUS_BAR_COLOR } from './catalogue';
 import { EventListScreen } from './event-list-screen';
-import { defineListControls } from './list-controls';
 import { dateReminders, positionNotices } from './reminders';
 
 @Component({
   selector: 'page-home',
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    IonSearchbar,
+    IonSelect,
+    IonSelectOption,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -66,7 +70,6 @@ export class HomePage extends EventListScreen implements OnInit {
 
   constructor() {
     super();
-    defineListControls();
     void inject(STATUS_BAR).overlay(STATUS_BAR_COLOR);
     void inject(BACKGROUND_MODE).moveToForeground();
     FavorisManager.getInstance(this.favorisServices);
