@@ -1,0 +1,46 @@
+import { apiRootProblem, loadSettings, resolveSettings } from './settings';
+
+describe('settings', () => {
+  const origin = 'http://127.0.0.1:8100';
+
+  it('falls back to the serving origin for the API, media and geocoder, and to nothing for video', () => {
+    expect(resolveSettings({}, origin)).toEqual({
+      apiRoot: 'http://127.0.0.1:8100/client/',
+      mediaRoot: 'http://127.0.0.1:8100/',
+      videoEmbedRoot: '',
+      videoDataApiRoot: '',
+      videoApiKey: '',
+      geocoderRoot: 'http://127.0.0.1:8100/geocoder/',
+    });
+    const given = resolveSettings({ apiRoot: 'https://api.example.test/client/', mediaRoot: 42, videoApiKey: '  ' }, origin);
+    expect([given.apiRoot, given.mediaRoot, given.videoApiKey]).toEqual([
+      'https://api.example.test/client/',
+      'http://127.0.0.1:8100/',
+      '',
+    ]);
+  });
+
+  it.each([
+    ['https://api.example.test/client/', false],
+    ['http://localhost:8100/client/', false],
+    ['http://127.0.0.1:8100/client/', false],
+    ['http://127.8.9.10/client/', false],
+    ['http://[::1]:8100/client/', false],
+    ['http://api.example.test/client/', true],
+    ['http://127.0.0.1.example.test/client/', true],
+    ['ftp://localhost/client/', true],
+    ['not a url', true],
+  ])('API root %s refused: %s', (root, refused) => {
+    expect(apiRootProblem(root) !== null).toBe(refused);
+  });
+
+  it('uses every default when settings.json is missing or not JSON', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const missing = vi.fn(async () => new Response('', { status: 404 }));
+    const broken = vi.fn(async () => new Response('{', { status: 200 }));
+    for (const fetchFn of [missing, broken]) {
+      expect((await loadSettings(fetchFn as unknown as typeof fetch, origin)).apiRoot).toBe(`${origin}/client/`);
+    }
+    log.mockRestore();
+  });
+});
