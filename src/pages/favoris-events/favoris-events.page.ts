@@ -1,18 +1,14 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { EventCardComponent } from '../../components/event-card/event-card.component';
+import { EventListComponent } from '../../components/event-list/event-list.component';
 import { TypeManager } from '../../Managers/type-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { FavorisEvent } from '../../Models/favoris-event-model';
@@ -29,8 +25,6 @@ import { EventListScreen } from '../home/event-list-screen';
   styleUrl: 'favoris-events.page.scss',
   imports: [
     IonSearchbar,
-    IonSelect,
-    IonSelectOption,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -39,9 +33,7 @@ import { EventListScreen } from '../home/event-list-screen';
     IonIcon,
     IonButton,
     IonContent,
-    IonItem,
-    IonSpinner,
-    EventCardComponent,
+    EventListComponent,
   ],
 })
 export class FavorisEventsPage extends EventListScreen implements OnInit {

@@ -1,19 +1,15 @@
 import { Component, OnInit, inject, input, viewChild } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { EventCardComponent } from '../../components/event-card/event-card.component';
+import { EventListComponent } from '../../components/event-list/event-list.component';
 import { CustomRatingComponent } from '../../components/custom-rating/custom-rating.component';
 import { FavorisManager } from '../../Managers/favoris-manager';
 import { LocalisationManager } from '../../Managers/localisation-manager';
@@ -40,8 +36,6 @@ import { dateReminders, positionNotices } from './reminders';
   styleUrl: 'home.page.scss',
   imports: [
     IonSearchbar,
-    IonSelect,
-    IonSelectOption,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -50,10 +44,8 @@ import { dateReminders, positionNotices } from './reminders';
     IonIcon,
     IonButton,
     IonContent,
-    IonItem,
-    IonSpinner,
     BannerCarouselComponent,
-    EventCardComponent,
+    EventListComponent,
     CustomRatingComponent,
   ],
 })
