@@ -53,7 +53,7 @@ export class LocalForageStore implements KeyValueStore {
   }
 }
 
-/** In-memory store, for tests and as a fallback nowhere else. */
+/** An in-memory store, for tests. */
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly entries = new Map<string, unknown>();
   async get(key: string): Promise<unknown> {
