@@ -1,14 +1,10 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EventListComponent } from '../../components/event-list/event-list.component';
+import { EventListToolbarComponent } from '../../components/event-list-toolbar/event-list-toolbar.component';
 import { TypeManager } from '../../Managers/type-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { FavorisEvent } from '../../Models/favoris-event-model';
@@ -24,15 +20,11 @@ import { EventListScreen } from '../home/event-list-screen';
   templateUrl: 'favoris-events.page.html',
   styleUrl: 'favoris-events.page.scss',
   imports: [
-    IonSearchbar,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
     IonIcon,
     IonButton,
     IonContent,
+    EventListToolbarComponent,
     EventListComponent,
   ],
 })

@@ -1,15 +1,11 @@
 import { Component, OnInit, inject, input, viewChild } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { EventListComponent } from '../../components/event-list/event-list.component';
+import { EventListToolbarComponent } from '../../components/event-list-toolbar/event-list-toolbar.component';
 import { CustomRatingComponent } from '../../components/custom-rating/custom-rating.component';
 import { FavorisManager } from '../../Managers/favoris-manager';
 import { LocalisationManager } from '../../Managers/localisation-manager';
@@ -35,16 +31,12 @@ import { dateReminders, positionNotices } from './reminders';
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
   imports: [
-    IonSearchbar,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
     IonIcon,
     IonButton,
     IonContent,
     BannerCarouselComponent,
+    EventListToolbarComponent,
     EventListComponent,
     CustomRatingComponent,
   ],
