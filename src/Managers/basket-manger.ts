@@ -1,8 +1,10 @@
+import { signal } from '@angular/core';
 import { Basket } from '../Models/basket-model';
 
 export class BasketManager {
   private static instance: BasketManager | undefined;
-  private basket = new Basket();
+  private readonly held = signal(new Basket());
+  readonly basket = this.held.asReadonly();
 
   static getInstance(): BasketManager {
     BasketManager.instance ??= new BasketManager();
@@ -10,10 +12,10 @@ export class BasketManager {
   }
 
   getBasket(): Basket {
-    return this.basket;
+    return this.held();
   }
 
   setBasket(basket: Basket): void {
-    this.basket = basket;
+    this.held.set(basket);
   }
 }

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { Card, Id } from '../Models/records';
 import { sameId } from '../shared/values';
 
@@ -11,7 +12,8 @@ const ETAT_LABELS: readonly string[] = [
 /** The cards that `card/getAll` listed last; undefined means no list. */
 export class CardManager {
   private static instance: CardManager | undefined;
-  private cards: Card[] | undefined;
+  private readonly held = signal<Card[] | undefined>(undefined);
+  readonly cards = this.held.asReadonly();
 
   static getInstance(): CardManager {
     CardManager.instance ??= new CardManager();
@@ -19,15 +21,15 @@ export class CardManager {
   }
 
   setCards(cards: Card[] | undefined): void {
-    this.cards = cards;
+    this.held.set(cards);
   }
 
   getCards(): Card[] | undefined {
-    return this.cards;
+    return this.held();
   }
 
   getCardById(id: Id): Card | undefined {
-    return this.cards?.find((card) => sameId(card.id, id));
+    return this.held()?.find((card) => sameId(card.id, id));
   }
 
   /** The label of the card's `etat`, which must be the number 0 to 3 itself ("1" has no label). */

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { isEmpty } from '../services/api-result';
 
 /**
@@ -6,7 +7,8 @@ import { isEmpty } from '../services/api-result';
  */
 export class DateManager {
   private static instance: DateManager | undefined;
-  private date: unknown;
+  private readonly held = signal<unknown>(undefined);
+  readonly date = this.held.asReadonly();
 
   static getInstance(): DateManager {
     DateManager.instance ??= new DateManager();
@@ -15,10 +17,10 @@ export class DateManager {
 
   /** Given the empty result of a failed request, holds no date. */
   setDate(date: unknown): void {
-    this.date = isEmpty(date) ? undefined : date;
+    this.held.set(isEmpty(date) ? undefined : date);
   }
 
   getDate(): unknown {
-    return this.date;
+    return this.held();
   }
 }

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { Id } from '../Models/records';
 import { FavorisEvent } from '../Models/favoris-event-model';
 import { asRecordList } from '../services/api-result';
@@ -13,7 +14,8 @@ type FavorisSource = Pick<FavorisEventsServices, 'getAll'>;
  */
 export class FavorisManager {
   private static instance: FavorisManager | undefined;
-  private favoris: FavorisEvent[] | undefined;
+  private readonly held = signal<FavorisEvent[] | undefined>(undefined);
+  readonly favoris = this.held.asReadonly();
 
   private constructor(private readonly service: FavorisSource | undefined) {
     void this.loadFromServer();
@@ -36,24 +38,22 @@ export class FavorisManager {
   async loadFromServer(): Promise<void> {
     const user = UserManager.getInstance().getUser();
     if (!this.service || !user) return;
-    this.favoris = asRecordList(await this.service.getAll(user))?.map(
-      (link) => new FavorisEvent(link),
-    );
+    this.held.set(asRecordList(await this.service.getAll(user))?.map((link) => new FavorisEvent(link)));
   }
 
   getFavoris(): FavorisEvent[] | undefined {
-    return this.favoris;
+    return this.held();
   }
 
   setFavoris(favoris: FavorisEvent[] | undefined): void {
-    this.favoris = favoris;
+    this.held.set(favoris);
   }
 
   /** The signed-in user's first link to the event `idEvent`. */
   getFavorisByIdEvent(idEvent: Id): FavorisEvent | undefined {
     const user = UserManager.getInstance().getUser();
     if (!user) return undefined;
-    return this.favoris?.find(
+    return this.held()?.find(
       (link) => sameId(link.id_user, user.id) && sameId(link.id_event, idEvent),
     );
   }

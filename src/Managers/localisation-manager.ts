@@ -1,3 +1,5 @@
+import { signal } from '@angular/core';
+
 /** What the app reads of a reverse-geocoded address (only of the first one). */
 export interface RecordedPosition {
   readonly subAdministrativeArea?: string | null;
@@ -7,7 +9,8 @@ export interface RecordedPosition {
 /** The addresses found for the device's position at start; undefined means none found. */
 export class LocalisationManager {
   private static instance: LocalisationManager | undefined;
-  private currentRecordedPositions: RecordedPosition[] | undefined;
+  private readonly held = signal<RecordedPosition[] | undefined>(undefined);
+  readonly currentRecordedPositions = this.held.asReadonly();
 
   static getInstance(): LocalisationManager {
     LocalisationManager.instance ??= new LocalisationManager();
@@ -15,10 +18,10 @@ export class LocalisationManager {
   }
 
   setCurrentRecordedPositions(positions: RecordedPosition[] | undefined): void {
-    this.currentRecordedPositions = positions;
+    this.held.set(positions);
   }
 
   getCurrentRecordedPositions(): RecordedPosition[] | undefined {
-    return this.currentRecordedPositions;
+    return this.held();
   }
 }

@@ -1,9 +1,11 @@
+import { signal } from '@angular/core';
 import type { PriceIndication } from '../Models/records';
 
 /** The price indications loaded at start; undefined means no list. */
 export class PriceIndactionManager {
   private static instance: PriceIndactionManager | undefined;
-  private priceIndications: PriceIndication[] | undefined;
+  private readonly held = signal<PriceIndication[] | undefined>(undefined);
+  readonly priceIndications = this.held.asReadonly();
 
   static getInstance(): PriceIndactionManager {
     PriceIndactionManager.instance ??= new PriceIndactionManager();
@@ -11,10 +13,10 @@ export class PriceIndactionManager {
   }
 
   setPriceIndications(priceIndications: PriceIndication[] | undefined): void {
-    this.priceIndications = priceIndications;
+    this.held.set(priceIndications);
   }
 
   getPriceIndications(): PriceIndication[] | undefined {
-    return this.priceIndications;
+    return this.held();
   }
 }

@@ -1,7 +1,10 @@
+import { signal } from '@angular/core';
+
 /** The last mark announced on "star-rating:changed"; undefined until one is. */
 export class RatingManager {
   private static instance: RatingManager | undefined;
-  private rateValue: unknown;
+  private readonly held = signal<unknown>(undefined);
+  readonly rateValue = this.held.asReadonly();
 
   static getInstance(): RatingManager {
     RatingManager.instance ??= new RatingManager();
@@ -9,10 +12,10 @@ export class RatingManager {
   }
 
   setRateValue(rateValue: unknown): void {
-    this.rateValue = rateValue;
+    this.held.set(rateValue);
   }
 
   getRateValue(): unknown {
-    return this.rateValue;
+    return this.held();
   }
 }

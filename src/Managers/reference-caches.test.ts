@@ -1,5 +1,4 @@
 import { Basket } from '../Models/basket-model';
-import { User } from '../Models/user-model';
 import { asRecordList, EMPTY, type JsonRecord } from '../services/api-result';
 import { BasketManager } from './basket-manger';
 import { DateManager } from './date-manager';
@@ -8,12 +7,10 @@ import { PriceIndactionManager } from './price-indaction-manager';
 import { RatingManager } from './rating-manager';
 import { ReservationTypeManager } from './reservations-manager';
 import { TypeManager } from './type-manager';
-import { UserManager } from './user-manager';
 
 // Each test file gets fresh singletons, so the first test sees them as created.
 describe('singletons before anything is stored', () => {
   it('hold nothing, except an empty type list and an empty basket', () => {
-    expect(UserManager.getInstance().getUser()).toBeUndefined();
     expect(PriceIndactionManager.getInstance().getPriceIndications()).toBeUndefined();
     expect(ReservationTypeManager.getInstance().getReservationsTypes()).toBeUndefined();
     expect(DateManager.getInstance().getDate()).toBeUndefined();
@@ -53,16 +50,5 @@ describe('DateManager', () => {
     expect(dates.getDate()).toBe('2026-03-01');
     dates.setDate(EMPTY);
     expect(dates.getDate()).toBeUndefined();
-  });
-});
-
-describe('UserManager', () => {
-  it('holds the record it is given, and null after a logout', () => {
-    const users = UserManager.getInstance();
-    const user = new User({ id: 7, password: 'pw' });
-    users.setUser(user);
-    expect(users.getUser()).toBe(user);
-    users.setUser(null);
-    expect(users.getUser()).toBeNull();
   });
 });

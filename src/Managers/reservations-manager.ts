@@ -1,9 +1,11 @@
+import { signal } from '@angular/core';
 import type { ReservationType } from '../Models/records';
 
 /** The reservation types loaded at start; undefined means no list. */
 export class ReservationTypeManager {
   private static instance: ReservationTypeManager | undefined;
-  private reservationsTypes: ReservationType[] | undefined;
+  private readonly held = signal<ReservationType[] | undefined>(undefined);
+  readonly reservationsTypes = this.held.asReadonly();
 
   static getInstance(): ReservationTypeManager {
     ReservationTypeManager.instance ??= new ReservationTypeManager();
@@ -11,10 +13,10 @@ export class ReservationTypeManager {
   }
 
   setReservationsTypes(reservationsTypes: ReservationType[] | undefined): void {
-    this.reservationsTypes = reservationsTypes;
+    this.held.set(reservationsTypes);
   }
 
   getReservationsTypes(): ReservationType[] | undefined {
-    return this.reservationsTypes;
+    return this.held();
   }
 }

@@ -1,9 +1,11 @@
+import { signal } from '@angular/core';
 import { Type } from '../Models/Type-model';
 
 /** The event types; starts as an empty list, undefined once given no list. */
 export class TypeManager {
   private static instance: TypeManager | undefined;
-  private types: Type[] | undefined = [];
+  private readonly held = signal<Type[] | undefined>([]);
+  readonly types = this.held.asReadonly();
 
   static getInstance(): TypeManager {
     TypeManager.instance ??= new TypeManager();
@@ -11,10 +13,10 @@ export class TypeManager {
   }
 
   setTypes(types: Type[] | undefined): void {
-    this.types = types;
+    this.held.set(types);
   }
 
   getTypes(): Type[] | undefined {
-    return this.types;
+    return this.held();
   }
 }

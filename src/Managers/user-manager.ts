@@ -1,20 +1,70 @@
+import { signal } from '@angular/core';
 import { User } from '../Models/user-model';
 
-/** The signed-in user: undefined before the first login, null after a logout. */
+/** What UserManager holds: see its three states. */
+export type HeldUser = User | null | undefined;
+
+/**
+ * The signed-in user, in one of three states:
+ *
+ * - never signed in: `undefined`, from the start of the app until the first login;
+ * - signed in: a `User` record, whose `password` is the one used at login;
+ * - signed out: `null`, after a logout and until the next login.
+ *
+ * Every holder in this folder works alike: the value lives in a signal, read
+ * through the getter (or the read-only signal, for `computed`) and replaced
+ * through the setter. A held record is never changed in place: a change is a
+ * new record handed to the holder (`patchUser` does that for a few fields),
+ * so every screen that derives from it sees the change.
+ */
 export class UserManager {
   private static instance: UserManager | undefined;
-  private user: User | null | undefined;
+  private readonly held = signal<HeldUser>(undefined);
+  /** The record each local change started from: what `sameRecord` compares. */
+  private readonly origins = new WeakMap<User, User>();
+
+  /** The signed-in user, read-only. */
+  readonly user = this.held.asReadonly();
 
   static getInstance(): UserManager {
     UserManager.instance ??= new UserManager();
     return UserManager.instance;
   }
 
-  getUser(): User | null | undefined {
-    return this.user;
+  getUser(): HeldUser {
+    return this.held();
   }
 
-  setUser(user: User | null | undefined): void {
-    this.user = user;
+  /** Replaces the signed-in user: a login, a record from the server, a logout (null). */
+  setUser(user: HeldUser): void {
+    this.held.set(user);
+  }
+
+  /**
+   * Makes the server's record of the user the signed-in user, carrying over
+   * the password held (the server's own value, if any, never survives).
+   */
+  adoptServerRecord(answer: object): User {
+    const fresh = new User({ ...answer, password: this.held()?.password });
+    this.setUser(fresh);
+    return fresh;
+  }
+
+  /**
+   * Changes fields of the signed-in user by replacing it with a changed copy;
+   * does nothing while nobody is signed in. Gives the record now held.
+   */
+  patchUser(fields: Partial<User>): User | undefined {
+    const current = this.held();
+    if (!current) return undefined;
+    const next = new User({ ...current, ...fields });
+    this.origins.set(next, this.origins.get(current) ?? current);
+    this.setUser(next);
+    return next;
+  }
+
+  /** Whether both records are one record from the server, either changed locally since. */
+  sameRecord(a: User, b: User): boolean {
+    return (this.origins.get(a) ?? a) === (this.origins.get(b) ?? b);
   }
 }

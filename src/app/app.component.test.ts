@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { CityManager } from '../Managers/city-manager';
@@ -16,13 +17,17 @@ import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../platform/key-value-stor
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { EMPTY } from '../services/api-result';
+import { BasketServices } from '../services/basket.services';
 import { CityServices } from '../services/city.services';
 import { DateServices } from '../services/date.services';
 import { PriceIndicationServices } from '../services/price-indication.services';
 import { ReservationServices } from '../services/reservation.services';
 import { UserServices } from '../services/user.services';
+import { EventPage } from '../pages/event/event.page';
 import { MyApp } from './app.component';
+import { registerIcons } from './icons';
 import { Navigation } from './navigation';
+import { APP_SETTINGS, resolveSettings } from './settings';
 import { Topics } from './topics';
 
 /** A request whose answer the test hands over when it likes. */
@@ -54,7 +59,7 @@ function setUp() {
   const vault = { value: 'x' as string | null, get: async () => vault.value, set: vi.fn(), remove: vi.fn(async () => void (vault.value = null)) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: Platform, useValue: { ready: () => ready.promise } },
+      { provide: Platform, useValue: { ready: () => ready.promise, backButton: { subscribeWithPriority: vi.fn() } } },
       { provide: MenuController, useValue: { close: vi.fn() } },
       { provide: PriceIndicationServices, useValue: { getAll: service('priceIndication', answers.price) } },
       { provide: ReservationServices, useValue: { getAll: service('reservationType', answers.reservation) } },
@@ -68,6 +73,9 @@ function setUp() {
       { provide: Navigation, useValue: navigation },
       { provide: KEY_VALUE_STORE, useValue: plain },
       { provide: CREDENTIAL_STORE, useValue: vault },
+      { provide: BasketServices, useValue: { insert: vi.fn() } },
+      { provide: AlertController, useValue: { create: vi.fn() } },
+      { provide: APP_SETTINGS, useValue: resolveSettings({}, 'https://zelvo.test') },
     ],
   });
   const app = TestBed.runInInjectionContext(() => new MyApp());
@@ -79,6 +87,8 @@ function setUp() {
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
+
+beforeAll(() => registerIcons());
 
 describe('start-up', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -218,6 +228,22 @@ describe('menu', () => {
     expect([app.name(), app.solde(), app.userRefrech()]).toEqual(['Durand Camille', 12, true]);
   });
 
+  it('brings up the booking controls of an open detail when a refresh raises the balance', async () => {
+    const { app, userServices } = setUp();
+    DateManager.getInstance().setDate('2030-06-15');
+    UserManager.getInstance().setUser(new User({ ...held(), solde: 20 }));
+    const detail = TestBed.createComponent(EventPage);
+    detail.componentRef.setInput('event', { id: 5, name: 'Rock Night', price: 30, end_date: '2030-07-02' });
+    await detail.whenStable();
+    const booking = () => (detail.nativeElement as HTMLElement).querySelector('[data-testid="booking"]');
+    expect(booking()).toBeNull();
+
+    userServices.getUser.mockResolvedValue({ ...held(), solde: 45, password: undefined });
+    await app.menuOpened();
+    await detail.whenStable();
+    expect(booking()).not.toBeNull();
+  });
+
   it('logs out: no user, nothing stored, a new login screen at the root', async () => {
     const { app, plain, vault, navigation } = setUp();
     app.ngAfterViewInit = () => undefined;
@@ -242,6 +268,6 @@ describe('menu', () => {
     expect(navigation.push).toHaveBeenCalledWith('home');
     answer.resolve({ ...held(), card: 2, solde: 999 });
     await flush();
-    expect([user.card, user.solde]).toEqual([2, null]);
+    expect(UserManager.getInstance().getUser()).toEqual({ ...user, card: 2 });
   });
 });

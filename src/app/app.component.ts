@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -75,12 +75,15 @@ export class MyApp implements AfterViewInit {
   readonly isLoadingData = signal(true);
   readonly isNotATime = signal(true);
 
+  /** False while the menu reloads the user: the menu then shows only its loading layer. */
   readonly userRefrech = signal(false);
-  readonly name = signal('');
-  readonly email = signal('');
-  readonly solde = signal<unknown>(null);
-  readonly isSoldeNull = signal(false);
-  readonly userHaveCard = signal(false);
+  private readonly user = UserManager.getInstance().user;
+  readonly name = computed(() => `${text(this.user()?.name)} ${text(this.user()?.firstname)}`);
+  readonly email = computed(() => text(this.user()?.email));
+  readonly solde = computed(() => this.user()?.solde);
+  readonly isSoldeNull = computed(() => this.user()?.solde === null);
+  /** 0 is a card (ordered); only null or a missing key means none. */
+  readonly userHaveCard = computed(() => this.user()?.card !== null && this.user()?.card !== undefined);
 
   /** The screens the menu opens, by index. */
   pages: PageRef[] = [];
@@ -182,17 +185,7 @@ export class MyApp implements AfterViewInit {
     const users = UserManager.getInstance();
     const held = users.getUser();
     const answer = held ? await this.userServices.getUser(held) : undefined;
-    if (isRecord(answer)) {
-      const fresh = new User(answer);
-      fresh.password = users.getUser()?.password;
-      users.setUser(fresh);
-    }
-    const user = users.getUser();
-    this.email.set(text(user?.email));
-    this.name.set(`${text(user?.name)} ${text(user?.firstname)}`);
-    this.solde.set(user?.solde);
-    this.isSoldeNull.set(user?.solde === null);
-    this.userHaveCard.set(user?.card !== null && user?.card !== undefined);
+    if (isRecord(answer)) users.adoptServerRecord(answer);
     this.userRefrech.set(true);
   }
 
@@ -211,8 +204,7 @@ export class MyApp implements AfterViewInit {
     const held = users.getUser();
     if (held) {
       void this.userServices.getUser(held).then((answer) => {
-        const user = users.getUser();
-        if (isRecord(answer) && user) user.card = answer['card'] as User['card'];
+        if (isRecord(answer)) users.patchUser({ card: answer['card'] as User['card'] });
       });
     }
     void this.navigation.push(this.pages[2]);

@@ -1,4 +1,3 @@
-import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Navigation } from '../../app/navigation';
@@ -97,12 +96,6 @@ function setUp(options: { event?: Event; user?: Partial<User> | null; today?: un
 
 const user = () => UserManager.getInstance().getUser()!;
 
-/** Another view of the app that redraws on a signal of its own, as the side menu does. */
-@Component({ template: '{{ solde() }}' })
-class MenuStandIn {
-  readonly solde = signal(0);
-}
-
 /**
  * Test files share their modules in this runner, so the singletons this file
  * uses start empty and are left empty, PopUp included (it keeps the first
@@ -198,21 +191,16 @@ describe('EventPage booking controls', () => {
     expect(bookingShown()).toBe(shown);
   });
 
-  it('brings the controls up when the app next redraws after the balance rose, and keeps them when it falls', async () => {
-    const { bookingShown } = setUp({ user: { solde: 20 } });
-    const elsewhere = TestBed.createComponent(MenuStandIn);
-    await elsewhere.whenStable();
+  it('brings the controls up when the held balance rises, and keeps them when it falls', async () => {
+    const { fixture, bookingShown } = setUp({ user: { solde: 20 } });
     expect(bookingShown()).toBe(false);
 
-    // The menu's reload replaces the user, then redraws only its own view.
     UserManager.getInstance().setUser(new User({ ...SIGNED_IN, solde: 45 }));
-    elsewhere.componentInstance.solde.set(45);
-    await elsewhere.whenStable();
+    await fixture.whenStable();
     expect(bookingShown()).toBe(true);
 
-    user().solde = 0;
-    elsewhere.componentInstance.solde.set(0);
-    await elsewhere.whenStable();
+    UserManager.getInstance().patchUser({ solde: 0 });
+    await fixture.whenStable();
     expect(bookingShown()).toBe(true);
   });
 
@@ -312,9 +300,11 @@ describe('EventPage purchase', () => {
         '{"client":7,"quantity":3,"evenement":5,"total":"0.30000000000000004"}',
       );
       expect(page.basket).toBe(basketServices.insert.mock.calls[0][0]);
-      expect(userServices.setSolde).toHaveBeenCalledWith(held);
+      // The lowered balance is a new record of the same user, every other key kept.
+      const lowered = { ...held, solde: 100 - 0.30000000000000004 };
+      expect(userServices.setSolde).toHaveBeenCalledWith(lowered);
       expect(soldeSent).toBe(100 - 0.30000000000000004);
-      expect(userServices.getUser).toHaveBeenCalledWith(held);
+      expect(userServices.getUser).toHaveBeenCalledWith(lowered);
       expect(user()).not.toBe(held);
       expect({ ...user() }).toEqual({ id: 7, email: 'ines@zelvo.test', password: 'Secret-1', solde: 99.7, card: 2 });
       expect(navigation.setRoot).toHaveBeenCalledWith(pageLoaders.TicketStaticsPage);
@@ -382,12 +372,13 @@ describe('EventPage purchase', () => {
     basketServices.insert.mockReturnValue(answer.promise);
     await page.confirmPrompt(2);
     press(alerts.shown[0], 'Confirmer');
-    const lowered = user();
-    UserManager.getInstance().setUser(new User({ ...SIGNED_IN, solde: 100 }));
+    expect(user().solde).toBe(40);
+    const reloaded = new User({ ...SIGNED_IN, solde: 100 });
+    UserManager.getInstance().setUser(reloaded);
     answer.resolve(false);
     await settle();
+    expect(user()).toBe(reloaded);
     expect(user().solde).toBe(100);
-    expect(lowered.solde).toBe(100);
   });
 
   it.each([0, '0', '', false])('stops when setSolde answers %j: logged, no reload, no navigation', async (answer) => {
@@ -421,13 +412,11 @@ describe('EventPage purchase', () => {
     'opens My tickets with the lowered balance when the reload answers %s',
     async (answer) => {
       const { page, userServices, navigation } = setUp();
-      const held = user();
       userServices.getUser.mockResolvedValue(answer);
       await page.confirmPrompt(3);
       press(alerts.shown[0], 'Confirmer');
       await settle();
-      expect(user()).toBe(held);
-      expect(held).toMatchObject({ solde: 10, password: 'Secret-1', extra: 'kept' });
+      expect({ ...user() }).toEqual({ ...SIGNED_IN, solde: 10 });
       expect(navigation.setRoot).toHaveBeenCalledWith(pageLoaders.TicketStaticsPage);
     },
   );

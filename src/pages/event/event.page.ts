@@ -1,4 +1,4 @@
-import { Component, OnInit, afterEveryRender, computed, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, linkedSignal, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -59,50 +59,40 @@ export class EventPage implements OnInit {
   readonly priceIndicationName = signal('');
   readonly reservationTypeName = signal('');
   /** Turns true once and stays so while the screen lives. */
-  isPassed = false;
+  readonly isPassed = latched(() => this.checkIfPassedEvent());
   /** Turns true once and stays so while the screen lives. */
-  checkIfCanByOne = false;
+  readonly checkIfCanByOne = latched(() => this.checkIfCanByOneAtLeast());
   /** The basket built by the last confirmed purchase. */
   basket: Basket | undefined;
 
-  protected readonly bookingShown = signal(false);
+  // The date and the balance are read from their holders' signals, so a
+  // balance that rises while the screen is open (the menu reloading the
+  // user) brings the controls up.
+  protected readonly bookingShown = computed(() => !this.isPassed() && this.checkIfCanByOne());
   protected readonly pictureFailed = signal(false);
   protected readonly picture = computed(() =>
     this.pictureFailed() ? FALLBACK_PICTURE : `${this.mediaRoot}uploads/${shown(this.event()?.image)}`,
   );
   protected readonly shown = shown;
 
-  constructor() {
-    // The balance lives in UserManager, outside any signal, and a zoneless
-    // redraw elsewhere (the menu reloading the user) does not redraw this
-    // screen: so the controls are decided again after every redraw of the app.
-    afterEveryRender(() => this.decideBooking());
-  }
-
   ngOnInit(): void {
     this.priceIndicationName.set('');
     this.reservationTypeName.set('');
     this.getPricesIndication();
     this.getReservationsType();
-    this.decideBooking();
-  }
-
-  private decideBooking(): void {
-    this.checkIfPassedEvent();
-    this.checkIfCanByOneAtLeast();
-    this.bookingShown.set(!this.isPassed && this.checkIfCanByOne);
   }
 
   /** Both dates are YYYY-MM-DD, so comparing them as text orders them by day. */
-  checkIfPassedEvent(): void {
+  checkIfPassedEvent(): boolean {
     const today = DateManager.getInstance().getDate();
-    if (typeof today !== 'string' && typeof today !== 'number') return;
-    if (String(today) > shown(this.event()?.end_date)) this.isPassed = true;
+    if (typeof today !== 'string' && typeof today !== 'number') return false;
+    return String(today) > shown(this.event()?.end_date);
   }
 
-  checkIfCanByOneAtLeast(): void {
+  /** Strictly more than one place: a balance equal to the price does not book. */
+  checkIfCanByOneAtLeast(): boolean {
     const user = UserManager.getInstance().getUser();
-    if (user && parseLeadingDecimal(user.solde) > this.unitPrice()) this.checkIfCanByOne = true;
+    return !!user && parseLeadingDecimal(user.solde) > this.unitPrice();
   }
 
   /** The slider's value, kept a whole number of places from 1 to 10. */
@@ -174,8 +164,7 @@ export class EventPage implements OnInit {
     if (!buyer) return;
     const basket = new Basket({ client: buyer.id });
     const before = buyer.solde;
-    const lowered = parseLeadingDecimal(before) - total;
-    buyer.solde = lowered;
+    const lowered = users.patchUser({ solde: parseLeadingDecimal(before) - total })!;
     basket.quantity = places;
     basket.evenement = this.event()?.id;
     basket.total = formatAmount(places * this.unitPrice());
@@ -183,7 +172,7 @@ export class EventPage implements OnInit {
 
     const stored = await this.basketServices.insert(basket);
     if (stored !== true && stored !== 'true') {
-      this.giveBack(buyer, before, lowered, total);
+      this.giveBack(lowered, before, total);
       return;
     }
 
@@ -195,21 +184,28 @@ export class EventPage implements OnInit {
 
     const held = users.getUser();
     const answer = held ? await this.userServices.getUser(held) : undefined;
-    const current = users.getUser();
-    if (isRecord(answer) && current) {
-      const fresh = new User(answer);
-      fresh.password = current.password;
-      users.setUser(fresh);
-    }
+    if (isRecord(answer) && users.getUser()) users.adoptServerRecord(answer);
     await this.navigation.setRoot(pageLoaders.TicketStaticsPage);
   }
 
   /**
    * Undoes the lowering for a basket the server did not store. Left alone
    * since, the balance goes back exactly; lowered again by another purchase
-   * in flight, only this total is added back so the other one's stays.
+   * in flight, only this total is added back so the other one's stays; a
+   * record the server sent since is the server's balance and stays as it is.
    */
-  private giveBack(buyer: User, before: User['solde'], lowered: number, total: number): void {
-    buyer.solde = Object.is(buyer.solde, lowered) ? before : parseLeadingDecimal(buyer.solde) + total;
+  private giveBack(lowered: User, before: User['solde'], total: number): void {
+    const users = UserManager.getInstance();
+    const current = users.getUser();
+    if (!current || !users.sameRecord(current, lowered)) return;
+    users.patchUser({ solde: current === lowered ? before : parseLeadingDecimal(current.solde) + total });
   }
+}
+
+/** A flag that follows `test` until it first holds, then stays true. */
+function latched(test: () => boolean) {
+  return linkedSignal<boolean, boolean>({
+    source: test,
+    computation: (holds, previous) => holds || (previous?.value ?? false),
+  });
 }

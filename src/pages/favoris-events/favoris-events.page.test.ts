@@ -77,14 +77,11 @@ describe('FavorisEventsPage', () => {
     const { page } = setUp();
     await page.initData();
     page.typeSelect.set(1);
-    page.getItem();
     expect(shown(page)).toEqual([1, 2]);
     page.search.set(' rock');
-    page.getItem();
     expect(shown(page)).toEqual([2]);
     page.typeSelect.set(4);
     page.search.set('');
-    page.getItem();
     expect(page.isEevntsExists()).toBe(false);
   });
 
@@ -92,7 +89,6 @@ describe('FavorisEventsPage', () => {
     const { page, favoris } = setUp();
     await page.initData();
     page.search.set('rock');
-    page.getItem();
     expect(shown(page)).toEqual([1, 2]);
 
     page.clikOnHearButton(2);
@@ -101,7 +97,6 @@ describe('FavorisEventsPage', () => {
     expect(JSON.stringify(favoris.delete.mock.calls[0])).toBe('[{"id_event":2,"id_user":1}]');
     expect(shown(page)).toEqual([1]);
     page.search.set('');
-    page.getItem();
     expect(shown(page)).toEqual([1, 5]);
 
     page.clikOnHearButton(2);

@@ -12,7 +12,7 @@ import type { Event, Id } from '../../Models/records';
 import { STATUS_BAR } from '../../platform/status-bar';
 import { asRecordList } from '../../services/api-result';
 import { sameId } from '../../shared/values';
-import { FAVORIS_COLOR, NOT_FAVORIS_COLOR, STATUS_BAR_COLOR } from '../home/catalogue';
+import { FAVORIS_COLOR, STATUS_BAR_COLOR } from '../home/catalogue';
 import { EventListScreen } from '../home/event-list-screen';
 
 @Component({
@@ -29,8 +29,8 @@ import { EventListScreen } from '../home/event-list-screen';
   ],
 })
 export class FavorisEventsPage extends EventListScreen implements OnInit {
-  /** The favourite events, in the order of the server's event list. */
-  favoris: Event[] = [];
+  /** The favourite events, in the order of the server's event list: the list this screen filters. */
+  readonly favoris = this.eventsCopy.asReadonly();
   private loaded: Event[] = [];
 
   constructor() {
@@ -45,7 +45,7 @@ export class FavorisEventsPage extends EventListScreen implements OnInit {
   /** The links, then the events; the types side by side. */
   async initData(): Promise<void> {
     this.initFav.set(false);
-    this.favorisEvents = [];
+    this.favorisEvents.set([]);
     await Promise.all([this.loadLinksThenEvents(), this.loadTypes()]);
   }
 
@@ -54,7 +54,7 @@ export class FavorisEventsPage extends EventListScreen implements OnInit {
     if (!user) return;
     const links = asRecordList(await this.favorisServices.getAll(user));
     if (!links) return;
-    this.favorisEvents = links.map((link) => new FavorisEvent(link));
+    this.favorisEvents.set(links.map((link) => new FavorisEvent(link)));
     const events = asRecordList<Event>(await this.eventServices.getAll());
     if (!events) return;
     this.loaded = events;
@@ -67,17 +67,12 @@ export class FavorisEventsPage extends EventListScreen implements OnInit {
     this.setTypes(types);
   }
 
+  /** The favourite events, each listed once, in the order of the event list. */
   initFavoris(): void {
-    this.favoris = [];
-    for (const event of this.loaded) {
-      if (!this.isFavoris(event.id)) continue;
-      event.heartColor = FAVORIS_COLOR;
-      this.favoris.push(event);
-    }
-    this.eventsCopy = [...this.favoris];
-    this.events.set([...this.favoris]);
+    this.eventsCopy.set(
+      this.loaded.filter((event) => this.isFavoris(event.id)).map((event) => ({ ...event, heartColor: FAVORIS_COLOR })),
+    );
     this.initFav.set(true);
-    this.isEevntsExists.set(this.favoris.length > 0);
   }
 
   /** Removal only: this screen cannot add a favourite. */
@@ -88,13 +83,7 @@ export class FavorisEventsPage extends EventListScreen implements OnInit {
   /** Once answered, the card goes whatever the type choice and the search. */
   async deleteEventFromFavoris(idEvent: Id | undefined): Promise<void> {
     await this.favorisServices.delete(this.favorisLink(idEvent));
-    const event = this.getEvenById(idEvent);
-    if (event) event.heartColor = NOT_FAVORIS_COLOR;
     this.withoutLinksTo(idEvent);
-    const kept = (list: Event[]) => list.filter((e) => !sameId(e.id, idEvent));
-    this.favoris = kept(this.favoris);
-    this.eventsCopy = kept(this.eventsCopy);
-    this.events.update(kept);
-    this.isEevntsExists.set(this.events().length > 0);
+    this.eventsCopy.update((favoris) => favoris.filter((e) => !sameId(e.id, idEvent)));
   }
 }

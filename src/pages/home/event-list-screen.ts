@@ -18,12 +18,11 @@ import {
   ALL_TYPES,
   SELECT_OPTIONS,
   eventCard,
-  filterByType,
   getPriceIndndacationById,
   getRservationTypeById,
   isFavorisIn,
   pickerTypes,
-  searchByName,
+  shownEvents,
   tousType,
 } from './catalogue';
 
@@ -40,19 +39,19 @@ export abstract class EventListScreen {
   protected readonly typeServices = inject(TypeServices);
   protected readonly favorisServices = inject(FavorisEventsServices);
 
-  /** The events shown, in the server's order. */
-  readonly events = signal<Event[]>([]);
-  /** Every event the list filters from. */
-  eventsCopy: Event[] = [];
+  /** Every event the list filters from, in the server's order. */
+  readonly eventsCopy = signal<Event[]>([]);
   readonly types = signal<Type[]>([]);
   readonly tousType = tousType();
   readonly typeSelect = signal<Id>(ALL_TYPES);
   readonly search = signal('');
+  /** The events shown: those of the chosen type whose name holds the search text. */
+  readonly events = computed(() => shownEvents(this.eventsCopy(), this.typeSelect(), this.search()));
+  readonly isEevntsExists = computed(() => this.events().length > 0);
   readonly isVisibleSearchBar = signal(false);
   readonly initFav = signal(false);
-  readonly isEevntsExists = signal(true);
   readonly selectOptions = SELECT_OPTIONS;
-  favorisEvents: FavorisEvent[] = [];
+  readonly favorisEvents = signal<FavorisEvent[]>([]);
 
   protected readonly cards = computed(() => {
     const now = Date.now();
@@ -70,34 +69,19 @@ export abstract class EventListScreen {
     return asRecordList(answer)?.map((type) => new Type(type));
   }
 
-  getItem(): void {
-    const shown = searchByName(this.filterByType(), this.search());
-    this.events.set(shown);
-    this.isEevntsExists.set(shown.length > 0);
-  }
-
-  filterByType(): Event[] {
-    const events = filterByType(this.eventsCopy, this.typeSelect());
-    this.isEevntsExists.set(events.length > 0);
-    return events;
-  }
-
   protected chooseType(value: unknown): void {
     if (typeof value !== 'number' && typeof value !== 'string') return;
     this.typeSelect.set(value);
-    this.getItem();
   }
 
   protected typeSearch(value: string | null | undefined): void {
     this.search.set(value ?? '');
-    this.getItem();
   }
 
   /** Closing the field also drops the search from the list, so no hidden text filters it. */
   toggleShowSearchBar(): void {
     this.search.set('');
     this.isVisibleSearchBar.update((visible) => !visible);
-    this.getItem();
   }
 
   openClickedEventPage(event: Event): void {
@@ -117,7 +101,7 @@ export abstract class EventListScreen {
   }
 
   isFavoris(idEvent: unknown): boolean {
-    return isFavorisIn(this.favorisEvents, idEvent);
+    return isFavorisIn(this.favorisEvents(), idEvent);
   }
 
   /**
@@ -125,7 +109,7 @@ export abstract class EventListScreen {
    * that comes after a search hid the card still marks the record.
    */
   getEvenById(id: unknown): Event | undefined {
-    return this.eventsCopy.find((event) => sameId(event.id, id));
+    return this.eventsCopy().find((event) => sameId(event.id, id));
   }
 
   protected favorisLink(idEvent: Id | undefined): FavorisEvent {
@@ -133,11 +117,11 @@ export abstract class EventListScreen {
   }
 
   protected withoutLinksTo(idEvent: Id | undefined): void {
-    this.favorisEvents = this.favorisEvents.filter((link) => !sameId(link.id_event, idEvent));
+    this.favorisEvents.update((links) => links.filter((link) => !sameId(link.id_event, idEvent)));
   }
 
-  /** The marks live on the records: a new list makes the cards read them again. */
-  protected redrawCards(): void {
-    this.events.update((events) => [...events]);
+  /** Replaces the record of the event `id` with a copy that has `change` (its mark, its heart). */
+  protected changeEvent(id: unknown, change: Partial<Event>): void {
+    this.eventsCopy.update((events) => events.map((event) => (sameId(event.id, id) ? { ...event, ...change } : event)));
   }
 }

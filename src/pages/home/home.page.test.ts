@@ -1,5 +1,7 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { registerIcons } from '../../app/icons';
 import { Navigation } from '../../app/navigation';
 import { APP_SETTINGS, resolveSettings } from '../../app/settings';
 import { FavorisManager } from '../../Managers/favoris-manager';
@@ -15,7 +17,12 @@ import { FavorisEventsServices } from '../../services/fovoris.events.services';
 import { NoteServices } from '../../services/note.services';
 import { TypeServices } from '../../services/type.services';
 import { BackKey } from './back-key';
+import { BannerCarouselComponent } from './banner-carousel.component';
 import { HomePage } from './home.page';
+
+/** The carousel's Swiper element does not run in jsdom. */
+@Component({ selector: 'home-banner-carousel', template: '' })
+class BannerStandIn {}
 
 /** An answer the test hands over when it likes. */
 function deferred() {
@@ -36,7 +43,7 @@ const events = () => [
   { id: 1, name: 'Rock Night', type: 1, start_date: '2030-05-10', start_hour: '20:00', diffTimeNotification: 120, city: 'Lyon' },
   { id: 2, name: 'Hard rock', type: 1, start_date: '2030-05-11', start_hour: '21:00', diffTimeNotification: 90, city: 'Paris' },
   { id: 5, name: 'Marathon', type: 3, start_date: '2030-05-12', start_hour: '08:00', diffTimeNotification: 20, city: 'Lyon' },
-  { id: 7, name: 'Gala', type: 2, start_date: '2030-05-13', start_hour: '19:00', diffTimeNotification: 60, city: 'Lyon' },
+  { id: 7, name: 'Gala', type: 2, start_date: '2030-05-13', start_hour: '19:00', diffTimeNotification: 60, city: 'Lyon', end_date: '2020-01-01' },
 ];
 const LINKS = [
   { id_event: 1, id_user: 1 },
@@ -79,11 +86,24 @@ function setUp(answers: Answers = {}) {
       { provide: APP_SETTINGS, useValue: resolveSettings({}, 'https://zelvo.test') },
     ],
   });
+  TestBed.overrideComponent(HomePage, {
+    remove: { imports: [BannerCarouselComponent] },
+    add: { imports: [BannerStandIn] },
+  });
   const page = TestBed.runInInjectionContext(() => new HomePage());
   return { page, notes, eventServices, favoris, types, schedule, navigation };
 }
 
+/** The screen drawn, the carousel aside. */
+function render() {
+  const fakes = setUp();
+  const fixture = TestBed.createComponent(HomePage);
+  return { ...fakes, fixture, page: fixture.componentInstance, dom: fixture.nativeElement as HTMLElement };
+}
+
 const hearts = (page: HomePage) => page.events().map((e) => [e.id, e.heartColor]);
+
+beforeAll(() => registerIcons());
 
 describe('HomePage', () => {
   // Test files share their singletons: none is created here, and those set are put back.
@@ -193,13 +213,10 @@ describe('HomePage', () => {
       expect(schedule).toHaveBeenCalledTimes(2);
 
       page.typeSelect.set(3);
-      page.getItem();
       expect(page.events().map((e) => e.id)).toEqual([5]);
       page.typeSelect.set(4);
-      page.getItem();
       expect(page.isEevntsExists()).toBe(false);
       page.typeSelect.set(-1);
-      page.getItem();
       expect(page.events().map((e) => e.id)).toEqual([1, 2, 5, 7]);
     });
   }
@@ -231,10 +248,8 @@ describe('HomePage', () => {
     favoris.insert.mockResolvedValueOnce(EMPTY);
     page.clikOnHearButton(7);
     page.search.set('rock');
-    page.getItem();
     await settle();
     page.search.set('');
-    page.getItem();
     expect(hearts(page).at(-1)).toEqual([7, 'danger']);
   });
 
@@ -266,7 +281,30 @@ describe('HomePage', () => {
       '[{"id_user":1,"id_event":7,"note_user":5}]',
       '[{"id_user":1,"id_event":7,"note_user":2}]',
     ]);
-    expect(gala.rate).toBe(2);
+    expect(page.getEvenById(7)?.rate).toBe(2);
+  });
+
+  it('shows a mark given on a card on that event\'s card again after filtering it away and back', async () => {
+    const { fixture, page, dom } = render();
+    // Drawn for the first time, the screen loads its data.
+    await fixture.whenStable();
+    await settle();
+    await fixture.whenStable();
+    const galaMarks = () =>
+      [...dom.querySelectorAll('event-card')]
+        .find((card) => card.querySelector('.name')?.textContent?.trim() === 'Gala')
+        ?.querySelectorAll<HTMLButtonElement>('custom-rating .mark');
+    const lit = () => [...(galaMarks() ?? [])].filter((mark) => mark.classList.contains('lit')).length;
+    expect(lit()).toBe(3);
+
+    galaMarks()![4].click();
+    await fixture.whenStable();
+    page.typeSelect.set(3);
+    await fixture.whenStable();
+    expect(galaMarks()).toBeUndefined();
+    page.typeSelect.set(-1);
+    await fixture.whenStable();
+    expect(lit()).toBe(5);
   });
 
   it('opens the detail with the tapped record itself', async () => {

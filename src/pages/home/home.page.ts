@@ -71,7 +71,7 @@ export class HomePage extends EventListScreen implements OnInit {
 
   initData(): Promise<void> {
     this.initFav.set(false);
-    this.favorisEvents = [];
+    this.favorisEvents.set([]);
     this.typeSelect.set(ALL_TYPES);
     return this.loadData();
   }
@@ -86,20 +86,20 @@ export class HomePage extends EventListScreen implements OnInit {
 
     const events = asRecordList<Event>(await this.eventServices.getAll());
     if (!events) return;
-    for (const event of events) {
-      const note = this.getNoteById(event.id);
-      if (note) event.rate = note.note_user;
-    }
-    this.events.set(events);
-    this.eventsCopy = [...events];
+    this.eventsCopy.set(events.map((event) => this.withNote(event)));
 
     await Promise.all([this.loadFavoris(user), this.loadTypes()]);
+  }
+
+  private withNote(event: Event): Event {
+    const note = this.getNoteById(event.id);
+    return note ? { ...event, rate: note.note_user } : event;
   }
 
   private async loadFavoris(user: User): Promise<void> {
     const links = asRecordList(await this.favorisServices.getAll(user));
     if (!links) return;
-    this.favorisEvents = links.map((link) => new FavorisEvent(link));
+    this.favorisEvents.set(links.map((link) => new FavorisEvent(link)));
     this.initFavoris();
     await this.notificationWithDateOfEvents();
     await this.noticficateWithPosition();
@@ -109,13 +109,15 @@ export class HomePage extends EventListScreen implements OnInit {
     this.setTypes(this.typesFrom(await this.typeServices.getAll()));
   }
 
+  /** Every event takes its favourite mark from the links as they stand. */
   initFavoris(): void {
-    for (const event of this.eventsCopy) {
-      event.heartColor = this.isFavoris(event.id) ? FAVORIS_COLOR : NOT_FAVORIS_COLOR;
-    }
+    this.eventsCopy.update((events) =>
+      events.map((event) => {
+        const heartColor = this.isFavoris(event.id) ? FAVORIS_COLOR : NOT_FAVORIS_COLOR;
+        return event.heartColor === heartColor ? event : { ...event, heartColor };
+      }),
+    );
     this.initFav.set(true);
-    this.isEevntsExists.set(this.events().length > 0);
-    this.redrawCards();
   }
 
   /** The heart changes only once the server has answered; the decision uses the links known now. */
@@ -131,18 +133,14 @@ export class HomePage extends EventListScreen implements OnInit {
   async addEventToFavoris(idEvent: Id | undefined): Promise<void> {
     const link = this.favorisLink(idEvent);
     await this.favorisServices.insert(link);
-    const event = this.getEvenById(idEvent);
-    if (event) event.heartColor = FAVORIS_COLOR;
-    this.favorisEvents = [...this.favorisEvents, link];
-    this.redrawCards();
+    this.changeEvent(idEvent, { heartColor: FAVORIS_COLOR });
+    this.favorisEvents.update((links) => [...links, link]);
   }
 
   async deleteEventFromFavoris(idEvent: Id | undefined): Promise<void> {
     await this.favorisServices.delete(this.favorisLink(idEvent));
-    const event = this.getEvenById(idEvent);
-    if (event) event.heartColor = NOT_FAVORIS_COLOR;
+    this.changeEvent(idEvent, { heartColor: NOT_FAVORIS_COLOR });
     this.withoutLinksTo(idEvent);
-    this.redrawCards();
   }
 
   getNoteById(idEvent: unknown): Note | undefined {
@@ -152,17 +150,17 @@ export class HomePage extends EventListScreen implements OnInit {
   /** Every tap sends its mark; the answer is not examined. */
   async ratingChange(mark: number, event: Event): Promise<void> {
     const note = new Note({ id_user: UserManager.getInstance().getUser()?.id, id_event: event.id, note_user: mark });
-    event.rate = mark;
+    this.changeEvent(event.id, { rate: mark });
     await this.noteServices.insert(note);
   }
 
   notificationWithDateOfEvents(): Promise<void> {
-    return this.notifications.schedule(dateReminders(this.eventsCopy, (id) => this.isFavoris(id)));
+    return this.notifications.schedule(dateReminders(this.eventsCopy(), (id) => this.isFavoris(id)));
   }
 
   noticficateWithPosition(): Promise<void> {
     const address = LocalisationManager.getInstance().getCurrentRecordedPositions()?.[0];
-    return this.notifications.schedule(positionNotices(this.eventsCopy, (id) => this.isFavoris(id), address, new Date()));
+    return this.notifications.schedule(positionNotices(this.eventsCopy(), (id) => this.isFavoris(id), address, new Date()));
   }
 
   onBackPress(): void {

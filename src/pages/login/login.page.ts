@@ -20,7 +20,7 @@ import { User } from '../../Models/user-model';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { STATUS_BAR } from '../../platform/status-bar';
 import { describeError, StoredCredentials } from '../../platform/stored-credentials';
-import { asRecordList, isEmpty, isRecord } from '../../services/api-result';
+import { asRecordList, isEmpty, isRecord, type JsonRecord } from '../../services/api-result';
 import { CityServices } from '../../services/city.services';
 import { UserServices } from '../../services/user.services';
 
@@ -95,16 +95,17 @@ export class LoginPage {
     } else if (isEmpty(answer) || !isRecord(answer)) {
       await this.presentUnreachable();
     } else {
-      await this.signIn(new User(answer), password);
+      await this.signIn(answer, password);
     }
   }
 
-  private async signIn(answer: User, password: string): Promise<void> {
+  /** The server's record becomes the signed-in user, with the password used rather than the server's. */
+  private async signIn(answer: JsonRecord, password: string): Promise<void> {
     await this.store(() => this.credentials.savePassword(password));
-    UserManager.getInstance().setUser(answer);
-    answer.password = password;
-    await this.store(() => this.credentials.saveEmail(answer.email));
-    await this.navigation.push(pageLoaders.HomePage, { user: answer });
+    const user = new User({ ...answer, password });
+    UserManager.getInstance().setUser(user);
+    await this.store(() => this.credentials.saveEmail(user.email));
+    await this.navigation.push(pageLoaders.HomePage, { user });
     this.isDataNotSaved.set(false);
     await this.deepLinks.signedIn();
   }
