@@ -8,9 +8,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
+import { LoadingLayerComponent } from '../components/loading-layer/loading-layer.component';
 import { CityManager } from '../Managers/city-manager';
 import { DateManager } from '../Managers/date-manager';
 import { LocalisationManager } from '../Managers/localisation-manager';
@@ -51,7 +51,7 @@ interface MenuEntry {
   selector: 'app-root',
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonAvatar, IonNav, IonSpinner],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonAvatar, IonNav, LoadingLayerComponent],
 })
 export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);

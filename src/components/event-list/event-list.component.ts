@@ -3,11 +3,12 @@ import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, input, o
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { Event, Id } from '../../Models/records';
 import type { Type } from '../../Models/Type-model';
 import type { EventCard } from '../../pages/home/catalogue';
+import { EmptyStateComponent } from '../empty-state/empty-state.component';
 import { EventCardComponent } from '../event-card/event-card.component';
+import { LoadingLayerComponent } from '../loading-layer/loading-layer.component';
 
 /**
  * The body both event screens share: heading, type picker, and the list area
@@ -19,7 +20,7 @@ import { EventCardComponent } from '../event-card/event-card.component';
   templateUrl: 'event-list.component.html',
   styleUrl: 'event-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonItem, IonSelect, IonSelectOption, IonSpinner, EventCardComponent],
+  imports: [NgTemplateOutlet, IonItem, IonSelect, IonSelectOption, EventCardComponent, LoadingLayerComponent, EmptyStateComponent],
 })
 export class EventListComponent {
   readonly heading = input.required<string>();

@@ -7,11 +7,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRange } from '@ionic/angular/ion-range';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { pageLoaders } from '../../app/pages';
 import { APP_SETTINGS } from '../../app/settings';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { DateManager } from '../../Managers/date-manager';
 import { PriceIndactionManager } from '../../Managers/price-indaction-manager';
 import { ReservationTypeManager } from '../../Managers/reservations-manager';
@@ -44,7 +43,7 @@ function readsAsZero(answer: unknown): boolean {
   selector: 'page-event',
   templateUrl: 'event.page.html',
   styleUrl: 'event.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, IonRange, IonButton],
+  imports: [IonHeader, TitleBarComponent, IonButtons, IonBackButton, IonContent, IonIcon, IonRange, IonButton],
 })
 export class EventPage implements OnInit {
   private readonly basketServices = inject(BasketServices);

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
 import { APP_SETTINGS, resolveSettings } from '../../app/settings';
-import { Topics } from '../../app/topics';
 import { TypeManager } from '../../Managers/type-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
@@ -36,20 +35,18 @@ function setUp(answers: Answers = {}) {
   const favoris = { getAll: vi.fn(answer('links', LINKS)), delete: vi.fn(() => Promise.resolve<unknown>(true)) };
   const eventServices = { getAll: vi.fn(answer('events', structuredClone(EVENTS))) };
   const types = { getAll: vi.fn(answer('types', [{ id: 1, name: 'Concert' }, { id: 3, name: 'Sport' }])) };
-  const topics = new Topics();
   TestBed.configureTestingModule({
     providers: [
       { provide: FavorisEventsServices, useValue: favoris },
       { provide: EventServices, useValue: eventServices },
       { provide: TypeServices, useValue: types },
-      { provide: Topics, useValue: topics },
       { provide: Navigation, useValue: { push: vi.fn() } },
       { provide: STATUS_BAR, useValue: { overlay: vi.fn(() => Promise.resolve()) } },
       { provide: APP_SETTINGS, useValue: resolveSettings({}, 'https://zelvo.test') },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new FavorisEventsPage());
-  return { page, favoris, eventServices, types, topics };
+  return { page, favoris, eventServices, types };
 }
 
 const shown = (page: FavorisEventsPage) => page.events().map((e) => e.id);
@@ -131,13 +128,5 @@ describe('FavorisEventsPage', () => {
     await page.initData();
     expect(page.initFav()).toBe(true);
     expect(page.isEevntsExists()).toBe(false);
-  });
-
-  it('publishes "menuOpen" from its menu button', () => {
-    const { page, topics } = setUp();
-    const opened = vi.fn();
-    topics.subscribe('menuOpen', opened);
-    page.menuOpened();
-    expect(opened).toHaveBeenCalledOnce();
   });
 });

@@ -2,7 +2,6 @@ import { Directive, computed, inject, signal } from '@angular/core';
 import { Navigation } from '../../app/navigation';
 import { pageLoaders } from '../../app/pages';
 import { APP_SETTINGS } from '../../app/settings';
-import { Topics } from '../../app/topics';
 import { PriceIndactionManager } from '../../Managers/price-indaction-manager';
 import { ReservationTypeManager } from '../../Managers/reservations-manager';
 import { UserManager } from '../../Managers/user-manager';
@@ -33,7 +32,6 @@ import {
 @Directive()
 export abstract class EventListScreen {
   private readonly navigation = inject(Navigation);
-  private readonly topics = inject(Topics);
   private readonly mediaRoot = inject(APP_SETTINGS).mediaRoot;
   protected readonly eventServices = inject(EventServices);
   protected readonly typeServices = inject(TypeServices);
@@ -86,10 +84,6 @@ export abstract class EventListScreen {
 
   openClickedEventPage(event: Event): void {
     void this.navigation.push(pageLoaders.EventPage, { event });
-  }
-
-  menuOpened(): void {
-    this.topics.publish('menuOpen');
   }
 
   getPricesIndication(event: Event): string {

@@ -7,12 +7,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { DeepLinks } from '../../app/deep-links';
 import { Navigation } from '../../app/navigation';
+import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { pageLoaders } from '../../app/pages';
 import { CityManager } from '../../Managers/city-manager';
 import { UserManager } from '../../Managers/user-manager';
@@ -36,7 +35,17 @@ function isRefusal(answer: unknown): boolean {
   selector: 'page-login',
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonSpinner],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    TitleBarComponent,
+    LoadingLayerComponent,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
 })
 export class LoginPage {
   private readonly userServices = inject(UserServices);

@@ -1,6 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,19 +7,15 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_SETTINGS } from '../../app/settings';
-import { Topics } from '../../app/topics';
+import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { UserManager } from '../../Managers/user-manager';
 import type { Event } from '../../Models/records';
 import { asRecordList } from '../../services/api-result';
 import { BasketServices } from '../../services/basket.services';
 import { EventServices } from '../../services/event.services';
 import { formatAmount, parseLeadingDecimal, sameId } from '../../shared/values';
-
-export const EMPTY_PICTURE = 'assets/imgs/noEventsGrimase.gif';
 
 /** A basket as `basket/show` sends it; every key may be missing or of another kind. */
 export interface ReceivedBasket {
@@ -58,10 +53,8 @@ function placesLabel(quantity: number): string {
   styleUrl: 'ticket-statics.page.scss',
   imports: [
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    TitleBarComponent,
+    EmptyStateComponent,
     IonIcon,
     IonContent,
     IonCard,
@@ -72,7 +65,6 @@ function placesLabel(quantity: number): string {
   ],
 })
 export class TicketStaticsPage {
-  private readonly topics = inject(Topics);
   private readonly basketServices = inject(BasketServices);
   private readonly eventServices = inject(EventServices);
   private readonly mediaRoot = inject(APP_SETTINGS).mediaRoot;
@@ -85,7 +77,6 @@ export class TicketStaticsPage {
 
   protected readonly cards = computed(() => this.myBasket().map((basket) => this.card(basket)));
   protected readonly formatAmount = formatAmount;
-  protected readonly emptyPicture = EMPTY_PICTURE;
 
   constructor() {
     void this.getEvents();
@@ -120,10 +111,6 @@ export class TicketStaticsPage {
       if (!Number.isNaN(amount) && amount !== 0) total += amount;
     }
     return total;
-  }
-
-  menuOpened(): void {
-    this.topics.publish('menuOpen');
   }
 
   private card(basket: ReceivedBasket): TicketCard {

@@ -1,22 +1,11 @@
-import { Component, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Topics } from '../../app/topics';
+import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 
 @Component({
   selector: 'page-user-profile',
   templateUrl: 'user-profile.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonIcon, IonContent],
+  imports: [IonHeader, TitleBarComponent, IonContent],
 })
-export class UserProfilePage {
-  private readonly topics = inject(Topics);
-
-  menuOpened(): void {
-    this.topics.publish('menuOpen');
-  }
-}
+export class UserProfilePage {}
