@@ -17,7 +17,8 @@ const ALL_EVENTS = [
 ];
 
 const names = (page: Page) => activePage(page).locator('event-card .name');
-const card = (page: Page, name: string) => activePage(page).locator('event-card', { has: page.locator('.name', { hasText: name }) });
+const card = (page: Page, name: string) =>
+  activePage(page).locator('event-card', { has: page.locator('.name', { hasText: name }) });
 
 async function chooseType(page: Page, type: string): Promise<void> {
   await activePage(page).locator('ion-select').click();
@@ -30,17 +31,29 @@ async function chooseType(page: Page, type: string): Promise<void> {
 }
 
 test.describe('event catalogue', () => {
-  test('filter, search, open an event and come back, mark a favourite, find and remove it on "Mes Favoris"', async ({ page }) => {
+  test('filter, search, open an event and come back, mark a favourite, find and remove it on "Mes Favoris"', async ({
+    page,
+  }) => {
     await signedIn(page, CAMILLE);
     await expect(names(page)).toHaveText(ALL_EVENTS);
     await expect(card(page, 'Hard rock').locator('.info')).toHaveText('Prix unique , Sur place');
 
     await activePage(page).locator('ion-select').click();
-    await expect(page.locator('ion-alert .alert-radio-label')).toHaveText(['Tous', 'Festival', 'Sport', 'Théâtre', 'Concert']);
+    await expect(page.locator('ion-alert .alert-radio-label')).toHaveText([
+      'Tous',
+      'Festival',
+      'Sport',
+      'Théâtre',
+      'Concert',
+    ]);
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await chooseType(page, 'Sport');
-    await expect(names(page)).toHaveText(['Marathon des Quais', 'Match de gala', 'Course des Collines']);
+    await expect(names(page)).toHaveText([
+      'Marathon des Quais',
+      'Match de gala',
+      'Course des Collines',
+    ]);
 
     await activePage(page).getByRole('button', { name: 'Chercher' }).click();
     await activePage(page).locator('ion-searchbar input').fill('COURSE');
@@ -49,13 +62,21 @@ test.describe('event catalogue', () => {
     await expect(activePage(page).getByText('Aucun événement trouvé')).toBeVisible();
     await activePage(page).locator('ion-searchbar').getByRole('button', { name: 'Cancel' }).click();
     await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
-    await expect(names(page)).toHaveText(['Marathon des Quais', 'Match de gala', 'Course des Collines']);
+    await expect(names(page)).toHaveText([
+      'Marathon des Quais',
+      'Match de gala',
+      'Course des Collines',
+    ]);
 
     await names(page).filter({ hasText: 'Course des Collines' }).click();
     await expect(activePage(page).locator('ion-title')).toHaveText('Course des Collines');
     await page.keyboard.press('Escape');
     await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
-    await expect(names(page)).toHaveText(['Marathon des Quais', 'Match de gala', 'Course des Collines']);
+    await expect(names(page)).toHaveText([
+      'Marathon des Quais',
+      'Match de gala',
+      'Course des Collines',
+    ]);
 
     const heart = card(page, 'Course des Collines').locator('.heart');
     await expect(heart).toHaveAttribute('color', 'medium');
@@ -75,20 +96,39 @@ test.describe('event catalogue', () => {
     await chooseInMenu(page, 'Mes Favoris');
     await expect(activePage(page).locator('ion-title', { hasText: 'Mes Favoris' })).toBeVisible();
     await expect(activePage(page).getByText('Evenements Favoris')).toBeVisible();
-    await expect(names(page)).toHaveText(['Rock Night', 'Hard rock', 'Marathon des Quais', 'Festival des Lumières', 'Course des Collines']);
+    await expect(names(page)).toHaveText([
+      'Rock Night',
+      'Hard rock',
+      'Marathon des Quais',
+      'Festival des Lumières',
+      'Course des Collines',
+    ]);
     await expect(activePage(page).locator('custom-rating')).toHaveCount(0);
 
     const removed = page.waitForResponse('**/client/favorisEvents/delete');
-    await card(page, 'Course des Collines').getByRole('button', { name: 'Retirer des favoris' }).click();
+    await card(page, 'Course des Collines')
+      .getByRole('button', { name: 'Retirer des favoris' })
+      .click();
     await removed;
-    await expect(names(page)).toHaveText(['Rock Night', 'Hard rock', 'Marathon des Quais', 'Festival des Lumières']);
-    const links = await (await page.request.post('client/favorisEvents/showAllOfThisUser', { data: { id: 1 } })).json();
-    expect(links.map((l: { id_event: number }) => l.id_event)).not.toContain(10);
+    await expect(names(page)).toHaveText([
+      'Rock Night',
+      'Hard rock',
+      'Marathon des Quais',
+      'Festival des Lumières',
+    ]);
+    const links = (await (
+      await page.request.post('client/favorisEvents/showAllOfThisUser', { data: { id: 1 } })
+    ).json()) as { id_event: number }[];
+    expect(links.map((l) => l.id_event)).not.toContain(10);
   });
 
-  test('finished events carry the marks from the icon font; each tap sends a note', async ({ page }) => {
+  test('finished events carry the marks from the icon font; each tap sends a note', async ({
+    page,
+  }) => {
     await signedIn(page, CAMILLE);
-    const held = (await (await page.request.post('client/note/show', { data: { id: 1 } })).json()) as { id_event: number; note_user: number }[];
+    const held = (await (
+      await page.request.post('client/note/show', { data: { id: 1 } })
+    ).json()) as { id_event: number; note_user: number }[];
     const hardRock = held.find((n) => n.id_event === 2)!.note_user;
     await expect(card(page, 'Rock Night').locator('custom-rating')).toHaveCount(0);
     const marks = card(page, 'Hard rock').locator('custom-rating .mark');
@@ -96,23 +136,30 @@ test.describe('event catalogue', () => {
     await expect(card(page, 'Hard rock').locator('custom-rating .mark.lit')).toHaveCount(hardRock);
     await expect(card(page, 'Foire aux Santons').locator('custom-rating .mark.lit')).toHaveCount(0);
 
-    const glyph = await marks.first().locator('.glyph').evaluate((el) => ({
-      family: getComputedStyle(el).fontFamily,
-      loaded: document.fonts.check('22px zelvo-icons', el.textContent ?? ''),
-      color: getComputedStyle(el.parentElement!).color,
-    }));
+    const glyph = await marks
+      .first()
+      .locator('.glyph')
+      .evaluate((el) => ({
+        family: getComputedStyle(el).fontFamily,
+        loaded: document.fonts.check('22px zelvo-icons', el.textContent ?? ''),
+        color: getComputedStyle(el.parentElement!).color,
+      }));
     expect(glyph).toEqual({ family: 'zelvo-icons', loaded: true, color: 'rgb(203, 0, 9)' });
 
     const notes: unknown[] = [];
     page.on('request', (r) => r.url().endsWith('/client/note/set') && notes.push(r.postDataJSON()));
     await marks.nth(4).click();
     await marks.nth(1).click();
-    await expect.poll(() => notes).toEqual([
-      { id_user: 1, id_event: 2, note_user: 5 },
-      { id_user: 1, id_event: 2, note_user: 2 },
-    ]);
+    await expect
+      .poll(() => notes)
+      .toEqual([
+        { id_user: 1, id_event: 2, note_user: 5 },
+        { id_user: 1, id_event: 2, note_user: 2 },
+      ]);
     await expect(card(page, 'Hard rock').locator('custom-rating .mark.lit')).toHaveCount(2);
-    await page.request.post('client/note/set', { data: { id_user: 1, id_event: 2, note_user: hardRock } });
+    await page.request.post('client/note/set', {
+      data: { id_user: 1, id_event: 2, note_user: hardRock },
+    });
   });
 
   test('a picture that cannot load shows the local one', async ({ page }) => {
@@ -121,21 +168,32 @@ test.describe('event catalogue', () => {
     const picture = card(page, 'Cyrano de Bergerac').locator('img.picture');
     await picture.scrollIntoViewIfNeeded();
     await expect(picture).toHaveAttribute('loading', 'lazy');
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.src)).toMatch(/\/assets\/imgs\/splash\.png$/);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.src))
+      .toMatch(/\/assets\/imgs\/splash\.png$/);
   });
 
   test.describe('with the device in Lyon', () => {
     // The demo geocoder places these coordinates in Lyon.
-    test.use({ geolocation: { latitude: 45.7578, longitude: 4.832 }, permissions: ['geolocation'] });
+    test.use({
+      geolocation: { latitude: 45.7578, longitude: 4.832 },
+      permissions: ['geolocation'],
+    });
 
-    test('reminders show at once for past favourites and favourites in town, with the app’s sound', async ({ page }) => {
+    test('reminders show at once for past favourites and favourites in town, with the app’s sound', async ({
+      page,
+    }) => {
       const sound = page.waitForRequest('**/assets/sounds/slow-spring-board.mp3');
       await signedIn(page, CAMILLE);
       const notices = page.locator('.zelvo-notice');
       await expect(notices.filter({ hasText: 'Hard rock après 1.5 heures' })).toBeVisible();
-      await expect(notices.filter({ hasText: 'Festival des Lumières après 2 heures' })).toBeVisible();
+      await expect(
+        notices.filter({ hasText: 'Festival des Lumières après 2 heures' }),
+      ).toBeVisible();
       await expect(notices.filter({ hasText: 'Rock Night est aproche de vous' })).toBeVisible();
-      await expect(notices.filter({ hasText: 'Festival des Lumières est aproche de vous' })).toBeVisible();
+      await expect(
+        notices.filter({ hasText: 'Festival des Lumières est aproche de vous' }),
+      ).toBeVisible();
       await expect(notices.filter({ hasText: 'Hard rock est aproche' })).toHaveCount(0);
       await expect(notices.filter({ hasText: 'Rock Night après' })).toHaveCount(0);
       expect((await sound).url()).toMatch(/\/assets\/sounds\/slow-spring-board\.mp3$/);

@@ -1,5 +1,15 @@
 import { expect, test, type ConsoleMessage } from '@playwright/test';
-import { CAMILLE, WRONG_PASSWORD, activePage, deviceStorageDump, loginForm, openApp, openMenu, plainStoreKeys, signIn } from './support';
+import {
+  CAMILLE,
+  WRONG_PASSWORD,
+  activePage,
+  deviceStorageDump,
+  loginForm,
+  openApp,
+  openMenu,
+  plainStoreKeys,
+  signIn,
+} from './support';
 
 const UNREACHABLE = 'Le serveur est injoignable. Vérifiez votre connexion et réessayez.';
 
@@ -28,7 +38,9 @@ test.describe('signing in', () => {
     await signIn(page, CAMILLE.email, WRONG_PASSWORD);
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Message');
-    await expect(alert.locator('.alert-message')).toHaveText('Le login ou mot de passe  invalide!!');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Le login ou mot de passe  invalide!!',
+    );
     await alert.getByRole('button', { name: 'Fermer' }).click();
     await expect(alert).toBeHidden();
     const form = loginForm(page);
@@ -38,7 +50,9 @@ test.describe('signing in', () => {
     expect(await deviceStorageDump(page)).not.toContain('zelvoVault/secrets/password');
   });
 
-  test('the right password reaches Accueil, and a reload signs in again by itself', async ({ page }) => {
+  test('the right password reaches Accueil, and a reload signs in again by itself', async ({
+    page,
+  }) => {
     await openApp(page);
     await signIn(page, CAMILLE.email, CAMILLE.password);
     await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
@@ -54,7 +68,9 @@ test.describe('signing in', () => {
     ['answering 500', 'status'],
     ['stopped', 'abort'],
   ] as const) {
-    test(`a service ${fault} is reported as unreachable and keeps the stored credentials`, async ({ page }) => {
+    test(`a service ${fault} is reported as unreachable and keeps the stored credentials`, async ({
+      page,
+    }) => {
       await openApp(page);
       await signIn(page, CAMILLE.email, CAMILLE.password);
       await expect(page.locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
@@ -65,7 +81,11 @@ test.describe('signing in', () => {
       });
       await page.route('**/client/**', (route) =>
         how === 'status'
-          ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' })
+          ? route.fulfill({
+              status: 500,
+              contentType: 'application/json',
+              body: '{"error":"boom"}',
+            })
           : route.abort('connectionrefused'),
       );
       await page.reload();
@@ -89,7 +109,9 @@ test.describe('signing in', () => {
     });
   }
 
-  test('the password appears in no console message and in no plain storage entry', async ({ page }) => {
+  test('the password appears in no console message and in no plain storage entry', async ({
+    page,
+  }) => {
     const messages: string[] = [];
     page.on('console', (message: ConsoleMessage) => messages.push(message.text()));
     await page.route('**/client/city/show', (route) => route.fulfill({ status: 500, body: '' }));

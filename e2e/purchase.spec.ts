@@ -57,7 +57,9 @@ async function choosePlaces(detail: ReturnType<typeof activePage>, places: numbe
 }
 
 test.describe('buying places from the balance', () => {
-  test('the whole road: balance, confirmation, My tickets, and the balance the service now holds', async ({ page }) => {
+  test('the whole road: balance, confirmation, My tickets, and the balance the service now holds', async ({
+    page,
+  }) => {
     const messages: string[] = [];
     page.on('console', (message) => messages.push(message.text()));
     const buyerId = await signInAsBuyer(page);
@@ -91,10 +93,14 @@ test.describe('buying places from the balance', () => {
 
     const card = tickets.getByTestId('ticket').filter({ hasText: marathon.name }).first();
     await expect(card.getByTestId('ticket-places')).toHaveText('3 Billets');
-    await expect(card.getByTestId('ticket-unit-price')).toHaveText(`${formatAmount(total / 3)} Prix Unitaire`);
+    await expect(card.getByTestId('ticket-unit-price')).toHaveText(
+      `${formatAmount(total / 3)} Prix Unitaire`,
+    );
     await expect(card.getByTestId('ticket-total')).toHaveText(`${formatAmount(total)} Total`);
 
-    const baskets = (await (await page.request.post('client/basket/show', { data: { id: buyerId } })).json()) as {
+    const baskets = (await (
+      await page.request.post('client/basket/show', { data: { id: buyerId } })
+    ).json()) as {
       total: string;
     }[];
     const header = baskets.reduce((sum, b) => sum + (parseLeadingDecimal(b.total) || 0), 0);
@@ -102,7 +108,9 @@ test.describe('buying places from the balance', () => {
     await expect(tickets.getByTestId('ticket')).toHaveCount(baskets.length);
 
     const after = await menuBalance(page);
-    const held = (await (await page.request.post('client/user/getUser', { data: { id: buyerId } })).json()) as {
+    const held = (await (
+      await page.request.post('client/user/getUser', { data: { id: buyerId } })
+    ).json()) as {
       solde: number;
     };
     expect(formatAmount(after)).toBe(formatAmount(before - total));
@@ -111,7 +119,9 @@ test.describe('buying places from the balance', () => {
     expect(messages.join('\n')).not.toContain(BUYER.password);
   });
 
-  test('a refused basket leaves the balance as it was, as the next "Solde insuffisant" shows', async ({ page }) => {
+  test('a refused basket leaves the balance as it was, as the next "Solde insuffisant" shows', async ({
+    page,
+  }) => {
     await signInAsBuyer(page);
     const before = await menuBalance(page);
     const course = await serverEvent(page, 'Course des Collines');

@@ -1,8 +1,21 @@
 import { expect, test } from '@playwright/test';
-import { CAMILLE, INES, LUCAS, activePage, chooseInMenu, loginForm, openMenu, signIn, signedIn, startOverlay } from './support';
+import {
+  CAMILLE,
+  INES,
+  LUCAS,
+  activePage,
+  chooseInMenu,
+  loginForm,
+  openMenu,
+  signIn,
+  signedIn,
+  startOverlay,
+} from './support';
 
 test.describe('start-up', () => {
-  test('the overlay stays 3000 ms after platform ready although the service answers at once', async ({ page }) => {
+  test('the overlay stays 3000 ms after platform ready although the service answers at once', async ({
+    page,
+  }) => {
     const start = Date.now();
     await page.clock.install({ time: start });
     await page.clock.pauseAt(start + 1000);
@@ -23,7 +36,8 @@ test.describe('start-up', () => {
     const order: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
-      if (/\/client\/(priceIndication|reservationType|date|city)\//.test(path)) order.push(path.replace('/client/', ''));
+      if (/\/client\/(priceIndication|reservationType|date|city)\//.test(path))
+        order.push(path.replace('/client/', ''));
     });
     await page.route('**/client/priceIndication/show', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -33,7 +47,12 @@ test.describe('start-up', () => {
     await page.waitForTimeout(1000);
     expect(order).toEqual(['priceIndication/show']);
     await expect(startOverlay(page)).toBeHidden({ timeout: 10_000 });
-    expect(order).toEqual(['priceIndication/show', 'reservationType/show', 'date/today', 'city/show']);
+    expect(order).toEqual([
+      'priceIndication/show',
+      'reservationType/show',
+      'date/today',
+      'city/show',
+    ]);
   });
 });
 
@@ -96,7 +115,9 @@ test.describe('side menu', () => {
     await expect(menu.locator('ion-item', { hasText: 'Ma Carte' })).toHaveCount(0);
   });
 
-  test('logout leaves an empty login form, and a reload does not sign in again', async ({ page }) => {
+  test('logout leaves an empty login form, and a reload does not sign in again', async ({
+    page,
+  }) => {
     await signedIn(page, CAMILLE);
     await chooseInMenu(page, 'Deconnexion');
     await expect(activePage(page).locator('ion-title', { hasText: 'Connexion' })).toBeVisible();
@@ -113,6 +134,8 @@ test.describe('side menu', () => {
     await signIn(page, CAMILLE.email, CAMILLE.password);
     await expect(activePage(page).locator('ion-title', { hasText: 'Ma Carte' })).toBeVisible();
     await page.evaluate(() => (location.hash = '#/transaction'));
-    await expect(activePage(page).locator('ion-title', { hasText: 'Mes Transactions' })).toBeVisible();
+    await expect(
+      activePage(page).locator('ion-title', { hasText: 'Mes Transactions' }),
+    ).toBeVisible();
   });
 });

@@ -1,7 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 
 /** Demo accounts seeded by the demo service (see the README). */
-export const CAMILLE = { email: 'camille.durand@zelvo.test', password: 'Camille#2024', name: 'Durand Camille' };
+export const CAMILLE = {
+  email: 'camille.durand@zelvo.test',
+  password: 'Camille#2024',
+  name: 'Durand Camille',
+};
 export const WRONG_PASSWORD = 'pas-le-bon';
 
 /** The start-up overlay, up for at least 3 s after the platform is ready. */
@@ -18,7 +22,11 @@ export async function signIn(page: Page, email: string, password: string): Promi
   const form = loginForm(page);
   await form.email.fill(email);
   await form.password.fill(password);
-  await page.locator('ion-nav > page-login').last().getByRole('button', { name: 'Se connecter' }).click();
+  await page
+    .locator('ion-nav > page-login')
+    .last()
+    .getByRole('button', { name: 'Se connecter' })
+    .click();
 }
 
 /** The newest login screen: while a fresh one replaces the old at the root, both stand for a moment. */
@@ -41,7 +49,7 @@ export async function deviceStorageDump(page: Page): Promise<string> {
   const stored = await page.evaluate(async () => {
     const asText = (value: unknown): string => {
       if (value instanceof ArrayBuffer) return new TextDecoder('latin1').decode(value);
-      if (ArrayBuffer.isView(value)) return new TextDecoder('latin1').decode(value as Uint8Array);
+      if (ArrayBuffer.isView(value)) return new TextDecoder('latin1').decode(value);
       if (value && typeof value === 'object') {
         return Object.entries(value as Record<string, unknown>)
           .map(([k, v]) => `${k}:${asText(v)}`)
@@ -51,13 +59,14 @@ export async function deviceStorageDump(page: Page): Promise<string> {
     };
     const out: string[] = [];
     for (const store of [localStorage, sessionStorage]) {
-      for (let i = 0; i < store.length; i++) out.push(`${store.key(i)}=${store.getItem(store.key(i)!)}`);
+      for (let i = 0; i < store.length; i++)
+        out.push(`${store.key(i)}=${store.getItem(store.key(i)!)}`);
     }
     for (const info of await indexedDB.databases()) {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open(info.name!);
         request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
+        request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
       });
       for (const name of Array.from(db.objectStoreNames)) {
         const entries = await new Promise<[IDBValidKey, unknown][]>((resolve, reject) => {
@@ -65,9 +74,12 @@ export async function deviceStorageDump(page: Page): Promise<string> {
           const keys = tx.getAllKeys();
           const values = tx.getAll();
           values.onsuccess = () => resolve(keys.result.map((k, i) => [k, values.result[i]]));
-          values.onerror = () => reject(values.error);
+          values.onerror = () => reject(values.error ?? new Error('IndexedDB request failed'));
         });
-        for (const [key, value] of entries) out.push(`${info.name}/${name}/${String(key)}=${asText(value)}`);
+        for (const [key, value] of entries)
+          out.push(
+            `${info.name}/${name}/${typeof key === 'string' ? key : JSON.stringify(key)}=${asText(value)}`,
+          );
       }
       db.close();
     }
@@ -84,7 +96,7 @@ export async function plainStoreKeys(page: Page): Promise<string[]> {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('zelvoDb');
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
     });
     const keys: string[] = [];
     for (const name of Array.from(db.objectStoreNames)) {
@@ -100,15 +112,26 @@ export async function plainStoreKeys(page: Page): Promise<string[]> {
   });
 }
 
-export const LUCAS = { email: 'lucas.martin@zelvo.test', password: 'Lucas!75', name: 'Martin Lucas' };
-export const INES = { email: 'ines.bernard@zelvo.test', password: 'Ines2013', name: 'Bernard Inès' };
+export const LUCAS = {
+  email: 'lucas.martin@zelvo.test',
+  password: 'Lucas!75',
+  name: 'Martin Lucas',
+};
+export const INES = {
+  email: 'ines.bernard@zelvo.test',
+  password: 'Ines2013',
+  name: 'Bernard Inès',
+};
 
 /** The screen on top of the navigation stack. */
 export function activePage(page: Page) {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
-export async function signedIn(page: Page, account: { email: string; password: string }): Promise<void> {
+export async function signedIn(
+  page: Page,
+  account: { email: string; password: string },
+): Promise<void> {
   await openApp(page);
   await signIn(page, account.email, account.password);
   await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();

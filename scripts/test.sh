@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Installs what the tests need (Debian's Chromium when missing, the npm packages)
-# and runs every test: unit, demo service and browser.
+# Installs what the tests need (Debian's Chromium when missing, the npm packages),
+# runs the lint checks, then every test: unit, build tools, demo service and browser.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 if [ -z "${CHROME_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
@@ -10,4 +10,5 @@ if [ -z "${CHROME_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq chromium >/dev/null
 fi
 bash scripts/install.sh
+npm run lint
 npm test

@@ -26,7 +26,11 @@ describe('CardManager', () => {
 
   it('finds a card by id only while a list is held', () => {
     expect(manager.getCardById(1)).toBeUndefined();
-    const cards = [{ id: '1', etat: 0 }, { id: 2, etat: 3 }, { id: 1, etat: 2 }];
+    const cards = [
+      { id: '1', etat: 0 },
+      { id: 2, etat: 3 },
+      { id: 1, etat: 2 },
+    ];
     manager.setCards(cards);
     expect(manager.getCardById(1)).toBe(cards[0]);
     expect(manager.getCardById('2')).toBe(cards[1]);

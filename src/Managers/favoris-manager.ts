@@ -38,7 +38,9 @@ export class FavorisManager {
   async loadFromServer(): Promise<void> {
     const user = UserManager.getInstance().getUser();
     if (!this.service || !user) return;
-    this.held.set(asRecordList(await this.service.getAll(user))?.map((link) => new FavorisEvent(link)));
+    this.held.set(
+      asRecordList(await this.service.getAll(user))?.map((link) => new FavorisEvent(link)),
+    );
   }
 
   getFavoris(): FavorisEvent[] | undefined {

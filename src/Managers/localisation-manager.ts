@@ -1,10 +1,6 @@
 import { signal } from '@angular/core';
 
-/** What the app reads of a reverse-geocoded address (only of the first one). */
-export interface RecordedPosition {
-  readonly subAdministrativeArea?: string | null;
-  readonly locality?: string | null;
-}
+import type { RecordedPosition } from '../Models/records';
 
 /** The addresses found for the device's position at start; undefined means none found. */
 export class LocalisationManager {

@@ -1,5 +1,6 @@
 import { Basket } from '../Models/basket-model';
-import { asRecordList, EMPTY, type JsonRecord } from '../services/api-result';
+import type { JsonRecord } from '../Models/records';
+import { asRecordList, EMPTY } from '../services/api-result';
 import { BasketManager } from './basket-manger';
 import { DateManager } from './date-manager';
 import { LocalisationManager } from './localisation-manager';
@@ -29,10 +30,26 @@ describe('list caches', () => {
   const LIST = [{ id: 3, name: 'Tarif réduit' }];
 
   it.each([
-    ['price indications', (v: List) => PriceIndactionManager.getInstance().setPriceIndications(v), () => PriceIndactionManager.getInstance().getPriceIndications()],
-    ['reservation types', (v: List) => ReservationTypeManager.getInstance().setReservationsTypes(v), () => ReservationTypeManager.getInstance().getReservationsTypes()],
-    ['types', (v: List) => TypeManager.getInstance().setTypes(v), () => TypeManager.getInstance().getTypes()],
-    ['positions', (v: List) => LocalisationManager.getInstance().setCurrentRecordedPositions(v), () => LocalisationManager.getInstance().getCurrentRecordedPositions()],
+    [
+      'price indications',
+      (v: List) => PriceIndactionManager.getInstance().setPriceIndications(v),
+      () => PriceIndactionManager.getInstance().getPriceIndications(),
+    ],
+    [
+      'reservation types',
+      (v: List) => ReservationTypeManager.getInstance().setReservationsTypes(v),
+      () => ReservationTypeManager.getInstance().getReservationsTypes(),
+    ],
+    [
+      'types',
+      (v: List) => TypeManager.getInstance().setTypes(v),
+      () => TypeManager.getInstance().getTypes(),
+    ],
+    [
+      'positions',
+      (v: List) => LocalisationManager.getInstance().setCurrentRecordedPositions(v),
+      () => LocalisationManager.getInstance().getCurrentRecordedPositions(),
+    ],
   ])('the %s cache replaces its list whole, and a failed load leaves no list', (_, set, get) => {
     set(asRecordList(LIST));
     expect(get()).toEqual(LIST);

@@ -4,7 +4,15 @@ import { UserManager } from './user-manager';
 
 describe('UserManager', () => {
   const users = UserManager.getInstance();
-  const signedIn = () => new User({ id: 7, email: 'ines@zelvo.test', solde: 80, card: null, password: 'Secret-1', extra: 'kept' });
+  const signedIn = () =>
+    new User({
+      id: 7,
+      email: 'ines@zelvo.test',
+      solde: 80,
+      card: null,
+      password: 'Secret-1',
+      extra: 'kept',
+    });
 
   it('goes from never signed in (undefined) to signed in, then to signed out (null)', () => {
     expect(users.getUser()).toBeUndefined();
@@ -38,10 +46,20 @@ describe('UserManager', () => {
 
   it('adopts the server record with the password held, whatever the server sent', () => {
     users.setUser(signedIn());
-    const adopted = users.adoptServerRecord({ id: 7, email: 'ines@zelvo.test', solde: 95, password: 'hash' });
+    const adopted = users.adoptServerRecord({
+      id: 7,
+      email: 'ines@zelvo.test',
+      solde: 95,
+      password: 'hash',
+    });
     expect(users.getUser()).toBe(adopted);
     expect(adopted).toBeInstanceOf(User);
-    expect({ ...adopted }).toEqual({ id: 7, email: 'ines@zelvo.test', solde: 95, password: 'Secret-1' });
+    expect({ ...adopted }).toEqual({
+      id: 7,
+      email: 'ines@zelvo.test',
+      solde: 95,
+      password: 'Secret-1',
+    });
   });
 
   it('tells a local change of the held record from a record the server sent since', () => {

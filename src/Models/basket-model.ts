@@ -1,5 +1,4 @@
-import type { JsonRecord } from '../services/api-result';
-import type { Id } from './records';
+import type { Id, JsonRecord } from './records';
 import { copyInOrder } from './wire-order';
 
 const WIRE_ORDER = ['client', 'quantity', 'evenement', 'total'];

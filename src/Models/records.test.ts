@@ -13,18 +13,18 @@ describe('records keep every key', () => {
     ['Note', (r: object) => new Note(r)],
   ])('a received %s goes back with the keys no screen reads', (_, make) => {
     const received = { id: 3, zz_unused: { nested: [1, null, 'x'] }, flag: false, nothing: null };
-    const record = make(JSON.parse(JSON.stringify(received)));
+    const record = make(JSON.parse(JSON.stringify(received)) as object);
     expect(JSON.parse(JSON.stringify(record))).toEqual(received);
   });
 
   it('sends a received User back in the order the server gave it, password included', () => {
     const text =
       '{"id":"12","email":"ada@example.test","solde":null,"card":0,"server_only":"kept","password":"typed"}';
-    expect(JSON.stringify(new User(JSON.parse(text)))).toBe(text);
+    expect(JSON.stringify(new User(JSON.parse(text) as object))).toBe(text);
   });
 
   it('keeps a received "__proto__" key as plain data', () => {
-    const user = new User(JSON.parse('{"id":1,"__proto__":{"password":"leak"}}'));
+    const user = new User(JSON.parse('{"id":1,"__proto__":{"password":"leak"}}') as object);
     expect(user).toBeInstanceOf(User);
     expect(user.password).toBeUndefined();
     expect(JSON.stringify(user)).toBe('{"id":1,"__proto__":{"password":"leak"}}');
@@ -77,7 +77,9 @@ describe('wire order', () => {
   });
 
   it('keeps the order when a record is copied out of a received one', () => {
-    const received = JSON.parse('{"date":"2026-01-02","total":"12","evenement":"4","quantity":1}');
+    const received = JSON.parse(
+      '{"date":"2026-01-02","total":"12","evenement":"4","quantity":1}',
+    ) as object;
     expect(JSON.stringify(new Basket(received))).toBe(
       '{"quantity":1,"evenement":"4","total":"12","date":"2026-01-02"}',
     );

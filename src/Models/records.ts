@@ -1,3 +1,6 @@
+/** A JSON object as received: every key is kept. */
+export type JsonRecord = { [key: string]: unknown };
+
 /** Identifiers arrive as numbers or as their decimal text; compare them with `sameId`. */
 export type Id = number | string;
 
@@ -68,6 +71,12 @@ export interface Transaction {
   credit?: number | string | null;
   /** null or "" means no debit. */
   debit?: number | string | null;
+}
+
+/** What the app reads of a reverse-geocoded address (only of the first one). */
+export interface RecordedPosition {
+  readonly subAdministrativeArea?: string | null;
+  readonly locality?: string | null;
 }
 
 /** Body of `transfert/recharger`; sent with `code` first, then `id`. */

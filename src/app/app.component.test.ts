@@ -26,9 +26,9 @@ import { UserServices } from '../services/user.services';
 import { EventPage } from '../pages/event/event.page';
 import { MyApp } from './app.component';
 import { registerIcons } from './icons';
-import { Navigation } from './navigation';
+import { Navigation } from '../providers/navigation';
 import { APP_SETTINGS, resolveSettings } from './settings';
-import { Topics } from './topics';
+import { Topics } from '../providers/topics';
 
 /** A request whose answer the test hands over when it likes. */
 function deferred<T = unknown>() {
@@ -54,21 +54,46 @@ function setUp() {
   const userServices = { getUser: vi.fn() };
   const geolocation = { getCurrentPosition: vi.fn(() => new Promise(() => undefined)) };
   const geocoder = { reverse: vi.fn() };
-  const navigation = { attach: vi.fn(), push: vi.fn().mockResolvedValue(undefined), setRoot: vi.fn().mockResolvedValue(undefined) };
+  const navigation = {
+    attach: vi.fn(),
+    push: vi.fn().mockResolvedValue(undefined),
+    setRoot: vi.fn().mockResolvedValue(undefined),
+  };
   const plain = new MemoryKeyValueStore();
-  const vault = { value: 'x' as string | null, get: async () => vault.value, set: vi.fn(), remove: vi.fn(async () => void (vault.value = null)) };
+  const vault = {
+    value: 'x' as string | null,
+    get: async () => vault.value,
+    set: vi.fn(),
+    remove: vi.fn(async () => void (vault.value = null)),
+  };
   TestBed.configureTestingModule({
     providers: [
-      { provide: Platform, useValue: { ready: () => ready.promise, backButton: { subscribeWithPriority: vi.fn() } } },
+      {
+        provide: Platform,
+        useValue: { ready: () => ready.promise, backButton: { subscribeWithPriority: vi.fn() } },
+      },
       { provide: MenuController, useValue: { close: vi.fn() } },
-      { provide: PriceIndicationServices, useValue: { getAll: service('priceIndication', answers.price) } },
-      { provide: ReservationServices, useValue: { getAll: service('reservationType', answers.reservation) } },
+      {
+        provide: PriceIndicationServices,
+        useValue: { getAll: service('priceIndication', answers.price) },
+      },
+      {
+        provide: ReservationServices,
+        useValue: { getAll: service('reservationType', answers.reservation) },
+      },
       { provide: DateServices, useValue: { getToday: service('date', answers.date) } },
       { provide: CityServices, useValue: { getAll: service('city', answers.city) } },
       { provide: UserServices, useValue: userServices },
       { provide: GEOLOCATION, useValue: geolocation },
       { provide: REVERSE_GEOCODER, useValue: geocoder },
-      { provide: STATUS_BAR, useValue: { overlay: vi.fn(async () => undefined), setDefaultStyle: vi.fn(async () => undefined), hide: vi.fn(async () => undefined) } },
+      {
+        provide: STATUS_BAR,
+        useValue: {
+          overlay: vi.fn(async () => undefined),
+          setDefaultStyle: vi.fn(async () => undefined),
+          hide: vi.fn(async () => undefined),
+        },
+      },
       { provide: SPLASH_SCREEN, useValue: { hide: vi.fn(async () => undefined) } },
       { provide: Navigation, useValue: navigation },
       { provide: KEY_VALUE_STORE, useValue: plain },
@@ -80,7 +105,20 @@ function setUp() {
   });
   const app = TestBed.runInInjectionContext(() => new MyApp());
   const overlayUp = () => app.isNotATime() || app.isLoadingData();
-  return { app, ready, answers, calls, userServices, geolocation, geocoder, navigation, plain, vault, overlayUp, topics: TestBed.inject(Topics) };
+  return {
+    app,
+    ready,
+    answers,
+    calls,
+    userServices,
+    geolocation,
+    geocoder,
+    navigation,
+    plain,
+    vault,
+    overlayUp,
+    topics: TestBed.inject(Topics),
+  };
 }
 
 /** Runs pending promise callbacks without moving the fake clock. */
@@ -134,7 +172,9 @@ describe('start-up', () => {
     await flush();
     expect(overlayUp()).toBe(false);
 
-    expect(PriceIndactionManager.getInstance().getPriceIndications()).toEqual([{ id: 3, name: 'Prix unique' }]);
+    expect(PriceIndactionManager.getInstance().getPriceIndications()).toEqual([
+      { id: 3, name: 'Prix unique' },
+    ]);
     expect(ReservationTypeManager.getInstance().getReservationsTypes()).toBeUndefined();
     expect(DateManager.getInstance().getDate()).toBe('2026-12-23');
     expect(CityManager.getInstance().getCities()).toBeUndefined();
@@ -156,8 +196,14 @@ describe('position', () => {
     geolocation.getCurrentPosition.mockResolvedValue(position);
     geocoder.reverse.mockResolvedValue([{ locality: 'Lyon', subAdministrativeArea: 'Rhône' }]);
     await app.getPosition();
-    expect(geolocation.getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: 20000, maximumAge: 0 });
-    expect(geocoder.reverse).toHaveBeenCalledWith(expect.objectContaining({ ...position, maxResults: 5 }));
+    expect(geolocation.getCurrentPosition).toHaveBeenCalledWith({
+      enableHighAccuracy: true,
+      timeout: 20000,
+      maximumAge: 0,
+    });
+    expect(geocoder.reverse).toHaveBeenCalledWith(
+      expect.objectContaining({ ...position, maxResults: 5 }),
+    );
     expect(LocalisationManager.getInstance().getCurrentRecordedPositions()).toEqual([
       { locality: 'Lyon', subAdministrativeArea: 'Rhône' },
     ]);
@@ -168,7 +214,8 @@ describe('position', () => {
       LocalisationManager.getInstance().setCurrentRecordedPositions(undefined);
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const { app, geolocation, geocoder } = setUp();
-      if (step === 'position') geolocation.getCurrentPosition.mockRejectedValue(new Error('User denied Geolocation'));
+      if (step === 'position')
+        geolocation.getCurrentPosition.mockRejectedValue(new Error('User denied Geolocation'));
       else {
         geolocation.getCurrentPosition.mockResolvedValue(position);
         geocoder.reverse.mockRejectedValue(new Error('reverse geocoder answered 503'));
@@ -184,7 +231,15 @@ describe('position', () => {
 
 describe('menu', () => {
   const held = () =>
-    new User({ id: 1, email: 'camille@zelvo.test', name: 'Durand', firstname: 'Camille', solde: null, card: null, password: 'Secret-1' });
+    new User({
+      id: 1,
+      email: 'camille@zelvo.test',
+      name: 'Durand',
+      firstname: 'Camille',
+      solde: null,
+      card: null,
+      password: 'Secret-1',
+    });
 
   it('shows the loading layer until the user comes back, then the refreshed header', async () => {
     const { app, userServices } = setUp();
@@ -193,7 +248,15 @@ describe('menu', () => {
     userServices.getUser.mockReturnValue(answer.promise);
     const refresh = app.menuOpened();
     expect(app.userRefrech()).toBe(false);
-    answer.resolve({ id: 1, email: 'camille@zelvo.test', name: 'Durand', firstname: 'Camille', solde: 42.5, card: 0, password: 'server' });
+    answer.resolve({
+      id: 1,
+      email: 'camille@zelvo.test',
+      name: 'Durand',
+      firstname: 'Camille',
+      solde: 42.5,
+      card: 0,
+      password: 'server',
+    });
     await refresh;
     expect(app.userRefrech()).toBe(true);
     expect([app.name(), app.email(), app.solde(), app.isSoldeNull(), app.userHaveCard()]).toEqual([
@@ -233,9 +296,15 @@ describe('menu', () => {
     DateManager.getInstance().setDate('2030-06-15');
     UserManager.getInstance().setUser(new User({ ...held(), solde: 20 }));
     const detail = TestBed.createComponent(EventPage);
-    detail.componentRef.setInput('event', { id: 5, name: 'Rock Night', price: 30, end_date: '2030-07-02' });
+    detail.componentRef.setInput('event', {
+      id: 5,
+      name: 'Rock Night',
+      price: 30,
+      end_date: '2030-07-02',
+    });
     await detail.whenStable();
-    const booking = () => (detail.nativeElement as HTMLElement).querySelector('[data-testid="booking"]');
+    const booking = () =>
+      (detail.nativeElement as HTMLElement).querySelector('[data-testid="booking"]');
     expect(booking()).toBeNull();
 
     userServices.getUser.mockResolvedValue({ ...held(), solde: 45, password: undefined });

@@ -24,18 +24,19 @@ import { GEOLOCATION } from '../platform/geolocation';
 import { REVERSE_GEOCODER } from '../platform/geocoder';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { STATUS_BAR } from '../platform/status-bar';
-import { describeError, StoredCredentials } from '../platform/stored-credentials';
+import { StoredCredentials } from '../platform/stored-credentials';
 import { asRecordList, isRecord } from '../services/api-result';
 import { CityServices } from '../services/city.services';
 import { DateServices } from '../services/date.services';
 import { PriceIndicationServices } from '../services/price-indication.services';
 import { ReservationServices } from '../services/reservation.services';
 import { UserServices } from '../services/user.services';
-import { formatAmount } from '../shared/values';
-import { DeepLinks } from './deep-links';
-import { Navigation, type PageRef } from './navigation';
+import { describeError } from '../shared/describe-error';
+import { shown } from '../shared/values';
+import { DeepLinks } from '../providers/deep-links';
+import { Navigation, type PageRef } from '../providers/navigation';
 import { pageLoaders } from './pages';
-import { Topics } from './topics';
+import { Topics } from '../providers/topics';
 
 export const STATUS_BAR_COLOR = '#cb0009';
 export const OVERLAY_MIN_MS = 3000;
@@ -51,7 +52,18 @@ interface MenuEntry {
   selector: 'app-root',
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonIcon, IonAvatar, IonNav, LoadingLayerComponent],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonAvatar,
+    IonNav,
+    LoadingLayerComponent,
+  ],
 })
 export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
@@ -78,12 +90,14 @@ export class MyApp implements AfterViewInit {
   /** False while the menu reloads the user: the menu then shows only its loading layer. */
   readonly userRefrech = signal(false);
   private readonly user = UserManager.getInstance().user;
-  readonly name = computed(() => `${text(this.user()?.name)} ${text(this.user()?.firstname)}`);
-  readonly email = computed(() => text(this.user()?.email));
+  readonly name = computed(() => `${shown(this.user()?.name)} ${shown(this.user()?.firstname)}`);
+  readonly email = computed(() => shown(this.user()?.email));
   readonly solde = computed(() => this.user()?.solde);
   readonly isSoldeNull = computed(() => this.user()?.solde === null);
   /** 0 is a card (ordered); only null or a missing key means none. */
-  readonly userHaveCard = computed(() => this.user()?.card !== null && this.user()?.card !== undefined);
+  readonly userHaveCard = computed(
+    () => this.user()?.card !== null && this.user()?.card !== undefined,
+  );
 
   /** The screens the menu opens, by index. */
   pages: PageRef[] = [];
@@ -95,7 +109,11 @@ export class MyApp implements AfterViewInit {
     { text: 'Ma Carte', icon: 'card', open: () => this.openCardPage(), onlyWithCard: true },
     { text: 'Mes Favoris', icon: 'heart', open: () => this.openFavorisPage() },
     { text: 'Mes billets', icon: 'cart', open: () => this.openTicketStaticsPage() },
-    { text: 'Recharge et transfert de solde', icon: 'sync', open: () => this.refillAndTransfertPage() },
+    {
+      text: 'Recharge et transfert de solde',
+      icon: 'sync',
+      open: () => this.refillAndTransfertPage(),
+    },
     { text: 'Mon Compte', icon: 'person', open: () => this.openProfilePage() },
     { text: 'Deconnexion', icon: 'power', open: () => void this.logout() },
   ];
@@ -118,7 +136,9 @@ export class MyApp implements AfterViewInit {
 
   initializeApp(): void {
     void this.platform.ready().then(() => this.onPlatformReady());
-    this.topics.subscribe('star-rating:changed', (mark) => RatingManager.getInstance().setRateValue(mark));
+    this.topics.subscribe('star-rating:changed', (mark) =>
+      RatingManager.getInstance().setRateValue(mark),
+    );
     this.userRefrech.set(false);
   }
 
@@ -140,12 +160,16 @@ export class MyApp implements AfterViewInit {
 
   /** The reference chain: each list is requested once the previous one is stored. */
   async setAllData(): Promise<void> {
-    PriceIndactionManager.getInstance().setPriceIndications(asRecordList(await this.priceIndicationServices.getAll()));
+    PriceIndactionManager.getInstance().setPriceIndications(
+      asRecordList(await this.priceIndicationServices.getAll()),
+    );
     await this.setReservationType();
   }
 
   private async setReservationType(): Promise<void> {
-    ReservationTypeManager.getInstance().setReservationsTypes(asRecordList(await this.reservationServices.getAll()));
+    ReservationTypeManager.getInstance().setReservationsTypes(
+      asRecordList(await this.reservationServices.getAll()),
+    );
     await this.setDate();
   }
 
@@ -190,8 +214,7 @@ export class MyApp implements AfterViewInit {
   }
 
   protected soldeText(): string {
-    const solde = this.solde();
-    return typeof solde === 'number' ? formatAmount(solde) : text(solde);
+    return shown(this.solde());
   }
 
   protected open(entry: MenuEntry): void {
@@ -248,9 +271,4 @@ export class MyApp implements AfterViewInit {
     await this.credentials.clear();
     await this.navigation.setRoot(this.pages[0]);
   }
-}
-
-/** A received value as shown: missing keys show as empty text. */
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }

@@ -39,7 +39,7 @@ describe('settings', () => {
     const missing = vi.fn(async () => new Response('', { status: 404 }));
     const broken = vi.fn(async () => new Response('{', { status: 200 }));
     for (const fetchFn of [missing, broken]) {
-      expect((await loadSettings(fetchFn as unknown as typeof fetch, origin)).apiRoot).toBe(`${origin}/client/`);
+      expect((await loadSettings(fetchFn, origin)).apiRoot).toBe(`${origin}/client/`);
     }
     log.mockRestore();
   });

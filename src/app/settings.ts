@@ -61,7 +61,7 @@ export async function loadSettings(
     const response = await fetchFn('settings.json', { cache: 'no-store' });
     if (response.ok) {
       const body: unknown = await response.json();
-      if (typeof body === 'object' && body !== null) raw = body as RawSettings;
+      if (typeof body === 'object' && body !== null) raw = body;
     }
   } catch (error) {
     console.log('settings.json unreadable, using defaults: ' + String(error));

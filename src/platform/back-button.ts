@@ -2,7 +2,7 @@ import { InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
-import { describeError } from './stored-credentials';
+import { describeError } from '../shared/describe-error';
 
 /** Ionic's own handlers: open overlays close at 100, an open side menu at 99. */
 export const OVERLAY_PRIORITY = 100;

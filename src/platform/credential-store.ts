@@ -125,7 +125,7 @@ export class IndexedDbSecretBackend implements SecretBackend {
       const request = indexedDB.open(this.dbName, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(this.storeName);
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB not opened'));
     });
     this.db.catch(() => (this.db = undefined));
     return this.db;
@@ -136,7 +136,7 @@ export class IndexedDbSecretBackend implements SecretBackend {
     return new Promise((resolve, reject) => {
       const request = action(db.transaction(this.storeName, mode).objectStore(this.storeName));
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
     });
   }
 }

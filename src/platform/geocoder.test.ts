@@ -1,12 +1,36 @@
 import { NominatimGeocoder, toRecordedPosition } from './geocoder';
 
 describe('reverse geocoder over a Nominatim-style API', () => {
-  const cases: [string, Record<string, unknown>, { subAdministrativeArea?: string; locality?: string }][] = [
-    ['a city in a county', { city: 'Lyon', county: 'Rhône', state: 'Auvergne-Rhône-Alpes' }, { subAdministrativeArea: 'Rhône', locality: 'Lyon' }],
-    ['a town in a state district', { town: 'Annecy', state_district: 'Haute-Savoie' }, { subAdministrativeArea: 'Haute-Savoie', locality: 'Annecy' }],
-    ['county before state district', { village: 'Vaux', county: 'Rhône', state_district: 'X' }, { subAdministrativeArea: 'Rhône', locality: 'Vaux' }],
-    ['city before town, village and the rest', { hamlet: 'H', municipality: 'M', village: 'V', town: 'T', city: 'C' }, { locality: 'C' }],
-    ['a municipality then a hamlet', { hamlet: 'Le Bourg', municipality: 'Saint-Jean' }, { locality: 'Saint-Jean' }],
+  const cases: [
+    string,
+    Record<string, unknown>,
+    { subAdministrativeArea?: string; locality?: string },
+  ][] = [
+    [
+      'a city in a county',
+      { city: 'Lyon', county: 'Rhône', state: 'Auvergne-Rhône-Alpes' },
+      { subAdministrativeArea: 'Rhône', locality: 'Lyon' },
+    ],
+    [
+      'a town in a state district',
+      { town: 'Annecy', state_district: 'Haute-Savoie' },
+      { subAdministrativeArea: 'Haute-Savoie', locality: 'Annecy' },
+    ],
+    [
+      'county before state district',
+      { village: 'Vaux', county: 'Rhône', state_district: 'X' },
+      { subAdministrativeArea: 'Rhône', locality: 'Vaux' },
+    ],
+    [
+      'city before town, village and the rest',
+      { hamlet: 'H', municipality: 'M', village: 'V', town: 'T', city: 'C' },
+      { locality: 'C' },
+    ],
+    [
+      'a municipality then a hamlet',
+      { hamlet: 'Le Bourg', municipality: 'Saint-Jean' },
+      { locality: 'Saint-Jean' },
+    ],
     ['empty names skipped', { city: '', town: 'Givors', county: '' }, { locality: 'Givors' }],
     ['nothing known', { country: 'France' }, {}],
   ];
@@ -19,7 +43,13 @@ describe('reverse geocoder over a Nominatim-style API', () => {
 
   function geocoder(status: number, body: unknown) {
     const fetchFn = vi.fn(async (_url: string) => new Response(JSON.stringify(body), { status }));
-    return { fetchFn, geocoder: new NominatimGeocoder('http://127.0.0.1:8100/geocoder/', fetchFn as unknown as typeof fetch) };
+    return {
+      fetchFn,
+      geocoder: new NominatimGeocoder(
+        'http://127.0.0.1:8100/geocoder/',
+        fetchFn as unknown as typeof fetch,
+      ),
+    };
   }
   const request = { latitude: 45.7578, longitude: 4.832, locale: 'fr-FR', maxResults: 5 };
 
@@ -34,7 +64,9 @@ describe('reverse geocoder over a Nominatim-style API', () => {
   });
 
   it('returns no address where the API finds none, and fails on an error status', async () => {
-    expect(await geocoder(200, { error: 'Unable to geocode' }).geocoder.reverse(request)).toEqual([]);
+    expect(await geocoder(200, { error: 'Unable to geocode' }).geocoder.reverse(request)).toEqual(
+      [],
+    );
     await expect(geocoder(503, {}).geocoder.reverse(request)).rejects.toThrow('503');
   });
 });

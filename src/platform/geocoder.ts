@@ -1,8 +1,8 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { APP_SETTINGS } from '../app/settings';
-import { FETCH } from '../services/api-transport';
-import type { RecordedPosition } from '../Managers/localisation-manager';
+import type { RecordedPosition } from '../Models/records';
+import { FETCH } from './fetch';
 
 export interface ReverseRequest {
   latitude: number;
@@ -81,9 +81,14 @@ export class NominatimGeocoder implements ReverseGeocoder {
     const response = await this.fetchFn(`${this.root}reverse?${query}`);
     if (!response.ok) throw new Error(`reverse geocoder answered ${response.status}`);
     const body = (await response.json()) as { address?: unknown; error?: unknown } | null;
-    if (!body || typeof body !== 'object' || typeof body.address !== 'object' || body.address === null) {
+    if (
+      !body ||
+      typeof body !== 'object' ||
+      typeof body.address !== 'object' ||
+      body.address === null
+    ) {
       return [];
     }
-    return [toRecordedPosition(body.address as NominatimAddress)].slice(0, request.maxResults);
+    return [toRecordedPosition(body.address)].slice(0, request.maxResults);
   }
 }

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { describeError } from './stored-credentials';
+import { describeError } from '../shared/describe-error';
 
 /** One notification to raise on the device. */
 export interface NotificationRequest {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { describeError } from '../shared/describe-error';
 import { CREDENTIAL_STORE, PASSWORD_KEY } from './credential-store';
 import { KEY_VALUE_STORE } from './key-value-store';
 
@@ -26,7 +27,7 @@ export class StoredCredentials {
     const protectedValue = await this.vault.get();
     const legacy = await this.plain.get(PASSWORD_KEY);
     if (legacy === null || legacy === undefined) return protectedValue;
-    const password = String(legacy);
+    const password = typeof legacy === 'string' ? legacy : JSON.stringify(legacy);
     await this.vault.set(password);
     await this.plain.remove(PASSWORD_KEY);
     return password;
@@ -44,13 +45,8 @@ export class StoredCredentials {
   async clear(): Promise<void> {
     const results = await Promise.allSettled([this.plain.clear(), this.vault.remove()]);
     for (const result of results) {
-      if (result.status === 'rejected') console.log('stored credentials not cleared: ' + describeError(result.reason));
+      if (result.status === 'rejected')
+        console.log('stored credentials not cleared: ' + describeError(result.reason));
     }
   }
-}
-
-/** An error's description for the log: its message only, never a value it carried. */
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return typeof error === 'string' ? error : 'unknown error';
 }

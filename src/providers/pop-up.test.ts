@@ -18,20 +18,38 @@ describe('PopUp', () => {
   });
 
   it('keeps the first alert facility it was given', () => {
-    expect(PopUp.getInstance({ create: vi.fn() } as never)).toBe(popUp);
+    expect(PopUp.getInstance({ create: vi.fn() })).toBe(popUp);
   });
 
   it.each([
-    ['done', () => popUp.showDone('Message', 'Recharge\nfaite'), { cssClass: 'donePopup', buttons: [{ text: '', cssClass: 'doneBtn', role: 'cancel' }] }],
-    ['error', () => popUp.showError('Message', 'Votre solde est 5 est insuffisant pour acheter3 place \n prix : 90'), { cssClass: 'errorPopup', buttons: [{ text: 'Fermer', cssClass: 'errorBtn', role: 'cancel' }] }],
-  ] as const)('shows a %s pop-up with its style, one closing button, and line breaks as spaces', async (_role, show, expected) => {
-    show();
-    await settle();
-    expect(created).toHaveLength(1);
-    expect(created[0]).toMatchObject({ header: 'Message', ...expected });
-    expect(created[0]['message']).not.toMatch(/\n/);
-    expect(presented).toEqual([0]);
-  });
+    [
+      'done',
+      () => popUp.showDone('Message', 'Recharge\nfaite'),
+      { cssClass: 'donePopup', buttons: [{ text: '', cssClass: 'doneBtn', role: 'cancel' }] },
+    ],
+    [
+      'error',
+      () =>
+        popUp.showError(
+          'Message',
+          'Votre solde est 5 est insuffisant pour acheter3 place \n prix : 90',
+        ),
+      {
+        cssClass: 'errorPopup',
+        buttons: [{ text: 'Fermer', cssClass: 'errorBtn', role: 'cancel' }],
+      },
+    ],
+  ] as const)(
+    'shows a %s pop-up with its style, one closing button, and line breaks as spaces',
+    async (_role, show, expected) => {
+      show();
+      await settle();
+      expect(created).toHaveLength(1);
+      expect(created[0]).toMatchObject({ header: 'Message', ...expected });
+      expect(created[0]['message']).not.toMatch(/\n/);
+      expect(presented).toEqual([0]);
+    },
+  );
 
   it('shows a pop-up without a message, and stacks a second one over the first', async () => {
     popUp.showError('Attention !');

@@ -1,3 +1,5 @@
+import type { JsonRecord } from '../Models/records';
+
 /**
  * What every server operation completes with: the decoded JSON answer, or
  * EMPTY when the request brought no usable answer. EMPTY is distinct from
@@ -10,9 +12,6 @@ export type ApiResult<T = unknown> = T | Empty;
 export function isEmpty(value: unknown): value is Empty {
   return value === EMPTY;
 }
-
-/** A JSON object as received: every key is kept. */
-export type JsonRecord = { [key: string]: unknown };
 
 export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
 import { NetworkManager } from '../Managers/network-manager';
 import { EMPTY } from './api-result';
-import { ApiTransport, FETCH } from './api-transport';
+import { FETCH } from '../platform/fetch';
+import { ApiTransport } from './api-transport';
 
 const ROOT = 'https://api.example.test/client/';
 const PASSWORD = 'S3cret-pass';
@@ -18,7 +20,7 @@ function setUp(answer: Answer) {
 const reply = (body: string | null, status = 200, statusText = '') => () =>
   Promise.resolve(new Response(body, { status, statusText }));
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 
 beforeAll(() => NetworkManager.getInstance(ROOT));
 beforeEach(() => {
@@ -107,6 +109,7 @@ describe('ApiTransport answers', () => {
     ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
     [
       'a rejection that is not an Error',
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the fault under test
       () => Promise.reject({ password: PASSWORD }),
       'request failed',
     ],

@@ -1,11 +1,7 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { NetworkManager } from '../Managers/network-manager';
+import { FETCH } from '../platform/fetch';
 import { ApiResult, EMPTY } from './api-result';
-
-export const FETCH = new InjectionToken<typeof fetch>('fetch', {
-  providedIn: 'root',
-  factory: () => globalThis.fetch.bind(globalThis),
-});
 
 /**
  * The one place that knows the API root, status codes and JSON parsing.

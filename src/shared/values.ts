@@ -53,15 +53,17 @@ export function formatAmount(n: number): string {
   // String() only uses exponents from 21 up or from -7 down, so the point
   // lies either right of every digit or left of all of them.
   const point = 1 + Number(exponent);
-  return point > 0
-    ? sign + digits.padEnd(point, '0')
-    : `${sign}0.${'0'.repeat(-point)}${digits}`;
+  return point > 0 ? sign + digits.padEnd(point, '0') : `${sign}0.${'0'.repeat(-point)}${digits}`;
 }
 
-function asText(value: unknown): string | undefined {
+/**
+ * A received value as shown: a text as it is, a number in its shortest
+ * decimal form, anything else (a missing key, null, a record) as empty text.
+ */
+export function shown(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return undefined;
+  if (typeof value === 'number') return formatAmount(value);
+  return '';
 }
 
 /**
@@ -70,7 +72,6 @@ function asText(value: unknown): string | undefined {
  * missing needle reads as the empty text, which every present haystack holds.
  */
 export function lowerIncludes(haystack: unknown, needle: unknown): boolean {
-  const hay = asText(haystack);
-  if (hay === undefined) return false;
-  return hay.toLowerCase().includes((asText(needle) ?? '').toLowerCase());
+  if (typeof haystack !== 'string' && typeof haystack !== 'number') return false;
+  return shown(haystack).toLowerCase().includes(shown(needle).toLowerCase());
 }

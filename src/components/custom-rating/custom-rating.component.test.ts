@@ -15,7 +15,10 @@ async function render(value: unknown) {
   const fixture = TestBed.createComponent(Host);
   fixture.componentInstance.value.set(value);
   await fixture.whenStable();
-  const marks = () => [...fixture.nativeElement.querySelectorAll('button.mark')] as HTMLButtonElement[];
+  const marks = () =>
+    [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll('button.mark'),
+    ] as HTMLButtonElement[];
   const lit = () => marks().map((m) => (m.classList.contains('lit') ? 1 : 0));
   return { fixture, marks, lit };
 }

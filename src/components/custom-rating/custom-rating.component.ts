@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { parseLeadingDecimal } from '../../shared/values';
 
 /** The rating glyph of the app's own icon font (assets/fonts/zelvo-icons.ttf). */
@@ -16,12 +24,16 @@ export const RATING_GLYPH = '\ue900';
 })
 export class CustomRatingComponent implements OnInit {
   readonly value = input<unknown>();
+  // The output keeps the name the screens bind to, `(onChangeC)`.
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onChangeC = output<number>();
 
   readonly numbers = [1, 2, 3, 4, 5] as const;
   protected readonly glyph = RATING_GLYPH;
   readonly oldValue = signal<unknown>(undefined);
-  protected readonly lit = computed(() => this.numbers.map((mark) => mark <= parseLeadingDecimal(this.oldValue())));
+  protected readonly lit = computed(() =>
+    this.numbers.map((mark) => mark <= parseLeadingDecimal(this.oldValue())),
+  );
 
   ngOnInit(): void {
     this.oldValue.set(this.value());

@@ -1,11 +1,18 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  TemplateRef,
+  contentChild,
+  input,
+  output,
+} from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { Event, Id } from '../../Models/records';
 import type { Type } from '../../Models/Type-model';
-import type { EventCard } from '../../pages/home/catalogue';
+import type { EventCard } from './catalogue';
 import { EmptyStateComponent } from '../empty-state/empty-state.component';
 import { EventCardComponent } from '../event-card/event-card.component';
 import { LoadingLayerComponent } from '../loading-layer/loading-layer.component';
@@ -20,7 +27,15 @@ import { LoadingLayerComponent } from '../loading-layer/loading-layer.component'
   templateUrl: 'event-list.component.html',
   styleUrl: 'event-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonItem, IonSelect, IonSelectOption, EventCardComponent, LoadingLayerComponent, EmptyStateComponent],
+  imports: [
+    NgTemplateOutlet,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    EventCardComponent,
+    LoadingLayerComponent,
+    EmptyStateComponent,
+  ],
 })
 export class EventListComponent {
   readonly heading = input.required<string>();
@@ -34,5 +49,6 @@ export class EventListComponent {
   readonly typeChosen = output<unknown>();
   readonly opened = output<Event>();
 
-  protected readonly cardTop = contentChild.required<TemplateRef<{ $implicit: EventCard }>>(TemplateRef);
+  protected readonly cardTop =
+    contentChild.required<TemplateRef<{ $implicit: EventCard }>>(TemplateRef);
 }

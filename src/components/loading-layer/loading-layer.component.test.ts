@@ -22,7 +22,13 @@ describe('loading-layer', () => {
     const plain = dom.querySelector('.plain')!;
     const given = dom.querySelector('.given')!;
     expect(plain.querySelector('ion-spinner')?.getAttribute('color')).toBe('danger');
-    expect([plain.textContent?.trim(), given.textContent?.trim()]).toEqual(['Chargement ...', 'Login ...']);
-    expect([plain.classList.contains('screen'), given.classList.contains('screen')]).toEqual([false, true]);
+    expect([plain.textContent?.trim(), given.textContent?.trim()]).toEqual([
+      'Chargement ...',
+      'Login ...',
+    ]);
+    expect([plain.classList.contains('screen'), given.classList.contains('screen')]).toEqual([
+      false,
+      true,
+    ]);
   });
 });

@@ -1,12 +1,16 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { registerIcons } from '../../app/icons';
-import { Topics } from '../../app/topics';
+import { registerIcons } from '../../testing/icons';
+import { Topics } from '../../providers/topics';
 import { TitleBarComponent } from './title-bar.component';
 
 @Component({
   imports: [TitleBarComponent],
-  template: `<title-bar [icon]="icon()" [title]="title()" [menuButton]="menuButton()" [titleShown]="titleShown()"
+  template: `<title-bar
+    [icon]="icon()"
+    [title]="title()"
+    [menuButton]="menuButton()"
+    [titleShown]="titleShown()"
     ><span class="projected" slot="end">x</span></title-bar
   >`,
 })
@@ -48,9 +52,24 @@ describe('title-bar', () => {
   });
 
   it.each<[string, (host: Host) => void, (dom: HTMLElement) => unknown, unknown]>([
-    ['no menu button for a screen without one', (h) => h.menuButton.set(false), (d) => d.querySelector('ion-menu-button'), null],
-    ['no icon when none is named', (h) => h.icon.set(''), (d) => d.querySelector('ion-title ion-icon'), null],
-    ['no title while the screen puts its search field there', (h) => h.titleShown.set(false), (d) => d.querySelector('ion-title'), null],
+    [
+      'no menu button for a screen without one',
+      (h) => h.menuButton.set(false),
+      (d) => d.querySelector('ion-menu-button'),
+      null,
+    ],
+    [
+      'no icon when none is named',
+      (h) => h.icon.set(''),
+      (d) => d.querySelector('ion-title ion-icon'),
+      null,
+    ],
+    [
+      'no title while the screen puts its search field there',
+      (h) => h.titleShown.set(false),
+      (d) => d.querySelector('ion-title'),
+      null,
+    ],
   ])('%s', async (_what, change, find, expected) => {
     const { dom } = await render(change);
     expect(find(dom)).toBe(expected);

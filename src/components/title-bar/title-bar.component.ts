@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Topics } from '../../app/topics';
+import { Topics } from '../../providers/topics';
 
 /**
  * A screen's title bar, in the accent colour, to put inside the screen's

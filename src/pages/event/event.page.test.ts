@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { Navigation } from '../../app/navigation';
-import { registerIcons } from '../../app/icons';
-import { pageLoaders } from '../../app/pages';
+import { Navigation } from '../../providers/navigation';
+import { registerIcons } from '../../testing/icons';
 import { APP_SETTINGS, resolveSettings } from '../../app/settings';
 import { DateManager } from '../../Managers/date-manager';
 import { PriceIndactionManager } from '../../Managers/price-indaction-manager';
@@ -64,12 +63,23 @@ const ROCK: Event = {
   reservation: '2',
   description: 'Trois groupes',
 };
-const SIGNED_IN = { id: 7, email: 'ines@zelvo.test', password: 'Secret-1', name: 'Bernard', solde: 100, extra: 'kept' };
+const SIGNED_IN = {
+  id: 7,
+  email: 'ines@zelvo.test',
+  password: 'Secret-1',
+  name: 'Bernard',
+  solde: 100,
+  extra: 'kept',
+};
 
 function setUp(options: { event?: Event; user?: Partial<User> | null; today?: unknown } = {}) {
   DateManager.getInstance().setDate('today' in options ? options.today : TODAY);
-  UserManager.getInstance().setUser(options.user === null ? null : new User({ ...SIGNED_IN, ...options.user }));
-  const basketServices = { insert: vi.fn<(b: unknown) => Promise<unknown>>().mockResolvedValue(true) };
+  UserManager.getInstance().setUser(
+    options.user === null ? null : new User({ ...SIGNED_IN, ...options.user }),
+  );
+  const basketServices = {
+    insert: vi.fn<(b: unknown) => Promise<unknown>>().mockResolvedValue(true),
+  };
   const userServices = {
     setSolde: vi.fn<(u: User) => Promise<unknown>>().mockResolvedValue(1),
     getUser: vi.fn<(u: User) => Promise<unknown>>().mockResolvedValue(EMPTY),
@@ -81,7 +91,10 @@ function setUp(options: { event?: Event; user?: Partial<User> | null; today?: un
       { provide: UserServices, useValue: userServices },
       { provide: Navigation, useValue: navigation },
       { provide: AlertController, useValue: alerts },
-      { provide: APP_SETTINGS, useValue: resolveSettings({ mediaRoot: 'https://media.test/' }, 'https://app.test') },
+      {
+        provide: APP_SETTINGS,
+        useValue: resolveSettings({ mediaRoot: 'https://media.test/' }, 'https://app.test'),
+      },
     ],
   });
   const fixture = TestBed.createComponent(EventPage);
@@ -89,7 +102,8 @@ function setUp(options: { event?: Event; user?: Partial<User> | null; today?: un
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const dom = fixture.nativeElement as HTMLElement;
-  const text = (testId: string) => dom.querySelector(`[data-testid="${testId}"]`)?.textContent?.replace(/\s+/g, ' ').trim();
+  const text = (testId: string) =>
+    dom.querySelector(`[data-testid="${testId}"]`)?.textContent?.replace(/\s+/g, ' ').trim();
   const bookingShown = () => dom.querySelector('[data-testid="booking"]') !== null;
   return { fixture, page, dom, text, bookingShown, basketServices, userServices, navigation };
 }
@@ -172,10 +186,20 @@ describe('EventPage display', () => {
 });
 
 describe('EventPage booking controls', () => {
-  it.each<[string, { solde?: unknown; price?: unknown; end_date?: string; today?: unknown; signedOut?: boolean }, boolean]>([
+  it.each<
+    [
+      string,
+      { solde?: unknown; price?: unknown; end_date?: string; today?: unknown; signedOut?: boolean },
+      boolean,
+    ]
+  >([
     ['a balance equal to one place', { solde: 100, price: 100 }, false],
     ['a balance just above one place', { solde: 100.5, price: 100 }, true],
-    ['a price with trailing letters, read by its leading number', { solde: 100, price: '12abc' }, true],
+    [
+      'a price with trailing letters, read by its leading number',
+      { solde: 100, price: '12abc' },
+      true,
+    ],
     ['a price without a leading number', { solde: 1e9, price: 'abc' }, false],
     ['an event that ends today', { end_date: TODAY }, true],
     ['an event that ended yesterday', { end_date: '2030-06-14' }, false],
@@ -184,7 +208,11 @@ describe('EventPage booking controls', () => {
     ['nobody signed in', { signedOut: true }, false],
   ])('%s: shown is %s', (_what, c, shown) => {
     const { bookingShown } = setUp({
-      event: { ...ROCK, ...('price' in c ? { price: c.price as Event['price'] } : {}), ...(c.end_date ? { end_date: c.end_date } : {}) },
+      event: {
+        ...ROCK,
+        ...('price' in c ? { price: c.price as Event['price'] } : {}),
+        ...(c.end_date ? { end_date: c.end_date } : {}),
+      },
       user: c.signedOut ? null : 'solde' in c ? { solde: c.solde as number } : {},
       ...('today' in c ? { today: c.today } : {}),
     });
@@ -206,7 +234,11 @@ describe('EventPage booking controls', () => {
 
   it('keeps the slider to whole places from 1 to 10', () => {
     const { page, dom } = setUp();
-    const range = dom.querySelector('ion-range') as HTMLElement & { min: number; max: number; step: number };
+    const range = dom.querySelector('ion-range') as HTMLElement & {
+      min: number;
+      max: number;
+      step: number;
+    };
     expect([range.min, range.max, range.step]).toEqual([1, 10, 1]);
     expect(page.carteNumber()).toBe(1);
     for (const [value, expected] of [
@@ -226,12 +258,31 @@ describe('EventPage booking controls', () => {
 
 describe('EventPage purchase', () => {
   it.each<[string, { solde: number; price: Event['price']; places: number }, string]>([
-    ['3 places at 30 within 100', { solde: 100, price: 30, places: 3 }, 'Vous allez acheter 3 places pour Rock Night du 2030-07-01\n prix : 90 zv'],
-    ['a total equal to the balance', { solde: 90, price: 30, places: 3 }, 'Vous allez acheter 3 places pour Rock Night du 2030-07-01\n prix : 90 zv'],
-    ['3 places at 0.1', { solde: 100, price: 0.1, places: 3 }, 'Vous allez acheter 3 places pour Rock Night du 2030-07-01\n prix : 0.30000000000000004 zv'],
-    ['one place, still said "places"', { solde: 100, price: '12abc', places: 1 }, 'Vous allez acheter 1 places pour Rock Night du 2030-07-01\n prix : 12 zv'],
+    [
+      '3 places at 30 within 100',
+      { solde: 100, price: 30, places: 3 },
+      'Vous allez acheter 3 places pour Rock Night du 2030-07-01\n prix : 90 zv',
+    ],
+    [
+      'a total equal to the balance',
+      { solde: 90, price: 30, places: 3 },
+      'Vous allez acheter 3 places pour Rock Night du 2030-07-01\n prix : 90 zv',
+    ],
+    [
+      '3 places at 0.1',
+      { solde: 100, price: 0.1, places: 3 },
+      'Vous allez acheter 3 places pour Rock Night du 2030-07-01\n prix : 0.30000000000000004 zv',
+    ],
+    [
+      'one place, still said "places"',
+      { solde: 100, price: '12abc', places: 1 },
+      'Vous allez acheter 1 places pour Rock Night du 2030-07-01\n prix : 12 zv',
+    ],
   ])('asks to confirm %s', async (_what, c, message) => {
-    const { page, basketServices } = setUp({ event: { ...ROCK, price: c.price }, user: { solde: c.solde } });
+    const { page, basketServices } = setUp({
+      event: { ...ROCK, price: c.price },
+      user: { solde: c.solde },
+    });
     await page.confirmPrompt(c.places);
     expect(alerts.shown).toHaveLength(1);
     expect(alerts.shown[0]).toMatchObject({ header: 'Acheter', message, cssClass: 'alertPopUp' });
@@ -285,12 +336,20 @@ describe('EventPage purchase', () => {
   it.each([true, 'true'])(
     'on "Confirmer" (basket answered %j) stores the basket, sends the lowered balance, reloads the user and opens My tickets',
     async (stored) => {
-      const { page, basketServices, userServices, navigation } = setUp({ event: { ...ROCK, price: 0.1 } });
+      const { page, basketServices, userServices, navigation } = setUp({
+        event: { ...ROCK, price: 0.1 },
+      });
       basketServices.insert.mockResolvedValue(stored);
       const held = user();
       let soldeSent: unknown;
       userServices.setSolde.mockImplementation(async (u) => ((soldeSent = u.solde), 1));
-      userServices.getUser.mockResolvedValue({ id: 7, email: 'ines@zelvo.test', password: 'hash', solde: 99.7, card: 2 });
+      userServices.getUser.mockResolvedValue({
+        id: 7,
+        email: 'ines@zelvo.test',
+        password: 'hash',
+        solde: 99.7,
+        card: 2,
+      });
 
       await page.confirmPrompt(3);
       press(alerts.shown[0], 'Confirmer');
@@ -306,8 +365,14 @@ describe('EventPage purchase', () => {
       expect(soldeSent).toBe(100 - 0.30000000000000004);
       expect(userServices.getUser).toHaveBeenCalledWith(lowered);
       expect(user()).not.toBe(held);
-      expect({ ...user() }).toEqual({ id: 7, email: 'ines@zelvo.test', password: 'Secret-1', solde: 99.7, card: 2 });
-      expect(navigation.setRoot).toHaveBeenCalledWith(pageLoaders.TicketStaticsPage);
+      expect({ ...user() }).toEqual({
+        id: 7,
+        email: 'ines@zelvo.test',
+        password: 'Secret-1',
+        solde: 99.7,
+        card: 2,
+      });
+      expect(navigation.setRoot).toHaveBeenCalledWith('TicketStaticsPage');
     },
   );
 
@@ -340,7 +405,10 @@ describe('EventPage purchase', () => {
   );
 
   it('with two purchases in flight, a refused one gives back only its own total', async () => {
-    const { page, basketServices, navigation } = setUp({ user: { solde: 100 }, event: { ...ROCK, price: 10 } });
+    const { page, basketServices, navigation } = setUp({
+      user: { solde: 100 },
+      event: { ...ROCK, price: 10 },
+    });
     const first = deferred();
     const second = deferred();
     basketServices.insert.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
@@ -352,7 +420,8 @@ describe('EventPage purchase', () => {
     // The second purchase starts from the balance the first one lowered.
     await page.confirmPrompt(8);
     await settle();
-    expect(alerts.shown[1]).toMatchObject({ header: 'Solde insuffisant', message: expect.stringContaining('Votre solde est 70 ') });
+    expect(alerts.shown[1].header).toBe('Solde insuffisant');
+    expect(alerts.shown[1].message).toContain('Votre solde est 70 ');
     await page.confirmPrompt(2);
     press(alerts.shown[2], 'Confirmer');
     expect(user().solde).toBe(50);
@@ -381,22 +450,25 @@ describe('EventPage purchase', () => {
     expect(user().solde).toBe(100);
   });
 
-  it.each([0, '0', '', false])('stops when setSolde answers %j: logged, no reload, no navigation', async (answer) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { page, userServices, navigation } = setUp();
-    userServices.setSolde.mockResolvedValue(answer);
-    await page.confirmPrompt(3);
-    press(alerts.shown[0], 'Confirmer');
-    await settle();
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(JSON.stringify(log.mock.calls)).not.toContain('Secret-1');
-    expect(userServices.getUser).not.toHaveBeenCalled();
-    expect(navigation.setRoot).not.toHaveBeenCalled();
-    // The basket is stored: what it cost stays spent.
-    expect(user().solde).toBe(10);
-    expect(alerts.shown).toHaveLength(1);
-    log.mockRestore();
-  });
+  it.each([0, '0', '', false])(
+    'stops when setSolde answers %j: logged, no reload, no navigation',
+    async (answer) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { page, userServices, navigation } = setUp();
+      userServices.setSolde.mockResolvedValue(answer);
+      await page.confirmPrompt(3);
+      press(alerts.shown[0], 'Confirmer');
+      await settle();
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(JSON.stringify(log.mock.calls)).not.toContain('Secret-1');
+      expect(userServices.getUser).not.toHaveBeenCalled();
+      expect(navigation.setRoot).not.toHaveBeenCalled();
+      // The basket is stored: what it cost stays spent.
+      expect(user().solde).toBe(10);
+      expect(alerts.shown).toHaveLength(1);
+      log.mockRestore();
+    },
+  );
 
   it.each([1, '1', null, EMPTY, 'ok'])('counts setSolde answering %s as stored', async (answer) => {
     const { page, userServices, navigation } = setUp();
@@ -405,7 +477,7 @@ describe('EventPage purchase', () => {
     press(alerts.shown[0], 'Confirmer');
     await settle();
     expect(userServices.getUser).toHaveBeenCalled();
-    expect(navigation.setRoot).toHaveBeenCalledWith(pageLoaders.TicketStaticsPage);
+    expect(navigation.setRoot).toHaveBeenCalledWith('TicketStaticsPage');
   });
 
   it.each([EMPTY, null, [SIGNED_IN], 0])(
@@ -417,7 +489,7 @@ describe('EventPage purchase', () => {
       press(alerts.shown[0], 'Confirmer');
       await settle();
       expect({ ...user() }).toEqual({ ...SIGNED_IN, solde: 10 });
-      expect(navigation.setRoot).toHaveBeenCalledWith(pageLoaders.TicketStaticsPage);
+      expect(navigation.setRoot).toHaveBeenCalledWith('TicketStaticsPage');
     },
   );
 });

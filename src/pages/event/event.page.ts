@@ -7,8 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRange } from '@ionic/angular/ion-range';
-import { Navigation } from '../../app/navigation';
-import { pageLoaders } from '../../app/pages';
+import { Navigation } from '../../providers/navigation';
 import { APP_SETTINGS } from '../../app/settings';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { DateManager } from '../../Managers/date-manager';
@@ -22,17 +21,11 @@ import { PopUp } from '../../providers/pop-up';
 import { isRecord } from '../../services/api-result';
 import { BasketServices } from '../../services/basket.services';
 import { UserServices } from '../../services/user.services';
-import { formatAmount, parseLeadingDecimal, sameId } from '../../shared/values';
+import { formatAmount, parseLeadingDecimal, sameId, shown } from '../../shared/values';
 
 export const FALLBACK_PICTURE = 'assets/imgs/splash.png';
 export const MIN_PLACES = 1;
 export const MAX_PLACES = 10;
-
-/** A received value as shown: amounts in their shortest form, anything that is not text as nothing. */
-function shown(value: unknown): string {
-  if (typeof value === 'number') return formatAmount(value);
-  return typeof value === 'string' ? value : '';
-}
 
 /** What `user/setSolde` answers when the balance was not stored. */
 function readsAsZero(answer: unknown): boolean {
@@ -43,7 +36,16 @@ function readsAsZero(answer: unknown): boolean {
   selector: 'page-event',
   templateUrl: 'event.page.html',
   styleUrl: 'event.page.scss',
-  imports: [IonHeader, TitleBarComponent, IonButtons, IonBackButton, IonContent, IonIcon, IonRange, IonButton],
+  imports: [
+    IonHeader,
+    TitleBarComponent,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonIcon,
+    IonRange,
+    IonButton,
+  ],
 })
 export class EventPage implements OnInit {
   private readonly basketServices = inject(BasketServices);
@@ -70,7 +72,9 @@ export class EventPage implements OnInit {
   protected readonly bookingShown = computed(() => !this.isPassed() && this.checkIfCanByOne());
   protected readonly pictureFailed = signal(false);
   protected readonly picture = computed(() =>
-    this.pictureFailed() ? FALLBACK_PICTURE : `${this.mediaRoot}uploads/${shown(this.event()?.image)}`,
+    this.pictureFailed()
+      ? FALLBACK_PICTURE
+      : `${this.mediaRoot}uploads/${shown(this.event()?.image)}`,
   );
   protected readonly shown = shown;
 
@@ -145,11 +149,17 @@ export class EventPage implements OnInit {
   }
 
   /** Matched in kind and value: 3 is not "3". */
-  getPriceIndndacationById(id: Id | undefined, list: PriceIndication[] | undefined): PriceIndication | undefined {
+  getPriceIndndacationById(
+    id: Id | undefined,
+    list: PriceIndication[] | undefined,
+  ): PriceIndication | undefined {
     return list?.find((entry) => entry.id === id);
   }
 
-  getRservationTypeById(id: Id | undefined, list: ReservationType[] | undefined): ReservationType | undefined {
+  getRservationTypeById(
+    id: Id | undefined,
+    list: ReservationType[] | undefined,
+  ): ReservationType | undefined {
     return list?.find((entry) => sameId(entry.id, id));
   }
 
@@ -184,7 +194,7 @@ export class EventPage implements OnInit {
     const held = users.getUser();
     const answer = held ? await this.userServices.getUser(held) : undefined;
     if (isRecord(answer) && users.getUser()) users.adoptServerRecord(answer);
-    await this.navigation.setRoot(pageLoaders.TicketStaticsPage);
+    await this.navigation.setRoot('TicketStaticsPage');
   }
 
   /**
@@ -197,7 +207,9 @@ export class EventPage implements OnInit {
     const users = UserManager.getInstance();
     const current = users.getUser();
     if (!current || !users.sameRecord(current, lowered)) return;
-    users.patchUser({ solde: current === lowered ? before : parseLeadingDecimal(current.solde) + total });
+    users.patchUser({
+      solde: current === lowered ? before : parseLeadingDecimal(current.solde) + total,
+    });
   }
 }
 

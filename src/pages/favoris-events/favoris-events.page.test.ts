@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../providers/navigation';
 import { APP_SETTINGS, resolveSettings } from '../../app/settings';
 import { TypeManager } from '../../Managers/type-manager';
 import { UserManager } from '../../Managers/user-manager';
@@ -31,10 +31,21 @@ const LINKS = [
 type Answers = Partial<Record<'links' | 'events' | 'types', unknown>>;
 
 function setUp(answers: Answers = {}) {
-  const answer = (key: keyof Answers, fallback: unknown) => () => Promise.resolve(key in answers ? answers[key] : fallback);
-  const favoris = { getAll: vi.fn(answer('links', LINKS)), delete: vi.fn(() => Promise.resolve<unknown>(true)) };
+  const answer = (key: keyof Answers, fallback: unknown) => () =>
+    Promise.resolve(key in answers ? answers[key] : fallback);
+  const favoris = {
+    getAll: vi.fn(answer('links', LINKS)),
+    delete: vi.fn(() => Promise.resolve<unknown>(true)),
+  };
   const eventServices = { getAll: vi.fn(answer('events', structuredClone(EVENTS))) };
-  const types = { getAll: vi.fn(answer('types', [{ id: 1, name: 'Concert' }, { id: 3, name: 'Sport' }])) };
+  const types = {
+    getAll: vi.fn(
+      answer('types', [
+        { id: 1, name: 'Concert' },
+        { id: 3, name: 'Sport' },
+      ]),
+    ),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: FavorisEventsServices, useValue: favoris },
@@ -52,7 +63,9 @@ function setUp(answers: Answers = {}) {
 const shown = (page: FavorisEventsPage) => page.events().map((e) => e.id);
 
 describe('FavorisEventsPage', () => {
-  beforeEach(() => UserManager.getInstance().setUser(new User({ id: 1, email: 'c@zelvo.test', password: 'pw' })));
+  beforeEach(() =>
+    UserManager.getInstance().setUser(new User({ id: 1, email: 'c@zelvo.test', password: 'pw' })),
+  );
   // Test files share their singletons.
   afterAll(() => {
     UserManager.getInstance().setUser(undefined);
@@ -62,12 +75,18 @@ describe('FavorisEventsPage', () => {
   it('lists each favourite once, in the order of the event list, and hands the types to TypeManager', async () => {
     const { page, favoris, eventServices } = setUp();
     await page.initData();
-    expect(favoris.getAll.mock.invocationCallOrder[0]).toBeLessThan(eventServices.getAll.mock.invocationCallOrder[0]);
+    expect(favoris.getAll.mock.invocationCallOrder[0]).toBeLessThan(
+      eventServices.getAll.mock.invocationCallOrder[0],
+    );
     expect(shown(page)).toEqual([1, 2, 5]);
     expect(page.events().every((e) => e.heartColor === 'danger')).toBe(true);
     expect(page.initFav()).toBe(true);
     expect(page.types().map((t) => t.name)).toEqual(['Tous', 'Sport', 'Concert']);
-    expect(TypeManager.getInstance().getTypes()?.map((t) => t.id)).toEqual([1, 3]);
+    expect(
+      TypeManager.getInstance()
+        .getTypes()
+        ?.map((t) => t.id),
+    ).toEqual([1, 3]);
   });
 
   it('filters and searches its own favourites only', async () => {

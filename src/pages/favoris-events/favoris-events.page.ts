@@ -12,8 +12,8 @@ import type { Event, Id } from '../../Models/records';
 import { STATUS_BAR } from '../../platform/status-bar';
 import { asRecordList } from '../../services/api-result';
 import { sameId } from '../../shared/values';
-import { FAVORIS_COLOR, STATUS_BAR_COLOR } from '../home/catalogue';
-import { EventListScreen } from '../home/event-list-screen';
+import { FAVORIS_COLOR, STATUS_BAR_COLOR } from '../../components/event-list/catalogue';
+import { EventListScreen } from '../../components/event-list/event-list-screen';
 
 @Component({
   selector: 'page-favoris-events',
@@ -70,7 +70,9 @@ export class FavorisEventsPage extends EventListScreen implements OnInit {
   /** The favourite events, each listed once, in the order of the event list. */
   initFavoris(): void {
     this.eventsCopy.set(
-      this.loaded.filter((event) => this.isFavoris(event.id)).map((event) => ({ ...event, heartColor: FAVORIS_COLOR })),
+      this.loaded
+        .filter((event) => this.isFavoris(event.id))
+        .map((event) => ({ ...event, heartColor: FAVORIS_COLOR })),
     );
     this.initFav.set(true);
   }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../providers/navigation';
 import { BACK_BUTTON, type BackButtonPort } from '../../platform/back-button';
 import { BackKey } from './back-key';
 
@@ -32,9 +32,15 @@ function setUp(stack: { canGoBack: boolean; active: unknown }) {
     pop: vi.fn(() => Promise.resolve()),
   };
   const menu = { close: vi.fn(() => Promise.resolve(true)) };
-  const prompts: { header?: string; message?: string; buttons: { text: string; role?: string; handler?: () => void }[] }[] = [];
+  const prompts: {
+    header?: string;
+    message?: string;
+    buttons: { text: string; role?: string; handler?: () => void }[];
+  }[] = [];
   const alerts = {
-    create: vi.fn(async (options: (typeof prompts)[number]) => ({ present: async () => void prompts.push(options) })),
+    create: vi.fn(async (options: (typeof prompts)[number]) => ({
+      present: async () => void prompts.push(options),
+    })),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -73,7 +79,10 @@ describe('the back key', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(navigation.pop).not.toHaveBeenCalled();
       expect(prompts).toHaveLength(1);
-      expect(prompts[0]).toMatchObject({ header: 'Quitter', message: "voulez-vous quitter l'application?" });
+      expect(prompts[0]).toMatchObject({
+        header: 'Quitter',
+        message: "voulez-vous quitter l'application?",
+      });
       const [non, oui] = prompts[0].buttons;
       expect([non.text, non.role, oui.text]).toEqual(['Non', 'cancel', 'Oui']);
       expect(non.handler).toBeUndefined();

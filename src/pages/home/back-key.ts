@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Navigation } from '../../app/navigation';
+import { Navigation } from '../../providers/navigation';
 import { BACK_BUTTON, MENU_PRIORITY, OVERLAY_PRIORITY } from '../../platform/back-button';
-import { describeError } from '../../platform/stored-credentials';
+import { describeError } from '../../shared/describe-error';
 
 export const BACK_KEY_WINDOW_MS = 2000;
 

@@ -45,9 +45,19 @@ export const CAROUSEL_PARAMS = {
     </swiper-container>
   `,
   styles: `
-    :host { display: block; height: 200px; }
-    .banners { height: 200px; }
-    .banner { display: block; width: 100%; height: 150px; object-fit: fill; }
+    :host {
+      display: block;
+      height: 200px;
+    }
+    .banners {
+      height: 200px;
+    }
+    .banner {
+      display: block;
+      width: 100%;
+      height: 150px;
+      object-fit: fill;
+    }
   `,
 })
 export class BannerCarouselComponent implements AfterViewInit {
@@ -65,7 +75,8 @@ export class BannerCarouselComponent implements AfterViewInit {
   resumeAfterSwipe(): void {
     const swiper = this.swiper().nativeElement.swiper;
     if (!swiper?.autoplay) return;
-    if (typeof swiper.params.autoplay === 'object') swiper.params.autoplay.disableOnInteraction = false;
+    if (typeof swiper.params.autoplay === 'object')
+      swiper.params.autoplay.disableOnInteraction = false;
     swiper.autoplay.start();
   }
 }

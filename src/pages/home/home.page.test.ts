@@ -1,8 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { registerIcons } from '../../app/icons';
-import { Navigation } from '../../app/navigation';
+import { registerIcons } from '../../testing/icons';
+import { Navigation } from '../../providers/navigation';
 import { APP_SETTINGS, resolveSettings } from '../../app/settings';
 import { FavorisManager } from '../../Managers/favoris-manager';
 import { LocalisationManager } from '../../Managers/localisation-manager';
@@ -40,10 +40,43 @@ const TYPES = [
   { id: 3, name: 'Sport' },
 ];
 const events = () => [
-  { id: 1, name: 'Rock Night', type: 1, start_date: '2030-05-10', start_hour: '20:00', diffTimeNotification: 120, city: 'Lyon' },
-  { id: 2, name: 'Hard rock', type: 1, start_date: '2030-05-11', start_hour: '21:00', diffTimeNotification: 90, city: 'Paris' },
-  { id: 5, name: 'Marathon', type: 3, start_date: '2030-05-12', start_hour: '08:00', diffTimeNotification: 20, city: 'Lyon' },
-  { id: 7, name: 'Gala', type: 2, start_date: '2030-05-13', start_hour: '19:00', diffTimeNotification: 60, city: 'Lyon', end_date: '2020-01-01' },
+  {
+    id: 1,
+    name: 'Rock Night',
+    type: 1,
+    start_date: '2030-05-10',
+    start_hour: '20:00',
+    diffTimeNotification: 120,
+    city: 'Lyon',
+  },
+  {
+    id: 2,
+    name: 'Hard rock',
+    type: 1,
+    start_date: '2030-05-11',
+    start_hour: '21:00',
+    diffTimeNotification: 90,
+    city: 'Paris',
+  },
+  {
+    id: 5,
+    name: 'Marathon',
+    type: 3,
+    start_date: '2030-05-12',
+    start_hour: '08:00',
+    diffTimeNotification: 20,
+    city: 'Lyon',
+  },
+  {
+    id: 7,
+    name: 'Gala',
+    type: 2,
+    start_date: '2030-05-13',
+    start_hour: '19:00',
+    diffTimeNotification: 60,
+    city: 'Lyon',
+    end_date: '2020-01-01',
+  },
 ];
 const LINKS = [
   { id_event: 1, id_user: 1 },
@@ -61,7 +94,10 @@ type Answers = Partial<Record<'notes' | 'events' | 'links' | 'types', unknown>>;
 function setUp(answers: Answers = {}) {
   const answer = (key: keyof Answers, fallback: unknown) => () =>
     Promise.resolve(key in answers ? answers[key] : fallback);
-  const notes = { getAll: vi.fn(answer('notes', NOTES)), insert: vi.fn(() => Promise.resolve<unknown>(true)) };
+  const notes = {
+    getAll: vi.fn(answer('notes', NOTES)),
+    insert: vi.fn(() => Promise.resolve<unknown>(true)),
+  };
   const eventServices = { getAll: vi.fn(answer('events', events())) };
   const favoris = {
     getAll: vi.fn(answer('links', LINKS)),
@@ -98,7 +134,12 @@ function setUp(answers: Answers = {}) {
 function render() {
   const fakes = setUp();
   const fixture = TestBed.createComponent(HomePage);
-  return { ...fakes, fixture, page: fixture.componentInstance, dom: fixture.nativeElement as HTMLElement };
+  return {
+    ...fakes,
+    fixture,
+    page: fixture.componentInstance,
+    dom: fixture.nativeElement as HTMLElement,
+  };
 }
 
 const hearts = (page: HomePage) => page.events().map((e) => [e.id, e.heartColor]);
@@ -110,7 +151,9 @@ describe('HomePage', () => {
   beforeEach(() => {
     vi.spyOn(FavorisManager, 'getInstance').mockReturnValue({} as FavorisManager);
     UserManager.getInstance().setUser(CAMILLE);
-    LocalisationManager.getInstance().setCurrentRecordedPositions([{ locality: 'Lyon', subAdministrativeArea: 'Rhône' }]);
+    LocalisationManager.getInstance().setCurrentRecordedPositions([
+      { locality: 'Lyon', subAdministrativeArea: 'Rhône' },
+    ]);
   });
   afterEach(() => vi.restoreAllMocks());
   afterAll(() => {
@@ -284,7 +327,7 @@ describe('HomePage', () => {
     expect(page.getEvenById(7)?.rate).toBe(2);
   });
 
-  it('shows a mark given on a card on that event\'s card again after filtering it away and back', async () => {
+  it("shows a mark given on a card on that event's card again after filtering it away and back", async () => {
     const { fixture, page, dom } = render();
     // Drawn for the first time, the screen loads its data.
     await fixture.whenStable();
@@ -294,7 +337,8 @@ describe('HomePage', () => {
       [...dom.querySelectorAll('event-card')]
         .find((card) => card.querySelector('.name')?.textContent?.trim() === 'Gala')
         ?.querySelectorAll<HTMLButtonElement>('custom-rating .mark');
-    const lit = () => [...(galaMarks() ?? [])].filter((mark) => mark.classList.contains('lit')).length;
+    const lit = () =>
+      [...(galaMarks() ?? [])].filter((mark) => mark.classList.contains('lit')).length;
     expect(lit()).toBe(3);
 
     galaMarks()![4].click();
@@ -312,6 +356,6 @@ describe('HomePage', () => {
     await page.initData();
     const event = page.events()[0];
     page.openClickedEventPage(event);
-    expect(navigation.push).toHaveBeenCalledWith(expect.any(Function), { event });
+    expect(navigation.push).toHaveBeenCalledWith('EventPage', { event });
   });
 });

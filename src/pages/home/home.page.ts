@@ -22,8 +22,13 @@ import { NoteServices } from '../../services/note.services';
 import { sameId } from '../../shared/values';
 import { BackKey } from './back-key';
 import { BannerCarouselComponent } from './banner-carousel.component';
-import { ALL_TYPES, FAVORIS_COLOR, NOT_FAVORIS_COLOR, STATUS_BAR_COLOR } from './catalogue';
-import { EventListScreen } from './event-list-screen';
+import {
+  ALL_TYPES,
+  FAVORIS_COLOR,
+  NOT_FAVORIS_COLOR,
+  STATUS_BAR_COLOR,
+} from '../../components/event-list/catalogue';
+import { EventListScreen } from '../../components/event-list/event-list-screen';
 import { dateReminders, positionNotices } from './reminders';
 
 @Component({
@@ -149,18 +154,26 @@ export class HomePage extends EventListScreen implements OnInit {
 
   /** Every tap sends its mark; the answer is not examined. */
   async ratingChange(mark: number, event: Event): Promise<void> {
-    const note = new Note({ id_user: UserManager.getInstance().getUser()?.id, id_event: event.id, note_user: mark });
+    const note = new Note({
+      id_user: UserManager.getInstance().getUser()?.id,
+      id_event: event.id,
+      note_user: mark,
+    });
     this.changeEvent(event.id, { rate: mark });
     await this.noteServices.insert(note);
   }
 
   notificationWithDateOfEvents(): Promise<void> {
-    return this.notifications.schedule(dateReminders(this.eventsCopy(), (id) => this.isFavoris(id)));
+    return this.notifications.schedule(
+      dateReminders(this.eventsCopy(), (id) => this.isFavoris(id)),
+    );
   }
 
   noticficateWithPosition(): Promise<void> {
     const address = LocalisationManager.getInstance().getCurrentRecordedPositions()?.[0];
-    return this.notifications.schedule(positionNotices(this.eventsCopy(), (id) => this.isFavoris(id), address, new Date()));
+    return this.notifications.schedule(
+      positionNotices(this.eventsCopy(), (id) => this.isFavoris(id), address, new Date()),
+    );
   }
 
   onBackPress(): void {

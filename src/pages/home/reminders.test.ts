@@ -10,7 +10,15 @@ describe('date reminders', () => {
     [20, 'Gala après 0.3333333333333333 heures', 19, 40],
   ])('a lead of %i minutes: "%s" at %i:%i on the day, local time', (lead, text, hours, minutes) => {
     const [reminder] = dateReminders(
-      [{ id: 1, name: 'Gala', start_date: '2026-05-10', start_hour: '20:00', diffTimeNotification: lead }],
+      [
+        {
+          id: 1,
+          name: 'Gala',
+          start_date: '2026-05-10',
+          start_hour: '20:00',
+          diffTimeNotification: lead,
+        },
+      ],
       favourite([1]),
     );
     expect(reminder).toEqual({
@@ -27,7 +35,13 @@ describe('date reminders', () => {
     const events: Event[] = [
       { id: 1, name: 'A', start_date: '2026-05-10', start_hour: '20:00', diffTimeNotification: 60 },
       { id: 2, name: 'B', start_date: '2026-05-11', start_hour: '20:00', diffTimeNotification: 60 },
-      { id: 3, name: 'C', start_date: '2020-01-01', start_hour: '08:00:00', diffTimeNotification: 30 },
+      {
+        id: 3,
+        name: 'C',
+        start_date: '2020-01-01',
+        start_hour: '08:00:00',
+        diffTimeNotification: 30,
+      },
       { id: 4, name: 'D', start_date: 'bientôt', start_hour: '20:00', diffTimeNotification: 60 },
     ];
     const batch = dateReminders(events, favourite([3, 1, 4]));
@@ -66,13 +80,22 @@ describe('position notices', () => {
     ];
     const batch = positionNotices(events, favourite([1, 2, 3]), LYON, now);
     expect(batch).toEqual([
-      expect.objectContaining({ id: 1, title: 'Rappel evenement', text: 'Rock Night est aproche de vous ', at: now }),
+      expect.objectContaining({
+        id: 1,
+        title: 'Rappel evenement',
+        text: 'Rock Night est aproche de vous ',
+        at: now,
+      }),
       expect.objectContaining({ id: 2, text: 'Marathon est aproche de vous ', at: now }),
     ]);
-    expect(batch.every((n) => n.sound === 'file://assets/sounds/slow-spring-board.mp3' && n.foreground)).toBe(true);
+    expect(
+      batch.every((n) => n.sound === 'file://assets/sounds/slow-spring-board.mp3' && n.foreground),
+    ).toBe(true);
   });
 
   it('makes none without a known address', () => {
-    expect(positionNotices([{ id: 1, name: 'A', city: '' }], favourite([1]), undefined, now)).toEqual([]);
+    expect(
+      positionNotices([{ id: 1, name: 'A', city: '' }], favourite([1]), undefined, now),
+    ).toEqual([]);
   });
 });

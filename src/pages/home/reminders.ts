@@ -1,8 +1,6 @@
-import type { RecordedPosition } from '../../Managers/localisation-manager';
-import type { Event, Id } from '../../Models/records';
+import type { Event, Id, RecordedPosition } from '../../Models/records';
 import type { NotificationRequest } from '../../platform/local-notifications';
-import { formatAmount, lowerIncludes, parseLeadingDecimal } from '../../shared/values';
-import { textOf } from './catalogue';
+import { formatAmount, lowerIncludes, parseLeadingDecimal, shown } from '../../shared/values';
 
 export const REMINDER_TITLE = 'Rappel evenement';
 export const REMINDER_SOUND = 'file://assets/sounds/slow-spring-board.mp3';
@@ -11,8 +9,8 @@ type IsFavoris = (idEvent: Id | undefined) => boolean;
 
 /** `start_date` "T" `start_hour`, read in the device's time zone; undefined when unreadable. */
 export function eventStart(event: Event): Date | undefined {
-  const date = textOf(event.start_date);
-  const hour = textOf(event.start_hour);
+  const date = shown(event.start_date);
+  const hour = shown(event.start_hour);
   if (date === '' || hour === '') return undefined;
   const start = new Date(`${date}T${hour}`);
   return Number.isNaN(start.getTime()) ? undefined : start;
@@ -27,7 +25,10 @@ function request(id: number, text: string, at: Date): NotificationRequest {
  * start, past or not. An event whose start or lead time cannot be read gets
  * none, since there is no time to give it.
  */
-export function dateReminders(events: readonly Event[], isFavoris: IsFavoris): NotificationRequest[] {
+export function dateReminders(
+  events: readonly Event[],
+  isFavoris: IsFavoris,
+): NotificationRequest[] {
   const batch: NotificationRequest[] = [];
   for (const event of events) {
     if (!isFavoris(event.id)) continue;
@@ -35,15 +36,19 @@ export function dateReminders(events: readonly Event[], isFavoris: IsFavoris): N
     const lead = parseLeadingDecimal(event.diffTimeNotification);
     if (!start || !Number.isFinite(lead)) continue;
     const at = new Date(start.getTime() - lead * 60_000);
-    batch.push(request(batch.length + 1, `${textOf(event.name)} après ${formatAmount(lead / 60)} heures`, at));
+    batch.push(
+      request(batch.length + 1, `${shown(event.name)} après ${formatAmount(lead / 60)} heures`, at),
+    );
   }
   return batch;
 }
 
 /** The address's district or town contains the event's town, never the reverse. */
 export function isNearby(event: Event, address: RecordedPosition): boolean {
-  const city = textOf(event.city);
-  return lowerIncludes(address.subAdministrativeArea, city) || lowerIncludes(address.locality, city);
+  const city = shown(event.city);
+  return (
+    lowerIncludes(address.subAdministrativeArea, city) || lowerIncludes(address.locality, city)
+  );
 }
 
 /** One notice, due now, per favourite event in the town of the device's first known address. */
@@ -57,7 +62,7 @@ export function positionNotices(
   const batch: NotificationRequest[] = [];
   for (const event of events) {
     if (isFavoris(event.id) && isNearby(event, address)) {
-      batch.push(request(batch.length + 1, `${textOf(event.name)} est aproche de vous `, now));
+      batch.push(request(batch.length + 1, `${shown(event.name)} est aproche de vous `, now));
     }
   }
   return batch;

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Navigation } from '../../app/navigation';
-import { pageLoaders } from '../../app/pages';
+import { Navigation } from '../../providers/navigation';
 import { CityManager } from '../../Managers/city-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { CREDENTIAL_STORE, type CredentialStore } from '../../platform/credential-store';
@@ -29,7 +28,8 @@ class MemoryVault implements CredentialStore {
 
 /** Alerts that the test closes by hand, as a user would. */
 class FakeAlerts {
-  readonly shown: { header?: string; message?: string; buttons?: unknown[]; close: () => void }[] = [];
+  readonly shown: { header?: string; message?: string; buttons?: unknown[]; close: () => void }[] =
+    [];
   async create(options: { header?: string; message?: string; buttons?: unknown[] }) {
     let close!: () => void;
     const dismissed = new Promise<void>((resolve) => (close = resolve));
@@ -41,10 +41,23 @@ class FakeAlerts {
   }
 }
 
-const ALICE = { id: 7, email: 'Alice@Zelvo.test', name: 'Martin', firstname: 'Alice', solde: 120, extra: 'kept' };
+const ALICE = {
+  id: 7,
+  email: 'Alice@Zelvo.test',
+  name: 'Martin',
+  firstname: 'Alice',
+  solde: 120,
+  extra: 'kept',
+};
 const CITIES = [{ id: 1, name: 'Lyon' }];
 
-function setUp(options: { stored?: { email?: string; password?: string }; login?: unknown; cities?: unknown } = {}) {
+function setUp(
+  options: {
+    stored?: { email?: string; password?: string };
+    login?: unknown;
+    cities?: unknown;
+  } = {},
+) {
   const plain = new MemoryKeyValueStore();
   const vault = new MemoryVault();
   if (options.stored?.email) plain.entries.set('email', options.stored.email);
@@ -52,7 +65,10 @@ function setUp(options: { stored?: { email?: string; password?: string }; login?
   const answer = 'login' in options ? options.login : { ...ALICE, password: 'from-server' };
   const userServices = { login: vi.fn().mockResolvedValue(answer) };
   const cityServices = { getAll: vi.fn().mockResolvedValue(options.cities ?? CITIES) };
-  const navigation = { push: vi.fn().mockResolvedValue(undefined), setRoot: vi.fn().mockResolvedValue(undefined) };
+  const navigation = {
+    push: vi.fn().mockResolvedValue(undefined),
+    setRoot: vi.fn().mockResolvedValue(undefined),
+  };
   const alerts = new FakeAlerts();
   TestBed.configureTestingModule({
     providers: [
@@ -92,13 +108,15 @@ describe('LoginPage', () => {
     await settle();
 
     expect(userServices.login).toHaveBeenCalledTimes(1);
-    expect(JSON.stringify(userServices.login.mock.calls[0][0])).toBe('{"email":"alice@zelvo.test","password":"Secret-1"}');
+    expect(JSON.stringify(userServices.login.mock.calls[0][0])).toBe(
+      '{"email":"alice@zelvo.test","password":"Secret-1"}',
+    );
     const user = UserManager.getInstance().getUser()!;
     expect(user).toMatchObject({ ...ALICE, password: 'Secret-1' });
     expect(plain.entries.get('email')).toBe('Alice@Zelvo.test');
     expect(vault.value).toBe('Secret-1');
     expect(CityManager.getInstance().getCities()).toEqual(CITIES);
-    expect(navigation.push).toHaveBeenCalledWith(pageLoaders.HomePage, { user });
+    expect(navigation.push).toHaveBeenCalledWith('HomePage', { user });
     expect(page.isDataNotSaved()).toBe(false);
   });
 
@@ -108,7 +126,10 @@ describe('LoginPage', () => {
     page.formgroup.setValue({ firstname: 'a@b', lastname: '0123456789abcdefg' });
     expect(page.formgroup.valid).toBe(false);
     await page.login();
-    expect(userServices.login.mock.calls[0][0]).toEqual({ email: 'a@b', password: '0123456789abcdefg' });
+    expect(userServices.login.mock.calls[0][0]).toEqual({
+      email: 'a@b',
+      password: '0123456789abcdefg',
+    });
   });
 
   for (const refusal of [0, '0', false, null]) {

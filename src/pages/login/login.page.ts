@@ -8,20 +8,22 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { DeepLinks } from '../../app/deep-links';
-import { Navigation } from '../../app/navigation';
+import { DeepLinks } from '../../providers/deep-links';
+import { Navigation } from '../../providers/navigation';
 import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
-import { pageLoaders } from '../../app/pages';
 import { CityManager } from '../../Managers/city-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { STATUS_BAR } from '../../platform/status-bar';
-import { describeError, StoredCredentials } from '../../platform/stored-credentials';
-import { asRecordList, isEmpty, isRecord, type JsonRecord } from '../../services/api-result';
+import { StoredCredentials } from '../../platform/stored-credentials';
+import type { JsonRecord } from '../../Models/records';
+import { asRecordList, isEmpty, isRecord } from '../../services/api-result';
 import { CityServices } from '../../services/city.services';
 import { UserServices } from '../../services/user.services';
+import { describeError } from '../../shared/describe-error';
+import { shown } from '../../shared/values';
 
 export const STATUS_BAR_COLOR = '#cb0009';
 const UNREACHABLE = 'Le serveur est injoignable. Vérifiez votre connexion et réessayez.';
@@ -76,7 +78,7 @@ export class LoginPage {
     let password: string | null = null;
     try {
       const email = await this.credentials.readEmail();
-      this.user.email = email === null || email === undefined ? '' : String(email);
+      this.user.email = shown(email);
       password = await this.credentials.readPassword();
     } catch (error) {
       console.log('stored credentials unreadable: ' + describeError(error));
@@ -114,7 +116,7 @@ export class LoginPage {
     const user = new User({ ...answer, password });
     UserManager.getInstance().setUser(user);
     await this.store(() => this.credentials.saveEmail(user.email));
-    await this.navigation.push(pageLoaders.HomePage, { user });
+    await this.navigation.push('HomePage', { user });
     this.isDataNotSaved.set(false);
     await this.deepLinks.signedIn();
   }
@@ -148,7 +150,11 @@ export class LoginPage {
    * login (which would loop while offline).
    */
   private async presentUnreachable(): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Message', message: UNREACHABLE, buttons: ['Fermer'] });
+    const alert = await this.alerts.create({
+      header: 'Message',
+      message: UNREACHABLE,
+      buttons: ['Fermer'],
+    });
     void alert.onDidDismiss().then(() => {
       if (!this.isDataNotSaved()) {
         this.formgroup.patchValue({ firstname: this.user.email ?? '' });

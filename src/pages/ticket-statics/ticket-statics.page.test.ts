@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { registerIcons } from '../../app/icons';
+import { registerIcons } from '../../testing/icons';
 import { APP_SETTINGS, resolveSettings } from '../../app/settings';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
@@ -30,14 +30,19 @@ function setUp() {
     providers: [
       { provide: EventServices, useValue: eventServices },
       { provide: BasketServices, useValue: basketServices },
-      { provide: APP_SETTINGS, useValue: resolveSettings({ mediaRoot: 'https://media.test/' }, 'https://app.test') },
+      {
+        provide: APP_SETTINGS,
+        useValue: resolveSettings({ mediaRoot: 'https://media.test/' }, 'https://app.test'),
+      },
     ],
   });
   const fixture = TestBed.createComponent(TicketStaticsPage);
   fixture.detectChanges();
   const dom = fixture.nativeElement as HTMLElement;
   const texts = (testId: string) =>
-    [...dom.querySelectorAll(`[data-testid="${testId}"]`)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
+    [...dom.querySelectorAll(`[data-testid="${testId}"]`)].map((e) =>
+      e.textContent.replace(/\s+/g, ' ').trim(),
+    );
   /** Hands over the answers, then lets the screen redraw. */
   const answer = async (which: { events?: unknown; baskets?: unknown }) => {
     if ('events' in which) events.resolve(which.events);
@@ -50,9 +55,18 @@ function setUp() {
       name: card.querySelector('.ticket-name')!.textContent,
       picture: card.querySelector('ion-avatar img')?.getAttribute('src'),
       date: card.querySelector('.ticket-date')!.textContent,
-      figures: [...card.querySelectorAll('.ticket-figure')].map((e) => e.textContent!.trim()),
+      figures: [...card.querySelectorAll('.ticket-figure')].map((e) => e.textContent.trim()),
     }));
-  return { fixture, page: fixture.componentInstance, dom, texts, answer, cards, eventServices, basketServices };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    dom,
+    texts,
+    answer,
+    cards,
+    eventServices,
+    basketServices,
+  };
 }
 
 beforeAll(() => registerIcons());
@@ -94,10 +108,20 @@ describe('TicketStaticsPage', () => {
         date: 'd2',
         figures: ['3 Billets', '33.333333333333336 Prix Unitaire', '100 Total'],
       },
-      { name: 'Jazz', picture: 'https://media.test/uploads/jazz.jpg', date: 'd3', figures: ['3 Billets', '30 Prix Unitaire', '90 Total'] },
+      {
+        name: 'Jazz',
+        picture: 'https://media.test/uploads/jazz.jpg',
+        date: 'd3',
+        figures: ['3 Billets', '30 Prix Unitaire', '90 Total'],
+      },
       // An event missing from the list: no name, no picture; no places: no unit price.
       { name: '', picture: undefined, date: 'd4', figures: ['', 'Prix Unitaire', 'abc Total'] },
-      { name: 'Jazz', picture: 'https://media.test/uploads/jazz.jpg', date: 'd5', figures: ['2 Billets', '12.75 Prix Unitaire', '25.5x Total'] },
+      {
+        name: 'Jazz',
+        picture: 'https://media.test/uploads/jazz.jpg',
+        date: 'd5',
+        figures: ['2 Billets', '12.75 Prix Unitaire', '25.5x Total'],
+      },
     ]);
     expect(texts('tickets-total')).toEqual(['250.5']);
     expect(texts('tickets-empty')).toEqual([]);
@@ -108,13 +132,25 @@ describe('TicketStaticsPage', () => {
     await answer({ baskets: [{ evenement: 2, date: 'd', quantity: 1, total: '10' }] });
     expect(cards().map((c) => [c.name, c.picture])).toEqual([['', undefined]]);
     await answer({ events: EVENTS });
-    expect(cards().map((c) => [c.name, c.picture])).toEqual([['Jazz', 'https://media.test/uploads/jazz.jpg']]);
+    expect(cards().map((c) => [c.name, c.picture])).toEqual([
+      ['Jazz', 'https://media.test/uploads/jazz.jpg'],
+    ]);
   });
 
   it('shows dates and figures without names when the events cannot be loaded', async () => {
     const { answer, cards } = setUp();
-    await answer({ events: EMPTY, baskets: [{ evenement: 1, date: 'd', quantity: 2, total: '9' }] });
-    expect(cards()).toEqual([{ name: '', picture: undefined, date: 'd', figures: ['2 Billets', '4.5 Prix Unitaire', '9 Total'] }]);
+    await answer({
+      events: EMPTY,
+      baskets: [{ evenement: 1, date: 'd', quantity: 2, total: '9' }],
+    });
+    expect(cards()).toEqual([
+      {
+        name: '',
+        picture: undefined,
+        date: 'd',
+        figures: ['2 Billets', '4.5 Prix Unitaire', '9 Total'],
+      },
+    ]);
   });
 
   it.each<[string, unknown]>([
@@ -127,11 +163,11 @@ describe('TicketStaticsPage', () => {
     await answer({ events: EVENTS, baskets });
     expect(texts('tickets-empty')).toEqual(['Aucun élément a été trouvé']);
     const picture = dom.querySelector('[data-testid="tickets-empty"] img')!;
-    expect([picture.getAttribute('src'), picture.getAttribute('width'), picture.getAttribute('height')]).toEqual([
-      'assets/imgs/noEventsGrimase.gif',
-      '50',
-      '50',
-    ]);
+    expect([
+      picture.getAttribute('src'),
+      picture.getAttribute('width'),
+      picture.getAttribute('height'),
+    ]).toEqual(['assets/imgs/noEventsGrimase.gif', '50', '50']);
     expect(texts('tickets-total')).toEqual(['0']);
     expect(cards()).toEqual([]);
   });
@@ -143,7 +179,9 @@ describe('TicketStaticsPage', () => {
     ['three tenths', ['0.1', '0.1', '0.1'], 0.30000000000000004],
   ])('sums the header from the baskets: %s', async (_what, totals, expected) => {
     const { page, answer } = setUp();
-    await answer({ baskets: totals.map((total): ReceivedBasket => ({ evenement: 1, quantity: 1, total })) });
+    await answer({
+      baskets: totals.map((total): ReceivedBasket => ({ evenement: 1, quantity: 1, total })),
+    });
     expect(page.calculeTotal()).toBe(expected);
     expect(page.total()).toBe(expected);
   });

@@ -15,7 +15,7 @@ import type { Event } from '../../Models/records';
 import { asRecordList } from '../../services/api-result';
 import { BasketServices } from '../../services/basket.services';
 import { EventServices } from '../../services/event.services';
-import { formatAmount, parseLeadingDecimal, sameId } from '../../shared/values';
+import { formatAmount, parseLeadingDecimal, sameId, shown } from '../../shared/values';
 
 /** A basket as `basket/show` sends it; every key may be missing or of another kind. */
 export interface ReceivedBasket {
@@ -33,12 +33,6 @@ interface TicketCard {
   readonly places: string;
   readonly unitPrice: string;
   readonly total: string;
-}
-
-/** A received value as shown: amounts in their shortest form, anything that is not text as nothing. */
-function shown(value: unknown): string {
-  if (typeof value === 'number') return formatAmount(value);
-  return typeof value === 'string' ? value : '';
 }
 
 function placesLabel(quantity: number): string {
@@ -89,7 +83,9 @@ export class TicketStaticsPage {
 
   async getMyBasket(): Promise<void> {
     const user = UserManager.getInstance().getUser();
-    const baskets = user ? asRecordList<ReceivedBasket>(await this.basketServices.getAll(user)) : undefined;
+    const baskets = user
+      ? asRecordList<ReceivedBasket>(await this.basketServices.getAll(user))
+      : undefined;
     this.myBasket.set(baskets ?? []);
     this.isNotATime.set(false);
     this.isEmpty.set(!baskets || baskets.length === 0);

@@ -1,9 +1,8 @@
 /**
  * Builds the app's icon font, a TrueType file holding the rating mark at
  * U+E900 (a private-use code point, so no text font can stand in for it).
- * The shipped src/assets/fonts/zelvo-icons.ttf is its output, written with
- *   npx tsx -e "import('./src/components/custom-rating/icon-font.ts').then((m) => require('node:fs').writeFileSync('src/assets/fonts/zelvo-icons.ttf', m.buildIconFont()))"
- * and icon-font.test.ts fails when the two differ.
+ * The shipped src/assets/fonts/zelvo-icons.ttf is its output, written by
+ * `npm run build:icon-font`; icon-font.test.ts fails when the two differ.
  */
 
 export const RATING_CODE_POINT = 0xe900;
@@ -20,7 +19,10 @@ export function starOutline(): Point[] {
   return Array.from({ length: 10 }, (_, k) => {
     const angle = ((90 - k * 36) * Math.PI) / 180;
     const radius = k % 2 === 0 ? outer : inner;
-    return [Math.round(cx + radius * Math.cos(angle)), Math.round(cy + radius * Math.sin(angle))] as const;
+    return [
+      Math.round(cx + radius * Math.cos(angle)),
+      Math.round(cy + radius * Math.sin(angle)),
+    ] as const;
   });
 }
 
@@ -60,7 +62,10 @@ function bounds(points: readonly Point[]): [number, number, number, number] {
 }
 
 function glyf(star: readonly Point[]): Uint8Array {
-  const out = new Bytes().u16(1).u16(...bounds(star)).u16(star.length - 1, 0);
+  const out = new Bytes()
+    .u16(1)
+    .u16(...bounds(star))
+    .u16(star.length - 1, 0);
   out.u8(...star.map(() => 0x01)); // every point on the curve, coordinates as 16-bit deltas
   star.forEach((p, i) => out.u16(p[0] - (i ? star[i - 1][0] : 0)));
   star.forEach((p, i) => out.u16(p[1] - (i ? star[i - 1][1] : 0)));
@@ -80,7 +85,14 @@ function cmap(): Uint8Array {
 }
 
 function name(): Uint8Array {
-  const strings = ['zelvo-icons', 'Regular', 'zelvo-icons 1.0', 'zelvo-icons', 'Version 1.0', 'zelvo-icons'];
+  const strings = [
+    'zelvo-icons',
+    'Regular',
+    'zelvo-icons 1.0',
+    'zelvo-icons',
+    'Version 1.0',
+    'zelvo-icons',
+  ];
   const encoded = strings.map((s) => new Bytes().u16(...[...s].map((c) => c.charCodeAt(0))).done());
   const out = new Bytes().u16(0, strings.length, 6 + 12 * strings.length);
   let offset = 0;
@@ -95,7 +107,14 @@ function name(): Uint8Array {
 function checksum(data: Uint8Array): number {
   let sum = 0;
   for (let i = 0; i < data.length; i += 4) {
-    sum = (sum + (((data[i] << 24) | ((data[i + 1] ?? 0) << 16) | ((data[i + 2] ?? 0) << 8) | (data[i + 3] ?? 0)) >>> 0)) >>> 0;
+    sum =
+      (sum +
+        (((data[i] << 24) |
+          ((data[i + 1] ?? 0) << 16) |
+          ((data[i + 2] ?? 0) << 8) |
+          (data[i + 3] ?? 0)) >>>
+          0)) >>>
+      0;
   }
   return sum;
 }
@@ -132,9 +151,16 @@ export function buildIconFont(): Uint8Array {
       .done(),
     hmtx: new Bytes().u16(UNITS_PER_EM, 0, UNITS_PER_EM, xMin).done(),
     loca: new Bytes().u32(0, 0, glyphData.length).done(),
-    maxp: new Bytes().u32(0x00010000).u16(2, star.length, 1, 0, 0, 2, 0, 0, 0, 0, 0, 0, 0, 0).done(),
+    maxp: new Bytes()
+      .u32(0x00010000)
+      .u16(2, star.length, 1, 0, 0, 2, 0, 0, 0, 0, 0, 0, 0, 0)
+      .done(),
     name: name(),
-    post: new Bytes().u32(0x00030000, 0).u16(-100 & 0xffff, 50).u32(0, 0, 0, 0, 0).done(),
+    post: new Bytes()
+      .u32(0x00030000, 0)
+      .u16(-100 & 0xffff, 50)
+      .u32(0, 0, 0, 0, 0)
+      .done(),
   };
 
   const tags = Object.keys(tables).sort();
@@ -150,7 +176,12 @@ export function buildIconFont(): Uint8Array {
     while (font.length % 4) font.u8(0);
   }
   const bytes = font.done();
-  const headOffset = 12 + 16 * tags.length + tags.slice(0, tags.indexOf('head')).reduce((n, t) => n + Math.ceil(tables[t].length / 4) * 4, 0);
+  const headOffset =
+    12 +
+    16 * tags.length +
+    tags
+      .slice(0, tags.indexOf('head'))
+      .reduce((n, t) => n + Math.ceil(tables[t].length / 4) * 4, 0);
   new DataView(bytes.buffer).setUint32(headOffset + 8, (0xb1b0afba - checksum(bytes)) >>> 0);
   return bytes;
 }

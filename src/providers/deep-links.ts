@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { UserManager } from '../Managers/user-manager';
-import { Navigation } from './navigation';
-import { pageLoaders } from './pages';
+import { Navigation, type ScreenName } from './navigation';
 
 /** Screens that can be opened by name, or by the segment of an address such as `#/card`. */
 export const LINKS = [
@@ -11,7 +10,7 @@ export const LINKS = [
   { name: 'TicketStaticsPage', segment: 'ticket-statics' },
   { name: 'TransactionPage', segment: 'transaction' },
   { name: 'TransfertPage', segment: 'transfert' },
-] as const satisfies readonly { name: keyof typeof pageLoaders; segment: string }[];
+] as const satisfies readonly { name: ScreenName; segment: string }[];
 
 export type LinkName = (typeof LINKS)[number]['name'];
 
@@ -45,7 +44,7 @@ export class DeepLinks {
       this.pending = name;
       return;
     }
-    await this.navigation.push(pageLoaders[name]);
+    await this.navigation.push(name);
   }
 
   private async follow(hash: string): Promise<void> {

@@ -1,4 +1,4 @@
-/// <reference types="node" />
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { RATING_CODE_POINT, buildIconFont, starOutline } from './icon-font';
 
@@ -8,7 +8,14 @@ function tables(font: Uint8Array): Map<string, DataView> {
   for (let i = 0; i < view.getUint16(4); i++) {
     const record = 12 + 16 * i;
     const tag = String.fromCharCode(...font.subarray(record, record + 4));
-    found.set(tag, new DataView(font.buffer, font.byteOffset + view.getUint32(record + 8), view.getUint32(record + 12)));
+    found.set(
+      tag,
+      new DataView(
+        font.buffer,
+        font.byteOffset + view.getUint32(record + 8),
+        view.getUint32(record + 12),
+      ),
+    );
   }
   return found;
 }
@@ -37,13 +44,28 @@ describe('the icon font', () => {
 
   it('maps the rating code point to a star of ten points, and the whole file sums to the magic number', () => {
     const found = tables(font);
-    expect([...found.keys()]).toEqual(['OS/2', 'cmap', 'glyf', 'head', 'hhea', 'hmtx', 'loca', 'maxp', 'name', 'post']);
+    expect([...found.keys()]).toEqual([
+      'OS/2',
+      'cmap',
+      'glyf',
+      'head',
+      'hhea',
+      'hmtx',
+      'loca',
+      'maxp',
+      'name',
+      'post',
+    ]);
     expect(glyphOf(found.get('cmap')!, RATING_CODE_POINT)).toBe(1);
     expect(glyphOf(found.get('cmap')!, 0x41)).toBe(0);
 
     const loca = found.get('loca')!;
     const glyf = found.get('glyf')!;
-    const star = new DataView(glyf.buffer, glyf.byteOffset + loca.getUint32(4), loca.getUint32(8) - loca.getUint32(4));
+    const star = new DataView(
+      glyf.buffer,
+      glyf.byteOffset + loca.getUint32(4),
+      loca.getUint32(8) - loca.getUint32(4),
+    );
     expect(star.getInt16(0)).toBe(1);
     expect(star.getUint16(10)).toBe(starOutline().length - 1);
 

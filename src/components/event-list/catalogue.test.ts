@@ -46,7 +46,11 @@ describe('the shown list', () => {
 
 describe('the type picker', () => {
   it('lists "Tous" first, then the server types in reverse order', () => {
-    const received = [new Type({ id: 1, name: 'Music' }), new Type({ id: 2, name: 'Theatre' }), new Type({ id: 3, name: 'Sport' })];
+    const received = [
+      new Type({ id: 1, name: 'Music' }),
+      new Type({ id: 2, name: 'Theatre' }),
+      new Type({ id: 3, name: 'Sport' }),
+    ];
     expect(pickerTypes(received, tousType()).map((t) => [t.id, t.name])).toEqual([
       [-1, 'Tous'],
       [3, 'Sport'],
@@ -73,7 +77,9 @@ describe('the information line', () => {
   });
 
   it('finds the reservation type by value, and nothing without a list', () => {
-    expect(getRservationTypeById(3, [{ id: '3', name: 'Sur réservation' }])).toBe('Sur réservation');
+    expect(getRservationTypeById(3, [{ id: '3', name: 'Sur réservation' }])).toBe(
+      'Sur réservation',
+    );
     expect(getRservationTypeById('2', [{ id: 2, name: 'En ligne' }])).toBe('En ligne');
     expect(getRservationTypeById(2, undefined)).toBe('');
     expect(getPriceIndndacationById(1, undefined)).toBe('');
@@ -87,7 +93,9 @@ describe('the information line', () => {
     expect(card.price).toBe('12.5 zv');
     expect(card.name).toBe('');
     expect(card.picture).toBe('assets/imgs/splash.png');
-    expect(eventCard({ image: 'a.jpg' }, 'https://media.test/', '', '', 0).picture).toBe('https://media.test/uploads/a.jpg');
+    expect(eventCard({ image: 'a.jpg' }, 'https://media.test/', '', '', 0).picture).toBe(
+      'https://media.test/uploads/a.jpg',
+    );
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Event, Id, PriceIndication, ReservationType } from '../../Models/records';
 import { Type } from '../../Models/Type-model';
-import { lowerIncludes, sameId } from '../../shared/values';
+import { lowerIncludes, sameId, shown } from '../../shared/values';
 
 /** The type choice that stands for every type. */
 export const ALL_TYPES = -1;
@@ -48,21 +48,20 @@ export function shownEvents(all: readonly Event[], typeSelect: unknown, search: 
   return searchByName(filterByType(all, typeSelect), search);
 }
 
-/** A received value as shown: anything but a text or a number shows as empty text. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
 /** Compared in kind and value: the number 3 does not name the indication "3". */
-export function getPriceIndndacationById(id: unknown, list: readonly PriceIndication[] | undefined): string {
+export function getPriceIndndacationById(
+  id: unknown,
+  list: readonly PriceIndication[] | undefined,
+): string {
   if (typeof id !== 'number' && typeof id !== 'string') return '';
-  return textOf(list?.find((entry) => entry.id === id)?.name);
+  return shown(list?.find((entry) => entry.id === id)?.name);
 }
 
-export function getRservationTypeById(id: unknown, list: readonly ReservationType[] | undefined): string {
-  return textOf(list?.find((entry) => sameId(entry.id, id))?.name);
+export function getRservationTypeById(
+  id: unknown,
+  list: readonly ReservationType[] | undefined,
+): string {
+  return shown(list?.find((entry) => sameId(entry.id, id))?.name);
 }
 
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -75,7 +74,12 @@ export function utcMidnight(date: unknown): number | undefined {
   const instant = Date.UTC(year, month - 1, day);
   const back = new Date(instant);
   // Date.UTC rolls 2024-02-30 over into March: such a text is no date.
-  if (back.getUTCFullYear() !== year || back.getUTCMonth() !== month - 1 || back.getUTCDate() !== day) return undefined;
+  if (
+    back.getUTCFullYear() !== year ||
+    back.getUTCMonth() !== month - 1 ||
+    back.getUTCDate() !== day
+  )
+    return undefined;
   return instant;
 }
 
@@ -102,18 +106,24 @@ export interface EventCard {
 }
 
 export function eventPicture(mediaRoot: string, event: Event): string {
-  const image = textOf(event.image);
+  const image = shown(event.image);
   return image === '' ? PICTURE_FALLBACK : `${mediaRoot}uploads/${image}`;
 }
 
-export function eventCard(event: Event, mediaRoot: string, priceName: string, reservationName: string, now: number): EventCard {
+export function eventCard(
+  event: Event,
+  mediaRoot: string,
+  priceName: string,
+  reservationName: string,
+  now: number,
+): EventCard {
   return {
     event,
-    name: textOf(event.name),
+    name: shown(event.name),
     picture: eventPicture(mediaRoot, event),
-    dates: `de ${textOf(event.start_date)} à ${textOf(event.end_date)}`,
-    hours: `de ${textOf(event.start_hour)} à ${textOf(event.end_hour)}`,
-    price: `${textOf(event.price)} zv`,
+    dates: `de ${shown(event.start_date)} à ${shown(event.end_date)}`,
+    hours: `de ${shown(event.start_hour)} à ${shown(event.end_hour)}`,
+    price: `${shown(event.price)} zv`,
     info: `${priceName} , ${reservationName}`,
     finished: isFinichEvent(event, now),
   };

@@ -1,6 +1,5 @@
 import { Directive, computed, inject, signal } from '@angular/core';
-import { Navigation } from '../../app/navigation';
-import { pageLoaders } from '../../app/pages';
+import { Navigation } from '../../providers/navigation';
 import { APP_SETTINGS } from '../../app/settings';
 import { PriceIndactionManager } from '../../Managers/price-indaction-manager';
 import { ReservationTypeManager } from '../../Managers/reservations-manager';
@@ -44,7 +43,9 @@ export abstract class EventListScreen {
   readonly typeSelect = signal<Id>(ALL_TYPES);
   readonly search = signal('');
   /** The events shown: those of the chosen type whose name holds the search text. */
-  readonly events = computed(() => shownEvents(this.eventsCopy(), this.typeSelect(), this.search()));
+  readonly events = computed(() =>
+    shownEvents(this.eventsCopy(), this.typeSelect(), this.search()),
+  );
   readonly isEevntsExists = computed(() => this.events().length > 0);
   readonly isVisibleSearchBar = signal(false);
   readonly initFav = signal(false);
@@ -54,7 +55,13 @@ export abstract class EventListScreen {
   protected readonly cards = computed(() => {
     const now = Date.now();
     return this.events().map((event) =>
-      eventCard(event, this.mediaRoot, this.getPricesIndication(event), this.getReservationsType(event), now),
+      eventCard(
+        event,
+        this.mediaRoot,
+        this.getPricesIndication(event),
+        this.getReservationsType(event),
+        now,
+      ),
     );
   });
 
@@ -83,15 +90,21 @@ export abstract class EventListScreen {
   }
 
   openClickedEventPage(event: Event): void {
-    void this.navigation.push(pageLoaders.EventPage, { event });
+    void this.navigation.push('EventPage', { event });
   }
 
   getPricesIndication(event: Event): string {
-    return getPriceIndndacationById(event.price_indication, PriceIndactionManager.getInstance().getPriceIndications());
+    return getPriceIndndacationById(
+      event.price_indication,
+      PriceIndactionManager.getInstance().getPriceIndications(),
+    );
   }
 
   getReservationsType(event: Event): string {
-    return getRservationTypeById(event.reservation, ReservationTypeManager.getInstance().getReservationsTypes());
+    return getRservationTypeById(
+      event.reservation,
+      ReservationTypeManager.getInstance().getReservationsTypes(),
+    );
   }
 
   isFavoris(idEvent: unknown): boolean {
@@ -107,7 +120,10 @@ export abstract class EventListScreen {
   }
 
   protected favorisLink(idEvent: Id | undefined): FavorisEvent {
-    return new FavorisEvent({ id_event: idEvent, id_user: UserManager.getInstance().getUser()?.id });
+    return new FavorisEvent({
+      id_event: idEvent,
+      id_user: UserManager.getInstance().getUser()?.id,
+    });
   }
 
   protected withoutLinksTo(idEvent: Id | undefined): void {
@@ -116,6 +132,8 @@ export abstract class EventListScreen {
 
   /** Replaces the record of the event `id` with a copy that has `change` (its mark, its heart). */
   protected changeEvent(id: unknown, change: Partial<Event>): void {
-    this.eventsCopy.update((events) => events.map((event) => (sameId(event.id, id) ? { ...event, ...change } : event)));
+    this.eventsCopy.update((events) =>
+      events.map((event) => (sameId(event.id, id) ? { ...event, ...change } : event)),
+    );
   }
 }

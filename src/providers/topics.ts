@@ -13,14 +13,20 @@ type Handler<T> = (payload: T) => void;
 export class Topics {
   private readonly handlers = new Map<keyof TopicPayloads, Set<Handler<never>>>();
 
-  subscribe<K extends keyof TopicPayloads>(topic: K, handler: Handler<TopicPayloads[K]>): () => void {
+  subscribe<K extends keyof TopicPayloads>(
+    topic: K,
+    handler: Handler<TopicPayloads[K]>,
+  ): () => void {
     const set = this.handlers.get(topic) ?? new Set();
-    set.add(handler as Handler<never>);
+    set.add(handler);
     this.handlers.set(topic, set);
-    return () => set.delete(handler as Handler<never>);
+    return () => set.delete(handler);
   }
 
-  publish<K extends keyof TopicPayloads>(topic: K, ...payload: TopicPayloads[K] extends void ? [] : [TopicPayloads[K]]): void {
+  publish<K extends keyof TopicPayloads>(
+    topic: K,
+    ...payload: TopicPayloads[K] extends void ? [] : [TopicPayloads[K]]
+  ): void {
     for (const handler of [...(this.handlers.get(topic) ?? [])]) {
       (handler as Handler<unknown>)(payload[0]);
     }

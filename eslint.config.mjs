@@ -1,0 +1,57 @@
+// @ts-check
+import eslint from '@eslint/js';
+import angular from 'angular-eslint';
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  {
+    // The demo service is linted with its own changes; native shells and build output are not code of ours.
+    ignores: [
+      'dist/',
+      'node_modules/',
+      '.angular/',
+      'server/',
+      'android/',
+      'ios/',
+      'scripts/bench/',
+      'test-results/',
+    ],
+  },
+  {
+    files: ['src/**/*.ts', 'e2e/**/*.ts', 'scripts/*.ts'],
+    extends: [
+      eslint.configs.recommended,
+      ...tseslint.configs.recommendedTypeChecked,
+      ...angular.configs.tsRecommended,
+    ],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    processor: angular.processInlineTemplates,
+    rules: {
+      // Selectors are the names the screens and widgets go by: `page-home`, `custom-rating`, `title-bar`.
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', style: 'kebab-case', prefix: [] },
+      ],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', style: 'camelCase', prefix: [] },
+      ],
+      // Angular's validators and the singletons' getInstance are static: they use no `this`.
+      '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
+      // Implementations of promise-returning interfaces (stores, fakes) are async so that a
+      // throw becomes a rejection, whether or not they await anything.
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      eqeqeq: ['error', 'always'],
+    },
+  },
+  {
+    files: ['src/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+);

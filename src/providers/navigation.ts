@@ -1,0 +1,88 @@
+import { Injectable, InjectionToken, Type, inject, reflectComponentType } from '@angular/core';
+
+/** The parts of Ionic's nav element the app uses. */
+export interface NavStack {
+  push(component: unknown, props?: Record<string, unknown> | null): Promise<boolean>;
+  pop(): Promise<boolean>;
+  setRoot(component: unknown, props?: Record<string, unknown> | null): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+  getActive(): Promise<{ component: unknown } | undefined>;
+}
+
+/** A screen: its component class, or a function that loads it. */
+export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
+
+/** The screens that can be opened by name. */
+export type ScreenName =
+  | 'HomePage'
+  | 'EventPage'
+  | 'FavorisEventsPage'
+  | 'TicketStaticsPage'
+  | 'CardPage'
+  | 'RefillAndTransfertPage'
+  | 'RefillPage'
+  | 'TransfertPage'
+  | 'TransactionPage'
+  | 'UserProfilePage'
+  | 'YoutubeEventPage';
+
+/**
+ * The screen table, provided by the app: screens open one another by name,
+ * so that no screen imports another one, nor the table.
+ */
+export const SCREENS = new InjectionToken<Readonly<Record<ScreenName, PageRef>>>('screens');
+
+/**
+ * The app's one navigation stack. Screens push records as named parameters;
+ * several instances of the same screen may stand on the stack.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly screens = inject(SCREENS);
+  private stack?: NavStack;
+  private attached!: () => void;
+  private readonly ready = new Promise<void>((resolve) => (this.attached = resolve));
+
+  attach(stack: NavStack): void {
+    this.stack = stack;
+    this.attached();
+  }
+
+  async push(page: ScreenName | PageRef, params?: Record<string, unknown>): Promise<void> {
+    const stack = await this.nav();
+    await stack.push(await this.resolve(page), params ?? null);
+  }
+
+  async setRoot(page: ScreenName | PageRef, params?: Record<string, unknown>): Promise<void> {
+    const stack = await this.nav();
+    await stack.setRoot(await this.resolve(page), params ?? null);
+  }
+
+  async pop(): Promise<void> {
+    await (await this.nav()).pop();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return (await this.nav()).canGoBack();
+  }
+
+  /** The component class of the screen on top of the stack. */
+  async activePage(): Promise<unknown> {
+    return (await (await this.nav()).getActive())?.component;
+  }
+
+  private async nav(): Promise<NavStack> {
+    await this.ready;
+    return this.stack!;
+  }
+
+  private async resolve(page: ScreenName | PageRef): Promise<Type<unknown>> {
+    const ref = typeof page === 'string' ? this.screens[page] : page;
+    return isComponent(ref) ? ref : ref();
+  }
+}
+
+/** A component class, as Angular tells it from a loader (which has no component metadata). */
+function isComponent(page: PageRef): page is Type<unknown> {
+  return reflectComponentType(page as Type<unknown>) !== null;
+}
