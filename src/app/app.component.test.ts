@@ -14,6 +14,7 @@ import { REVERSE_GEOCODER } from '../platform/geocoder';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../platform/key-value-store';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { StartupLayer } from '../platform/startup-layer';
 import { STATUS_BAR } from '../platform/status-bar';
 import { EMPTY } from '../services/api-result';
 import { CityServices } from '../services/city.services';
@@ -129,6 +130,34 @@ describe('start-up', () => {
     expect(DateManager.getInstance().getDate()).toBe('2026-12-23');
     expect(CityManager.getInstance().getCities()).toBeUndefined();
   });
+
+  it.each(['the lists before the 3000 ms', 'the 3000 ms before the lists'])(
+    'lets the in-app notices through only once the layer has gone, %s',
+    async (order) => {
+      const { app, ready, answers } = setUp();
+      let gone = false;
+      void TestBed.inject(StartupLayer).gone.then(() => (gone = true));
+      const step = async (run: () => Promise<unknown> | void) => {
+        await run();
+        TestBed.tick();
+        await flush();
+      };
+      const lists = async () => {
+        for (const answer of [answers.price, answers.reservation, answers.date, answers.city]) {
+          answer.resolve([]);
+          await flush();
+        }
+      };
+      const time = () => vi.advanceTimersByTimeAsync(3000);
+      app.initializeApp();
+      await step(() => ready.resolve('dom'));
+      const [first, second] = order.startsWith('the lists') ? [lists, time] : [time, lists];
+      await step(first);
+      expect(gone).toBe(false);
+      await step(second);
+      expect(gone).toBe(true);
+    },
+  );
 
   it('stores each mark announced on the rating topic', () => {
     const { app, topics } = setUp();

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, effect, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,6 +23,7 @@ import { LoginPage } from '../pages/login/login.page';
 import { GEOLOCATION } from '../platform/geolocation';
 import { REVERSE_GEOCODER } from '../platform/geocoder';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { StartupLayer } from '../platform/startup-layer';
 import { STATUS_BAR } from '../platform/status-bar';
 import { describeError, StoredCredentials } from '../platform/stored-credentials';
 import { asRecordList, isRecord } from '../services/api-result';
@@ -69,6 +70,7 @@ export class MyApp implements AfterViewInit {
   private readonly dateServices = inject(DateServices);
   private readonly cityServices = inject(CityServices);
   private readonly deepLinks = inject(DeepLinks);
+  private readonly startupLayer = inject(StartupLayer);
   private readonly nav = viewChild.required(IonNav);
 
   readonly rootPage = LoginPage;
@@ -96,6 +98,13 @@ export class MyApp implements AfterViewInit {
     { text: 'Mon Compte', icon: 'person', open: () => this.openProfilePage() },
     { text: 'Deconnexion', icon: 'power', open: () => void this.logout() },
   ];
+
+  constructor() {
+    // Runs in the change-detection pass that takes the layer off the page, so what waits on it comes after.
+    effect(() => {
+      if (!this.isNotATime() && !this.isLoadingData()) this.startupLayer.markGone();
+    });
+  }
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav());

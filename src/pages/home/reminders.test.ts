@@ -15,6 +15,7 @@ describe('date reminders', () => {
     );
     expect(reminder).toEqual({
       id: 1,
+      kind: 'date',
       title: 'Rappel evenement',
       text,
       at: new Date(2026, 4, 10, hours, minutes),
@@ -66,8 +67,8 @@ describe('position notices', () => {
     ];
     const batch = positionNotices(events, favourite([1, 2, 3]), LYON, now);
     expect(batch).toEqual([
-      expect.objectContaining({ id: 1, title: 'Rappel evenement', text: 'Rock Night est aproche de vous ', at: now }),
-      expect.objectContaining({ id: 2, text: 'Marathon est aproche de vous ', at: now }),
+      expect.objectContaining({ id: 1, kind: 'position', title: 'Rappel evenement', text: 'Rock Night est aproche de vous ', at: now }),
+      expect.objectContaining({ id: 2, kind: 'position', text: 'Marathon est aproche de vous ', at: now }),
     ]);
     expect(batch.every((n) => n.sound === 'file://assets/sounds/slow-spring-board.mp3' && n.foreground)).toBe(true);
   });

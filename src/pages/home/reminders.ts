@@ -1,6 +1,6 @@
 import type { RecordedPosition } from '../../Managers/localisation-manager';
 import type { Event, Id } from '../../Models/records';
-import type { NotificationRequest } from '../../platform/local-notifications';
+import type { NotificationKind, NotificationRequest } from '../../platform/local-notifications';
 import { formatAmount, lowerIncludes, parseLeadingDecimal } from '../../shared/values';
 import { textOf } from './catalogue';
 
@@ -18,8 +18,8 @@ export function eventStart(event: Event): Date | undefined {
   return Number.isNaN(start.getTime()) ? undefined : start;
 }
 
-function request(id: number, text: string, at: Date): NotificationRequest {
-  return { id, title: REMINDER_TITLE, text, at, sound: REMINDER_SOUND, foreground: true };
+function request(kind: NotificationKind, id: number, text: string, at: Date): NotificationRequest {
+  return { id, kind, title: REMINDER_TITLE, text, at, sound: REMINDER_SOUND, foreground: true };
 }
 
 /**
@@ -35,7 +35,7 @@ export function dateReminders(events: readonly Event[], isFavoris: IsFavoris): N
     const lead = parseLeadingDecimal(event.diffTimeNotification);
     if (!start || !Number.isFinite(lead)) continue;
     const at = new Date(start.getTime() - lead * 60_000);
-    batch.push(request(batch.length + 1, `${textOf(event.name)} après ${formatAmount(lead / 60)} heures`, at));
+    batch.push(request('date', batch.length + 1, `${textOf(event.name)} après ${formatAmount(lead / 60)} heures`, at));
   }
   return batch;
 }
@@ -57,7 +57,7 @@ export function positionNotices(
   const batch: NotificationRequest[] = [];
   for (const event of events) {
     if (isFavoris(event.id) && isNearby(event, address)) {
-      batch.push(request(batch.length + 1, `${textOf(event.name)} est aproche de vous `, now));
+      batch.push(request('position', batch.length + 1, `${textOf(event.name)} est aproche de vous `, now));
     }
   }
   return batch;
