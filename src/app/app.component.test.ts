@@ -201,6 +201,35 @@ describe('position', () => {
   }
 });
 
+describe('position failure from the browser', () => {
+  /** The browser's error: neither an Error nor a text, its fields read through getters. */
+  class BrowserPositionError {
+    readonly PERMISSION_DENIED = 1;
+    constructor(
+      private readonly errorCode: number,
+      private readonly text: string,
+    ) {}
+    get code() {
+      return this.errorCode;
+    }
+    get message() {
+      return this.text;
+    }
+  }
+
+  it.each([
+    [1, 'User denied Geolocation'],
+    [3, 'Timeout expired'],
+  ])('logs code %i with its message', async (code, message) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { app, geolocation } = setUp();
+    geolocation.getCurrentPosition.mockRejectedValue(new BrowserPositionError(code, message));
+    await app.getPosition();
+    expect(log.mock.calls).toEqual([[`position unavailable: GeolocationPositionError: ${message} (code ${code})`]]);
+    log.mockRestore();
+  });
+});
+
 describe('menu', () => {
   const held = () =>
     new User({ id: 1, email: 'camille@zelvo.test', name: 'Durand', firstname: 'Camille', solde: null, card: null, password: 'Secret-1' });

@@ -20,12 +20,12 @@ import { ReservationTypeManager } from '../Managers/reservations-manager';
 import { UserManager } from '../Managers/user-manager';
 import { User } from '../Models/user-model';
 import { LoginPage } from '../pages/login/login.page';
-import { GEOLOCATION } from '../platform/geolocation';
+import { describePositionError, GEOLOCATION } from '../platform/geolocation';
 import { REVERSE_GEOCODER } from '../platform/geocoder';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { StartupLayer } from '../platform/startup-layer';
 import { STATUS_BAR } from '../platform/status-bar';
-import { describeError, StoredCredentials } from '../platform/stored-credentials';
+import { StoredCredentials } from '../platform/stored-credentials';
 import { asRecordList, isRecord } from '../services/api-result';
 import { CityServices } from '../services/city.services';
 import { DateServices } from '../services/date.services';
@@ -181,7 +181,7 @@ export class MyApp implements AfterViewInit {
       });
       LocalisationManager.getInstance().setCurrentRecordedPositions(addresses);
     } catch (error) {
-      console.log('position unavailable: ' + describeError(error));
+      console.log('position unavailable: ' + describePositionError(error));
     }
   }
 
