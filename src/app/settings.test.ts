@@ -11,6 +11,7 @@ describe('settings', () => {
       videoDataApiRoot: '',
       videoApiKey: '',
       geocoderRoot: 'http://127.0.0.1:8100/geocoder/',
+      requestTimeoutMs: 30000,
     });
     const given = resolveSettings({ apiRoot: 'https://api.example.test/client/', mediaRoot: 42, videoApiKey: '  ' }, origin);
     expect([given.apiRoot, given.mediaRoot, given.videoApiKey]).toEqual([
@@ -18,6 +19,27 @@ describe('settings', () => {
       'http://127.0.0.1:8100/',
       '',
     ]);
+  });
+
+  it.each([
+    ['https://api.example.test/client', 'https://api.example.test/client/'],
+    [' https://api.example.test/client/ ', 'https://api.example.test/client/'],
+    ['http://127.0.0.1:8100/client', 'http://127.0.0.1:8100/client/'],
+  ])('reads the API root %j as %j, so paths follow its final "/"', (apiRoot, read) => {
+    expect(resolveSettings({ apiRoot }, origin).apiRoot).toBe(read);
+  });
+
+  it.each<[unknown, number]>([
+    [5000, 5000],
+    [2 ** 31 - 1, 2 ** 31 - 1],
+    [2 ** 31, 30000],
+    [0, 30000],
+    [-1, 30000],
+    [1.5, 30000],
+    ['5000', 30000],
+    [null, 30000],
+  ])('reads a request time limit of %j as %j ms', (requestTimeoutMs, read) => {
+    expect(resolveSettings({ requestTimeoutMs }, origin).requestTimeoutMs).toBe(read);
   });
 
   it.each([

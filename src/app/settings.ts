@@ -11,7 +11,14 @@ export interface AppSettings {
   readonly videoApiKey: string;
   /** Root of a reverse-geocoding API that answers `reverse?lat=…&lon=…`. */
   readonly geocoderRoot: string;
+  /** After this many milliseconds without a full answer, a request ends as failed. */
+  readonly requestTimeoutMs: number;
 }
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+/** Longer delays overflow the browser's timers, which then fire at once. */
+const MAX_TIMEOUT_MS = 2 ** 31 - 1;
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('app settings');
 
@@ -21,15 +28,25 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
+function timeout(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= MAX_TIMEOUT_MS ? value : undefined;
+}
+
+/** Paths are appended to the root as they are, so "…/client" needs its "/" to give "…/client/user/login". */
+function withFinalSlash(root: string): string {
+  return root.endsWith('/') ? root : `${root}/`;
+}
+
 /** Settings with the defaults that let the app run against the service that serves it. */
 export function resolveSettings(raw: RawSettings, origin: string): AppSettings {
   return {
-    apiRoot: text(raw.apiRoot) ?? `${origin}/client/`,
+    apiRoot: withFinalSlash(text(raw.apiRoot) ?? `${origin}/client/`),
     mediaRoot: text(raw.mediaRoot) ?? `${origin}/`,
     videoEmbedRoot: text(raw.videoEmbedRoot) ?? '',
     videoDataApiRoot: text(raw.videoDataApiRoot) ?? '',
     videoApiKey: text(raw.videoApiKey) ?? '',
     geocoderRoot: text(raw.geocoderRoot) ?? `${origin}/geocoder/`,
+    requestTimeoutMs: timeout(raw.requestTimeoutMs) ?? DEFAULT_REQUEST_TIMEOUT_MS,
   };
 }
 
