@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { CAMILLE, INES, LUCAS, activePage, chooseInMenu, loginForm, openMenu, signIn, signedIn, startOverlay } from './support';
+import { CAMILLE, INES, LUCAS, activePage, chooseInMenu, loginForm, openApp, openMenu, signIn, signedIn, startOverlay } from './support';
 
 test.describe('start-up', () => {
   test('the overlay stays 3000 ms after platform ready although the service answers at once', async ({ page }) => {
@@ -34,6 +34,32 @@ test.describe('start-up', () => {
     expect(order).toEqual(['priceIndication/show']);
     await expect(startOverlay(page)).toBeHidden({ timeout: 10_000 });
     expect(order).toEqual(['priceIndication/show', 'reservationType/show', 'date/today', 'city/show']);
+  });
+
+  test('a reference list that never comes ends as a failed call after 30 s, and the start-up goes on', async ({ page, baseURL }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.clock.install();
+    await page.route('**/client/date/today', () => undefined);
+    const dateAsked = page.waitForRequest('**/client/date/today');
+    await page.goto('/');
+    await dateAsked;
+    const citiesAsked = page.waitForRequest('**/client/city/show');
+    await page.clock.runFor(25_000);
+    await expect(startOverlay(page)).toBeVisible();
+    await page.clock.runFor(5_000);
+    await citiesAsked;
+    await expect(startOverlay(page)).toBeHidden();
+    expect(lines).toContain(`error form get : Http failure: no answer from ${baseURL}client/date/today within 30000 ms`);
+  });
+
+  test('a position the browser refuses is logged with its message and code', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await openApp(page);
+    await expect
+      .poll(() => lines.find((line) => line.startsWith('position unavailable: ')))
+      .toMatch(/^position unavailable: GeolocationPositionError: \S.* \(code 1\)$/);
   });
 });
 
