@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs what the tests need (Debian's Chromium when missing, the npm packages)
-# and runs every test: unit, demo service and browser.
+# and runs every test: unit, demo service and browser; then checks that the Android
+# project takes the web build that the browser tests made.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 if [ -z "${CHROME_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
@@ -11,3 +12,5 @@ if [ -z "${CHROME_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
 fi
 bash scripts/install.sh
 npm test
+echo "cap sync android: the Android project with the web build and the plugins"
+bash scripts/cap.sh sync android </dev/null
