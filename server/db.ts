@@ -4,15 +4,22 @@
  *
  * A few columns carry no declared type on purpose: an event's `price` and
  * `price_indication` keep the JSON kind they were given (25 or "25.5", 2 or
- * "2"), which the app tells apart. A transaction keeps its `credit`/`debit`
- * pair as JSON in `amounts`, so an amount can be a number, a text, "", null or
- * absent, as the ledger recorded it.
+ * "2"), which the app tells apart, and so does a card's `etat` (1 or "1"). A
+ * transaction keeps its `credit`/`debit` pair as JSON in `amounts`, so an
+ * amount can be a number, a text, "", null or absent, as the ledger recorded it.
+ *
+ * Ledger sides are those of the customer's own balance: money coming in (a
+ * refill, a transfer received) is a `debit`, money going out (a purchase, a
+ * transfer sent) a `credit`.
  */
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const MIGRATIONS: readonly string[] = [
+/** A migration: SQL, or code for changes SQL alone cannot make. */
+type Migration = string | ((db: Db) => void);
+
+const MIGRATIONS: readonly Migration[] = [
   `
   CREATE TABLE cities (
     id INTEGER PRIMARY KEY,
@@ -123,13 +130,44 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX transactions_user ON transactions(id_user);
   `,
+  // A card's state keeps the kind it was recorded with (1 or "1").
+  `
+  CREATE TABLE cards_new (
+    id INTEGER PRIMARY KEY,
+    id_user INTEGER NOT NULL REFERENCES users(id),
+    etat NOT NULL CHECK (etat IN (0, 1, 2, 3) OR etat IN ('0', '1', '2', '3')),
+    number TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  INSERT INTO cards_new (id, id_user, etat, number, created_at) SELECT id, id_user, etat, number, created_at FROM cards;
+  DROP TABLE cards;
+  ALTER TABLE cards_new RENAME TO cards;
+  CREATE INDEX cards_user ON cards(id_user);
+  `,
+  // Lines written before the ledger took the balance's side: swap their two amounts.
+  swapLedgerSides,
 ];
 
-export function migrate(db: Db): void {
+function swapLedgerSides(db: Db): void {
+  const rows = db.prepare('SELECT id, amounts FROM transactions').all() as { id: number; amounts: string }[];
+  const update = db.prepare('UPDATE transactions SET amounts = ? WHERE id = ?');
+  for (const { id, amounts } of rows) {
+    const old = JSON.parse(amounts) as { credit?: unknown; debit?: unknown };
+    const swapped: { credit?: unknown; debit?: unknown } = {};
+    if ('debit' in old) swapped.credit = old.debit;
+    if ('credit' in old) swapped.debit = old.credit;
+    update.run(JSON.stringify(swapped), id);
+  }
+}
+
+/** Applies the migrations not yet applied, up to `target` (all of them by default). */
+export function migrate(db: Db, target: number = MIGRATIONS.length): void {
   const applied = db.pragma('user_version', { simple: true }) as number;
-  for (let version = applied; version < MIGRATIONS.length; version++) {
+  for (let version = applied; version < target; version++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
+      const migration = MIGRATIONS[version];
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }

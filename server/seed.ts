@@ -48,7 +48,8 @@ export interface SeedData {
     organizer: string;
     description: string;
   }[];
-  cards: { id: number; user: number; etat: number; number: string; day: number }[];
+  /** `etat` 0 to 3, as a number or its text: the kind is kept. */
+  cards: { id: number; user: number; etat: number | string; number: string; day: number }[];
   refillCodes: { code: string; amount: number; usedBy?: number; day?: number }[];
   baskets: { client: number; evenement: number; quantity: number; day: number; hour: string }[];
   transactions: ({ user: number; day: number; hour: string; type: string; description: string } & Amounts)[];
@@ -75,6 +76,11 @@ export function loadSeedData(file: string): SeedData {
   for (const user of seed.users) {
     if (typeof user.password !== 'string' || user.password.length < 6 || user.password.length > 15) {
       throw new Error(`seed file: the password of ${user.email} must have 6 to 15 characters`);
+    }
+  }
+  for (const card of seed.cards) {
+    if (![0, 1, 2, 3].some((state) => card.etat === state || card.etat === String(state))) {
+      throw new Error(`seed file: card ${card.id} has a state outside 0 to 3`);
     }
   }
   for (const event of seed.events) {

@@ -14,7 +14,9 @@ export const SEED_FILE = fileURLToPath(new URL('./seed-data.json', import.meta.u
 export const CAMILLE = { id: 1, email: 'camille.durand@zelvo.test', password: 'Camille#2024' }; // card 0, balance 250.5
 export const LUCAS = { id: 2, email: 'lucas.martin@zelvo.test', password: 'Lucas!75' }; // balance null
 export const INES = { id: 3, email: 'ines.bernard@zelvo.test', password: 'Ines2013' }; // no card, balance 80
-export const HUGO = { id: 4, email: 'hugo.petit@zelvo.test', password: 'HugoPetit7' }; // balance 15
+export const HUGO = { id: 4, email: 'hugo.petit@zelvo.test', password: 'HugoPetit7' }; // card 3, balance 15
+export const NORA = { id: 5, email: 'nora.leroy@zelvo.test', password: 'NoraAchat5' }; // no card, balance 60
+export const LEA = { id: 6, email: 'lea.moreau@zelvo.test', password: 'LeaCarte1' }; // card "1", balance 22
 
 let seed: SeedData | undefined;
 

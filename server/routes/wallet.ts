@@ -2,6 +2,10 @@
  * The prepaid balance: purchases, refill codes, transfers, the card and the
  * ledger. Money moves only here, each operation in one SQLite transaction
  * that also writes its ledger lines. Amounts are 64-bit floats, never rounded.
+ *
+ * The ledger takes the side of the customer's balance: money in (refill,
+ * transfer received) is written as `debit`, money out (purchase, transfer
+ * sent) as `credit`.
  */
 import type { FastifyInstance } from 'fastify';
 import { hourOf } from '../clock';
@@ -72,7 +76,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
       db.prepare(
         'INSERT INTO baskets (client, evenement, quantity, total, date, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(userId, eventId, quantity, decimalText(total), `${clock.today()} ${hourOf(now)}`, now.toISOString());
-      record(userId, 'Achat', { credit: null, debit: total }, `${quantity} place${quantity > 1 ? 's' : ''} : ${event.name}`);
+      record(userId, 'Achat', { credit: total, debit: null }, `${quantity} place${quantity > 1 ? 's' : ''} : ${event.name}`);
       return true;
     }).immediate();
     return json(reply, done);
@@ -94,12 +98,16 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
     return json(reply, userId === null ? [] : transactionRecords(db, userId));
   });
 
-  // A refill code credits its amount once; a null balance starts at the amount.
+  // A refill code adds its amount to the balance once; a null balance starts at the amount.
   app.post('/client/transfert/recharger', async (request, reply) => {
     const body = bodyObject(request);
     const userId = actingUser(ctx, request, body['id']);
     if (userId === null) return json(reply, refused('Opération non autorisée'));
-    const code = typeof body['code'] === 'string' ? body['code'].trim() : '';
+    const typed = body['code'];
+    if (typed === undefined || typed === null || (typeof typed === 'string' && typed.trim() === '')) {
+      return json(reply, refused('Veuillez saisir un code de recharge'));
+    }
+    const code = typeof typed === 'string' ? typed.trim() : '';
 
     const answer = db.transaction((): Reply => {
       const row = db.prepare('SELECT amount, used_by FROM refill_codes WHERE code = ?').get(code) as
@@ -113,7 +121,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
         code,
       );
       setBalance(userId, (balanceOf(userId) ?? 0) + row.amount);
-      record(userId, 'Recharge', { credit: row.amount, debit: null }, `Code de recharge ${code}`);
+      record(userId, 'Recharge', { credit: null, debit: row.amount }, `Code de recharge ${code}`);
       return { etat: 1, message: `Votre solde a été rechargé de ${decimalText(row.amount)} zv` };
     }).immediate();
     return json(reply, answer);
@@ -127,9 +135,10 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
     const body = bodyObject(request);
     const senderId = actingUser(ctx, request, body['id']);
     if (senderId === null) return json(reply, refused('Opération non autorisée'));
+    const email = typeof body['email'] === 'string' ? body['email'].trim() : '';
+    if (email === '') return json(reply, refused("Veuillez saisir l'adresse e-mail du destinataire"));
     const amount = typedAmount(body['solde']);
     if (amount === null) return json(reply, refused('Montant invalide : saisissez un montant positif, deux décimales au plus'));
-    const email = typeof body['email'] === 'string' ? body['email'].trim() : '';
 
     const answer = db.transaction((): Reply => {
       const recipient = db.prepare('SELECT id, email, solde FROM users WHERE email = ?').get(email) as
@@ -143,8 +152,8 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
 
       setBalance(senderId, solde - amount);
       setBalance(recipient.id, (recipient.solde ?? 0) + amount);
-      record(senderId, 'Transfert envoyé', { credit: null, debit: amount }, `Vers ${recipient.email}`);
-      record(recipient.id, 'Transfert reçu', { credit: amount, debit: null }, `De ${sender.email}`);
+      record(senderId, 'Transfert envoyé', { credit: amount, debit: null }, `Vers ${recipient.email}`);
+      record(recipient.id, 'Transfert reçu', { credit: null, debit: amount }, `De ${sender.email}`);
       return { etat: 1, message: `Transfert de ${decimalText(amount)} zv vers ${recipient.email} effectué` };
     }).immediate();
     return json(reply, answer);
