@@ -150,6 +150,9 @@ describe('users/changeUserInfo', () => {
   it.each([
     ['another customer’s e-mail', { email: 'INES.bernard@zelvo.test' }, 403],
     ['an e-mail without @', { email: 'camille' }, 400],
+    ['an e-mail without a dotted domain', { email: 'camille@zelvo' }, 400],
+    ['an e-mail with a blank inside', { email: 'camille durand@zelvo.test' }, 400],
+    ['an empty e-mail', { email: '' }, 400],
     ['a name that is not a text', { name: { first: 'x' } }, 400],
     ['an empty password', { password: '' }, 400],
     ['a text far too long', { address: 'x'.repeat(5000) }, 400],

@@ -1,7 +1,8 @@
 /**
  * The demo service as a Fastify instance, not yet listening: the API under
  * /client/, the reverse geocoder under /geocoder/, the pictures under
- * /uploads/ and /img/, and the built app at /.
+ * /uploads/ and /img/, the stand-in live video player under /video/embed/,
+ * and the built app at /.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,10 +11,12 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import type { Clock } from './clock';
 import type { Db } from './db';
 import { accountRoutes } from './routes/account';
+import { appSettingsRoutes } from './routes/app-settings';
 import { catalogueRoutes } from './routes/catalogue';
 import { HttpError, json, type Context } from './routes/context';
 import { geocoderRoutes } from './routes/geocoder';
 import { socialRoutes } from './routes/social';
+import { videoRoutes } from './routes/video';
 import { walletRoutes } from './routes/wallet';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -26,6 +29,12 @@ export interface ServerOptions {
   /** Folder holding `uploads/` and `img/`. */
   mediaDir?: string;
   /**
+   * Hand the app the stand-in player as its video embed root, in the
+   * `settings.json` served beside the app, when the built file names none.
+   * On by default.
+   */
+  liveStandIn?: boolean;
+  /**
    * Logging, off by default. Request lines carry the method, the path without
    * its query (a position sent to the geocoder stays out) and the status;
    * never a body or a header.
@@ -33,7 +42,7 @@ export interface ServerOptions {
   logger?: { level: string; stream?: NodeJS.WritableStream };
 }
 
-const API_PREFIXES = ['/client/', '/geocoder/', '/uploads/', '/img/'];
+const API_PREFIXES = ['/client/', '/geocoder/', '/uploads/', '/img/', '/video/'];
 
 /** Fixed texts for refused bodies: the parser's own message may quote the body, a password included. */
 const BODY_ERRORS: Record<string, string> = {
@@ -96,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   socialRoutes(app, ctx);
   walletRoutes(app, ctx);
   geocoderRoutes(app, ctx);
+  videoRoutes(app);
 
   if (options.mediaDir) {
     for (const folder of ['uploads', 'img']) {
@@ -115,6 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const appDir = options.appDir && existsSync(join(options.appDir, 'index.html')) ? options.appDir : undefined;
   if (appDir) {
+    if (options.liveStandIn ?? true) appSettingsRoutes(app, appDir);
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',

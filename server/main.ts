@@ -14,6 +14,9 @@
  *   ZELVO_SEED_FILE  demo data used on first start (default server/seed-data.json)
  *   ZELVO_RESET=1    same as --reset: wipe the database and pictures, then seed again
  *   ZELVO_LOG_LEVEL  fatal, error, warn, info (default), debug, trace or silent
+ *   ZELVO_LIVE_STAND_IN  1 (default): the app's settings.json names the stand-in
+ *                    live video player as embed root unless the built file names
+ *                    one; 0: settings.json is served as built
  * Relative paths given in the environment are taken from the working directory.
  *
  * On first start the data folder gets zelvo.sqlite, created, migrated and
@@ -53,6 +56,7 @@ async function main(): Promise<void> {
     clock,
     appDir: settings.appDir,
     mediaDir,
+    liveStandIn: settings.liveStandIn,
     logger: { level: settings.logLevel },
   });
 

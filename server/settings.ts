@@ -14,6 +14,8 @@ export interface Settings {
   /** Wipe the data folder's database and pictures, then seed afresh. */
   reset: boolean;
   logLevel: string;
+  /** Hand the app the stand-in live video player as its embed root. */
+  liveStandIn: boolean;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -35,6 +37,9 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], re
   const logLevel = env['ZELVO_LOG_LEVEL'] || 'info';
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`ZELVO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
+  const standIn = env['ZELVO_LIVE_STAND_IN'] || '1';
+  if (standIn !== '0' && standIn !== '1') throw new Error('ZELVO_LIVE_STAND_IN must be 0 or 1');
+
   for (const arg of args) {
     if (arg !== '--reset') throw new Error(`unknown argument: ${arg} (only --reset is known)`);
   }
@@ -48,5 +53,6 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], re
     seedFile: path(env['ZELVO_SEED_FILE'], 'server/seed-data.json'),
     reset: args.includes('--reset') || env['ZELVO_RESET'] === '1',
     logLevel,
+    liveStandIn: standIn === '1',
   };
 }

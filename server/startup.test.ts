@@ -23,6 +23,7 @@ describe('settings', () => {
       seedFile: '/repo/server/seed-data.json',
       reset: false,
       logLevel: 'info',
+      liveStandIn: true,
     });
   });
 
@@ -31,13 +32,14 @@ describe('settings', () => {
       {
         ZELVO_PORT: '0', ZELVO_HOST: '::1', ZELVO_DATA_DIR: 'tmp/data', ZELVO_TODAY: '2024-02-29',
         ZELVO_APP_DIR: '/srv/app', ZELVO_SEED_FILE: '/srv/seed.json', ZELVO_RESET: '1', ZELVO_LOG_LEVEL: 'silent',
+        ZELVO_LIVE_STAND_IN: '0',
       },
       [],
       '/repo',
     );
     expect(settings).toEqual({
       port: 0, host: '::1', dataDir: resolve('tmp/data'), today: '2024-02-29', appDir: '/srv/app',
-      seedFile: '/srv/seed.json', reset: true, logLevel: 'silent',
+      seedFile: '/srv/seed.json', reset: true, logLevel: 'silent', liveStandIn: false,
     });
     expect(readSettings({}, ['--reset'], '/repo').reset).toBe(true);
   });
@@ -48,6 +50,7 @@ describe('settings', () => {
     [{ ZELVO_TODAY: '2025-02-30' }, [], /ZELVO_TODAY/],
     [{ ZELVO_TODAY: '15/06/2025' }, [], /ZELVO_TODAY/],
     [{ ZELVO_LOG_LEVEL: 'loud' }, [], /ZELVO_LOG_LEVEL/],
+    [{ ZELVO_LIVE_STAND_IN: 'yes' }, [], /ZELVO_LIVE_STAND_IN/],
     [{}, ['--rest'], /unknown argument/],
   ])('refuses %j %j', (env, args, message) => {
     expect(() => readSettings(env, args, '/repo')).toThrow(message);

@@ -22,6 +22,9 @@ const REQUIRED: ReadonlySet<ProfileKey> = new Set(['name', 'firstname', 'email']
 
 const MAX_PASSWORD = 128;
 
+/** An address: a local part, one @, and a domain with at least one dot; no blanks or control characters. */
+const EMAIL = /^[^\s@\p{Cc}]+@[^\s@.\p{Cc}]+(?:\.[^\s@.\p{Cc}]+)+$/u;
+
 /** A profile value as stored: a text (a number becomes its text) or null where the key may be empty. */
 function profileValue(key: ProfileKey, value: unknown): string | null {
   let text: string | null;
@@ -30,7 +33,7 @@ function profileValue(key: ProfileKey, value: unknown): string | null {
   else if (value === null && !REQUIRED.has(key)) text = null;
   else throw new HttpError(400, `Valeur invalide pour ${key}`);
   if (text !== null && text.length > PROFILE_KEYS[key]) throw new HttpError(400, `Valeur trop longue pour ${key}`);
-  if (key === 'email' && (text === null || !/^[^\s@]+@[^\s@]+$/.test(text.trim()))) {
+  if (key === 'email' && (text === null || !EMAIL.test(text.trim()))) {
     throw new HttpError(400, 'Adresse e-mail invalide');
   }
   return key === 'email' && text !== null ? text.trim() : text;
