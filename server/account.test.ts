@@ -19,10 +19,11 @@ describe('user/login', () => {
     expect(user).toMatchObject({ id: 1, email: CAMILLE.email, solde: 250.5, card: 0, city: 'Lyon' });
     expect(response.body).not.toMatch(/password|scrypt/);
 
-    const header = String(response.headers['set-cookie']);
-    expect(header).toMatch(/^zelvo_session=[A-Za-z0-9_-]{43}; Path=\/; Max-Age=2592000; HttpOnly; SameSite=Strict$/);
+    const [pair, ...attributes] = String(response.headers['set-cookie']).split('; ');
+    expect(pair).toMatch(/^zelvo_session=[A-Za-z0-9_-]{43}$/);
+    expect(attributes.sort()).toEqual(['HttpOnly', 'Max-Age=2592000', 'Path=/', 'SameSite=Strict']);
     // Only a hash of the token is stored.
-    const token = header.split(';')[0].split('=')[1];
+    const token = pair.split('=')[1];
     const stored = s.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     expect(stored).toHaveLength(1);
     expect(stored[0].token_hash).not.toContain(token);

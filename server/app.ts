@@ -6,6 +6,7 @@
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Clock } from './clock';
@@ -75,6 +76,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
   const ctx: Context = { db: options.db, clock: options.clock };
+
+  await app.register(fastifyCookie);
 
   // Only JSON bodies are accepted; text/plain would otherwise arrive as a string.
   app.removeContentTypeParser('text/plain');

@@ -2,6 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureMedia } from './media';
 import { CAMILLE, startService, type Service } from './test-support';
@@ -144,19 +146,33 @@ describe('pictures', () => {
     s = await startService({ db: s.db, seeded: true, mediaDir });
   });
 
-  const JPEG = [0xff, 0xd8, 0xff];
-  const PNG = [0x89, 0x50, 0x4e, 0x47];
+  /** Decodes a served picture into RGBA pixels. */
+  const decode = (type: string, bytes: Buffer) =>
+    type === 'image/png' ? PNG.sync.read(bytes) : jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
+
   it.each([
-    ['/uploads/rock-night.jpg', 'image/jpeg', JPEG],
-    ['/uploads/ete-festival.png', 'image/png', PNG],
-    ['/img/Ban1-ZELVO.jpg', 'image/jpeg', JPEG],
-    ['/img/Ban2-ZELVO.jpg', 'image/jpeg', JPEG],
-    ['/img/Ban3-ZELVO.jpg', 'image/jpeg', JPEG],
-  ])('%s is served as %s', async (url, type, magic) => {
+    ['/uploads/rock-night.jpg', 'image/jpeg', 640, 360],
+    ['/uploads/ete-festival.png', 'image/png', 640, 360],
+    ['/img/Ban1-ZELVO.jpg', 'image/jpeg', 1200, 300],
+    ['/img/Ban2-ZELVO.jpg', 'image/jpeg', 1200, 300],
+    ['/img/Ban3-ZELVO.jpg', 'image/jpeg', 1200, 300],
+  ])('%s is served as %s and decodes to a drawn %ix%i picture', async (url, type, width, height) => {
     const response = await s.get(url);
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe(type);
-    expect([...response.rawPayload.subarray(0, magic.length)]).toEqual(magic);
+    const picture = decode(type, response.rawPayload);
+    expect([picture.width, picture.height]).toEqual([width, height]);
+
+    // Drawn, not blank: many colours, and the white of the title in the middle band.
+    const colours = new Set<number>();
+    let white = 0;
+    for (let i = 0; i < picture.data.length; i += 4 * 97) {
+      const [r, g, b] = picture.data.subarray(i, i + 3);
+      colours.add((r << 16) | (g << 8) | b);
+      if (r > 235 && g > 235 && b > 235) white++;
+    }
+    expect(colours.size).toBeGreaterThan(200);
+    expect(white).toBeGreaterThan(10);
   });
 
   it('every event has its picture', async () => {

@@ -17,16 +17,8 @@ function hashToken(token: string): string {
 
 /** The session token the request carries, if any. */
 export function requestToken(request: FastifyRequest): string | undefined {
-  const header = request.headers.cookie;
-  if (!header) return undefined;
-  for (const part of header.split(';')) {
-    const index = part.indexOf('=');
-    if (index > 0 && part.slice(0, index).trim() === SESSION_COOKIE) {
-      const value = part.slice(index + 1).trim();
-      return /^[A-Za-z0-9_-]{20,100}$/.test(value) ? value : undefined;
-    }
-  }
-  return undefined;
+  const value = request.cookies[SESSION_COOKIE];
+  return value !== undefined && /^[A-Za-z0-9_-]{20,100}$/.test(value) ? value : undefined;
 }
 
 /** The id of the user whose live session the request carries, or null. */
@@ -57,11 +49,13 @@ export function startSession(db: Db, request: FastifyRequest, reply: FastifyRepl
       now + SESSION_MS,
     );
   })();
-  const secure = request.protocol === 'https' ? '; Secure' : '';
-  reply.header(
-    'set-cookie',
-    `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${SESSION_MS / 1000}; HttpOnly; SameSite=Strict${secure}`,
-  );
+  reply.setCookie(SESSION_COOKIE, token, {
+    path: '/',
+    maxAge: SESSION_MS / 1000,
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: request.protocol === 'https',
+  });
 }
 
 /** Ends every session of the user except the one the request carries (after a password change). */
