@@ -8,6 +8,10 @@
  * transaction keeps its `credit`/`debit` pair as JSON in `amounts`, so an
  * amount can be a number, a text, "", null or absent, as the ledger recorded it.
  *
+ * Money is kept in whole hundredths of a zv (`solde_cents`, `amount_cents`),
+ * so that sums are exact; ledger lines and basket totals keep the amount as
+ * the app reads it.
+ *
  * Ledger sides are those of the customer's own balance: money coming in (a
  * refill, a transfer received) is a `debit`, money going out (a purchase, a
  * transfer sent) a `credit`.
@@ -146,6 +150,23 @@ const MIGRATIONS: readonly Migration[] = [
   `,
   // Lines written before the ledger took the balance's side: swap their two amounts.
   swapLedgerSides,
+  // Money in whole hundredths: balances and refill amounts, rounded from the floats they were.
+  `
+  ALTER TABLE users ADD COLUMN solde_cents INTEGER CHECK (solde_cents IS NULL OR solde_cents >= 0);
+  UPDATE users SET solde_cents = CAST(ROUND(solde * 100) AS INTEGER) WHERE solde IS NOT NULL;
+  ALTER TABLE users DROP COLUMN solde;
+
+  CREATE TABLE refill_codes_new (
+    code TEXT PRIMARY KEY,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    used_by INTEGER REFERENCES users(id),
+    used_at TEXT
+  );
+  INSERT INTO refill_codes_new (code, amount_cents, used_by, used_at)
+    SELECT code, CAST(ROUND(amount * 100) AS INTEGER), used_by, used_at FROM refill_codes;
+  DROP TABLE refill_codes;
+  ALTER TABLE refill_codes_new RENAME TO refill_codes;
+  `,
 ];
 
 function swapLedgerSides(db: Db): void {

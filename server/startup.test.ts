@@ -71,6 +71,9 @@ describe('seed file', () => {
     ['a password is too long', { ...seed, users: [{ ...seed.users[0], password: 'x'.repeat(16) }] }, /6 to 15/],
     ['an image name leaves its folder', { ...seed, events: [{ ...seed.events[0], image: '../x.jpg' }] }, /image/],
     ['a price is no number', { ...seed, events: [{ ...seed.events[0], price: 'gratuit' }] }, /price/],
+    ['a price has three places', { ...seed, events: [{ ...seed.events[0], price: '12.555' }] }, /price/],
+    ['a balance has three places', { ...seed, users: [{ ...seed.users[0], solde: 1.005 }] }, /balance/],
+    ['a refill code is worth nothing', { ...seed, refillCodes: [{ code: '1', amount: 0 }] }, /refill code/],
   ])('is refused when %s', (_case, data, message) => {
     expect(() => loadSeedData(write(data))).toThrow(message);
   });

@@ -27,6 +27,7 @@ export interface Service {
   login(account: { email: string; password: string }): Promise<string>;
   post(path: string, body: unknown, cookie?: string): Promise<LightMyRequestResponse>;
   get(path: string, cookie?: string): Promise<LightMyRequestResponse>;
+  /** The stored balance in zv, as the app is answered it. */
   balance(userId: number): number | null;
   count(table: string): number;
 }
@@ -63,7 +64,10 @@ export async function startService(
       if (!cookie) throw new Error(`login refused for ${account.email}: ${response.body}`);
       return `zelvo_session=${cookie.value}`;
     },
-    balance: (userId) => (db.prepare('SELECT solde FROM users WHERE id = ?').get(userId) as { solde: number | null }).solde,
+    balance: (userId) => {
+      const { solde_cents } = db.prepare('SELECT solde_cents FROM users WHERE id = ?').get(userId) as { solde_cents: number | null };
+      return solde_cents === null ? null : solde_cents / 100;
+    },
     count: (table) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
   };
 }

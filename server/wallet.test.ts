@@ -6,15 +6,15 @@ import { CAMILLE, HUGO, INES, LEA, LUCAS, NORA, startService, TODAY } from './te
 
 describe('basket/insert', () => {
   it.each([
-    ['a price number', 1, 2, 70, '70'],
-    ['a price text', 8, 3, 37.5, '37.5'],
-    ['a price of 0.1, on the event’s last day', 5, 3, 0.1 * 3, '0.30000000000000004'],
-  ])('debits the stored price × quantity for %s, whatever total the app sent', async (_case, event, quantity, total, text) => {
+    ['a price number', 1, 2, 70, '70', 180.5],
+    ['a price text', 8, 3, 37.5, '37.5', 213],
+    ['a price of 0.1, on the event’s last day, exactly', 5, 3, 0.3, '0.3', 250.2],
+  ])('takes the stored price × quantity for %s, whatever total the app sent', async (_case, event, quantity, total, text, after) => {
     const s = await startService();
     const cookie = await s.login(CAMILLE);
     const response = await s.post('basket/insert', { client: 1, quantity, evenement: String(event), total: '0.01' }, cookie);
     expect(response.body).toBe('true');
-    expect(s.balance(1)).toBe(250.5 - total);
+    expect(s.balance(1)).toBe(after);
 
     const [basket] = (await s.post('basket/show', { id: 1 }, cookie)).json();
     expect(basket).toMatchObject({ client: 1, quantity, evenement: event, total: text, date: `${TODAY} 10:30` });
@@ -22,9 +22,17 @@ describe('basket/insert', () => {
     expect(line).toMatchObject({ date: TODAY, hour: '10:30', type: 'Achat', credit: total, debit: null });
   });
 
+  it('refuses an event whose price has more than two places: it cannot be charged exactly', async () => {
+    const s = await startService();
+    s.db.prepare("UPDATE events SET price = '12.555' WHERE id = 1").run();
+    const response = await s.post('basket/insert', { client: 1, quantity: 1, evenement: 1, total: '12.555' }, await s.login(CAMILLE));
+    expect(response.body).toBe('false');
+    expect(s.balance(1)).toBe(250.5);
+  });
+
   it('accepts a total equal to the whole balance', async () => {
     const s = await startService();
-    s.db.prepare('UPDATE users SET solde = 70 WHERE id = 1').run();
+    s.db.prepare('UPDATE users SET solde_cents = 7000 WHERE id = 1').run();
     const response = await s.post('basket/insert', { client: 1, quantity: 2, evenement: 1, total: '70' }, await s.login(CAMILLE));
     expect(response.body).toBe('true');
     expect(s.balance(1)).toBe(0);
@@ -97,6 +105,20 @@ describe('transfert/transfert', () => {
     // Out of the sender's balance is a credit, into the recipient's a debit.
     expect(sent).toMatchObject({ type: 'Transfert envoyé', credit: amount, debit: null, date: TODAY });
     expect(received).toMatchObject({ type: 'Transfert reçu', debit: amount, credit: null, date: TODAY });
+  });
+
+  it('moves tenths exactly: three transfers of 0.1 leave 15.3 and 250.2, and 15.3 can then be sent on', async () => {
+    const s = await startService();
+    const camille = await s.login(CAMILLE);
+    for (let i = 0; i < 3; i++) {
+      expect((await s.post('transfert/transfert', { email: HUGO.email, id: 1, solde: '0.1' }, camille)).json()).toMatchObject({ etat: 1 });
+    }
+    expect((await s.post('user/getUser', { id: 4 }, await s.login(HUGO))).json()).toMatchObject({ solde: 15.3 });
+    expect((await s.post('user/getUser', { id: 1 }, camille)).json()).toMatchObject({ solde: 250.2 });
+
+    const onward = await s.post('transfert/transfert', { email: INES.email, id: 4, solde: '15.3' }, await s.login(HUGO));
+    expect(onward.json()).toEqual({ etat: 1, message: `Transfert de 15.3 zv vers ${INES.email} effectué` });
+    expect([s.balance(4), s.balance(3)]).toEqual([0, 95.3]);
   });
 
   it('gives a recipient without balance the amount', async () => {
@@ -186,7 +208,7 @@ describe('transaction/getAll and basket/show', () => {
     const s = await startService();
     const baskets = (await s.post('basket/show', { id: 1 }, await s.login(CAMILLE))).json();
     expect(baskets.map((b: { evenement: number; quantity: number; total: string }) => [b.evenement, b.quantity, b.total])).toEqual([
-      [5, 3, '0.30000000000000004'],
+      [5, 3, '0.3'],
       [4, 1, '22'],
       [2, 2, '51'],
     ]);
