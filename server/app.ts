@@ -11,6 +11,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Clock } from './clock';
 import type { Db } from './db';
+import { LoginThrottle } from './login-throttle';
+import { HashingBusy, makePasswords, type Passwords } from './passwords';
 import { accountRoutes } from './routes/account';
 import { appSettingsRoutes } from './routes/app-settings';
 import { catalogueRoutes } from './routes/catalogue';
@@ -25,6 +27,8 @@ export const BODY_LIMIT = 64 * 1024;
 export interface ServerOptions {
   db: Db;
   clock: Clock;
+  /** Password hashing; one with the default cost, and its decoy hash made now, when not given. */
+  passwords?: Passwords;
   /** Folder of the built app (index.html and its files); a plain note is served at / without it. */
   appDir?: string;
   /** Folder holding `uploads/` and `img/`. */
@@ -75,7 +79,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Bodies are read by hand, as sent; should a schema ever be added, it must not rewrite them.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
-  const ctx: Context = { db: options.db, clock: options.clock };
+  const ctx: Context = {
+    db: options.db,
+    clock: options.clock,
+    passwords: options.passwords ?? (await makePasswords()),
+    throttle: new LoginThrottle(() => options.clock.now().getTime()),
+  };
 
   await app.register(fastifyCookie);
 
@@ -84,6 +93,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return json(reply, { error: error.message }, error.statusCode);
+    if (error instanceof HashingBusy) {
+      reply.header('retry-after', '1');
+      return json(reply, { error: 'Service occupé : réessayez dans un instant' }, 503);
+    }
     const status = error.statusCode ?? 500;
     if (status < 500) {
       const message = BODY_ERRORS[error.code] ?? 'Requête invalide';

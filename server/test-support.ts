@@ -2,8 +2,9 @@
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
-import { makeClock } from './clock';
+import { makeClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db';
+import { makePasswords, type Passwords } from './passwords';
 import { loadSeedData, seedDatabase, type SeedData } from './seed';
 
 export const TODAY = '2025-06-15';
@@ -20,12 +21,20 @@ export const LEA = { id: 6, email: 'lea.moreau@zelvo.test', password: 'LeaCarte1
 
 let seed: SeedData | undefined;
 
+/** A clock fixed on TODAY whose instant the test moves by hand. */
+export function movableClock(start: Date = NOW): { clock: Clock; advance(ms: number): void } {
+  let now = start.getTime();
+  return { clock: makeClock(TODAY, () => new Date(now)), advance: (ms) => (now += ms) };
+}
+
 export interface Service {
   app: FastifyInstance;
   db: Db;
+  passwords: Passwords;
   /** Logs in and returns the Cookie header value of the new session. */
   login(account: { email: string; password: string }): Promise<string>;
-  post(path: string, body: unknown, cookie?: string): Promise<LightMyRequestResponse>;
+  /** POST of a JSON body to the API; `from` is the client address (loopback by default). */
+  post(path: string, body: unknown, cookie?: string, from?: string): Promise<LightMyRequestResponse>;
   get(path: string, cookie?: string): Promise<LightMyRequestResponse>;
   /** The stored balance in zv, as the app is answered it. */
   balance(userId: number): number | null;
@@ -41,12 +50,14 @@ export async function startService(
     seed ??= loadSeedData(SEED_FILE);
     await seedDatabase(db, seed, TODAY, 1024);
   }
-  const app = await buildServer({ clock: makeClock(TODAY, () => NOW), ...options, db });
+  const passwords = options.passwords ?? (await makePasswords({ cost: 1024 }));
+  const app = await buildServer({ clock: makeClock(TODAY, () => NOW), ...options, db, passwords });
 
-  const post = (path: string, body: unknown, cookie?: string) =>
+  const post = (path: string, body: unknown, cookie?: string, from?: string) =>
     app.inject({
       method: 'POST',
       url: `/client/${path}`,
+      ...(from ? { remoteAddress: from } : {}),
       headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
       payload: JSON.stringify(body),
     });
@@ -56,6 +67,7 @@ export async function startService(
   return {
     app,
     db,
+    passwords,
     post,
     get,
     async login(account) {

@@ -1,6 +1,6 @@
 /** Accounts: login, the signed-in user's record, the profile. */
 import type { FastifyInstance } from 'fastify';
-import { dummyPasswordHash, hashPassword, verifyPassword } from '../passwords';
+import { usablePassword } from '../passwords';
 import { userRecord } from '../records';
 import { endOtherSessions, sessionUserId, startSession } from '../sessions';
 import { actingUser, bodyObject, HttpError, json, type Context } from './context';
@@ -20,8 +20,6 @@ const PROFILE_KEYS = {
 type ProfileKey = keyof typeof PROFILE_KEYS;
 const REQUIRED: ReadonlySet<ProfileKey> = new Set(['name', 'firstname', 'email']);
 
-const MAX_PASSWORD = 128;
-
 /** An address: a local part, one @, and a domain with at least one dot; no blanks or control characters. */
 const EMAIL = /^[^\s@\p{Cc}]+@[^\s@.\p{Cc}]+(?:\.[^\s@.\p{Cc}]+)+$/u;
 
@@ -40,22 +38,33 @@ function profileValue(key: ProfileKey, value: unknown): string | null {
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
+  const { db, passwords, throttle } = ctx;
 
+  // Refusals answer 0; a login locked by too many failures is a 429, which the app reads as a refusal too.
   app.post('/client/user/login', async (request, reply) => {
     const { email, password } = bodyObject(request);
-    const row =
-      typeof email === 'string' && email.length <= 254
-        ? (db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email.trim()) as
-            | { id: number; password_hash: string }
-            | undefined)
-        : undefined;
-    if (typeof password !== 'string' || password === '' || password.length > MAX_PASSWORD) return json(reply, 0);
-    // An unknown address costs the same hash check as a wrong password.
-    const ok = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
-    if (!ok || !row) return json(reply, 0);
-    startSession(db, request, reply, row.id);
-    return json(reply, userRecord(db, row.id));
+    const keys = throttle.keys(email, request.ip);
+    const wait = throttle.start(keys);
+    if (wait > 0) {
+      reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      return json(reply, { error: 'Trop de tentatives de connexion : réessayez plus tard' }, 429);
+    }
+    let userId: number | null = null;
+    try {
+      const row =
+        typeof email === 'string' && email.length <= 254
+          ? (db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email.trim()) as
+              | { id: number; password_hash: string }
+              | undefined)
+          : undefined;
+      // An unknown address costs the same hash check as a wrong password.
+      if (usablePassword(password) && (await passwords.verify(password, row?.password_hash)) && row) userId = row.id;
+    } finally {
+      throttle.end(keys, userId !== null);
+    }
+    if (userId === null) return json(reply, 0);
+    startSession(db, request, reply, userId);
+    return json(reply, userRecord(db, userId));
   });
 
   app.post('/client/user/getUser', async (request, reply) => {
@@ -84,11 +93,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     let newHash: string | undefined;
     if ('password' in body) {
       const password = body['password'];
-      if (typeof password !== 'string' || password === '' || password.length > MAX_PASSWORD) {
-        throw new HttpError(400, 'Mot de passe invalide');
-      }
+      if (!usablePassword(password)) throw new HttpError(400, 'Mot de passe invalide');
       const current = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string };
-      if (!(await verifyPassword(password, current.password_hash))) newHash = await hashPassword(password);
+      if (!(await passwords.verify(password, current.password_hash))) newHash = await passwords.hash(password);
     }
 
     db.transaction(() => {

@@ -1,12 +1,16 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
+import type { LoginThrottle } from '../login-throttle';
+import type { Passwords } from '../passwords';
 import { sessionUserId } from '../sessions';
 import { isObject, sameId, type JsonObject } from '../values';
 
 export interface Context {
   db: Db;
   clock: Clock;
+  passwords: Passwords;
+  throttle: LoginThrottle;
 }
 
 /** An error answered with its status and a short JSON `{ "error": message }`. */
