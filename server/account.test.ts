@@ -21,7 +21,7 @@ describe('user/login', () => {
 
     const [pair, ...attributes] = String(response.headers['set-cookie']).split('; ');
     expect(pair).toMatch(/^zelvo_session=[A-Za-z0-9_-]{43}$/);
-    expect(attributes.sort()).toEqual(['HttpOnly', 'Max-Age=2592000', 'Path=/', 'SameSite=Strict']);
+    expect(attributes.sort()).toEqual(['HttpOnly', 'Max-Age=14400', 'Path=/', 'SameSite=Strict']);
     // Only a hash of the token is stored.
     const token = pair.split('=')[1];
     const stored = s.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];

@@ -13,6 +13,7 @@ import type { Clock } from './clock';
 import type { Db } from './db';
 import { LoginThrottle } from './login-throttle';
 import { HashingBusy, makePasswords, type Passwords } from './passwords';
+import { Sessions, type SessionRules } from './sessions';
 import { accountRoutes } from './routes/account';
 import { appSettingsRoutes } from './routes/app-settings';
 import { catalogueRoutes } from './routes/catalogue';
@@ -23,12 +24,20 @@ import { videoRoutes } from './routes/video';
 import { walletRoutes } from './routes/wallet';
 
 export const BODY_LIMIT = 64 * 1024;
+export const DEFAULT_SESSION_RULES: SessionRules = { idleMs: 4 * 60 * 60_000, perUser: 10 };
 
 export interface ServerOptions {
   db: Db;
   clock: Clock;
   /** Password hashing; one with the default cost, and its decoy hash made now, when not given. */
   passwords?: Passwords;
+  /** When sessions end; 4 hours without use and 10 per user by default. */
+  sessions?: Partial<SessionRules>;
+  /**
+   * Addresses (or CIDR ranges) of the proxies whose X-Forwarded-* headers
+   * are believed: the client's address, HTTPS, the host. None by default.
+   */
+  trustProxy?: string[];
   /** Folder of the built app (index.html and its files); a plain note is served at / without it. */
   appDir?: string;
   /** Folder holding `uploads/` and `img/`. */
@@ -74,6 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy?.length ? options.trustProxy.join(',') : false,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     // Bodies are read by hand, as sent; should a schema ever be added, it must not rewrite them.
@@ -84,9 +94,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clock: options.clock,
     passwords: options.passwords ?? (await makePasswords()),
     throttle: new LoginThrottle(() => options.clock.now().getTime()),
+    sessions: new Sessions(options.db, options.clock, { ...DEFAULT_SESSION_RULES, ...options.sessions }),
   };
 
   await app.register(fastifyCookie);
+  ctx.sessions.install(app);
 
   // Only JSON bodies are accepted; text/plain would otherwise arrive as a string.
   app.removeContentTypeParser('text/plain');

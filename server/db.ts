@@ -167,6 +167,11 @@ const MIGRATIONS: readonly Migration[] = [
   DROP TABLE refill_codes;
   ALTER TABLE refill_codes_new RENAME TO refill_codes;
   `,
+  // Sessions end after a spell without use: record the last one.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = created_at;
+  `,
 ];
 
 function swapLedgerSides(db: Db): void {

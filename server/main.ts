@@ -17,6 +17,10 @@
  *   ZELVO_LIVE_STAND_IN  1 (default): the app's settings.json names the stand-in
  *                    live video player as embed root unless the built file names
  *                    one; 0: settings.json is served as built
+ *   ZELVO_SESSION_IDLE_MINUTES  minutes without use that end a session (default 240)
+ *   ZELVO_SESSIONS_PER_USER     sessions kept per user, the oldest ended first (default 10)
+ *   ZELVO_TRUST_PROXY  comma-separated addresses or CIDR ranges of the proxies whose
+ *                    X-Forwarded-For/-Proto/-Host are believed (default none)
  * Relative paths given in the environment are taken from the working directory.
  *
  * On first start the data folder gets zelvo.sqlite, created, migrated and
@@ -57,6 +61,8 @@ async function main(): Promise<void> {
     appDir: settings.appDir,
     mediaDir,
     liveStandIn: settings.liveStandIn,
+    sessions: { idleMs: settings.sessionIdleMinutes * 60_000, perUser: settings.sessionsPerUser },
+    trustProxy: settings.trustProxy,
     logger: { level: settings.logLevel },
   });
 

@@ -24,6 +24,9 @@ describe('settings', () => {
       reset: false,
       logLevel: 'info',
       liveStandIn: true,
+      sessionIdleMinutes: 240,
+      sessionsPerUser: 10,
+      trustProxy: [],
     });
   });
 
@@ -32,7 +35,8 @@ describe('settings', () => {
       {
         ZELVO_PORT: '0', ZELVO_HOST: '::1', ZELVO_DATA_DIR: 'tmp/data', ZELVO_TODAY: '2024-02-29',
         ZELVO_APP_DIR: '/srv/app', ZELVO_SEED_FILE: '/srv/seed.json', ZELVO_RESET: '1', ZELVO_LOG_LEVEL: 'silent',
-        ZELVO_LIVE_STAND_IN: '0',
+        ZELVO_LIVE_STAND_IN: '0', ZELVO_SESSION_IDLE_MINUTES: '30', ZELVO_SESSIONS_PER_USER: '3',
+        ZELVO_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,fd00::/8,loopback',
       },
       [],
       '/repo',
@@ -40,6 +44,7 @@ describe('settings', () => {
     expect(settings).toEqual({
       port: 0, host: '::1', dataDir: resolve('tmp/data'), today: '2024-02-29', appDir: '/srv/app',
       seedFile: '/srv/seed.json', reset: true, logLevel: 'silent', liveStandIn: false,
+      sessionIdleMinutes: 30, sessionsPerUser: 3, trustProxy: ['127.0.0.1', '10.0.0.0/8', 'fd00::/8', 'loopback'],
     });
     expect(readSettings({}, ['--reset'], '/repo').reset).toBe(true);
   });
@@ -51,6 +56,10 @@ describe('settings', () => {
     [{ ZELVO_TODAY: '15/06/2025' }, [], /ZELVO_TODAY/],
     [{ ZELVO_LOG_LEVEL: 'loud' }, [], /ZELVO_LOG_LEVEL/],
     [{ ZELVO_LIVE_STAND_IN: 'yes' }, [], /ZELVO_LIVE_STAND_IN/],
+    [{ ZELVO_SESSION_IDLE_MINUTES: '0' }, [], /ZELVO_SESSION_IDLE_MINUTES/],
+    [{ ZELVO_SESSIONS_PER_USER: '2.5' }, [], /ZELVO_SESSIONS_PER_USER/],
+    [{ ZELVO_TRUST_PROXY: 'true' }, [], /ZELVO_TRUST_PROXY/],
+    [{ ZELVO_TRUST_PROXY: '10.0.0.0/33' }, [], /ZELVO_TRUST_PROXY/],
     [{}, ['--rest'], /unknown argument/],
   ])('refuses %j %j', (env, args, message) => {
     expect(() => readSettings(env, args, '/repo')).toThrow(message);

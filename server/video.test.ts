@@ -68,3 +68,15 @@ describe('settings.json served beside the app', () => {
     expect(await settingsOf(appDir, { host: '127.0.0.1:8202' }, false)).toEqual({ apiRoot: 'https://api.zelvo.test/client/' });
   });
 });
+
+describe('settings.json behind a trusted TLS proxy', () => {
+  it('names the stand-in on the public origin the proxy reports', async () => {
+    const s = await startService({ appDir: builtApp('proxied', '{}'), trustProxy: ['127.0.0.1'] });
+    const response = await s.app.inject({
+      method: 'GET',
+      url: '/settings.json',
+      headers: { host: '127.0.0.1:8100', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'zelvo.example' },
+    });
+    expect(response.json()).toEqual({ videoEmbedRoot: 'https://zelvo.example/video/embed/' });
+  });
+});

@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify';
 import { usablePassword } from '../passwords';
 import { userRecord } from '../records';
-import { endOtherSessions, sessionUserId, startSession } from '../sessions';
 import { actingUser, bodyObject, HttpError, json, type Context } from './context';
 
 /** Profile keys a user may change, with the longest text each accepts. */
@@ -38,7 +37,7 @@ function profileValue(key: ProfileKey, value: unknown): string | null {
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, passwords, throttle } = ctx;
+  const { db, passwords, throttle, sessions } = ctx;
 
   // Refusals answer 0; a login locked by too many failures is a 429, which the app reads as a refusal too.
   app.post('/client/user/login', async (request, reply) => {
@@ -63,13 +62,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       throttle.end(keys, userId !== null);
     }
     if (userId === null) return json(reply, 0);
-    startSession(db, request, reply, userId);
+    sessions.start(request, reply, userId);
     return json(reply, userRecord(db, userId));
+  });
+
+  // Ends the session the request carries, if any; the body is not read. Always true.
+  app.post('/client/user/logout', async (request, reply) => {
+    sessions.end(request, reply);
+    return json(reply, true);
   });
 
   app.post('/client/user/getUser', async (request, reply) => {
     const body = bodyObject(request);
-    const userId = actingUser(ctx, request, body['id']);
+    const userId = actingUser(request, body['id']);
     return json(reply, userId === null ? null : userRecord(db, userId));
   });
 
@@ -77,12 +82,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   // signed-in user's own record, and never takes a balance from the body.
   app.post('/client/user/setSolde', async (request, reply) => {
     const body = bodyObject(request);
-    return json(reply, actingUser(ctx, request, body['id']) === null ? 0 : 1);
+    return json(reply, actingUser(request, body['id']) === null ? 0 : 1);
   });
 
   app.post('/client/users/changeUserInfo', async (request, reply) => {
     const body = bodyObject(request);
-    const userId = actingUser(ctx, request, body['id']);
+    const userId = actingUser(request, body['id']);
     if (userId === null) throw new HttpError(403, 'Accès refusé');
 
     const changes: [ProfileKey, string | null][] = [];
@@ -109,7 +114,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       }
       if (newHash) {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(newHash, userId);
-        endOtherSessions(db, request, userId);
+        sessions.endOthers(request, userId);
       }
     })();
     return json(reply, userRecord(db, userId));
@@ -117,7 +122,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Lists accounts, but only ever the caller's own: other customers stay private.
   app.get('/client/users/affich', async (request, reply) => {
-    const userId = sessionUserId(db, request);
+    const userId = request.sessionUser;
     return json(reply, userId === null ? [] : [userRecord(db, userId)]);
   });
 }

@@ -12,7 +12,6 @@ import type { FastifyInstance } from 'fastify';
 import { hourOf } from '../clock';
 import { basketRecords, cardRecords, insertTransaction, transactionRecords, type Amounts } from '../records';
 import { priceCents, typedCents, zv, zvText, type Cents } from '../money';
-import { sessionUserId } from '../sessions';
 import { toId } from '../values';
 import { actingUser, bodyObject, json, type Context } from './context';
 
@@ -54,7 +53,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
    */
   app.post('/client/basket/insert', async (request, reply) => {
     const body = bodyObject(request);
-    const userId = actingUser(ctx, request, body['client']);
+    const userId = actingUser(request, body['client']);
     const quantity = body['quantity'];
     const eventId = toId(body['evenement']);
     if (userId === null || eventId === null) return json(reply, false);
@@ -85,25 +84,25 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/client/basket/show', async (request, reply) => {
-    const userId = actingUser(ctx, request, bodyObject(request)['id']);
+    const userId = actingUser(request, bodyObject(request)['id']);
     return json(reply, userId === null ? [] : basketRecords(db, userId));
   });
 
   // Only the caller's own cards; nobody else's.
   app.get('/client/card/getAll', async (request, reply) => {
-    const userId = sessionUserId(db, request);
+    const userId = request.sessionUser;
     return json(reply, userId === null ? [] : cardRecords(db, userId));
   });
 
   app.post('/client/transaction/getAll', async (request, reply) => {
-    const userId = actingUser(ctx, request, bodyObject(request)['id']);
+    const userId = actingUser(request, bodyObject(request)['id']);
     return json(reply, userId === null ? [] : transactionRecords(db, userId));
   });
 
   // A refill code adds its amount to the balance once; a null balance starts at the amount.
   app.post('/client/transfert/recharger', async (request, reply) => {
     const body = bodyObject(request);
-    const userId = actingUser(ctx, request, body['id']);
+    const userId = actingUser(request, body['id']);
     if (userId === null) return json(reply, refused('Opération non autorisée'));
     const typed = body['code'];
     if (typed === undefined || typed === null || (typeof typed === 'string' && typed.trim() === '')) {
@@ -135,7 +134,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Context): void {
    */
   app.post('/client/transfert/transfert', async (request, reply) => {
     const body = bodyObject(request);
-    const senderId = actingUser(ctx, request, body['id']);
+    const senderId = actingUser(request, body['id']);
     if (senderId === null) return json(reply, refused('Opération non autorisée'));
     const email = typeof body['email'] === 'string' ? body['email'].trim() : '';
     if (email === '') return json(reply, refused("Veuillez saisir l'adresse e-mail du destinataire"));
