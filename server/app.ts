@@ -26,6 +26,17 @@ import { walletRoutes } from './routes/wallet';
 export const BODY_LIMIT = 64 * 1024;
 export const DEFAULT_SESSION_RULES: SessionRules = { idleMs: 4 * 60 * 60_000, perUser: 10 };
 
+export interface ConnectionLimits {
+  /** A request whose headers and body have not all arrived by then is answered 408 and its connection closed. */
+  requestTimeoutMs: number;
+  /** A connection without any traffic for this long is closed, an idle kept-alive one too. */
+  connectionTimeoutMs: number;
+  /** Connections open at once; more are closed as they come. */
+  maxConnections: number;
+}
+
+export const DEFAULT_LIMITS: ConnectionLimits = { requestTimeoutMs: 10_000, connectionTimeoutMs: 10_000, maxConnections: 256 };
+
 export interface ServerOptions {
   db: Db;
   clock: Clock;
@@ -38,6 +49,8 @@ export interface ServerOptions {
    * are believed: the client's address, HTTPS, the host. None by default.
    */
   trustProxy?: string[];
+  /** Time limits and the connection cap; 10 s, 10 s and 256 by default. */
+  limits?: Partial<ConnectionLimits>;
   /** Folder of the built app (index.html and its files); a plain note is served at / without it. */
   appDir?: string;
   /** Folder holding `uploads/` and `img/`. */
@@ -73,7 +86,17 @@ const APP_MISSING =
   'The API answers under /client/.\n';
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
+    // A client that sends its body drop by drop must not hold a connection for ever: Node checks
+    // the request time limit only every so often (30 s by default), so check often.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.connectionTimeoutMs,
+    http: {
+      headersTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(limits.requestTimeoutMs / 2))),
+    },
     logger: options.logger
       ? {
           ...options.logger,
@@ -89,6 +112,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Bodies are read by hand, as sent; should a schema ever be added, it must not rewrite them.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
+  app.server.maxConnections = limits.maxConnections;
+
   const ctx: Context = {
     db: options.db,
     clock: options.clock,

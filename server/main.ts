@@ -21,6 +21,9 @@
  *   ZELVO_SESSIONS_PER_USER     sessions kept per user, the oldest ended first (default 10)
  *   ZELVO_TRUST_PROXY  comma-separated addresses or CIDR ranges of the proxies whose
  *                    X-Forwarded-For/-Proto/-Host are believed (default none)
+ *   ZELVO_REQUEST_TIMEOUT_SECONDS     time for a request's headers and body to arrive (default 10)
+ *   ZELVO_CONNECTION_TIMEOUT_SECONDS  time a connection may stay without traffic (default 10)
+ *   ZELVO_MAX_CONNECTIONS             connections open at once (default 256)
  * Relative paths given in the environment are taken from the working directory.
  *
  * On first start the data folder gets zelvo.sqlite, created, migrated and
@@ -63,6 +66,11 @@ async function main(): Promise<void> {
     liveStandIn: settings.liveStandIn,
     sessions: { idleMs: settings.sessionIdleMinutes * 60_000, perUser: settings.sessionsPerUser },
     trustProxy: settings.trustProxy,
+    limits: {
+      requestTimeoutMs: settings.requestTimeoutSeconds * 1000,
+      connectionTimeoutMs: settings.connectionTimeoutSeconds * 1000,
+      maxConnections: settings.maxConnections,
+    },
     logger: { level: settings.logLevel },
   });
 

@@ -22,6 +22,9 @@ export interface Settings {
   sessionsPerUser: number;
   /** Proxies whose forwarded headers are believed (addresses or CIDR ranges). */
   trustProxy: string[];
+  requestTimeoutSeconds: number;
+  connectionTimeoutSeconds: number;
+  maxConnections: number;
 }
 
 /** A whole number from the environment within bounds, or the default when unset. */
@@ -86,5 +89,8 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], re
     sessionIdleMinutes: wholeNumber(env, 'ZELVO_SESSION_IDLE_MINUTES', 240, 1, 30 * 24 * 60),
     sessionsPerUser: wholeNumber(env, 'ZELVO_SESSIONS_PER_USER', 10, 1, 1000),
     trustProxy,
+    requestTimeoutSeconds: wholeNumber(env, 'ZELVO_REQUEST_TIMEOUT_SECONDS', 10, 1, 3600),
+    connectionTimeoutSeconds: wholeNumber(env, 'ZELVO_CONNECTION_TIMEOUT_SECONDS', 10, 1, 3600),
+    maxConnections: wholeNumber(env, 'ZELVO_MAX_CONNECTIONS', 256, 1, 100_000),
   };
 }

@@ -27,6 +27,9 @@ describe('settings', () => {
       sessionIdleMinutes: 240,
       sessionsPerUser: 10,
       trustProxy: [],
+      requestTimeoutSeconds: 10,
+      connectionTimeoutSeconds: 10,
+      maxConnections: 256,
     });
   });
 
@@ -36,7 +39,8 @@ describe('settings', () => {
         ZELVO_PORT: '0', ZELVO_HOST: '::1', ZELVO_DATA_DIR: 'tmp/data', ZELVO_TODAY: '2024-02-29',
         ZELVO_APP_DIR: '/srv/app', ZELVO_SEED_FILE: '/srv/seed.json', ZELVO_RESET: '1', ZELVO_LOG_LEVEL: 'silent',
         ZELVO_LIVE_STAND_IN: '0', ZELVO_SESSION_IDLE_MINUTES: '30', ZELVO_SESSIONS_PER_USER: '3',
-        ZELVO_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,fd00::/8,loopback',
+        ZELVO_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,fd00::/8,loopback', ZELVO_REQUEST_TIMEOUT_SECONDS: '5',
+        ZELVO_CONNECTION_TIMEOUT_SECONDS: '7', ZELVO_MAX_CONNECTIONS: '50',
       },
       [],
       '/repo',
@@ -45,6 +49,7 @@ describe('settings', () => {
       port: 0, host: '::1', dataDir: resolve('tmp/data'), today: '2024-02-29', appDir: '/srv/app',
       seedFile: '/srv/seed.json', reset: true, logLevel: 'silent', liveStandIn: false,
       sessionIdleMinutes: 30, sessionsPerUser: 3, trustProxy: ['127.0.0.1', '10.0.0.0/8', 'fd00::/8', 'loopback'],
+      requestTimeoutSeconds: 5, connectionTimeoutSeconds: 7, maxConnections: 50,
     });
     expect(readSettings({}, ['--reset'], '/repo').reset).toBe(true);
   });
@@ -59,6 +64,8 @@ describe('settings', () => {
     [{ ZELVO_SESSION_IDLE_MINUTES: '0' }, [], /ZELVO_SESSION_IDLE_MINUTES/],
     [{ ZELVO_SESSIONS_PER_USER: '2.5' }, [], /ZELVO_SESSIONS_PER_USER/],
     [{ ZELVO_TRUST_PROXY: 'true' }, [], /ZELVO_TRUST_PROXY/],
+    [{ ZELVO_REQUEST_TIMEOUT_SECONDS: '0' }, [], /ZELVO_REQUEST_TIMEOUT_SECONDS/],
+    [{ ZELVO_MAX_CONNECTIONS: 'lots' }, [], /ZELVO_MAX_CONNECTIONS/],
     [{ ZELVO_TRUST_PROXY: '10.0.0.0/33' }, [], /ZELVO_TRUST_PROXY/],
     [{}, ['--rest'], /unknown argument/],
   ])('refuses %j %j', (env, args, message) => {
