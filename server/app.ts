@@ -10,11 +10,13 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Clock } from './clock';
+import { NO_CONTENT_POLICY } from './content-policy';
 import type { Db } from './db';
 import { LoginThrottle } from './login-throttle';
 import { HashingBusy, makePasswords, type Passwords } from './passwords';
 import { Sessions, type SessionRules } from './sessions';
 import { accountRoutes } from './routes/account';
+import { appPageSender } from './routes/app-page';
 import { appSettingsRoutes } from './routes/app-settings';
 import { catalogueRoutes } from './routes/catalogue';
 import { HttpError, json, type Context } from './routes/context';
@@ -147,6 +149,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
+    // The app's page and the stand-in player set their own; nothing else may run scripts or be framed.
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', NO_CONTENT_POLICY);
+    if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY');
     if (request.url.startsWith('/client/') || request.url.startsWith('/geocoder/')) {
       reply.header('cache-control', 'no-store');
     }
@@ -177,17 +182,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const appDir = options.appDir && existsSync(join(options.appDir, 'index.html')) ? options.appDir : undefined;
-  if (appDir) {
-    if (options.liveStandIn ?? true) appSettingsRoutes(app, appDir);
+  const liveStandIn = options.liveStandIn ?? true;
+  const sendAppPage = appDir ? appPageSender(appDir, liveStandIn) : undefined;
+  if (appDir && sendAppPage) {
+    if (liveStandIn) appSettingsRoutes(app, appDir);
+    app.get('/', sendAppPage);
+    app.get('/index.html', sendAppPage);
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
-      index: ['index.html'],
+      index: false,
       list: false,
       dotfiles: 'deny',
-      setHeaders: (reply, path) => {
-        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
-      },
     });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(APP_MISSING));
@@ -197,13 +203,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const path = request.url.split('?')[0];
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
     const isPage =
-      appDir &&
       (request.method === 'GET' || request.method === 'HEAD') &&
       !API_PREFIXES.some((prefix) => path.startsWith(prefix)) &&
       !lastSegment.includes('.') &&
       (request.headers.accept ?? '').includes('text/html');
     // A deep link of the app (/card, /transaction) opens the app itself.
-    if (isPage) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (isPage && sendAppPage) return sendAppPage(request, reply);
     return json(reply, { error: 'Ressource introuvable' }, 404);
   });
 

@@ -34,11 +34,16 @@ export function namesRoot(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 
+/** The settings the app is handed: the built file, and the stand-in's root where it names none and `standIn` is on. */
+export async function servedSettings(request: FastifyRequest, appDir: string, standIn: boolean): Promise<JsonObject> {
+  const settings = (await builtSettings(appDir)) ?? {};
+  const root = standIn && !namesRoot(settings['videoEmbedRoot']) ? standInEmbedRoot(request) : null;
+  return root ? { ...settings, videoEmbedRoot: root } : settings;
+}
+
 export function appSettingsRoutes(app: FastifyInstance, appDir: string): void {
   app.get('/settings.json', async (request, reply) => {
-    const settings = (await builtSettings(appDir)) ?? {};
-    const root = namesRoot(settings['videoEmbedRoot']) ? null : standInEmbedRoot(request);
     reply.header('cache-control', 'no-store');
-    return json(reply, root ? { ...settings, videoEmbedRoot: root } : settings);
+    return json(reply, await servedSettings(request, appDir, true));
   });
 }
