@@ -76,6 +76,15 @@ describe('password checks', () => {
     expect(crowded.find((a) => a.statusCode === 503)!.json()).toEqual({ error: expect.any(String) });
   });
 
+  it('count no failure for an attempt turned away unchecked', async () => {
+    const s = await startService({ passwords: await makePasswords({ cost: 1024, maxActive: 1, maxWaiting: 0 }) });
+    const pair = await Promise.all([s.post('user/login', WRONG), s.post('user/login', WRONG)]);
+    expect(pair.map((a) => a.statusCode)).toEqual([200, 503]);
+    for (let i = 0; i < 3; i++) expect((await s.post('user/login', WRONG)).body).toBe('0');
+    // Four failures so far, not five: no lock.
+    expect((await s.post('user/login', CAMILLE)).json()).toMatchObject({ id: 1 });
+  });
+
   it('check an unknown e-mail against a decoy made at start: one hash, as for a wrong password', async () => {
     const s = await startService();
     const cost = async (body: unknown) => {

@@ -68,13 +68,18 @@ export class LoginThrottle {
     return wait;
   }
 
-  /** Ends a started attempt. A right password clears its account (not its address, or one account could clear it). */
-  end(keys: readonly string[], succeeded: boolean): void {
+  /**
+   * Ends a started attempt: a failure counts, a right password clears its
+   * account (not its address, or one account could clear it), and an attempt
+   * never judged (the service was too busy to check it) leaves no trace.
+   */
+  end(keys: readonly string[], outcome: 'failed' | 'succeeded' | 'unjudged'): void {
     const now = this.now();
     for (const key of keys) {
       const entry = this.entry(key, now);
       entry.pending = Math.max(0, entry.pending - 1);
-      if (succeeded) {
+      if (outcome === 'unjudged') continue;
+      if (outcome === 'succeeded') {
         if (!key.startsWith('account:')) continue;
         entry.failures = 0;
         entry.locks = 0;

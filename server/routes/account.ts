@@ -49,6 +49,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       return json(reply, { error: 'Trop de tentatives de connexion : réessayez plus tard' }, 429);
     }
     let userId: number | null = null;
+    let outcome: 'failed' | 'succeeded' | 'unjudged' = 'unjudged';
     try {
       const row =
         typeof email === 'string' && email.length <= 254
@@ -58,8 +59,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
           : undefined;
       // An unknown address costs the same hash check as a wrong password.
       if (usablePassword(password) && (await passwords.verify(password, row?.password_hash)) && row) userId = row.id;
+      outcome = userId === null ? 'failed' : 'succeeded';
     } finally {
-      throttle.end(keys, userId !== null);
+      throttle.end(keys, outcome);
     }
     if (userId === null) return json(reply, 0);
     sessions.start(request, reply, userId);
