@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CAMILLE, activePage, chooseInMenu, signedIn } from './support';
+import { CAMILLE, activePage, chooseInMenu, signedIn, startOverlay } from './support';
 
 const ALL_EVENTS = [
   'Rock Night',
@@ -171,6 +171,28 @@ test.describe('event catalogue', () => {
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.src))
       .toMatch(/\/assets\/imgs\/splash\.png$/);
+  });
+
+  test('reminders due under the start-up layer show only once it has gone', async ({ page }) => {
+    await signedIn(page, CAMILLE);
+    const reminder = page.locator('.zelvo-notice', { hasText: 'Hard rock après 1.5 heures' });
+    await expect(reminder).toBeVisible();
+    // The reload signs in again by itself; a slow date/today keeps the start-up layer up meanwhile.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/client/date/today', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const listLoaded = page.waitForRequest('**/client/type/show');
+    await page.reload();
+    await listLoaded;
+    await page.waitForTimeout(300);
+    await expect(startOverlay(page)).toBeVisible();
+    await expect(page.locator('.zelvo-notice')).toHaveCount(0);
+    release();
+    await expect(startOverlay(page)).toBeHidden();
+    await expect(reminder).toBeVisible();
   });
 
   test.describe('with the device in Lyon', () => {

@@ -91,18 +91,21 @@ test.describe('buying places from the balance', () => {
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(tickets.locator('ion-back-button')).toHaveCount(0);
 
-    const card = tickets.getByTestId('ticket').filter({ hasText: marathon.name }).first();
-    await expect(card.getByTestId('ticket-places')).toHaveText('3 Billets');
-    await expect(card.getByTestId('ticket-unit-price')).toHaveText(
-      `${formatAmount(total / 3)} Prix Unitaire`,
-    );
-    await expect(card.getByTestId('ticket-total')).toHaveText(`${formatAmount(total)} Total`);
-
+    // The service charges exactly (0.3) and records that total; My tickets shows what it recorded.
     const baskets = (await (
       await page.request.post('client/basket/show', { data: { id: buyerId } })
     ).json()) as {
       total: string;
     }[];
+    const charged = parseLeadingDecimal(baskets[0].total);
+    expect(formatAmount(charged)).toBe('0.3');
+    const card = tickets.getByTestId('ticket').filter({ hasText: marathon.name }).first();
+    await expect(card.getByTestId('ticket-places')).toHaveText('3 Billets');
+    await expect(card.getByTestId('ticket-unit-price')).toHaveText(
+      `${formatAmount(charged / 3)} Prix Unitaire`,
+    );
+    await expect(card.getByTestId('ticket-total')).toHaveText(`${formatAmount(charged)} Total`);
+
     const header = baskets.reduce((sum, b) => sum + (parseLeadingDecimal(b.total) || 0), 0);
     await expect(tickets.getByTestId('tickets-total')).toHaveText(formatAmount(header));
     await expect(tickets.getByTestId('ticket')).toHaveCount(baskets.length);
@@ -113,8 +116,8 @@ test.describe('buying places from the balance', () => {
     ).json()) as {
       solde: number;
     };
-    expect(formatAmount(after)).toBe(formatAmount(before - total));
-    expect(held.solde).toBe(before - total);
+    expect(formatAmount(after)).toBe(formatAmount(before - charged));
+    expect(held.solde).toBe(before - charged);
 
     expect(messages.join('\n')).not.toContain(BUYER.password);
   });

@@ -6,6 +6,7 @@ import {
   activePage,
   chooseInMenu,
   loginForm,
+  openApp,
   openMenu,
   signIn,
   signedIn,
@@ -53,6 +54,37 @@ test.describe('start-up', () => {
       'date/today',
       'city/show',
     ]);
+  });
+
+  test('a reference list that never comes ends as a failed call after 30 s, and the start-up goes on', async ({
+    page,
+    baseURL,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.clock.install();
+    await page.route('**/client/date/today', () => undefined);
+    const dateAsked = page.waitForRequest('**/client/date/today');
+    await page.goto('/');
+    await dateAsked;
+    const citiesAsked = page.waitForRequest('**/client/city/show');
+    await page.clock.runFor(25_000);
+    await expect(startOverlay(page)).toBeVisible();
+    await page.clock.runFor(5_000);
+    await citiesAsked;
+    await expect(startOverlay(page)).toBeHidden();
+    expect(lines).toContain(
+      `error form get : Http failure: no answer from ${baseURL}client/date/today within 30000 ms`,
+    );
+  });
+
+  test('a position the browser refuses is logged with its message and code', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await openApp(page);
+    await expect
+      .poll(() => lines.find((line) => line.startsWith('position unavailable: ')))
+      .toMatch(/^position unavailable: GeolocationPositionError: \S.* \(code 1\)$/);
   });
 });
 

@@ -19,10 +19,11 @@ describe('user/login', () => {
     expect(user).toMatchObject({ id: 1, email: CAMILLE.email, solde: 250.5, card: 0, city: 'Lyon' });
     expect(response.body).not.toMatch(/password|scrypt/);
 
-    const header = String(response.headers['set-cookie']);
-    expect(header).toMatch(/^zelvo_session=[A-Za-z0-9_-]{43}; Path=\/; Max-Age=2592000; HttpOnly; SameSite=Strict$/);
+    const [pair, ...attributes] = String(response.headers['set-cookie']).split('; ');
+    expect(pair).toMatch(/^zelvo_session=[A-Za-z0-9_-]{43}$/);
+    expect(attributes.sort()).toEqual(['HttpOnly', 'Max-Age=14400', 'Path=/', 'SameSite=Strict']);
     // Only a hash of the token is stored.
-    const token = header.split(';')[0].split('=')[1];
+    const token = pair.split('=')[1];
     const stored = s.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     expect(stored).toHaveLength(1);
     expect(stored[0].token_hash).not.toContain(token);
@@ -150,6 +151,9 @@ describe('users/changeUserInfo', () => {
   it.each([
     ['another customer’s e-mail', { email: 'INES.bernard@zelvo.test' }, 403],
     ['an e-mail without @', { email: 'camille' }, 400],
+    ['an e-mail without a dotted domain', { email: 'camille@zelvo' }, 400],
+    ['an e-mail with a blank inside', { email: 'camille durand@zelvo.test' }, 400],
+    ['an empty e-mail', { email: '' }, 400],
     ['a name that is not a text', { name: { first: 'x' } }, 400],
     ['an empty password', { password: '' }, 400],
     ['a text far too long', { address: 'x'.repeat(5000) }, 400],

@@ -1,30 +1,68 @@
 /**
  * The demo service as a Fastify instance, not yet listening: the API under
  * /client/, the reverse geocoder under /geocoder/, the pictures under
- * /uploads/ and /img/, and the built app at /.
+ * /uploads/ and /img/, the stand-in live video player under /video/embed/,
+ * and the built app at /.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Clock } from './clock';
+import { NO_CONTENT_POLICY } from './content-policy';
 import type { Db } from './db';
+import { LoginThrottle } from './login-throttle';
+import { HashingBusy, makePasswords, type Passwords } from './passwords';
+import { Sessions, type SessionRules } from './sessions';
 import { accountRoutes } from './routes/account';
+import { appPageSender } from './routes/app-page';
+import { appSettingsRoutes } from './routes/app-settings';
 import { catalogueRoutes } from './routes/catalogue';
 import { HttpError, json, type Context } from './routes/context';
 import { geocoderRoutes } from './routes/geocoder';
 import { socialRoutes } from './routes/social';
+import { videoRoutes } from './routes/video';
 import { walletRoutes } from './routes/wallet';
 
 export const BODY_LIMIT = 64 * 1024;
+export const DEFAULT_SESSION_RULES: SessionRules = { idleMs: 4 * 60 * 60_000, perUser: 10 };
+
+export interface ConnectionLimits {
+  /** A request whose headers and body have not all arrived by then is answered 408 and its connection closed. */
+  requestTimeoutMs: number;
+  /** A connection without any traffic for this long is closed, an idle kept-alive one too. */
+  connectionTimeoutMs: number;
+  /** Connections open at once; more are closed as they come. */
+  maxConnections: number;
+}
+
+export const DEFAULT_LIMITS: ConnectionLimits = { requestTimeoutMs: 10_000, connectionTimeoutMs: 10_000, maxConnections: 256 };
 
 export interface ServerOptions {
   db: Db;
   clock: Clock;
+  /** Password hashing; one with the default cost, and its decoy hash made now, when not given. */
+  passwords?: Passwords;
+  /** When sessions end; 4 hours without use and 10 per user by default. */
+  sessions?: Partial<SessionRules>;
+  /**
+   * Addresses (or CIDR ranges) of the proxies whose X-Forwarded-* headers
+   * are believed: the client's address, HTTPS, the host. None by default.
+   */
+  trustProxy?: string[];
+  /** Time limits and the connection cap; 10 s, 10 s and 256 by default. */
+  limits?: Partial<ConnectionLimits>;
   /** Folder of the built app (index.html and its files); a plain note is served at / without it. */
   appDir?: string;
   /** Folder holding `uploads/` and `img/`. */
   mediaDir?: string;
+  /**
+   * Hand the app the stand-in player as its video embed root, in the
+   * `settings.json` served beside the app, when the built file names none.
+   * On by default.
+   */
+  liveStandIn?: boolean;
   /**
    * Logging, off by default. Request lines carry the method, the path without
    * its query (a position sent to the geocoder stays out) and the status;
@@ -33,7 +71,7 @@ export interface ServerOptions {
   logger?: { level: string; stream?: NodeJS.WritableStream };
 }
 
-const API_PREFIXES = ['/client/', '/geocoder/', '/uploads/', '/img/'];
+const API_PREFIXES = ['/client/', '/geocoder/', '/uploads/', '/img/', '/video/'];
 
 /** Fixed texts for refused bodies: the parser's own message may quote the body, a password included. */
 const BODY_ERRORS: Record<string, string> = {
@@ -50,7 +88,17 @@ const APP_MISSING =
   'The API answers under /client/.\n';
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
+    // A client that sends its body drop by drop must not hold a connection for ever: Node checks
+    // the request time limit only every so often (30 s by default), so check often.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.connectionTimeoutMs,
+    http: {
+      headersTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(limits.requestTimeoutMs / 2))),
+    },
     logger: options.logger
       ? {
           ...options.logger,
@@ -60,18 +108,34 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy?.length ? options.trustProxy.join(',') : false,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     // Bodies are read by hand, as sent; should a schema ever be added, it must not rewrite them.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
-  const ctx: Context = { db: options.db, clock: options.clock };
+  app.server.maxConnections = limits.maxConnections;
+
+  const ctx: Context = {
+    db: options.db,
+    clock: options.clock,
+    passwords: options.passwords ?? (await makePasswords()),
+    throttle: new LoginThrottle(() => options.clock.now().getTime()),
+    sessions: new Sessions(options.db, options.clock, { ...DEFAULT_SESSION_RULES, ...options.sessions }),
+  };
+
+  await app.register(fastifyCookie);
+  ctx.sessions.install(app);
 
   // Only JSON bodies are accepted; text/plain would otherwise arrive as a string.
   app.removeContentTypeParser('text/plain');
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return json(reply, { error: error.message }, error.statusCode);
+    if (error instanceof HashingBusy) {
+      reply.header('retry-after', '1');
+      return json(reply, { error: 'Service occupé : réessayez dans un instant' }, 503);
+    }
     const status = error.statusCode ?? 500;
     if (status < 500) {
       const message = BODY_ERRORS[error.code] ?? 'Requête invalide';
@@ -85,6 +149,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
+    // The app's page and the stand-in player set their own; nothing else may run scripts or be framed.
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', NO_CONTENT_POLICY);
+    if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY');
     if (request.url.startsWith('/client/') || request.url.startsWith('/geocoder/')) {
       reply.header('cache-control', 'no-store');
     }
@@ -96,6 +163,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   socialRoutes(app, ctx);
   walletRoutes(app, ctx);
   geocoderRoutes(app, ctx);
+  videoRoutes(app);
 
   if (options.mediaDir) {
     for (const folder of ['uploads', 'img']) {
@@ -114,16 +182,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const appDir = options.appDir && existsSync(join(options.appDir, 'index.html')) ? options.appDir : undefined;
-  if (appDir) {
+  const liveStandIn = options.liveStandIn ?? true;
+  const sendAppPage = appDir ? appPageSender(appDir, liveStandIn) : undefined;
+  if (appDir && sendAppPage) {
+    if (liveStandIn) appSettingsRoutes(app, appDir);
+    app.get('/', sendAppPage);
+    app.get('/index.html', sendAppPage);
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
-      index: ['index.html'],
+      index: false,
       list: false,
       dotfiles: 'deny',
-      setHeaders: (reply, path) => {
-        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
-      },
     });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(APP_MISSING));
@@ -133,13 +203,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const path = request.url.split('?')[0];
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
     const isPage =
-      appDir &&
       (request.method === 'GET' || request.method === 'HEAD') &&
       !API_PREFIXES.some((prefix) => path.startsWith(prefix)) &&
       !lastSegment.includes('.') &&
       (request.headers.accept ?? '').includes('text/html');
     // A deep link of the app (/card, /transaction) opens the app itself.
-    if (isPage) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (isPage && sendAppPage) return sendAppPage(request, reply);
     return json(reply, { error: 'Ressource introuvable' }, 404);
   });
 

@@ -4,15 +4,26 @@
  *
  * A few columns carry no declared type on purpose: an event's `price` and
  * `price_indication` keep the JSON kind they were given (25 or "25.5", 2 or
- * "2"), which the app tells apart. A transaction keeps its `credit`/`debit`
- * pair as JSON in `amounts`, so an amount can be a number, a text, "", null or
- * absent, as the ledger recorded it.
+ * "2"), which the app tells apart, and so does a card's `etat` (1 or "1"). A
+ * transaction keeps its `credit`/`debit` pair as JSON in `amounts`, so an
+ * amount can be a number, a text, "", null or absent, as the ledger recorded it.
+ *
+ * Money is kept in whole hundredths of a zv (`solde_cents`, `amount_cents`),
+ * so that sums are exact; ledger lines and basket totals keep the amount as
+ * the app reads it.
+ *
+ * Ledger sides are those of the customer's own balance: money coming in (a
+ * refill, a transfer received) is a `debit`, money going out (a purchase, a
+ * transfer sent) a `credit`.
  */
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const MIGRATIONS: readonly string[] = [
+/** A migration: SQL, or code for changes SQL alone cannot make. */
+type Migration = string | ((db: Db) => void);
+
+const MIGRATIONS: readonly Migration[] = [
   `
   CREATE TABLE cities (
     id INTEGER PRIMARY KEY,
@@ -123,13 +134,66 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX transactions_user ON transactions(id_user);
   `,
+  // A card's state keeps the kind it was recorded with (1 or "1").
+  `
+  CREATE TABLE cards_new (
+    id INTEGER PRIMARY KEY,
+    id_user INTEGER NOT NULL REFERENCES users(id),
+    etat NOT NULL CHECK (etat IN (0, 1, 2, 3) OR etat IN ('0', '1', '2', '3')),
+    number TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  INSERT INTO cards_new (id, id_user, etat, number, created_at) SELECT id, id_user, etat, number, created_at FROM cards;
+  DROP TABLE cards;
+  ALTER TABLE cards_new RENAME TO cards;
+  CREATE INDEX cards_user ON cards(id_user);
+  `,
+  // Lines written before the ledger took the balance's side: swap their two amounts.
+  swapLedgerSides,
+  // Money in whole hundredths: balances and refill amounts, rounded from the floats they were.
+  `
+  ALTER TABLE users ADD COLUMN solde_cents INTEGER CHECK (solde_cents IS NULL OR solde_cents >= 0);
+  UPDATE users SET solde_cents = CAST(ROUND(solde * 100) AS INTEGER) WHERE solde IS NOT NULL;
+  ALTER TABLE users DROP COLUMN solde;
+
+  CREATE TABLE refill_codes_new (
+    code TEXT PRIMARY KEY,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    used_by INTEGER REFERENCES users(id),
+    used_at TEXT
+  );
+  INSERT INTO refill_codes_new (code, amount_cents, used_by, used_at)
+    SELECT code, CAST(ROUND(amount * 100) AS INTEGER), used_by, used_at FROM refill_codes;
+  DROP TABLE refill_codes;
+  ALTER TABLE refill_codes_new RENAME TO refill_codes;
+  `,
+  // Sessions end after a spell without use: record the last one.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = created_at;
+  `,
 ];
 
-export function migrate(db: Db): void {
+function swapLedgerSides(db: Db): void {
+  const rows = db.prepare('SELECT id, amounts FROM transactions').all() as { id: number; amounts: string }[];
+  const update = db.prepare('UPDATE transactions SET amounts = ? WHERE id = ?');
+  for (const { id, amounts } of rows) {
+    const old = JSON.parse(amounts) as { credit?: unknown; debit?: unknown };
+    const swapped: { credit?: unknown; debit?: unknown } = {};
+    if ('debit' in old) swapped.credit = old.debit;
+    if ('credit' in old) swapped.debit = old.credit;
+    update.run(JSON.stringify(swapped), id);
+  }
+}
+
+/** Applies the migrations not yet applied, up to `target` (all of them by default). */
+export function migrate(db: Db, target: number = MIGRATIONS.length): void {
   const applied = db.pragma('user_version', { simple: true }) as number;
-  for (let version = applied; version < MIGRATIONS.length; version++) {
+  for (let version = applied; version < target; version++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
+      const migration = MIGRATIONS[version];
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }

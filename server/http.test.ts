@@ -2,6 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureMedia } from './media';
 import { CAMILLE, startService, type Service } from './test-support';
@@ -125,6 +127,75 @@ describe('the built app', () => {
     expect((await s.get('/missing.js')).statusCode).toBe(404);
   });
 
+  it('serves the page with a policy whose fresh nonce its inline styles, Angular and Ionic get, and no inline handler', async () => {
+    const appDir = join(scratch, 'csp-app');
+    mkdirSync(appDir, { recursive: true });
+    writeFileSync(
+      join(appDir, 'index.html'),
+      '<!doctype html><html><head><title>Zelvo</title><style>:root{--x:1}</style>' +
+        `<link rel="stylesheet" href="styles-AB12.css" media="print" onload="this.media='all'"></head>` +
+        '<body><app-root></app-root><script src="main-XY.js" type="module"></script></body></html>',
+    );
+    const s = await startService({ appDir });
+    const nonces: string[] = [];
+    for (const url of ['/', '/index.html', '/transaction']) {
+      const page = await s.app.inject({ method: 'GET', url, headers: { accept: 'text/html', host: '127.0.0.1:8100' } });
+      const policy = String(page.headers['content-security-policy']);
+      const nonce = /'nonce-([A-Za-z0-9+/=]+)'/.exec(policy)![1];
+      nonces.push(nonce);
+      expect(policy).toContain("script-src 'self';");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain('frame-src http://127.0.0.1:8100;');
+      expect(page.headers['x-frame-options']).toBe('DENY');
+      expect(page.body).toContain(`<meta name="csp-nonce" content="${nonce}">`);
+      expect(page.body).toContain(`<style nonce="${nonce}">:root{--x:1}</style>`);
+      expect(page.body).toContain(`<app-root ngCspNonce="${nonce}">`);
+      expect(page.body).toContain('<link rel="stylesheet" href="styles-AB12.css">');
+      expect(page.body).not.toContain('onload');
+    }
+    expect(new Set(nonces).size).toBe(3);
+  });
+
+  it.each([
+    ['the stand-in', '{}', true, 'http://127.0.0.1:8100'],
+    ['the root the settings name', '{"videoEmbedRoot":"https://video.zelvo.test/embed/"}', true, 'https://video.zelvo.test'],
+    ['the public player when none is named and the stand-in is off', '{}', false, 'https://www.youtube.com'],
+  ])('lets the page frame %s only', async (_case, settings, liveStandIn, origin) => {
+    const appDir = join(scratch, `frames-${Math.random()}`);
+    mkdirSync(appDir, { recursive: true });
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Zelvo</title>');
+    writeFileSync(join(appDir, 'settings.json'), settings);
+    const s = await startService({ appDir, liveStandIn });
+    const page = await s.app.inject({ method: 'GET', url: '/', headers: { host: '127.0.0.1:8100' } });
+    expect(String(page.headers['content-security-policy'])).toMatch(new RegExp(`frame-src ${origin};`));
+  });
+
+  it('lets the page reach the roots its settings name, and no other', async () => {
+    const appDir = join(scratch, 'roots');
+    mkdirSync(appDir, { recursive: true });
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Zelvo</title>');
+    writeFileSync(
+      join(appDir, 'settings.json'),
+      JSON.stringify({ apiRoot: 'https://api.zelvo.test/client/', mediaRoot: 'https://media.zelvo.test/', geocoderRoot: 'nonsense' }),
+    );
+    const s = await startService({ appDir });
+    const policy = String((await s.get('/')).headers['content-security-policy']);
+    expect(policy).toContain("connect-src 'self' https://api.zelvo.test;");
+    expect(policy).toContain("img-src 'self' https://media.zelvo.test;");
+  });
+
+  it('forbids everything else to run anything or be framed; the stand-in player may be framed by the app only', async () => {
+    const s = await startService();
+    for (const url of ['date/today', '/geocoder/reverse?lat=45.76&lon=4.83', '/nothing']) {
+      const response = await s.get(url);
+      expect(response.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+      expect(response.headers['x-frame-options']).toBe('DENY');
+    }
+    const player = await s.get('/video/embed/bWFl7-MyLoA');
+    expect(player.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(player.headers['content-security-policy']).toMatch(/^default-src 'none'; script-src 'sha256-[^']+'; style-src 'sha256-[^']+'; frame-ancestors 'self'/);
+  });
+
   it('answers a plain note at / while the app is not built', async () => {
     const s = await startService({ appDir: join(scratch, 'no-app-here') });
     const response = await s.get('/');
@@ -144,19 +215,33 @@ describe('pictures', () => {
     s = await startService({ db: s.db, seeded: true, mediaDir });
   });
 
-  const JPEG = [0xff, 0xd8, 0xff];
-  const PNG = [0x89, 0x50, 0x4e, 0x47];
+  /** Decodes a served picture into RGBA pixels. */
+  const decode = (type: string, bytes: Buffer) =>
+    type === 'image/png' ? PNG.sync.read(bytes) : jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
+
   it.each([
-    ['/uploads/rock-night.jpg', 'image/jpeg', JPEG],
-    ['/uploads/ete-festival.png', 'image/png', PNG],
-    ['/img/Ban1-ZELVO.jpg', 'image/jpeg', JPEG],
-    ['/img/Ban2-ZELVO.jpg', 'image/jpeg', JPEG],
-    ['/img/Ban3-ZELVO.jpg', 'image/jpeg', JPEG],
-  ])('%s is served as %s', async (url, type, magic) => {
+    ['/uploads/rock-night.jpg', 'image/jpeg', 640, 360],
+    ['/uploads/ete-festival.png', 'image/png', 640, 360],
+    ['/img/Ban1-ZELVO.jpg', 'image/jpeg', 1200, 300],
+    ['/img/Ban2-ZELVO.jpg', 'image/jpeg', 1200, 300],
+    ['/img/Ban3-ZELVO.jpg', 'image/jpeg', 1200, 300],
+  ])('%s is served as %s and decodes to a drawn %ix%i picture', async (url, type, width, height) => {
     const response = await s.get(url);
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe(type);
-    expect([...response.rawPayload.subarray(0, magic.length)]).toEqual(magic);
+    const picture = decode(type, response.rawPayload);
+    expect([picture.width, picture.height]).toEqual([width, height]);
+
+    // Drawn, not blank: many colours, and the white of the title in the middle band.
+    const colours = new Set<number>();
+    let white = 0;
+    for (let i = 0; i < picture.data.length; i += 4 * 97) {
+      const [r, g, b] = picture.data.subarray(i, i + 3);
+      colours.add((r << 16) | (g << 8) | b);
+      if (r > 235 && g > 235 && b > 235) white++;
+    }
+    expect(colours.size).toBeGreaterThan(200);
+    expect(white).toBeGreaterThan(10);
   });
 
   it('every event has its picture', async () => {

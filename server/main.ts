@@ -14,6 +14,16 @@
  *   ZELVO_SEED_FILE  demo data used on first start (default server/seed-data.json)
  *   ZELVO_RESET=1    same as --reset: wipe the database and pictures, then seed again
  *   ZELVO_LOG_LEVEL  fatal, error, warn, info (default), debug, trace or silent
+ *   ZELVO_LIVE_STAND_IN  1 (default): the app's settings.json names the stand-in
+ *                    live video player as embed root unless the built file names
+ *                    one; 0: settings.json is served as built
+ *   ZELVO_SESSION_IDLE_MINUTES  minutes without use that end a session (default 240)
+ *   ZELVO_SESSIONS_PER_USER     sessions kept per user, the oldest ended first (default 10)
+ *   ZELVO_TRUST_PROXY  comma-separated addresses or CIDR ranges of the proxies whose
+ *                    X-Forwarded-For/-Proto/-Host are believed (default none)
+ *   ZELVO_REQUEST_TIMEOUT_SECONDS     time for a request's headers and body to arrive (default 10)
+ *   ZELVO_CONNECTION_TIMEOUT_SECONDS  time a connection may stay without traffic (default 10)
+ *   ZELVO_MAX_CONNECTIONS             connections open at once (default 256)
  * Relative paths given in the environment are taken from the working directory.
  *
  * On first start the data folder gets zelvo.sqlite, created, migrated and
@@ -53,6 +63,14 @@ async function main(): Promise<void> {
     clock,
     appDir: settings.appDir,
     mediaDir,
+    liveStandIn: settings.liveStandIn,
+    sessions: { idleMs: settings.sessionIdleMinutes * 60_000, perUser: settings.sessionsPerUser },
+    trustProxy: settings.trustProxy,
+    limits: {
+      requestTimeoutMs: settings.requestTimeoutSeconds * 1000,
+      connectionTimeoutMs: settings.connectionTimeoutSeconds * 1000,
+      maxConnections: settings.maxConnections,
+    },
     logger: { level: settings.logLevel },
   });
 

@@ -6,9 +6,17 @@
  */
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
 import type { Db } from './db';
-import { encodeJpeg, encodePng, type Picture } from './image-encoders';
 import { IMAGE_NAME } from './seed';
+
+/** A drawn picture: width × height pixels, 4 bytes each (R G B A), rows top to bottom. */
+export interface Picture {
+  width: number;
+  height: number;
+  rgba: Uint8Array;
+}
 
 type Rgb = readonly [number, number, number];
 
@@ -63,22 +71,24 @@ function randomFrom(seed: string): () => number {
 }
 
 class Canvas implements Picture {
-  readonly rgb: Uint8Array;
+  readonly rgba: Uint8Array;
 
   constructor(
     readonly width: number,
     readonly height: number,
   ) {
-    this.rgb = new Uint8Array(width * height * 3);
+    // Opaque black to start with.
+    this.rgba = new Uint8Array(width * height * 4);
+    for (let i = 3; i < this.rgba.length; i += 4) this.rgba[i] = 255;
   }
 
   /** Blends a colour into one pixel with the given opacity. */
   plot(x: number, y: number, [r, g, b]: Rgb, alpha = 1): void {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
-    const i = (Math.floor(y) * this.width + Math.floor(x)) * 3;
-    this.rgb[i] += (r - this.rgb[i]) * alpha;
-    this.rgb[i + 1] += (g - this.rgb[i + 1]) * alpha;
-    this.rgb[i + 2] += (b - this.rgb[i + 2]) * alpha;
+    const i = (Math.floor(y) * this.width + Math.floor(x)) * 4;
+    this.rgba[i] += (r - this.rgba[i]) * alpha;
+    this.rgba[i + 1] += (g - this.rgba[i + 1]) * alpha;
+    this.rgba[i + 2] += (b - this.rgba[i + 2]) * alpha;
   }
 
   /** A diagonal gradient from the top-left colour to the bottom-right one. */
@@ -191,8 +201,17 @@ export function drawBanner(index: number): Picture {
   return canvas;
 }
 
-function encode(file: string, picture: Picture): Buffer {
-  return file.endsWith('.png') ? encodePng(picture) : encodeJpeg(picture);
+const JPEG_QUALITY = 85;
+
+/** The picture as a PNG (RGB, no alpha) or a baseline JPEG, by the file's extension. */
+export function encode(file: string, { width, height, rgba }: Picture): Buffer {
+  const data = Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength);
+  if (file.endsWith('.png')) {
+    const png = new PNG({ width, height });
+    png.data = data;
+    return PNG.sync.write(png, { colorType: 2 });
+  }
+  return jpeg.encode({ data, width, height }, JPEG_QUALITY).data;
 }
 
 /** Writes a file through a temporary name, so a half-written picture is never served. */

@@ -3,11 +3,26 @@
  * `scrypt$N$r$p$<salt>$<hash>` (salt and hash in base64url). The cost
  * parameters travel with each hash, so they can be raised later without
  * invalidating the stored ones.
+ *
+ * Hashing runs on the thread pool that also reads the pictures from disk, so
+ * only a few hashes run at once and a bounded number wait; beyond that a
+ * request is turned away rather than queued for ever.
  */
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const KEY_LENGTH = 32;
 export const DEFAULT_COST = 16384;
+export const MAX_PASSWORD = 128;
+
+/**
+ * Whether a text can be a password: 1 to 128 characters, none of them a
+ * control character or half of a surrogate pair. scrypt pads a short key
+ * with zero bytes, so "secret" and "secret\0" would hash alike, and a lone
+ * surrogate turns into the same replacement byte as any other.
+ */
+export function usablePassword(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && value.length <= MAX_PASSWORD && !/[\p{Cc}\p{Cs}]/u.test(value);
+}
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -35,13 +50,70 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(key, expected);
 }
 
-let dummyHash: Promise<string> | undefined;
+/** Thrown when too many hashes already wait their turn. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('too many password checks waiting');
+  }
+}
 
-/**
- * A hash of no account's password, checked when the e-mail is unknown so that
- * a refusal takes as long for an unknown address as for a wrong password.
- */
-export function dummyPasswordHash(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(12).toString('base64url'));
-  return dummyHash;
+export interface Passwords {
+  /** A new hash of the password. */
+  hash(password: string): Promise<string>;
+  /**
+   * Whether the password matches the stored hash. With no stored hash (an
+   * unknown address) it checks against a decoy made at start, so the answer
+   * takes as long as for a wrong password.
+   */
+  verify(password: string, stored: string | undefined): Promise<boolean>;
+  /** Hash jobs run so far and the most that ever ran at once. */
+  readonly stats: { readonly jobs: number; readonly peak: number };
+}
+
+export interface PasswordOptions {
+  /** scrypt cost of new hashes and of the decoy. */
+  cost?: number;
+  /** Hashes running at once. */
+  maxActive?: number;
+  /** Hashes waiting beyond those; one more is refused with HashingBusy. */
+  maxWaiting?: number;
+}
+
+export async function makePasswords(options: PasswordOptions = {}): Promise<Passwords> {
+  const { cost = DEFAULT_COST, maxActive = 2, maxWaiting = 64 } = options;
+  const waiting: (() => void)[] = [];
+  const stats = { jobs: 0, peak: 0 };
+  let active = 0;
+
+  // A finished job hands its slot straight to the next in line, so no newcomer slips in between.
+  const acquire = async () => {
+    if (active < maxActive) {
+      active++;
+      return;
+    }
+    if (waiting.length >= maxWaiting) throw new HashingBusy();
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  };
+  const release = () => {
+    const next = waiting.shift();
+    if (next) next();
+    else active--;
+  };
+  const run = async <T>(job: () => Promise<T>): Promise<T> => {
+    await acquire();
+    stats.jobs++;
+    stats.peak = Math.max(stats.peak, active);
+    try {
+      return await job();
+    } finally {
+      release();
+    }
+  };
+
+  const decoy = await hashPassword(randomBytes(12).toString('base64url'), cost);
+  return {
+    hash: (password) => run(() => hashPassword(password, cost)),
+    verify: (password, stored) => run(() => verifyPassword(password, stored ?? decoy)),
+    stats,
+  };
 }

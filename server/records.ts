@@ -6,6 +6,7 @@
  * `county`, ...), as the real service does.
  */
 import type { Db } from './db';
+import { zv } from './money';
 import type { JsonObject } from './values';
 
 interface UserRow {
@@ -13,8 +14,8 @@ interface UserRow {
   email: string;
   name: string;
   firstname: string;
-  solde: number | null;
-  card: number | null;
+  solde_cents: number | null;
+  card: number | string | null;
   city: string | null;
   birth_date: string | null;
   phone: string | null;
@@ -25,7 +26,7 @@ interface UserRow {
 }
 
 const USER_SELECT = `
-  SELECT u.id, u.email, u.name, u.firstname, u.solde, u.city, u.birth_date, u.phone,
+  SELECT u.id, u.email, u.name, u.firstname, u.solde_cents, u.city, u.birth_date, u.phone,
          u.address, u.postal_code, u.number_cin, u.created_at,
          (SELECT c.etat FROM cards c WHERE c.id_user = u.id ORDER BY c.id DESC LIMIT 1) AS card
   FROM users u`;
@@ -36,7 +37,7 @@ function userFromRow(row: UserRow): JsonObject {
     email: row.email,
     name: row.name,
     firstname: row.firstname,
-    solde: row.solde,
+    solde: row.solde_cents === null ? null : zv(row.solde_cents),
     card: row.card,
     city: row.city,
     birth_date: row.birth_date,

@@ -7,9 +7,10 @@
 import { readFileSync } from 'node:fs';
 import { addDays } from './clock';
 import type { Db } from './db';
+import { priceCents, zvText, zvToCents } from './money';
 import { hashPassword, DEFAULT_COST } from './passwords';
 import { insertTransaction, type Amounts } from './records';
-import { decimalText, isObject, leadingDecimal } from './values';
+import { isObject } from './values';
 
 export interface SeedData {
   cities: { id: number; name: string; kind: 'city' | 'town'; postcode: string; county: string; state: string; lat: number; lon: number }[];
@@ -48,7 +49,8 @@ export interface SeedData {
     organizer: string;
     description: string;
   }[];
-  cards: { id: number; user: number; etat: number; number: string; day: number }[];
+  /** `etat` 0 to 3, as a number or its text: the kind is kept. */
+  cards: { id: number; user: number; etat: number | string; number: string; day: number }[];
   refillCodes: { code: string; amount: number; usedBy?: number; day?: number }[];
   baskets: { client: number; evenement: number; quantity: number; day: number; hour: string }[];
   transactions: ({ user: number; day: number; hour: string; type: string; description: string } & Amounts)[];
@@ -76,10 +78,25 @@ export function loadSeedData(file: string): SeedData {
     if (typeof user.password !== 'string' || user.password.length < 6 || user.password.length > 15) {
       throw new Error(`seed file: the password of ${user.email} must have 6 to 15 characters`);
     }
+    if (user.solde !== null && (typeof user.solde !== 'number' || (zvToCents(user.solde) ?? -1) < 0)) {
+      throw new Error(`seed file: the balance of ${user.email} must be null or an amount with two places at most`);
+    }
+  }
+  for (const code of seed.refillCodes) {
+    if (typeof code.amount !== 'number' || !((zvToCents(code.amount) ?? 0) > 0)) {
+      throw new Error(`seed file: refill code ${code.code} needs a positive amount with two places at most`);
+    }
+  }
+  for (const card of seed.cards) {
+    if (![0, 1, 2, 3].some((state) => card.etat === state || card.etat === String(state))) {
+      throw new Error(`seed file: card ${card.id} has a state outside 0 to 3`);
+    }
   }
   for (const event of seed.events) {
     if (!IMAGE_NAME.test(event.image)) throw new Error(`seed file: bad image name for event ${event.id}`);
-    if (!Number.isFinite(leadingDecimal(event.price))) throw new Error(`seed file: event ${event.id} has no price`);
+    if (priceCents(event.price) === null) {
+      throw new Error(`seed file: event ${event.id} has no price with two places at most`);
+    }
   }
   return seed;
 }
@@ -114,13 +131,13 @@ export async function seedDatabase(db: Db, seed: SeedData, today: string, cost: 
     }
 
     const user = db.prepare(
-      `INSERT INTO users (id, email, password_hash, name, firstname, solde, city, birth_date, phone,
+      `INSERT INTO users (id, email, password_hash, name, firstname, solde_cents, city, birth_date, phone,
                           address, postal_code, number_cin, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     seed.users.forEach((u, index) =>
       user.run(
-        u.id, u.email, hashes[index], u.name, u.firstname, u.solde, u.city, u.birth_date, u.phone,
+        u.id, u.email, hashes[index], u.name, u.firstname, u.solde === null ? null : zvToCents(u.solde), u.city, u.birth_date, u.phone,
         u.address, u.postal_code, u.number_cin, stamp(day(-120 + index)),
       ),
     );
@@ -142,18 +159,19 @@ export async function seedDatabase(db: Db, seed: SeedData, today: string, cost: 
     const card = db.prepare('INSERT INTO cards (id, id_user, etat, number, created_at) VALUES (?, ?, ?, ?, ?)');
     for (const c of seed.cards) card.run(c.id, c.user, c.etat, c.number, stamp(day(c.day)));
 
-    const code = db.prepare('INSERT INTO refill_codes (code, amount, used_by, used_at) VALUES (?, ?, ?, ?)');
+    const code = db.prepare('INSERT INTO refill_codes (code, amount_cents, used_by, used_at) VALUES (?, ?, ?, ?)');
     for (const r of seed.refillCodes) {
-      code.run(r.code, r.amount, r.usedBy ?? null, r.usedBy === undefined ? null : stamp(day(r.day ?? 0)));
+      code.run(r.code, zvToCents(r.amount), r.usedBy ?? null, r.usedBy === undefined ? null : stamp(day(r.day ?? 0)));
     }
 
-    const prices = new Map(seed.events.map((e) => [e.id, leadingDecimal(e.price)]));
+    const prices = new Map(seed.events.map((e) => [e.id, priceCents(e.price)]));
     const basket = db.prepare(
       'INSERT INTO baskets (client, evenement, quantity, total, date, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
     for (const b of seed.baskets) {
-      const total = (prices.get(b.evenement) ?? NaN) * b.quantity;
-      basket.run(b.client, b.evenement, b.quantity, decimalText(total), `${day(b.day)} ${b.hour}`, stamp(day(b.day), b.hour));
+      const price = prices.get(b.evenement);
+      if (price === undefined || price === null) throw new Error(`seed file: a basket names the unknown event ${b.evenement}`);
+      basket.run(b.client, b.evenement, b.quantity, zvText(price * b.quantity), `${day(b.day)} ${b.hour}`, stamp(day(b.day), b.hour));
     }
 
     for (const t of seed.transactions) {

@@ -1,4 +1,5 @@
 /** The demo service's settings, from environment variables and arguments. */
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { isCalendarDate } from './clock';
 
@@ -14,6 +15,34 @@ export interface Settings {
   /** Wipe the data folder's database and pictures, then seed afresh. */
   reset: boolean;
   logLevel: string;
+  /** Hand the app the stand-in live video player as its embed root. */
+  liveStandIn: boolean;
+  /** Minutes without use after which a session ends. */
+  sessionIdleMinutes: number;
+  sessionsPerUser: number;
+  /** Proxies whose forwarded headers are believed (addresses or CIDR ranges). */
+  trustProxy: string[];
+  requestTimeoutSeconds: number;
+  connectionTimeoutSeconds: number;
+  maxConnections: number;
+}
+
+/** A whole number from the environment within bounds, or the default when unset. */
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!/^[0-9]+$/.test(text) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  return value;
+}
+
+/** A proxy address or range as "10.0.0.1", "10.0.0.0/8", "::1" or "fd00::/8", or the word loopback. */
+function proxyEntry(entry: string): boolean {
+  if (entry === 'loopback') return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -35,6 +64,14 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], re
   const logLevel = env['ZELVO_LOG_LEVEL'] || 'info';
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`ZELVO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
+  const standIn = env['ZELVO_LIVE_STAND_IN'] || '1';
+  if (standIn !== '0' && standIn !== '1') throw new Error('ZELVO_LIVE_STAND_IN must be 0 or 1');
+
+  const trustProxy = (env['ZELVO_TRUST_PROXY'] ?? '').split(',').map((e) => e.trim()).filter((e) => e !== '');
+  for (const entry of trustProxy) {
+    if (!proxyEntry(entry)) throw new Error(`ZELVO_TRUST_PROXY: not an address, a CIDR range or "loopback": ${entry}`);
+  }
+
   for (const arg of args) {
     if (arg !== '--reset') throw new Error(`unknown argument: ${arg} (only --reset is known)`);
   }
@@ -48,5 +85,12 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], re
     seedFile: path(env['ZELVO_SEED_FILE'], 'server/seed-data.json'),
     reset: args.includes('--reset') || env['ZELVO_RESET'] === '1',
     logLevel,
+    liveStandIn: standIn === '1',
+    sessionIdleMinutes: wholeNumber(env, 'ZELVO_SESSION_IDLE_MINUTES', 240, 1, 30 * 24 * 60),
+    sessionsPerUser: wholeNumber(env, 'ZELVO_SESSIONS_PER_USER', 10, 1, 1000),
+    trustProxy,
+    requestTimeoutSeconds: wholeNumber(env, 'ZELVO_REQUEST_TIMEOUT_SECONDS', 10, 1, 3600),
+    connectionTimeoutSeconds: wholeNumber(env, 'ZELVO_CONNECTION_TIMEOUT_SECONDS', 10, 1, 3600),
+    maxConnections: wholeNumber(env, 'ZELVO_MAX_CONNECTIONS', 256, 1, 100_000),
   };
 }

@@ -23,6 +23,13 @@ describe('settings', () => {
       seedFile: '/repo/server/seed-data.json',
       reset: false,
       logLevel: 'info',
+      liveStandIn: true,
+      sessionIdleMinutes: 240,
+      sessionsPerUser: 10,
+      trustProxy: [],
+      requestTimeoutSeconds: 10,
+      connectionTimeoutSeconds: 10,
+      maxConnections: 256,
     });
   });
 
@@ -31,13 +38,18 @@ describe('settings', () => {
       {
         ZELVO_PORT: '0', ZELVO_HOST: '::1', ZELVO_DATA_DIR: 'tmp/data', ZELVO_TODAY: '2024-02-29',
         ZELVO_APP_DIR: '/srv/app', ZELVO_SEED_FILE: '/srv/seed.json', ZELVO_RESET: '1', ZELVO_LOG_LEVEL: 'silent',
+        ZELVO_LIVE_STAND_IN: '0', ZELVO_SESSION_IDLE_MINUTES: '30', ZELVO_SESSIONS_PER_USER: '3',
+        ZELVO_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,fd00::/8,loopback', ZELVO_REQUEST_TIMEOUT_SECONDS: '5',
+        ZELVO_CONNECTION_TIMEOUT_SECONDS: '7', ZELVO_MAX_CONNECTIONS: '50',
       },
       [],
       '/repo',
     );
     expect(settings).toEqual({
       port: 0, host: '::1', dataDir: resolve('tmp/data'), today: '2024-02-29', appDir: '/srv/app',
-      seedFile: '/srv/seed.json', reset: true, logLevel: 'silent',
+      seedFile: '/srv/seed.json', reset: true, logLevel: 'silent', liveStandIn: false,
+      sessionIdleMinutes: 30, sessionsPerUser: 3, trustProxy: ['127.0.0.1', '10.0.0.0/8', 'fd00::/8', 'loopback'],
+      requestTimeoutSeconds: 5, connectionTimeoutSeconds: 7, maxConnections: 50,
     });
     expect(readSettings({}, ['--reset'], '/repo').reset).toBe(true);
   });
@@ -48,6 +60,13 @@ describe('settings', () => {
     [{ ZELVO_TODAY: '2025-02-30' }, [], /ZELVO_TODAY/],
     [{ ZELVO_TODAY: '15/06/2025' }, [], /ZELVO_TODAY/],
     [{ ZELVO_LOG_LEVEL: 'loud' }, [], /ZELVO_LOG_LEVEL/],
+    [{ ZELVO_LIVE_STAND_IN: 'yes' }, [], /ZELVO_LIVE_STAND_IN/],
+    [{ ZELVO_SESSION_IDLE_MINUTES: '0' }, [], /ZELVO_SESSION_IDLE_MINUTES/],
+    [{ ZELVO_SESSIONS_PER_USER: '2.5' }, [], /ZELVO_SESSIONS_PER_USER/],
+    [{ ZELVO_TRUST_PROXY: 'true' }, [], /ZELVO_TRUST_PROXY/],
+    [{ ZELVO_REQUEST_TIMEOUT_SECONDS: '0' }, [], /ZELVO_REQUEST_TIMEOUT_SECONDS/],
+    [{ ZELVO_MAX_CONNECTIONS: 'lots' }, [], /ZELVO_MAX_CONNECTIONS/],
+    [{ ZELVO_TRUST_PROXY: '10.0.0.0/33' }, [], /ZELVO_TRUST_PROXY/],
     [{}, ['--rest'], /unknown argument/],
   ])('refuses %j %j', (env, args, message) => {
     expect(() => readSettings(env, args, '/repo')).toThrow(message);
@@ -68,6 +87,9 @@ describe('seed file', () => {
     ['a password is too long', { ...seed, users: [{ ...seed.users[0], password: 'x'.repeat(16) }] }, /6 to 15/],
     ['an image name leaves its folder', { ...seed, events: [{ ...seed.events[0], image: '../x.jpg' }] }, /image/],
     ['a price is no number', { ...seed, events: [{ ...seed.events[0], price: 'gratuit' }] }, /price/],
+    ['a price has three places', { ...seed, events: [{ ...seed.events[0], price: '12.555' }] }, /price/],
+    ['a balance has three places', { ...seed, users: [{ ...seed.users[0], solde: 1.005 }] }, /balance/],
+    ['a refill code is worth nothing', { ...seed, refillCodes: [{ code: '1', amount: 0 }] }, /refill code/],
   ])('is refused when %s', (_case, data, message) => {
     expect(() => loadSeedData(write(data))).toThrow(message);
   });

@@ -2,8 +2,9 @@
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
-import { makeClock } from './clock';
+import { makeClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db';
+import { makePasswords, type Passwords } from './passwords';
 import { loadSeedData, seedDatabase, type SeedData } from './seed';
 
 export const TODAY = '2025-06-15';
@@ -14,17 +15,28 @@ export const SEED_FILE = fileURLToPath(new URL('./seed-data.json', import.meta.u
 export const CAMILLE = { id: 1, email: 'camille.durand@zelvo.test', password: 'Camille#2024' }; // card 0, balance 250.5
 export const LUCAS = { id: 2, email: 'lucas.martin@zelvo.test', password: 'Lucas!75' }; // balance null
 export const INES = { id: 3, email: 'ines.bernard@zelvo.test', password: 'Ines2013' }; // no card, balance 80
-export const HUGO = { id: 4, email: 'hugo.petit@zelvo.test', password: 'HugoPetit7' }; // balance 15
+export const HUGO = { id: 4, email: 'hugo.petit@zelvo.test', password: 'HugoPetit7' }; // card 3, balance 15
+export const NORA = { id: 5, email: 'nora.leroy@zelvo.test', password: 'NoraAchat5' }; // no card, balance 60
+export const LEA = { id: 6, email: 'lea.moreau@zelvo.test', password: 'LeaCarte1' }; // card "1", balance 22
 
 let seed: SeedData | undefined;
+
+/** A clock fixed on TODAY whose instant the test moves by hand. */
+export function movableClock(start: Date = NOW): { clock: Clock; advance(ms: number): void } {
+  let now = start.getTime();
+  return { clock: makeClock(TODAY, () => new Date(now)), advance: (ms) => (now += ms) };
+}
 
 export interface Service {
   app: FastifyInstance;
   db: Db;
+  passwords: Passwords;
   /** Logs in and returns the Cookie header value of the new session. */
   login(account: { email: string; password: string }): Promise<string>;
-  post(path: string, body: unknown, cookie?: string): Promise<LightMyRequestResponse>;
+  /** POST of a JSON body to the API; `from` is the client address (loopback by default). */
+  post(path: string, body: unknown, cookie?: string, from?: string): Promise<LightMyRequestResponse>;
   get(path: string, cookie?: string): Promise<LightMyRequestResponse>;
+  /** The stored balance in zv, as the app is answered it. */
   balance(userId: number): number | null;
   count(table: string): number;
 }
@@ -38,12 +50,14 @@ export async function startService(
     seed ??= loadSeedData(SEED_FILE);
     await seedDatabase(db, seed, TODAY, 1024);
   }
-  const app = await buildServer({ clock: makeClock(TODAY, () => NOW), ...options, db });
+  const passwords = options.passwords ?? (await makePasswords({ cost: 1024 }));
+  const app = await buildServer({ clock: makeClock(TODAY, () => NOW), ...options, db, passwords });
 
-  const post = (path: string, body: unknown, cookie?: string) =>
+  const post = (path: string, body: unknown, cookie?: string, from?: string) =>
     app.inject({
       method: 'POST',
       url: `/client/${path}`,
+      ...(from ? { remoteAddress: from } : {}),
       headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
       payload: JSON.stringify(body),
     });
@@ -53,6 +67,7 @@ export async function startService(
   return {
     app,
     db,
+    passwords,
     post,
     get,
     async login(account) {
@@ -61,7 +76,10 @@ export async function startService(
       if (!cookie) throw new Error(`login refused for ${account.email}: ${response.body}`);
       return `zelvo_session=${cookie.value}`;
     },
-    balance: (userId) => (db.prepare('SELECT solde FROM users WHERE id = ?').get(userId) as { solde: number | null }).solde,
+    balance: (userId) => {
+      const { solde_cents } = db.prepare('SELECT solde_cents FROM users WHERE id = ?').get(userId) as { solde_cents: number | null };
+      return solde_cents === null ? null : solde_cents / 100;
+    },
     count: (table) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
   };
 }

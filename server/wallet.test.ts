@@ -1,30 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import { CAMILLE, HUGO, INES, LUCAS, startService, TODAY } from './test-support';
+import { CAMILLE, HUGO, INES, LEA, LUCAS, NORA, startService, TODAY } from './test-support';
 
 // Seeded events used here: 1 Rock Night 35 (to come), 2 Hard rock "25.5" (finished),
 // 5 Marathon 0.1 (ends today), 8 Festival des Lumières "12.5" (ongoing), 11 Gala 300.
 
 describe('basket/insert', () => {
   it.each([
-    ['a price number', 1, 2, 70, '70'],
-    ['a price text', 8, 3, 37.5, '37.5'],
-    ['a price of 0.1, on the event’s last day', 5, 3, 0.1 * 3, '0.30000000000000004'],
-  ])('debits the stored price × quantity for %s, whatever total the app sent', async (_case, event, quantity, total, text) => {
+    ['a price number', 1, 2, 70, '70', 180.5],
+    ['a price text', 8, 3, 37.5, '37.5', 213],
+    ['a price of 0.1, on the event’s last day, exactly', 5, 3, 0.3, '0.3', 250.2],
+  ])('takes the stored price × quantity for %s, whatever total the app sent', async (_case, event, quantity, total, text, after) => {
     const s = await startService();
     const cookie = await s.login(CAMILLE);
     const response = await s.post('basket/insert', { client: 1, quantity, evenement: String(event), total: '0.01' }, cookie);
     expect(response.body).toBe('true');
-    expect(s.balance(1)).toBe(250.5 - total);
+    expect(s.balance(1)).toBe(after);
 
     const [basket] = (await s.post('basket/show', { id: 1 }, cookie)).json();
     expect(basket).toMatchObject({ client: 1, quantity, evenement: event, total: text, date: `${TODAY} 10:30` });
     const [line] = (await s.post('transaction/getAll', { id: 1 }, cookie)).json();
-    expect(line).toMatchObject({ date: TODAY, hour: '10:30', type: 'Achat', credit: null, debit: total });
+    expect(line).toMatchObject({ date: TODAY, hour: '10:30', type: 'Achat', credit: total, debit: null });
+  });
+
+  it('refuses an event whose price has more than two places: it cannot be charged exactly', async () => {
+    const s = await startService();
+    s.db.prepare("UPDATE events SET price = '12.555' WHERE id = 1").run();
+    const response = await s.post('basket/insert', { client: 1, quantity: 1, evenement: 1, total: '12.555' }, await s.login(CAMILLE));
+    expect(response.body).toBe('false');
+    expect(s.balance(1)).toBe(250.5);
   });
 
   it('accepts a total equal to the whole balance', async () => {
     const s = await startService();
-    s.db.prepare('UPDATE users SET solde = 70 WHERE id = 1').run();
+    s.db.prepare('UPDATE users SET solde_cents = 7000 WHERE id = 1').run();
     const response = await s.post('basket/insert', { client: 1, quantity: 2, evenement: 1, total: '70' }, await s.login(CAMILLE));
     expect(response.body).toBe('true');
     expect(s.balance(1)).toBe(0);
@@ -63,15 +71,17 @@ describe('transfert/transfert', () => {
     ['10.123', HUGO.email, 'Montant invalide'],
     [null, HUGO.email, 'Montant invalide'],
     ['10', 'inconnu@zelvo.test', 'Destinataire inconnu'],
-    ['10', '', 'Destinataire inconnu'],
+    ['10', '', "Veuillez saisir l'adresse e-mail du destinataire"],
+    ['10', null, "Veuillez saisir l'adresse e-mail du destinataire"],
     ['10', CAMILLE.email.toUpperCase(), 'vous-même'],
     ['250.51', HUGO.email, 'Solde insuffisant'],
   ])('refuses the amount %j to %j: etat 0, "%s", nothing moves', async (amount, email, message) => {
     const s = await startService();
     const cookie = await s.login(CAMILLE);
+    const lines = s.count('transactions');
     const response = await s.post('transfert/transfert', { email, id: 1, solde: amount }, cookie);
     expect(response.json()).toEqual({ etat: 0, message: expect.stringContaining(message) });
-    expect([s.balance(1), s.balance(4), s.count('transactions')]).toEqual([250.5, 15, 8]);
+    expect([s.balance(1), s.balance(4), s.count('transactions')]).toEqual([250.5, 15, lines]);
   });
 
   it('refuses a sender whose balance is null', async () => {
@@ -92,8 +102,23 @@ describe('transfert/transfert', () => {
 
     const [sent] = (await s.post('transaction/getAll', { id: 1 }, await s.login(CAMILLE))).json();
     const [received] = (await s.post('transaction/getAll', { id: 4 }, await s.login(HUGO))).json();
-    expect(sent).toMatchObject({ type: 'Transfert envoyé', debit: amount, credit: null, date: TODAY });
-    expect(received).toMatchObject({ type: 'Transfert reçu', credit: amount, debit: null, date: TODAY });
+    // Out of the sender's balance is a credit, into the recipient's a debit.
+    expect(sent).toMatchObject({ type: 'Transfert envoyé', credit: amount, debit: null, date: TODAY });
+    expect(received).toMatchObject({ type: 'Transfert reçu', debit: amount, credit: null, date: TODAY });
+  });
+
+  it('moves tenths exactly: three transfers of 0.1 leave 15.3 and 250.2, and 15.3 can then be sent on', async () => {
+    const s = await startService();
+    const camille = await s.login(CAMILLE);
+    for (let i = 0; i < 3; i++) {
+      expect((await s.post('transfert/transfert', { email: HUGO.email, id: 1, solde: '0.1' }, camille)).json()).toMatchObject({ etat: 1 });
+    }
+    expect((await s.post('user/getUser', { id: 4 }, await s.login(HUGO))).json()).toMatchObject({ solde: 15.3 });
+    expect((await s.post('user/getUser', { id: 1 }, camille)).json()).toMatchObject({ solde: 250.2 });
+
+    const onward = await s.post('transfert/transfert', { email: INES.email, id: 4, solde: '15.3' }, await s.login(HUGO));
+    expect(onward.json()).toEqual({ etat: 1, message: `Transfert de 15.3 zv vers ${INES.email} effectué` });
+    expect([s.balance(4), s.balance(3)]).toEqual([0, 95.3]);
   });
 
   it('gives a recipient without balance the amount', async () => {
@@ -111,7 +136,7 @@ describe('transfert/recharger', () => {
     expect(first.json()).toEqual({ etat: 1, message: 'Votre solde a été rechargé de 50 zv' });
     expect(s.balance(1)).toBe(300.5);
     const [line] = (await s.post('transaction/getAll', { id: 1 }, cookie)).json();
-    expect(line).toMatchObject({ type: 'Recharge', credit: 50, debit: null, date: TODAY });
+    expect(line).toMatchObject({ type: 'Recharge', debit: 50, credit: null, date: TODAY });
 
     const again = await s.post('transfert/recharger', { code: '123456', id: 1 }, cookie);
     expect(again.json()).toEqual({ etat: 0, message: 'Ce code de recharge a déjà été utilisé' });
@@ -123,7 +148,9 @@ describe('transfert/recharger', () => {
   it.each([
     ['999999', 'Ce code de recharge a déjà été utilisé'],
     ['000000', 'Code de recharge invalide'],
-    ['', 'Code de recharge invalide'],
+    ['', 'Veuillez saisir un code de recharge'],
+    ['   ', 'Veuillez saisir un code de recharge'],
+    [null, 'Veuillez saisir un code de recharge'],
     [123456, 'Code de recharge invalide'],
   ])('refuses the code %j', async (code, message) => {
     const s = await startService();
@@ -145,22 +172,64 @@ describe('transaction/getAll and basket/show', () => {
     const s = await startService();
     const lines = (await s.post('transaction/getAll', { id: 1 }, await s.login(CAMILLE))).json() as Record<string, unknown>[];
     expect(lines.map((l) => l['type'])).toEqual(['Achat', 'Achat', 'Transfert reçu', 'Achat', 'Frais de carte', 'Recharge']);
-    expect(lines[0]).toMatchObject({ date: '2025-06-14', hour: '09:10', credit: null, debit: 0.30000000000000004 });
-    expect(lines[1]).toMatchObject({ credit: '', debit: '22' });
-    expect(lines[2]).toMatchObject({ credit: '20', debit: '' });
+    expect(lines[0]).toMatchObject({ date: '2025-06-14', hour: '09:10', credit: 0.3 });
+    expect(lines[0]).not.toHaveProperty('debit');
+    expect(lines[1]).toMatchObject({ credit: '22', debit: '' });
+    expect(lines[2]).toMatchObject({ debit: '20', credit: '' });
     expect(lines[4]).not.toHaveProperty('credit');
     expect(lines[4]).not.toHaveProperty('debit');
     expect(lines[0]).toHaveProperty('description');
+  });
+
+  it('every seeded movement holds its amount on the balance’s side: money in as debit, money out as credit', async () => {
+    const s = await startService();
+    const sides: Record<string, 'debit' | 'credit'> = {
+      Recharge: 'debit',
+      'Transfert reçu': 'debit',
+      Achat: 'credit',
+      'Transfert envoyé': 'credit',
+    };
+    const seen = new Set<string>();
+    for (const account of [CAMILLE, LUCAS, INES, HUGO, NORA, LEA]) {
+      const lines = (await s.post('transaction/getAll', { id: account.id }, await s.login(account))).json() as Record<string, unknown>[];
+      for (const line of lines) {
+        const side = sides[line['type'] as string];
+        if (!side) continue;
+        seen.add(line['type'] as string);
+        const other = side === 'debit' ? 'credit' : 'debit';
+        expect(Number(line[side]), JSON.stringify(line)).toBeGreaterThan(0);
+        expect([null, '', undefined]).toContain(line[other]);
+      }
+    }
+    expect([...seen].sort()).toEqual(Object.keys(sides).sort());
   });
 
   it('lists the own baskets with totals as decimal texts', async () => {
     const s = await startService();
     const baskets = (await s.post('basket/show', { id: 1 }, await s.login(CAMILLE))).json();
     expect(baskets.map((b: { evenement: number; quantity: number; total: string }) => [b.evenement, b.quantity, b.total])).toEqual([
-      [5, 3, '0.30000000000000004'],
+      [5, 3, '0.3'],
       [4, 1, '22'],
       [2, 2, '51'],
     ]);
     expect(baskets[0]).toMatchObject({ date: '2025-06-14 09:10', created_at: expect.any(String) });
+  });
+});
+
+describe('cards of the demo accounts', () => {
+  it.each([
+    ['Camille', 0, CAMILLE],
+    ['Léa', '1', LEA],
+    ['Lucas', 2, LUCAS],
+    ['Hugo', 3, HUGO],
+    ['Inès', null, INES],
+    ['Nora', null, NORA],
+  ])('%s has the card state %j, as recorded, in the record and the card list', async (_name, card, account) => {
+    const s = await startService();
+    const login = await s.post('user/login', { email: account.email, password: account.password });
+    expect(login.json()).toMatchObject({ id: account.id, card });
+    const cookie = `zelvo_session=${login.cookies[0].value}`;
+    const cards = (await s.get('card/getAll', cookie)).json() as { etat: unknown }[];
+    expect(cards.map((c) => c.etat)).toEqual(card === null ? [] : [card]);
   });
 });

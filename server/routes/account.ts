@@ -1,8 +1,7 @@
 /** Accounts: login, the signed-in user's record, the profile. */
 import type { FastifyInstance } from 'fastify';
-import { dummyPasswordHash, hashPassword, verifyPassword } from '../passwords';
+import { usablePassword } from '../passwords';
 import { userRecord } from '../records';
-import { endOtherSessions, sessionUserId, startSession } from '../sessions';
 import { actingUser, bodyObject, HttpError, json, type Context } from './context';
 
 /** Profile keys a user may change, with the longest text each accepts. */
@@ -20,7 +19,8 @@ const PROFILE_KEYS = {
 type ProfileKey = keyof typeof PROFILE_KEYS;
 const REQUIRED: ReadonlySet<ProfileKey> = new Set(['name', 'firstname', 'email']);
 
-const MAX_PASSWORD = 128;
+/** An address: a local part, one @, and a domain with at least one dot; no blanks or control characters. */
+const EMAIL = /^[^\s@\p{Cc}]+@[^\s@.\p{Cc}]+(?:\.[^\s@.\p{Cc}]+)+$/u;
 
 /** A profile value as stored: a text (a number becomes its text) or null where the key may be empty. */
 function profileValue(key: ProfileKey, value: unknown): string | null {
@@ -30,34 +30,53 @@ function profileValue(key: ProfileKey, value: unknown): string | null {
   else if (value === null && !REQUIRED.has(key)) text = null;
   else throw new HttpError(400, `Valeur invalide pour ${key}`);
   if (text !== null && text.length > PROFILE_KEYS[key]) throw new HttpError(400, `Valeur trop longue pour ${key}`);
-  if (key === 'email' && (text === null || !/^[^\s@]+@[^\s@]+$/.test(text.trim()))) {
+  if (key === 'email' && (text === null || !EMAIL.test(text.trim()))) {
     throw new HttpError(400, 'Adresse e-mail invalide');
   }
   return key === 'email' && text !== null ? text.trim() : text;
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
+  const { db, passwords, throttle, sessions } = ctx;
 
+  // Refusals answer 0; a login locked by too many failures is a 429, which the app reads as a refusal too.
   app.post('/client/user/login', async (request, reply) => {
     const { email, password } = bodyObject(request);
-    const row =
-      typeof email === 'string' && email.length <= 254
-        ? (db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email.trim()) as
-            | { id: number; password_hash: string }
-            | undefined)
-        : undefined;
-    if (typeof password !== 'string' || password === '' || password.length > MAX_PASSWORD) return json(reply, 0);
-    // An unknown address costs the same hash check as a wrong password.
-    const ok = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
-    if (!ok || !row) return json(reply, 0);
-    startSession(db, request, reply, row.id);
-    return json(reply, userRecord(db, row.id));
+    const keys = throttle.keys(email, request.ip);
+    const wait = throttle.start(keys);
+    if (wait > 0) {
+      reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      return json(reply, { error: 'Trop de tentatives de connexion : réessayez plus tard' }, 429);
+    }
+    let userId: number | null = null;
+    let outcome: 'failed' | 'succeeded' | 'unjudged' = 'unjudged';
+    try {
+      const row =
+        typeof email === 'string' && email.length <= 254
+          ? (db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email.trim()) as
+              | { id: number; password_hash: string }
+              | undefined)
+          : undefined;
+      // An unknown address costs the same hash check as a wrong password.
+      if (usablePassword(password) && (await passwords.verify(password, row?.password_hash)) && row) userId = row.id;
+      outcome = userId === null ? 'failed' : 'succeeded';
+    } finally {
+      throttle.end(keys, outcome);
+    }
+    if (userId === null) return json(reply, 0);
+    sessions.start(request, reply, userId);
+    return json(reply, userRecord(db, userId));
+  });
+
+  // Ends the session the request carries, if any; the body is not read. Always true.
+  app.post('/client/user/logout', async (request, reply) => {
+    sessions.end(request, reply);
+    return json(reply, true);
   });
 
   app.post('/client/user/getUser', async (request, reply) => {
     const body = bodyObject(request);
-    const userId = actingUser(ctx, request, body['id']);
+    const userId = actingUser(request, body['id']);
     return json(reply, userId === null ? null : userRecord(db, userId));
   });
 
@@ -65,12 +84,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   // signed-in user's own record, and never takes a balance from the body.
   app.post('/client/user/setSolde', async (request, reply) => {
     const body = bodyObject(request);
-    return json(reply, actingUser(ctx, request, body['id']) === null ? 0 : 1);
+    return json(reply, actingUser(request, body['id']) === null ? 0 : 1);
   });
 
   app.post('/client/users/changeUserInfo', async (request, reply) => {
     const body = bodyObject(request);
-    const userId = actingUser(ctx, request, body['id']);
+    const userId = actingUser(request, body['id']);
     if (userId === null) throw new HttpError(403, 'Accès refusé');
 
     const changes: [ProfileKey, string | null][] = [];
@@ -81,11 +100,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     let newHash: string | undefined;
     if ('password' in body) {
       const password = body['password'];
-      if (typeof password !== 'string' || password === '' || password.length > MAX_PASSWORD) {
-        throw new HttpError(400, 'Mot de passe invalide');
-      }
+      if (!usablePassword(password)) throw new HttpError(400, 'Mot de passe invalide');
       const current = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string };
-      if (!(await verifyPassword(password, current.password_hash))) newHash = await hashPassword(password);
+      if (!(await passwords.verify(password, current.password_hash))) newHash = await passwords.hash(password);
     }
 
     db.transaction(() => {
@@ -99,7 +116,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       }
       if (newHash) {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(newHash, userId);
-        endOtherSessions(db, request, userId);
+        sessions.endOthers(request, userId);
       }
     })();
     return json(reply, userRecord(db, userId));
@@ -107,7 +124,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Lists accounts, but only ever the caller's own: other customers stay private.
   app.get('/client/users/affich', async (request, reply) => {
-    const userId = sessionUserId(db, request);
+    const userId = request.sessionUser;
     return json(reply, userId === null ? [] : [userRecord(db, userId)]);
   });
 }

@@ -1,12 +1,17 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
-import { sessionUserId } from '../sessions';
+import type { LoginThrottle } from '../login-throttle';
+import type { Passwords } from '../passwords';
+import type { Sessions } from '../sessions';
 import { isObject, sameId, type JsonObject } from '../values';
 
 export interface Context {
   db: Db;
   clock: Clock;
+  passwords: Passwords;
+  throttle: LoginThrottle;
+  sessions: Sessions;
 }
 
 /** An error answered with its status and a short JSON `{ "error": message }`. */
@@ -37,8 +42,8 @@ export function bodyObject(request: FastifyRequest): JsonObject {
  * The signed-in user on whose behalf the request acts: the session's user,
  * provided the identifier the body names is that same user. Null otherwise.
  */
-export function actingUser(ctx: Context, request: FastifyRequest, claimedId: unknown): number | null {
-  const userId = sessionUserId(ctx.db, request);
+export function actingUser(request: FastifyRequest, claimedId: unknown): number | null {
+  const userId = request.sessionUser;
   return userId !== null && sameId(claimedId, userId) ? userId : null;
 }
 

@@ -14,13 +14,13 @@ export function socialRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, clock } = ctx;
 
   app.post('/client/favorisEvents/showAllOfThisUser', async (request, reply) => {
-    const userId = actingUser(ctx, request, bodyObject(request)['id']);
+    const userId = actingUser(request, bodyObject(request)['id']);
     return json(reply, userId === null ? [] : favouriteRecords(db, userId));
   });
 
   app.post('/client/favorisEvents/insert', async (request, reply) => {
     const body = bodyObject(request);
-    const userId = actingUser(ctx, request, body['id_user']);
+    const userId = actingUser(request, body['id_user']);
     const eventId = toId(body['id_event']);
     if (userId === null || eventId === null || !eventExists(ctx, eventId)) return json(reply, false);
     db.prepare('INSERT OR IGNORE INTO favourites (id_user, id_event, created_at) VALUES (?, ?, ?)').run(
@@ -33,7 +33,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/client/favorisEvents/delete', async (request, reply) => {
     const body = bodyObject(request);
-    const userId = actingUser(ctx, request, body['id_user']);
+    const userId = actingUser(request, body['id_user']);
     const eventId = toId(body['id_event']);
     if (userId === null || eventId === null) return json(reply, false);
     db.prepare('DELETE FROM favourites WHERE id_user = ? AND id_event = ?').run(userId, eventId);
@@ -41,21 +41,21 @@ export function socialRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/client/favorisEvents/deleteAllOfThisUser', async (request, reply) => {
-    const userId = actingUser(ctx, request, bodyObject(request)['id']);
+    const userId = actingUser(request, bodyObject(request)['id']);
     if (userId === null) return json(reply, false);
     db.prepare('DELETE FROM favourites WHERE id_user = ?').run(userId);
     return json(reply, true);
   });
 
   app.post('/client/note/show', async (request, reply) => {
-    const userId = actingUser(ctx, request, bodyObject(request)['id']);
+    const userId = actingUser(request, bodyObject(request)['id']);
     return json(reply, userId === null ? [] : noteRecords(db, userId));
   });
 
   // One mark per user and event: a new mark replaces the earlier one.
   app.post('/client/note/set', async (request, reply) => {
     const body = bodyObject(request);
-    const userId = actingUser(ctx, request, body['id_user']);
+    const userId = actingUser(request, body['id_user']);
     const eventId = toId(body['id_event']);
     const value = mark(body['note_user']);
     if (userId === null || eventId === null || value === null || !eventExists(ctx, eventId)) {
@@ -71,7 +71,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Context): void {
   // A note by its own `id`, or else by the event it marks; null when there is none.
   app.post('/client/note/getById', async (request, reply) => {
     const body = bodyObject(request);
-    const userId = actingUser(ctx, request, body['id_user']);
+    const userId = actingUser(request, body['id_user']);
     if (userId === null) return json(reply, null);
     const noteId = toId(body['id']);
     const eventId = toId(body['id_event']);

@@ -15,6 +15,7 @@ import { REVERSE_GEOCODER } from '../platform/geocoder';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
 import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../platform/key-value-store';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { StartupLayer } from '../platform/startup-layer';
 import { STATUS_BAR } from '../platform/status-bar';
 import { EMPTY } from '../services/api-result';
 import { BasketServices } from '../services/basket.services';
@@ -180,6 +181,34 @@ describe('start-up', () => {
     expect(CityManager.getInstance().getCities()).toBeUndefined();
   });
 
+  it.each(['the lists before the 3000 ms', 'the 3000 ms before the lists'])(
+    'lets the in-app notices through only once the layer has gone, %s',
+    async (order) => {
+      const { app, ready, answers } = setUp();
+      let gone = false;
+      void TestBed.inject(StartupLayer).gone.then(() => (gone = true));
+      const step = async (run: () => Promise<unknown> | void) => {
+        await run();
+        TestBed.tick();
+        await flush();
+      };
+      const lists = async () => {
+        for (const answer of [answers.price, answers.reservation, answers.date, answers.city]) {
+          answer.resolve([]);
+          await flush();
+        }
+      };
+      const time = () => vi.advanceTimersByTimeAsync(3000);
+      app.initializeApp();
+      await step(() => ready.resolve('dom'));
+      const [first, second] = order.startsWith('the lists') ? [lists, time] : [time, lists];
+      await step(first);
+      expect(gone).toBe(false);
+      await step(second);
+      expect(gone).toBe(true);
+    },
+  );
+
   it('stores each mark announced on the rating topic', () => {
     const { app, topics } = setUp();
     app.initializeApp();
@@ -227,6 +256,37 @@ describe('position', () => {
       log.mockRestore();
     });
   }
+});
+
+describe('position failure from the browser', () => {
+  /** The browser's error: neither an Error nor a text, its fields read through getters. */
+  class BrowserPositionError {
+    readonly PERMISSION_DENIED = 1;
+    constructor(
+      private readonly errorCode: number,
+      private readonly text: string,
+    ) {}
+    get code() {
+      return this.errorCode;
+    }
+    get message() {
+      return this.text;
+    }
+  }
+
+  it.each([
+    [1, 'User denied Geolocation'],
+    [3, 'Timeout expired'],
+  ])('logs code %i with its message', async (code, message) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { app, geolocation } = setUp();
+    geolocation.getCurrentPosition.mockRejectedValue(new BrowserPositionError(code, message));
+    await app.getPosition();
+    expect(log.mock.calls).toEqual([
+      [`position unavailable: GeolocationPositionError: ${message} (code ${code})`],
+    ]);
+    log.mockRestore();
+  });
 });
 
 describe('menu', () => {

@@ -1,4 +1,12 @@
-import { AfterViewInit, Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,9 +28,10 @@ import { ReservationTypeManager } from '../Managers/reservations-manager';
 import { UserManager } from '../Managers/user-manager';
 import { User } from '../Models/user-model';
 import { LoginPage } from '../pages/login/login.page';
-import { GEOLOCATION } from '../platform/geolocation';
+import { describePositionError, GEOLOCATION } from '../platform/geolocation';
 import { REVERSE_GEOCODER } from '../platform/geocoder';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { StartupLayer } from '../platform/startup-layer';
 import { STATUS_BAR } from '../platform/status-bar';
 import { StoredCredentials } from '../platform/stored-credentials';
 import { asRecordList, isRecord } from '../services/api-result';
@@ -81,6 +90,7 @@ export class MyApp implements AfterViewInit {
   private readonly dateServices = inject(DateServices);
   private readonly cityServices = inject(CityServices);
   private readonly deepLinks = inject(DeepLinks);
+  private readonly startupLayer = inject(StartupLayer);
   private readonly nav = viewChild.required(IonNav);
 
   readonly rootPage = LoginPage;
@@ -117,6 +127,13 @@ export class MyApp implements AfterViewInit {
     { text: 'Mon Compte', icon: 'person', open: () => this.openProfilePage() },
     { text: 'Deconnexion', icon: 'power', open: () => void this.logout() },
   ];
+
+  constructor() {
+    // Runs in the change-detection pass that takes the layer off the page, so what waits on it comes after.
+    effect(() => {
+      if (!this.isNotATime() && !this.isLoadingData()) this.startupLayer.markGone();
+    });
+  }
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav());
@@ -199,7 +216,7 @@ export class MyApp implements AfterViewInit {
       });
       LocalisationManager.getInstance().setCurrentRecordedPositions(addresses);
     } catch (error) {
-      console.log('position unavailable: ' + describeError(error));
+      console.log('position unavailable: ' + describePositionError(error));
     }
   }
 

@@ -1,16 +1,24 @@
-import { apiRootProblem, loadSettings, resolveSettings } from './settings';
+import {
+  DEFAULT_VIDEO_EMBED_ROOT,
+  apiRootProblem,
+  liveVideoAddress,
+  loadSettings,
+  resolveSettings,
+  settingsProblem,
+} from './settings';
 
 describe('settings', () => {
   const origin = 'http://127.0.0.1:8100';
 
-  it('falls back to the serving origin for the API, media and geocoder, and to nothing for video', () => {
+  it('falls back to the serving origin for the API, media and geocoder, to the public embed root, and to nothing for the data API', () => {
     expect(resolveSettings({}, origin)).toEqual({
       apiRoot: 'http://127.0.0.1:8100/client/',
       mediaRoot: 'http://127.0.0.1:8100/',
-      videoEmbedRoot: '',
+      videoEmbedRoot: 'https://www.youtube.com/embed/',
       videoDataApiRoot: '',
       videoApiKey: '',
       geocoderRoot: 'http://127.0.0.1:8100/geocoder/',
+      requestTimeoutMs: 30000,
     });
     const given = resolveSettings({ apiRoot: 'https://api.example.test/client/', mediaRoot: 42, videoApiKey: '  ' }, origin);
     expect([given.apiRoot, given.mediaRoot, given.videoApiKey]).toEqual([
@@ -18,6 +26,27 @@ describe('settings', () => {
       'http://127.0.0.1:8100/',
       '',
     ]);
+  });
+
+  it.each([
+    ['https://api.example.test/client', 'https://api.example.test/client/'],
+    [' https://api.example.test/client/ ', 'https://api.example.test/client/'],
+    ['http://127.0.0.1:8100/client', 'http://127.0.0.1:8100/client/'],
+  ])('reads the API root %j as %j, so paths follow its final "/"', (apiRoot, read) => {
+    expect(resolveSettings({ apiRoot }, origin).apiRoot).toBe(read);
+  });
+
+  it.each<[unknown, number]>([
+    [5000, 5000],
+    [2 ** 31 - 1, 2 ** 31 - 1],
+    [2 ** 31, 30000],
+    [0, 30000],
+    [-1, 30000],
+    [1.5, 30000],
+    ['5000', 30000],
+    [null, 30000],
+  ])('reads a request time limit of %j as %j ms', (requestTimeoutMs, read) => {
+    expect(resolveSettings({ requestTimeoutMs }, origin).requestTimeoutMs).toBe(read);
   });
 
   it.each([
@@ -32,6 +61,27 @@ describe('settings', () => {
     ['not a url', true],
   ])('API root %s refused: %s', (root, refused) => {
     expect(apiRootProblem(root) !== null).toBe(refused);
+  });
+
+  it('embeds the live stream from the embed root, the public one by default', () => {
+    expect(liveVideoAddress(resolveSettings({}, origin))).toBe(DEFAULT_VIDEO_EMBED_ROOT + 'bWFl7-MyLoA');
+    expect(liveVideoAddress(resolveSettings({ videoEmbedRoot: 'http://127.0.0.1:8100/video/embed/' }, origin))).toBe(
+      'http://127.0.0.1:8100/video/embed/bWFl7-MyLoA',
+    );
+  });
+
+  const key = 'TestKey-0123456789_abcdefghijklmnopqrst';
+  it.each([
+    ['nothing set', {}, null],
+    ['HTTPS video roots', { videoEmbedRoot: 'https://www.youtube.com/embed/', videoDataApiRoot: 'https://data.video.test/youtube/v3/' }, null],
+    ['loopback video roots', { videoEmbedRoot: 'http://127.0.0.1:8100/embed/', videoDataApiRoot: 'http://localhost:8100/youtube/v3/' }, null],
+    ['a plain-HTTP API root', { apiRoot: 'http://api.example.test/client/' }, "L'adresse du service doit utiliser HTTPS : http://api.example.test/client/"],
+    ['a plain-HTTP embed root', { videoEmbedRoot: 'http://www.youtube.com/embed/' }, "L'adresse du lecteur vidéo doit utiliser HTTPS : http://www.youtube.com/embed/"],
+    ['an embed root that is no address', { videoEmbedRoot: 'embed/' }, "L'adresse du lecteur vidéo n'est pas valide : embed/"],
+    ['a plain-HTTP data API root', { videoDataApiRoot: 'http://data.video.test/youtube/v3/' }, "L'adresse de l'API vidéo doit utiliser HTTPS : http://data.video.test/youtube/v3/"],
+  ])('refuses at start: %s -> %s', (_name, raw, problem) => {
+    const settings = resolveSettings({ ...raw, videoApiKey: key }, 'https://app.test');
+    expect(settingsProblem(settings)).toBe(problem);
   });
 
   it('uses every default when settings.json is missing or not JSON', async () => {

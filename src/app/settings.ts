@@ -6,49 +6,103 @@ export interface AppSettings {
   readonly apiRoot: string;
   /** Web root of the service: event pictures under `uploads/`, banners under `img/`. */
   readonly mediaRoot: string;
+  /** The video platform's embed root, ends with `embed/`. */
   readonly videoEmbedRoot: string;
+  /** The video platform's data API root, ends with `youtube/v3/`; empty when not set. */
   readonly videoDataApiRoot: string;
+  /** Issued by the video platform to the service. Never shown or logged. */
   readonly videoApiKey: string;
   /** Root of a reverse-geocoding API that answers `reverse?lat=…&lon=…`. */
   readonly geocoderRoot: string;
+  /** After this many milliseconds without a full answer, a request ends as failed. */
+  readonly requestTimeoutMs: number;
 }
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+/** Longer delays overflow the browser's timers, which then fire at once. */
+const MAX_TIMEOUT_MS = 2 ** 31 - 1;
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('app settings');
 
 type RawSettings = Partial<Record<keyof AppSettings, unknown>>;
 
+/** The video platform's public embed root, used when the deployment names none. */
+export const DEFAULT_VIDEO_EMBED_ROOT = 'https://www.youtube.com/embed/';
+
+/** The service's live stream on the video platform. */
+export const LIVE_VIDEO_ID = 'bWFl7-MyLoA';
+
+/** The embed address of the live stream: a constant of the deployment, built from nothing else. */
+export function liveVideoAddress(settings: Pick<AppSettings, 'videoEmbedRoot'>): string {
+  return settings.videoEmbedRoot + LIVE_VIDEO_ID;
+}
+
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function timeout(value: unknown): number | undefined {
+  return typeof value === 'number' &&
+    Number.isInteger(value) &&
+    value > 0 &&
+    value <= MAX_TIMEOUT_MS
+    ? value
+    : undefined;
+}
+
+/** Paths are appended to the root as they are, so "…/client" needs its "/" to give "…/client/user/login". */
+function withFinalSlash(root: string): string {
+  return root.endsWith('/') ? root : `${root}/`;
 }
 
 /** Settings with the defaults that let the app run against the service that serves it. */
 export function resolveSettings(raw: RawSettings, origin: string): AppSettings {
   return {
-    apiRoot: text(raw.apiRoot) ?? `${origin}/client/`,
+    apiRoot: withFinalSlash(text(raw.apiRoot) ?? `${origin}/client/`),
     mediaRoot: text(raw.mediaRoot) ?? `${origin}/`,
-    videoEmbedRoot: text(raw.videoEmbedRoot) ?? '',
+    videoEmbedRoot: text(raw.videoEmbedRoot) ?? DEFAULT_VIDEO_EMBED_ROOT,
     videoDataApiRoot: text(raw.videoDataApiRoot) ?? '',
     videoApiKey: text(raw.videoApiKey) ?? '',
     geocoderRoot: text(raw.geocoderRoot) ?? `${origin}/geocoder/`,
+    requestTimeoutMs: timeout(raw.requestTimeoutMs) ?? DEFAULT_REQUEST_TIMEOUT_MS,
   };
 }
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
 /**
- * Why the API root cannot be used, or null when it can. Only HTTPS is
- * accepted, except on a loopback host so that the local demo works.
+ * Why a root cannot be used, or null when it can. Only HTTPS is accepted,
+ * except on a loopback host so that the local demo works.
  */
-export function apiRootProblem(apiRoot: string): string | null {
+function httpsProblem(root: string, what: string): string | null {
   let url: URL;
   try {
-    url = new URL(apiRoot);
+    url = new URL(root);
   } catch {
-    return `L'adresse du service n'est pas valide : ${apiRoot}`;
+    return `L'adresse ${what} n'est pas valide : ${root}`;
   }
   if (url.protocol === 'https:') return null;
   if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return null;
-  return `L'adresse du service doit utiliser HTTPS : ${apiRoot}`;
+  return `L'adresse ${what} doit utiliser HTTPS : ${root}`;
+}
+
+export function apiRootProblem(apiRoot: string): string | null {
+  return httpsProblem(apiRoot, 'du service');
+}
+
+/**
+ * The first setting that the app must refuse to start with, as a message for
+ * the user, or null. The data API root may stay unset: nothing is sent then.
+ */
+export function settingsProblem(settings: AppSettings): string | null {
+  return (
+    apiRootProblem(settings.apiRoot) ??
+    httpsProblem(settings.videoEmbedRoot, 'du lecteur vidéo') ??
+    (settings.videoDataApiRoot === ''
+      ? null
+      : httpsProblem(settings.videoDataApiRoot, "de l'API vidéo"))
+  );
 }
 
 /** Reads `settings.json`; a missing or unreadable file means all defaults. */

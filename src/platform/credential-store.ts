@@ -54,6 +54,8 @@ const KEY_ENTRY = 'key';
  * the browser's crypto layer and the stored entry is ciphertext only.
  */
 export class WebCryptoCredentialStore implements CredentialStore {
+  private keyInFlight?: Promise<CryptoKey>;
+
   constructor(
     private readonly backend: SecretBackend,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
@@ -78,7 +80,17 @@ export class WebCryptoCredentialStore implements CredentialStore {
     await this.backend.delete(PASSWORD_KEY);
   }
 
-  private async key(): Promise<CryptoKey> {
+  /**
+   * Calls that overlap share one look-up: two first uses at once (two logins)
+   * would otherwise each create a key, and the one stored last could not open
+   * the password sealed under the other.
+   */
+  private key(): Promise<CryptoKey> {
+    this.keyInFlight ??= this.loadOrCreateKey().finally(() => (this.keyInFlight = undefined));
+    return this.keyInFlight;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
     const existing = await this.backend.get(KEY_ENTRY);
     if (isCryptoKey(existing)) return existing;
     const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);

@@ -40,6 +40,15 @@ describe('browser credential store', () => {
     expect(await new WebCryptoCredentialStore(backend).get()).toBe('Autre-5678');
   });
 
+  it('creates one key for two first uses at once, so the password stored last reads back', async () => {
+    const backend = new MemoryBackend();
+    const put = vi.spyOn(backend, 'put');
+    const store = new WebCryptoCredentialStore(backend);
+    await Promise.all([store.set('Premier-1'), store.set('Second-2')]);
+    expect(put.mock.calls.filter(([key]) => key === 'key')).toHaveLength(1);
+    expect(await new WebCryptoCredentialStore(backend).get()).toBe('Second-2');
+  });
+
   it('reads nothing after removal, before any write, and from a damaged entry', async () => {
     const backend = new MemoryBackend();
     const store = new WebCryptoCredentialStore(backend);

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { describeError } from '../shared/describe-error';
 
 export interface PositionRequest {
   enableHighAccuracy: boolean;
@@ -27,3 +28,14 @@ export const GEOLOCATION = new InjectionToken<GeolocationPort>('geolocation', {
     },
   }),
 });
+
+/**
+ * A failed position for the log. The browser rejects with its own
+ * GeolocationPositionError, which is neither an Error nor a text: its message
+ * and code say why. It carries no coordinates.
+ */
+export function describePositionError(error: unknown): string {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (error instanceof Error || typeof code !== 'number') return describeError(error);
+  return `GeolocationPositionError: ${typeof message === 'string' ? message : ''} (code ${code})`;
+}

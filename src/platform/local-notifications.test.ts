@@ -1,16 +1,20 @@
+import type { PermissionState } from '@capacitor/core';
+import type { LocalNotificationsPlugin, ScheduleOptions } from '@capacitor/local-notifications';
 import {
   BrowserNotifications,
+  CapacitorLocalNotifications,
   MAX_TIMER_DELAY,
   browserDelivery,
   showBanner,
+  type NotificationKind,
   type NotificationRequest,
 } from './local-notifications';
 
 const DAY = 24 * 3600 * 1000;
 const NOW = Date.UTC(2026, 4, 1, 12, 0);
 
-function request(id: number, at: number, text = `rappel ${id}`): NotificationRequest {
-  return { id, title: 'Rappel evenement', text, at: new Date(at), sound: 'file://assets/sounds/slow-spring-board.mp3', foreground: true };
+function request(id: number, at: number, text = `rappel ${id}`, kind: NotificationKind = 'date'): NotificationRequest {
+  return { id, kind, title: 'Rappel evenement', text, at: new Date(at), sound: 'file://assets/sounds/slow-spring-board.mp3', foreground: true };
 }
 
 function scheduler() {
@@ -67,7 +71,7 @@ describe('the browser notification scheduler', () => {
     const { notifications, shown } = scheduler();
     await notifications.schedule([request(1, NOW - DAY, 'Hard rock après 1.5 heures'), request(2, NOW + 1000)]);
     await notifications.schedule([request(1, NOW - DAY, 'Hard rock après 1.5 heures'), request(2, NOW + 1000)]);
-    await notifications.schedule([request(1, NOW, 'Rock Night est aproche de vous ')]);
+    await notifications.schedule([request(1, NOW, 'Rock Night est aproche de vous ', 'position')]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(shown.map(([id]) => id)).toEqual([1, 1, 2]);
   });
@@ -76,9 +80,9 @@ describe('the browser notification scheduler', () => {
 describe('the browser delivery', () => {
   afterEach(() => document.querySelector('.zelvo-notices')?.remove());
 
-  it('shows a banner inside the app without notification permission, gone when tapped', () => {
+  it('shows a banner inside the app without notification permission, gone when tapped', async () => {
     const delivery = browserDelivery(document);
-    delivery.show(request(1, NOW, 'Rock Night est aproche de vous '));
+    await delivery.show(request(1, NOW, 'Rock Night est aproche de vous '));
     const notice = document.querySelector<HTMLElement>('.zelvo-notices .zelvo-notice')!;
     expect(notice.getAttribute('role')).toBe('status');
     expect(notice.textContent).toBe('Rappel evenementRock Night est aproche de vous ');
@@ -121,5 +125,141 @@ describe('the browser delivery', () => {
     } finally {
       win.Notification = original;
     }
+  });
+});
+
+/** Stands in for the page's Notification and Audio while `body` runs. */
+async function withPage(
+  globals: { Notification?: unknown; Audio?: unknown },
+  body: () => Promise<void>,
+): Promise<void> {
+  const win = document.defaultView as unknown as Record<string, unknown>;
+  const saved = { Notification: win['Notification'], Audio: win['Audio'] };
+  Object.assign(win, globals);
+  try {
+    await body();
+  } finally {
+    Object.assign(win, saved);
+  }
+}
+
+function fakeAudio() {
+  const played: string[] = [];
+  class FakeAudio {
+    constructor(private readonly src: string) {}
+    play() {
+      played.push(this.src);
+      return Promise.resolve();
+    }
+  }
+  return { FakeAudio, played };
+}
+
+/** A due request through the real scheduler and the page's delivery. */
+async function deliverNow(delivery: ReturnType<typeof browserDelivery>, text: string) {
+  await new BrowserNotifications(delivery).schedule([request(1, Date.now() - 1000, text)]);
+}
+
+describe('the browser delivery, in-app fall-backs', () => {
+  afterEach(() => {
+    document.querySelector('.zelvo-notices')?.remove();
+    vi.restoreAllMocks();
+  });
+  const notices = () => [...document.querySelectorAll('.zelvo-notice')].map((n) => n.textContent);
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  it('shows the banner with its sound when the browser refuses to construct a notification', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    class RefusingNotification {
+      static permission = 'granted';
+      static requestPermission = vi.fn();
+      constructor() {
+        throw new TypeError("Failed to construct 'Notification': Illegal constructor.");
+      }
+    }
+    const { FakeAudio, played } = fakeAudio();
+    await withPage({ Notification: RefusingNotification, Audio: FakeAudio }, async () => {
+      await deliverNow(browserDelivery(document), 'Gala après 2 heures');
+      await settle();
+      expect(notices()).toEqual(['Rappel evenementGala après 2 heures']);
+      expect(played).toEqual(['assets/sounds/slow-spring-board.mp3']);
+    });
+    expect(log).toHaveBeenCalledWith(
+      "system notification refused, shown in the app: TypeError: Failed to construct 'Notification': Illegal constructor.",
+    );
+  });
+
+  it('holds banners and their sound while the start-up layer covers the app, then shows them', async () => {
+    let uncover!: () => void;
+    const uncovered = new Promise<void>((resolve) => (uncover = resolve));
+    const { FakeAudio, played } = fakeAudio();
+    await withPage({ Notification: undefined, Audio: FakeAudio }, async () => {
+      await deliverNow(browserDelivery(document, uncovered), 'Hard rock après 1.5 heures');
+      await settle();
+      expect(notices()).toEqual([]);
+      expect(played).toEqual([]);
+      uncover();
+      await settle();
+      expect(notices()).toEqual(['Rappel evenementHard rock après 1.5 heures']);
+      expect(played).toEqual(['assets/sounds/slow-spring-board.mp3']);
+    });
+  });
+});
+
+describe('the native notification adapter', () => {
+  afterEach(() => vi.restoreAllMocks());
+  type Plugin = Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule'>;
+
+  function fakePlugin(checked: PermissionState, requested: PermissionState = 'granted') {
+    const plugin = {
+      checkPermissions: vi.fn(async () => ({ display: checked })),
+      requestPermissions: vi.fn(async () => ({ display: requested })),
+      schedule: vi.fn(async (_: ScheduleOptions) => ({ notifications: [] })),
+    } satisfies Plugin;
+    return { plugin, adapter: new CapacitorLocalNotifications(plugin) };
+  }
+
+  it('gives the two batches device identifiers that never meet, and maps every field', async () => {
+    const { plugin, adapter } = fakePlugin('granted');
+    const at = new Date(NOW + DAY);
+    await adapter.schedule([request(1, at.getTime(), 'Gala après 2 heures'), request(2, NOW, 'Rock Night après 1 heures')]);
+    await adapter.schedule([request(1, NOW, 'Gala est aproche de vous ', 'position'), request(2, NOW, 'Rock Night est aproche de vous ', 'position')]);
+
+    const [dates, near] = plugin.schedule.mock.calls.map(([options]) => options.notifications);
+    const ids = [...dates, ...near].map((n) => n.id);
+    expect(ids).toEqual([1, 2, 1_000_001, 1_000_002]);
+    expect(new Set(ids).size).toBe(4);
+    expect(dates[0]).toEqual({
+      id: 1,
+      title: 'Rappel evenement',
+      body: 'Gala après 2 heures',
+      schedule: { at, allowWhileIdle: true },
+      sound: 'slow-spring-board.mp3',
+    });
+  });
+
+  it.each<[string, PermissionState, PermissionState | undefined, boolean]>([
+    ['already granted', 'granted', undefined, true],
+    ['asked and granted', 'prompt', 'granted', true],
+    ['asked with a rationale and granted', 'prompt-with-rationale', 'granted', true],
+    ['asked and refused', 'prompt', 'denied', false],
+    ['refused before', 'denied', undefined, false],
+  ])('permission %s: schedules only when granted, asks only when it may', async (_, checked, requested, scheduled) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { plugin, adapter } = fakePlugin(checked, requested);
+    await adapter.schedule([request(1, NOW)]);
+    expect(plugin.requestPermissions).toHaveBeenCalledTimes(requested ? 1 : 0);
+    expect(plugin.schedule).toHaveBeenCalledTimes(scheduled ? 1 : 0);
+    expect(log).toHaveBeenCalledTimes(scheduled ? 0 : 1);
+  });
+
+  it('asks nothing for an empty batch, and a plugin failure is logged, not thrown', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { plugin, adapter } = fakePlugin('granted');
+    await adapter.schedule([]);
+    expect(plugin.checkPermissions).not.toHaveBeenCalled();
+    plugin.schedule.mockRejectedValueOnce(new Error('exact alarms not allowed'));
+    await expect(adapter.schedule([request(1, NOW)])).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('notifications not scheduled: Error: exact alarms not allowed');
   });
 });

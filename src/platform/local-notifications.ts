@@ -1,11 +1,17 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { describeError } from '../shared/describe-error';
+import { StartupLayer } from './startup-layer';
+
+/** The two batches the app raises; each numbers its requests from 1. */
+export type NotificationKind = 'date' | 'position';
 
 /** One notification to raise on the device. */
 export interface NotificationRequest {
+  /** The number within its batch. */
   readonly id: number;
+  readonly kind: NotificationKind;
   readonly title: string;
   readonly text: string;
   readonly at: Date;
@@ -23,32 +29,50 @@ export interface LocalNotificationsPort {
 export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationsPort>('local notifications', {
   providedIn: 'root',
   factory: () =>
-    Capacitor.isNativePlatform() ? new CapacitorLocalNotifications() : new BrowserNotifications(browserDelivery()),
+    Capacitor.isNativePlatform()
+      ? new CapacitorLocalNotifications()
+      : new BrowserNotifications(browserDelivery(document, inject(StartupLayer).gone)),
 });
+
+/**
+ * Position notices sit this far above date reminders among the device's
+ * identifiers: the plugin replaces a pending notification that has the same
+ * identifier, and both batches count from 1.
+ */
+export const POSITION_ID_OFFSET = 1_000_000;
+
+/** The device-wide identifier of a request, unique across both batches. */
+export function nativeId(request: NotificationRequest): number {
+  return request.kind === 'position' ? POSITION_ID_OFFSET + request.id : request.id;
+}
+
+type NotificationsPlugin = Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule'>;
 
 /**
  * The native plugin. Capacitor presents local notifications while the app is
  * in the foreground too, so `foreground` needs no setting of its own here.
  */
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
+  constructor(private readonly plugin: NotificationsPlugin = LocalNotifications) {}
+
   async schedule(batch: readonly NotificationRequest[]): Promise<void> {
     if (batch.length === 0) return;
     try {
-      let { display } = await LocalNotifications.checkPermissions();
+      let { display } = await this.plugin.checkPermissions();
       if (display === 'prompt' || display === 'prompt-with-rationale') {
-        ({ display } = await LocalNotifications.requestPermissions());
+        ({ display } = await this.plugin.requestPermissions());
       }
       if (display !== 'granted') {
         console.log('notifications not allowed: ' + display);
         return;
       }
-      await LocalNotifications.schedule({
+      await this.plugin.schedule({
         notifications: batch.map((request) => ({
-          id: request.id,
+          id: nativeId(request),
           title: request.title,
           body: request.text,
           schedule: { at: request.at, allowWhileIdle: true },
-          sound: request.sound,
+          sound: soundFileName(request.sound),
         })),
       });
     } catch (error) {
@@ -66,7 +90,8 @@ export interface BrowserDelivery {
   setTimer(callback: () => void, delay: number): void;
   /** Asks once for the right to show system notifications, if it was never asked. */
   askPermission(): void;
-  show(request: NotificationRequest): void;
+  /** Settles once the notice is on screen, which may be later than asked. */
+  show(request: NotificationRequest): void | Promise<void>;
   play(url: string): void;
 }
 
@@ -75,9 +100,9 @@ export interface BrowserDelivery {
  * web fallback, which plays no sound, never asks permission and fires at once
  * any delay beyond the timer limit. It works while the page is open: nothing
  * survives a reload. A request identical to one already scheduled or shown
- * (same identifier, time and text) is not raised twice, since every event
- * list schedules the whole batch again; the two batches reuse identifiers, so
- * an identifier alone replaces nothing.
+ * (same batch, identifier, time and text) is not raised twice, since every
+ * event list schedules the whole batch again; an identifier alone replaces
+ * nothing. The sound plays when the notice shows.
  */
 export class BrowserNotifications implements LocalNotificationsPort {
   private readonly pending = new Set<string>();
@@ -89,7 +114,7 @@ export class BrowserNotifications implements LocalNotificationsPort {
     if (batch.length === 0) return;
     this.delivery.askPermission();
     for (const request of batch) {
-      const key = `${request.id}|${request.at.getTime()}|${request.title}|${request.text}`;
+      const key = `${request.kind}|${request.id}|${request.at.getTime()}|${request.title}|${request.text}`;
       if (this.delivered.has(key) || this.pending.has(key)) continue;
       this.arm(key, request);
     }
@@ -100,7 +125,7 @@ export class BrowserNotifications implements LocalNotificationsPort {
     if (!(delay > 0)) {
       this.pending.delete(key);
       this.delivered.add(key);
-      this.deliver(request);
+      void this.deliver(request);
       return;
     }
     // A long wait is covered by a chain of timers, each re-reading the clock.
@@ -108,9 +133,9 @@ export class BrowserNotifications implements LocalNotificationsPort {
     this.delivery.setTimer(() => this.arm(key, request), Math.min(delay, MAX_TIMER_DELAY));
   }
 
-  private deliver(request: NotificationRequest): void {
+  private async deliver(request: NotificationRequest): Promise<void> {
     try {
-      this.delivery.show(request);
+      await this.delivery.show(request);
     } catch (error) {
       console.log('notification not shown: ' + describeError(error));
     }
@@ -123,10 +148,19 @@ export function soundUrl(sound: string): string {
   return sound.replace(/^file:\/\//, '');
 }
 
+/** The plugin wants a file name, looked up among the native project's sounds: "x.mp3". */
+export function soundFileName(sound: string): string {
+  return sound.slice(sound.lastIndexOf('/') + 1);
+}
+
 const NOTICE_MS = 6000;
 
-/** The page's own means: the Notification API when allowed, otherwise a banner inside the app. */
-export function browserDelivery(doc: Document = document): BrowserDelivery {
+/**
+ * The page's own means: the Notification API when allowed, otherwise a banner
+ * inside the app. Banners wait for `uncovered`: nothing is drawn over the
+ * start-up layer while it covers the app.
+ */
+export function browserDelivery(doc: Document = document, uncovered: Promise<void> = Promise.resolve()): BrowserDelivery {
   const win = doc.defaultView ?? window;
   const notifications = 'Notification' in win ? win.Notification : undefined;
   let asked = false;
@@ -138,12 +172,18 @@ export function browserDelivery(doc: Document = document): BrowserDelivery {
       asked = true;
       notifications.requestPermission().catch((error: unknown) => console.log('no notification permission: ' + describeError(error)));
     },
-    show: (request) => {
+    show: async (request) => {
       if (notifications?.permission === 'granted') {
-        new notifications(request.title, { body: request.text });
-      } else {
-        showBanner(doc, request, NOTICE_MS);
+        try {
+          new notifications(request.title, { body: request.text });
+          return;
+        } catch (error) {
+          // Chrome on Android allows only service-worker notifications, even with permission.
+          console.log('system notification refused, shown in the app: ' + describeError(error));
+        }
       }
+      await uncovered;
+      showBanner(doc, request, NOTICE_MS);
     },
     play: (url) => {
       const audio = new win.Audio(url);

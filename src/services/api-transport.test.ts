@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
+import { APP_SETTINGS, resolveSettings } from '../app/settings';
 import { NetworkManager } from '../Managers/network-manager';
 import { EMPTY } from './api-result';
 import { FETCH } from '../platform/fetch';
@@ -11,9 +12,14 @@ const LOGIN_BODY = { email: 'ada@example.test', password: PASSWORD };
 
 type Answer = () => Promise<Response>;
 
-function setUp(answer: Answer) {
+function setUp(answer: Answer, settings?: { requestTimeoutMs: number }) {
   const fetchFn = vi.fn((_url: string, _init?: RequestInit) => answer());
-  TestBed.configureTestingModule({ providers: [{ provide: FETCH, useValue: fetchFn }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: FETCH, useValue: fetchFn },
+      settings ? { provide: APP_SETTINGS, useValue: resolveSettings(settings, 'https://app.test') } : [],
+    ],
+  });
   return { fetchFn, transport: TestBed.inject(ApiTransport) };
 }
 
@@ -35,7 +41,7 @@ describe('ApiTransport requests', () => {
     expect(fetchFn).toHaveBeenCalledOnce();
     const [url, init] = fetchFn.mock.calls[0];
     expect(url).toBe(ROOT + 'event/affich');
-    expect(init).toEqual({ method: 'GET' });
+    expect(init).toEqual({ method: 'GET', signal: expect.any(AbortSignal) });
   });
 
   it('POSTs the value as JSON with only a JSON content type, and no credentials option', async () => {
@@ -47,6 +53,7 @@ describe('ApiTransport requests', () => {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(LOGIN_BODY),
+      signal: expect.any(AbortSignal),
     });
   });
 
@@ -138,5 +145,37 @@ describe('ApiTransport answers', () => {
     expect(fetchFn).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledOnce();
     expect(String(log.mock.calls[0][0])).not.toContain(PASSWORD);
+  });
+});
+
+describe('ApiTransport time limit', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const never = () => new Promise<never>(() => undefined);
+  const headersOnly = () =>
+    Promise.resolve({ ok: true, status: 200, statusText: '', text: never } as unknown as Response);
+
+  it.each<[string, Answer, { requestTimeoutMs: number } | undefined, number]>([
+    ['no answer, by default', never, undefined, 30000],
+    ['no answer, with the setting', never, { requestTimeoutMs: 5000 }, 5000],
+    ['headers but a body that never ends', headersOnly, undefined, 30000],
+  ])('%s: EMPTY and the failure line once the limit has passed, the request aborted', async (_, answer, settings, limit) => {
+    const { fetchFn, transport } = setUp(answer, settings);
+    let result: unknown = 'pending';
+    void transport.post('user/getUser', LOGIN_BODY).then((value) => (result = value));
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(result).toBe('pending');
+    expect(log).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBe(EMPTY);
+    expect(log.mock.calls).toEqual([[`error form get : Http failure: no answer from ${ROOT}user/getUser within ${limit} ms`]]);
+    expect(fetchFn.mock.calls[0][1]?.signal?.aborted).toBe(true);
+  });
+
+  it('leaves no timer behind once an answer has come', async () => {
+    const { transport } = setUp(reply('[]'));
+    await expect(transport.get('event/affich')).resolves.toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

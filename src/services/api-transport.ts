@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { APP_SETTINGS, DEFAULT_REQUEST_TIMEOUT_MS } from '../app/settings';
 import { NetworkManager } from '../Managers/network-manager';
 import { FETCH } from '../platform/fetch';
 import { ApiResult, EMPTY } from './api-result';
@@ -7,11 +8,14 @@ import { ApiResult, EMPTY } from './api-result';
  * The one place that knows the API root, status codes and JSON parsing.
  * Every request ends in the decoded JSON body or in EMPTY, never in a
  * rejection; a failure writes exactly one log line with its description,
- * never a body (bodies may carry the password).
+ * never a body (bodies may carry the password). A request that has not
+ * fully answered within the time limit fails like any other.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiTransport {
   private readonly fetch = inject(FETCH);
+  private readonly timeoutMs =
+    inject(APP_SETTINGS, { optional: true })?.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
 
   get(path: string): Promise<ApiResult<unknown>> {
     return this.send(path, () => ({ method: 'GET' }));
@@ -27,14 +31,15 @@ export class ApiTransport {
 
   private async send(path: string, request: () => RequestInit): Promise<ApiResult<unknown>> {
     const url = NetworkManager.getInstance().getBaseUrl() + path;
+    const limit = timeLimit(url, this.timeoutMs);
     try {
-      const response = await this.fetch(url, request());
+      const response = await limit.race(this.fetch(url, { ...request(), signal: limit.signal }));
       if (!response.ok) {
         throw new Error(
           `Http failure response for ${url}: ${response.status} ${response.statusText}`.trimEnd(),
         );
       }
-      const text = await response.text();
+      const text = await limit.race(response.text());
       try {
         return JSON.parse(text) as unknown;
       } catch {
@@ -48,8 +53,28 @@ export class ApiTransport {
     } catch (error) {
       console.log('error form get : ' + describe(error));
       return EMPTY;
+    } finally {
+      limit.clear();
     }
   }
+}
+
+/** Ends a request not fully answered within `ms`, also with a fetch that does not heed the abort. */
+function timeLimit(url: string, ms: number) {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new Error(`Http failure: no answer from ${url} within ${ms} ms`);
+      reject(error);
+      controller.abort(error);
+    }, ms);
+  });
+  return {
+    signal: controller.signal,
+    race: <T>(step: Promise<T>) => Promise.race([step, expired]),
+    clear: () => clearTimeout(timer),
+  };
 }
 
 function describe(error: unknown): string {

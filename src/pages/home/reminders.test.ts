@@ -23,6 +23,7 @@ describe('date reminders', () => {
     );
     expect(reminder).toEqual({
       id: 1,
+      kind: 'date',
       title: 'Rappel evenement',
       text,
       at: new Date(2026, 4, 10, hours, minutes),
@@ -82,11 +83,17 @@ describe('position notices', () => {
     expect(batch).toEqual([
       expect.objectContaining({
         id: 1,
+        kind: 'position',
         title: 'Rappel evenement',
         text: 'Rock Night est aproche de vous ',
         at: now,
       }),
-      expect.objectContaining({ id: 2, text: 'Marathon est aproche de vous ', at: now }),
+      expect.objectContaining({
+        id: 2,
+        kind: 'position',
+        text: 'Marathon est aproche de vous ',
+        at: now,
+      }),
     ]);
     expect(
       batch.every((n) => n.sound === 'file://assets/sounds/slow-spring-board.mp3' && n.foreground),

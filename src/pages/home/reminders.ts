@@ -1,5 +1,5 @@
 import type { Event, Id, RecordedPosition } from '../../Models/records';
-import type { NotificationRequest } from '../../platform/local-notifications';
+import type { NotificationKind, NotificationRequest } from '../../platform/local-notifications';
 import { formatAmount, lowerIncludes, parseLeadingDecimal, shown } from '../../shared/values';
 
 export const REMINDER_TITLE = 'Rappel evenement';
@@ -16,8 +16,8 @@ export function eventStart(event: Event): Date | undefined {
   return Number.isNaN(start.getTime()) ? undefined : start;
 }
 
-function request(id: number, text: string, at: Date): NotificationRequest {
-  return { id, title: REMINDER_TITLE, text, at, sound: REMINDER_SOUND, foreground: true };
+function request(kind: NotificationKind, id: number, text: string, at: Date): NotificationRequest {
+  return { id, kind, title: REMINDER_TITLE, text, at, sound: REMINDER_SOUND, foreground: true };
 }
 
 /**
@@ -37,7 +37,12 @@ export function dateReminders(
     if (!start || !Number.isFinite(lead)) continue;
     const at = new Date(start.getTime() - lead * 60_000);
     batch.push(
-      request(batch.length + 1, `${shown(event.name)} après ${formatAmount(lead / 60)} heures`, at),
+      request(
+        'date',
+        batch.length + 1,
+        `${shown(event.name)} après ${formatAmount(lead / 60)} heures`,
+        at,
+      ),
     );
   }
   return batch;
@@ -62,7 +67,9 @@ export function positionNotices(
   const batch: NotificationRequest[] = [];
   for (const event of events) {
     if (isFavoris(event.id) && isNearby(event, address)) {
-      batch.push(request(batch.length + 1, `${shown(event.name)} est aproche de vous `, now));
+      batch.push(
+        request('position', batch.length + 1, `${shown(event.name)} est aproche de vous `, now),
+      );
     }
   }
   return batch;

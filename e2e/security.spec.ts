@@ -1,0 +1,117 @@
+import { expect, test, type Page } from '@playwright/test';
+import { CAMILLE, activePage, chooseInMenu, openApp, signedIn } from './support';
+
+const LIVE_VIDEO_ID = 'bWFl7-MyLoA';
+
+/** Frames an address inside the page, as the live screen does, and gives the frame. */
+async function frame(page: Page, src: string) {
+  await page.evaluate((address) => {
+    const element = document.createElement('iframe');
+    element.id = 'probe';
+    element.src = address;
+    element.style.cssText =
+      'position:fixed;top:0;left:0;width:320px;height:180px;border:0;z-index:99999';
+    document.body.append(element);
+  }, src);
+  return page.frameLocator('#probe');
+}
+
+/**
+ * Records every content security policy violation the page reports, from its
+ * first script on: the events, and the console lines that tell of them.
+ */
+async function recordViolations(
+  page: Page,
+): Promise<{ events: () => Promise<string[]>; console: string[] }> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  const console: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) console.push(message.text());
+  });
+  return {
+    events: () =>
+      page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
+    console,
+  };
+}
+
+test.describe('the app under its content security policy', () => {
+  test('is served with a policy that forbids outside scripts and framing, and runs without a single violation', async ({
+    page,
+  }) => {
+    const violations = await recordViolations(page);
+    const response = await page.goto('/');
+    const policy = response!.headers()['content-security-policy'];
+    expect(policy).toMatch(/script-src 'self'(;|$)/);
+    expect(policy).toMatch(/frame-ancestors 'none'/);
+    expect(response!.headers()['x-frame-options']).toBe('DENY');
+
+    await signedIn(page, CAMILLE);
+    const pictures = activePage(page).locator('event-card img.picture');
+    await expect(pictures.first()).toBeVisible();
+    await expect
+      .poll(() => pictures.first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    // The styles apply: the build's stylesheet for the screen, and those Ionic adds to the page.
+    expect(
+      await page.evaluate(() =>
+        [...document.styleSheets].some(
+          (sheet) => /styles-\w+\.css$/.test(sheet.href ?? '') && sheet.media.mediaText === '',
+        ),
+      ),
+    ).toBe(true);
+    await expect(activePage(page).locator('ion-header')).toHaveCSS('display', 'block');
+    for (const entry of [
+      'Mes billets',
+      'Ma Carte',
+      'Mes Transactions',
+      'Mon Compte',
+      'En direct',
+    ]) {
+      await chooseInMenu(page, entry);
+    }
+    expect(await violations.events()).toEqual([]);
+    expect(violations.console).toEqual([]);
+  });
+
+  test('lets the app frame the stand-in player, and no other origin', async ({ page, baseURL }) => {
+    const violations = await recordViolations(page);
+    await openApp(page);
+    const settings = (await (await page.request.get('settings.json')).json()) as {
+      videoEmbedRoot?: string;
+    };
+    expect(settings.videoEmbedRoot).toBe(`${baseURL}video/embed/`);
+
+    const player = await frame(page, `${settings.videoEmbedRoot}${LIVE_VIDEO_ID}`);
+    await expect(player.getByText('EN DIRECT')).toBeVisible();
+    const canvas = player.locator('canvas');
+    await expect(canvas).toBeVisible();
+    const picture = () => canvas.evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+    const first = await picture();
+    await expect.poll(picture).not.toBe(first);
+    expect(await violations.events()).toEqual([]);
+
+    // The same player on another origin (localhost rather than 127.0.0.1) is not the embed origin.
+    await page.evaluate(() => document.getElementById('probe')!.remove());
+    await frame(
+      page,
+      `${settings.videoEmbedRoot!.replace('127.0.0.1', 'localhost')}${LIVE_VIDEO_ID}`,
+    );
+    await expect
+      .poll(violations.events)
+      .toEqual([expect.stringMatching(/^frame-src http:\/\/localhost:/)]);
+  });
+
+  test('cannot be framed by another page', async ({ page, baseURL }) => {
+    await page.setContent(`<iframe id="app" src="${baseURL}" width="300" height="300"></iframe>`);
+    const framed = page.frames().find((f) => f !== page.mainFrame())!;
+    await expect.poll(() => framed.url()).toMatch(/^chrome-error:/);
+    expect(await framed.locator('app-root').count()).toBe(0);
+  });
+});

@@ -1,0 +1,62 @@
+/**
+ * The content security policy the app is served with: scripts and styles of
+ * its own origin only (its inline styles carry a nonce made per page), images
+ * from itself and the media root, requests to itself and the roots the
+ * settings name, frames from the live video's embed origin alone, and no
+ * framing of the app by anyone.
+ */
+import type { JsonObject } from './values';
+
+/** Everything that is not the app's page: nothing may run or frame it. */
+export const NO_CONTENT_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** Where the app's live screen frames from when no embed root is set: the video platform's public player. */
+export const PUBLIC_EMBED_ORIGIN = 'https://www.youtube.com';
+
+/** The origin of an http(s) address, or null. */
+export function originOf(value: unknown): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+const list = (...sources: (string | null)[]) => [...new Set(sources.filter((s): s is string => s !== null))].join(' ');
+
+/** The app page's policy for the settings it is handed and the nonce of its inline styles. */
+export function appPolicy(settings: JsonObject, nonce: string): string {
+  const root = settings['videoEmbedRoot'];
+  const embed = typeof root === 'string' && root.trim() !== '' ? originOf(root) : PUBLIC_EMBED_ORIGIN;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `style-src 'self' 'nonce-${nonce}'`,
+    `img-src ${list("'self'", originOf(settings['mediaRoot']))}`,
+    "font-src 'self'",
+    `connect-src ${list("'self'", originOf(settings['apiRoot']), originOf(settings['geocoderRoot']), originOf(settings['videoDataApiRoot']))}`,
+    "media-src 'self'",
+    `frame-src ${embed ?? "'none'"}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * The built index.html made to run under the policy: its inline styles get
+ * the nonce, Angular (through `ngCspNonce`) and Ionic's components (through
+ * the `csp-nonce` meta element) are told it for the styles they add, and the
+ * stylesheet that the build loads through an inline `onload` handler (which
+ * the policy blocks) is loaded plainly.
+ */
+export function pageWithNonce(html: string, nonce: string): string {
+  return html
+    .replace(/<head>/, `<head>\n  <meta name="csp-nonce" content="${nonce}">`)
+    .replace(/<style(?=[\s>])/g, `<style nonce="${nonce}"`)
+    .replace(/<app-root(?=[\s>])/, `<app-root ngCspNonce="${nonce}"`)
+    .replace(/(<link\b[^>]*?)\s+media="print"\s+onload="this\.media='all'"/g, '$1');
+}

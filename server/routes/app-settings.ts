@@ -1,0 +1,49 @@
+/**
+ * The app's `settings.json`, as built, plus the live video's embed root when
+ * the built file names none: the service's own stand-in player, so that the
+ * live screen works without internet. A deployment that names its own root
+ * gets its file unchanged.
+ */
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isObject, type JsonObject } from '../values';
+import { json } from './context';
+import { STAND_IN_EMBED_PATH } from './video';
+
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+
+/** The stand-in's embed root on the origin the request reached, or null for a Host header that names none. */
+export function standInEmbedRoot(request: FastifyRequest): string | null {
+  const host = request.host;
+  return typeof host === 'string' && HOST.test(host) ? `${request.protocol}://${host}${STAND_IN_EMBED_PATH}` : null;
+}
+
+/** The built settings file: an object, or null when it is missing or not a JSON object. */
+export async function builtSettings(appDir: string): Promise<JsonObject | null> {
+  try {
+    const parsed: unknown = JSON.parse(await readFile(join(appDir, 'settings.json'), 'utf8'));
+    return isObject(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a settings value names a root (the app ignores blank texts). */
+export function namesRoot(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+/** The settings the app is handed: the built file, and the stand-in's root where it names none and `standIn` is on. */
+export async function servedSettings(request: FastifyRequest, appDir: string, standIn: boolean): Promise<JsonObject> {
+  const settings = (await builtSettings(appDir)) ?? {};
+  const root = standIn && !namesRoot(settings['videoEmbedRoot']) ? standInEmbedRoot(request) : null;
+  return root ? { ...settings, videoEmbedRoot: root } : settings;
+}
+
+export function appSettingsRoutes(app: FastifyInstance, appDir: string): void {
+  app.get('/settings.json', async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return json(reply, await servedSettings(request, appDir, true));
+  });
+}

@@ -1,0 +1,20 @@
+/** The stand-in player of the live video, under an embed root of its own. */
+import type { FastifyInstance } from 'fastify';
+import { LIVE_VIDEO_ID, PLAYER_PAGE, PLAYER_POLICY } from '../video/player-page';
+import { json } from './context';
+
+/** Path of the stand-in embed root on the service's origin. */
+export const STAND_IN_EMBED_PATH = '/video/embed/';
+
+export function videoRoutes(app: FastifyInstance): void {
+  app.get(`${STAND_IN_EMBED_PATH}:id`, async (request, reply) => {
+    const { id } = request.params as { id: string };
+    if (id !== LIVE_VIDEO_ID) return json(reply, { error: 'Vidéo introuvable' }, 404);
+    return reply
+      .header('content-security-policy', PLAYER_POLICY)
+      .header('x-frame-options', 'SAMEORIGIN')
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(PLAYER_PAGE);
+  });
+}
