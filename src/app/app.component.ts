@@ -23,7 +23,7 @@ import { LoginPage } from '../pages/login/login.page';
 import { GEOLOCATION } from '../platform/geolocation';
 import { REVERSE_GEOCODER } from '../platform/geocoder';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
-import { STATUS_BAR } from '../platform/status-bar';
+import { STATUS_BAR, STATUS_BAR_COLOR } from '../platform/status-bar';
 import { StoredCredentials } from '../platform/stored-credentials';
 import { asRecordList, isRecord } from '../services/api-result';
 import { CityServices } from '../services/city.services';
@@ -38,7 +38,6 @@ import { Navigation, type PageRef } from '../providers/navigation';
 import { pageLoaders } from './pages';
 import { Topics } from '../providers/topics';
 
-export const STATUS_BAR_COLOR = '#cb0009';
 export const OVERLAY_MIN_MS = 3000;
 
 interface MenuEntry {

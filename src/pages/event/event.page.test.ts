@@ -13,7 +13,8 @@ import { PopUp } from '../../providers/pop-up';
 import { EMPTY } from '../../services/api-result';
 import { BasketServices } from '../../services/basket.services';
 import { UserServices } from '../../services/user.services';
-import { EventPage, FALLBACK_PICTURE } from './event.page';
+import { PICTURE_FALLBACK } from '../../shared/pictures';
+import { EventPage } from './event.page';
 
 interface AlertButton {
   text: string;
@@ -174,7 +175,7 @@ describe('EventPage display', () => {
     expect(img.getAttribute('src')).toBe('https://media.test/uploads/rock.jpg');
     img.dispatchEvent(new window.Event('error'));
     fixture.detectChanges();
-    expect(img.getAttribute('src')).toBe(FALLBACK_PICTURE);
+    expect(img.getAttribute('src')).toBe(PICTURE_FALLBACK);
   });
 
   it('draws a record of unexpected shapes without throwing', () => {
