@@ -1,12 +1,9 @@
 import { signal } from '@angular/core';
 import type { Id } from '../Models/records';
-import { FavorisEvent } from '../Models/favoris-event-model';
-import { asRecordList } from '../services/api-result';
-import type { FavorisEventsServices } from '../services/fovoris.events.services';
+import type { FavorisEvent } from '../Models/favoris-event-model';
+import { loadFavorisLinks, type FavorisLinksSource } from '../services/favoris-links';
 import { sameId } from '../shared/values';
 import { UserManager } from './user-manager';
-
-type FavorisSource = Pick<FavorisEventsServices, 'getAll'>;
 
 /**
  * The signed-in user's favourite links, loaded from the server when the
@@ -17,7 +14,7 @@ export class FavorisManager {
   private readonly held = signal<FavorisEvent[] | undefined>(undefined);
   readonly favoris = this.held.asReadonly();
 
-  private constructor(private readonly service: FavorisSource | undefined) {
+  private constructor(private readonly service: FavorisLinksSource | undefined) {
     void this.loadFromServer();
   }
 
@@ -26,7 +23,7 @@ export class FavorisManager {
    * later calls ignore the argument. Created without a service, it never
    * loads.
    */
-  static getInstance(service?: FavorisSource): FavorisManager {
+  static getInstance(service?: FavorisLinksSource): FavorisManager {
     FavorisManager.instance ??= new FavorisManager(service);
     return FavorisManager.instance;
   }
@@ -38,9 +35,7 @@ export class FavorisManager {
   async loadFromServer(): Promise<void> {
     const user = UserManager.getInstance().getUser();
     if (!this.service || !user) return;
-    this.held.set(
-      asRecordList(await this.service.getAll(user))?.map((link) => new FavorisEvent(link)),
-    );
+    this.held.set(await loadFavorisLinks(this.service, user));
   }
 
   getFavoris(): FavorisEvent[] | undefined {

@@ -13,7 +13,7 @@ import { User } from '../Models/user-model';
 import { GEOLOCATION } from '../platform/geolocation';
 import { REVERSE_GEOCODER } from '../platform/geocoder';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
-import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../platform/key-value-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { StartupLayer } from '../platform/startup-layer';
 import { STATUS_BAR } from '../platform/status-bar';
@@ -25,18 +25,14 @@ import { PriceIndicationServices } from '../services/price-indication.services';
 import { ReservationServices } from '../services/reservation.services';
 import { UserServices } from '../services/user.services';
 import { EventPage } from '../pages/event/event.page';
+import { deferred, flush } from '../testing/async';
+import { FakeAlerts } from '../testing/alerts';
+import { MemoryKeyValueStore, MemoryVault } from '../testing/stores';
 import { MyApp } from './app.component';
 import { registerIcons } from './icons';
 import { Navigation } from '../providers/navigation';
 import { APP_SETTINGS, resolveSettings } from './settings';
 import { Topics } from '../providers/topics';
-
-/** A request whose answer the test hands over when it likes. */
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function setUp() {
   const ready = deferred<string>();
@@ -61,12 +57,8 @@ function setUp() {
     setRoot: vi.fn().mockResolvedValue(undefined),
   };
   const plain = new MemoryKeyValueStore();
-  const vault = {
-    value: 'x' as string | null,
-    get: async () => vault.value,
-    set: vi.fn(),
-    remove: vi.fn(async () => void (vault.value = null)),
-  };
+  const vault = new MemoryVault();
+  vault.value = 'x';
   TestBed.configureTestingModule({
     providers: [
       {
@@ -100,7 +92,7 @@ function setUp() {
       { provide: KEY_VALUE_STORE, useValue: plain },
       { provide: CREDENTIAL_STORE, useValue: vault },
       { provide: BasketServices, useValue: { insert: vi.fn() } },
-      { provide: AlertController, useValue: { create: vi.fn() } },
+      { provide: AlertController, useValue: new FakeAlerts() },
       { provide: APP_SETTINGS, useValue: resolveSettings({}, 'https://zelvo.test') },
     ],
   });
@@ -121,11 +113,6 @@ function setUp() {
     topics: TestBed.inject(Topics),
   };
 }
-
-/** Runs pending promise callbacks without moving the fake clock. */
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 beforeAll(() => registerIcons());
 

@@ -32,7 +32,7 @@ import { describePositionError, GEOLOCATION } from '../platform/geolocation';
 import { REVERSE_GEOCODER } from '../platform/geocoder';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { StartupLayer } from '../platform/startup-layer';
-import { STATUS_BAR } from '../platform/status-bar';
+import { STATUS_BAR, STATUS_BAR_COLOR } from '../platform/status-bar';
 import { StoredCredentials } from '../platform/stored-credentials';
 import { asRecordList, isRecord } from '../services/api-result';
 import { CityServices } from '../services/city.services';
@@ -47,7 +47,6 @@ import { Navigation, type PageRef } from '../providers/navigation';
 import { pageLoaders } from './pages';
 import { Topics } from '../providers/topics';
 
-export const STATUS_BAR_COLOR = '#cb0009';
 export const OVERLAY_MIN_MS = 3000;
 
 interface MenuEntry {

@@ -4,7 +4,6 @@ import {
   card,
   cart,
   cash,
-  checkmarkDone,
   heart,
   home,
   images,
@@ -20,26 +19,28 @@ import {
   trash,
 } from 'ionicons/icons';
 
-/** The icons the app's templates name; registered once at start. */
+/** The icons the app's templates name, by name; icons.test.ts checks both ways. */
+export const ICONS = {
+  calendar,
+  card,
+  cart,
+  cash,
+  heart,
+  home,
+  images,
+  'information-circle': informationCircle,
+  location,
+  'logo-youtube': logoYoutube,
+  person,
+  power,
+  search,
+  'swap-horizontal': swapHorizontal,
+  sync,
+  time,
+  trash,
+};
+
+/** Registered once at start, so that no icon is fetched over the network. */
 export function registerIcons(): void {
-  addIcons({
-    calendar,
-    card,
-    cart,
-    cash,
-    'checkmark-done': checkmarkDone,
-    heart,
-    home,
-    images,
-    'information-circle': informationCircle,
-    location,
-    'logo-youtube': logoYoutube,
-    person,
-    power,
-    search,
-    'swap-horizontal': swapHorizontal,
-    sync,
-    time,
-    trash,
-  });
+  addIcons(ICONS);
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { CREDENTIAL_STORE, PASSWORD_KEY, type SecretBackend, WebCryptoCredentialStore } from './credential-store';
-import { KEY_VALUE_STORE, MemoryKeyValueStore } from './key-value-store';
+import { MemoryKeyValueStore } from '../testing/stores';
+import { KEY_VALUE_STORE } from './key-value-store';
 import { EMAIL_KEY, StoredCredentials } from './stored-credentials';
 
 class MemoryBackend implements SecretBackend {

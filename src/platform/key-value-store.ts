@@ -52,20 +52,3 @@ export class LocalForageStore implements KeyValueStore {
     await this.store.clear();
   }
 }
-
-/** An in-memory store, for tests. */
-export class MemoryKeyValueStore implements KeyValueStore {
-  readonly entries = new Map<string, unknown>();
-  async get(key: string): Promise<unknown> {
-    return this.entries.has(key) ? this.entries.get(key) : null;
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.entries.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.entries.delete(key);
-  }
-  async clear(): Promise<void> {
-    this.entries.clear();
-  }
-}

@@ -1,6 +1,13 @@
 import { InjectionToken } from '@angular/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
+/**
+ * The app's accent colour, for code that hands a colour to the platform (the
+ * status bar, the browser's theme colour). Styles use the Ionic colour
+ * variable `--ion-color-danger` (styles.scss), which holds the same value.
+ */
+export const STATUS_BAR_COLOR = '#cb0009';
+
 /** The device's status bar. In a browser there is none: every call is a quiet no-op. */
 export interface StatusBarPort {
   overlay(backgroundColor: string): Promise<void>;

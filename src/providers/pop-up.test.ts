@@ -1,24 +1,15 @@
+import { FakeAlerts } from '../testing/alerts';
+import { settle } from '../testing/async';
 import { PopUp } from './pop-up';
 
 describe('PopUp', () => {
-  const created: Record<string, unknown>[] = [];
-  const presented: number[] = [];
-  const alerts = {
-    create: vi.fn(async (options: Record<string, unknown>) => {
-      const index = created.push(options) - 1;
-      return { present: async () => void presented.push(index) };
-    }),
-  };
-  const popUp = PopUp.getInstance(alerts as never);
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const alerts = new FakeAlerts();
+  const popUp = PopUp.getInstance(alerts);
 
-  beforeEach(() => {
-    created.length = 0;
-    presented.length = 0;
-  });
+  beforeEach(() => (alerts.shown.length = 0));
 
   it('keeps the first alert facility it was given', () => {
-    expect(PopUp.getInstance({ create: vi.fn() })).toBe(popUp);
+    expect(PopUp.getInstance(new FakeAlerts())).toBe(popUp);
   });
 
   it.each([
@@ -44,10 +35,9 @@ describe('PopUp', () => {
     async (_role, show, expected) => {
       show();
       await settle();
-      expect(created).toHaveLength(1);
-      expect(created[0]).toMatchObject({ header: 'Message', ...expected });
-      expect(created[0]['message']).not.toMatch(/\n/);
-      expect(presented).toEqual([0]);
+      expect(alerts.shown).toHaveLength(1);
+      expect(alerts.shown[0]).toMatchObject({ header: 'Message', ...expected });
+      expect(alerts.shown[0].message).not.toMatch(/\n/);
     },
   );
 
@@ -55,7 +45,9 @@ describe('PopUp', () => {
     popUp.showError('Attention !');
     popUp.showError('Attention !', 'Ancien mot de passe invalide !');
     await settle();
-    expect(created.map((c) => c['message'])).toEqual([undefined, 'Ancien mot de passe invalide !']);
-    expect(presented).toEqual([0, 1]);
+    expect(alerts.shown.map((shown) => shown.message)).toEqual([
+      undefined,
+      'Ancien mot de passe invalide !',
+    ]);
   });
 });

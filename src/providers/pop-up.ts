@@ -1,6 +1,9 @@
-import type { AlertController } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/angular';
 
-type Alerts = Pick<AlertController, 'create'>;
+/** What PopUp needs of the platform's alert facility (Ionic's AlertController). */
+interface Alerts {
+  create(options: AlertOptions): Promise<{ present(): Promise<void> }>;
+}
 
 /** The one place where screens report the outcome of an action in a modal message. */
 export class PopUp {

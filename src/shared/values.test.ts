@@ -1,4 +1,4 @@
-import { formatAmount, lowerIncludes, parseLeadingDecimal, sameId } from './values';
+import { formatAmount, lowerIncludes, parseLeadingDecimal, sameId, shown } from './values';
 
 describe('sameId', () => {
   it.each<[unknown, unknown, boolean]>([
@@ -95,6 +95,24 @@ describe('formatAmount', () => {
       expect(Number(text)).toBe(n);
     },
   );
+});
+
+describe('shown', () => {
+  it.each<[unknown, string]>([
+    ['Rock Night', 'Rock Night'],
+    ['', ''],
+    [' 12.50 ', ' 12.50 '],
+    [30, '30'],
+    [0.1 * 3, '0.30000000000000004'],
+    [1e21, '1000000000000000000000'],
+    [null, ''],
+    [undefined, ''],
+    [true, ''],
+    [{ amount: 3 }, ''],
+    [['a'], ''],
+  ])('shows %j as %j', (value, text) => {
+    expect(shown(value)).toBe(text);
+  });
 });
 
 describe('lowerIncludes', () => {

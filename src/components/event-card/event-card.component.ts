@@ -3,7 +3,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { type EventCard, PICTURE_FALLBACK } from '../event-list/catalogue';
+import { PICTURE_FALLBACK } from '../../shared/pictures';
+import type { EventCard } from '../event-list/catalogue';
 
 /** One event of a list: what the screen puts on top (heart, marks, remove) is projected. */
 @Component({

@@ -1,17 +1,13 @@
 import type { Event, Id, PriceIndication, ReservationType } from '../../Models/records';
 import { Type } from '../../Models/Type-model';
+import { PICTURE_FALLBACK, uploadsPicture } from '../../shared/pictures';
 import { lowerIncludes, sameId, shown } from '../../shared/values';
 
 /** The type choice that stands for every type. */
 export const ALL_TYPES = -1;
 
-/** Applied again by the event screens, as start-up does: the bar laid over the app in the app's red. */
-export const STATUS_BAR_COLOR = '#cb0009';
-
 export const FAVORIS_COLOR = 'danger';
 export const NOT_FAVORIS_COLOR = 'medium';
-
-export const PICTURE_FALLBACK = 'assets/imgs/splash.png';
 
 /** The dialog of the type picker, the same on every platform. */
 export const SELECT_OPTIONS = {
@@ -107,7 +103,7 @@ export interface EventCard {
 
 export function eventPicture(mediaRoot: string, event: Event): string {
   const image = shown(event.image);
-  return image === '' ? PICTURE_FALLBACK : `${mediaRoot}uploads/${image}`;
+  return image === '' ? PICTURE_FALLBACK : uploadsPicture(mediaRoot, image);
 }
 
 export function eventCard(

@@ -9,44 +9,16 @@ import { ReservationTypeManager } from '../../Managers/reservations-manager';
 import { UserManager } from '../../Managers/user-manager';
 import type { Event } from '../../Models/records';
 import { User } from '../../Models/user-model';
-import { PopUp } from '../../providers/pop-up';
 import { EMPTY } from '../../services/api-result';
 import { BasketServices } from '../../services/basket.services';
 import { UserServices } from '../../services/user.services';
-import { EventPage, FALLBACK_PICTURE } from './event.page';
+import { PICTURE_FALLBACK } from '../../shared/pictures';
+import { FakeAlerts, type AlertButton } from '../../testing/alerts';
+import { deferred, settle } from '../../testing/async';
+import { EventPage } from './event.page';
 
-interface AlertButton {
-  text: string;
-  role?: string;
-  handler?: () => unknown;
-}
-interface AlertOptions {
-  header?: string;
-  message?: string;
-  cssClass?: string;
-  buttons?: AlertButton[];
-}
-
-/** The alert facility every test of this file hands out. */
-const alerts = {
-  shown: [] as AlertOptions[],
-  async create(options: AlertOptions) {
-    return { present: async () => void alerts.shown.push(options) };
-  },
-};
-
-function press(dialog: AlertOptions, text: string): void {
-  dialog.buttons!.find((b) => b.text === text)!.handler?.();
-}
-
-/** A promise the test resolves by hand, to hold a request in flight. */
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** One facility for the whole file: PopUp keeps the first one it is given. */
+const alerts = new FakeAlerts();
 
 const TODAY = '2030-06-15';
 const ROCK: Event = {
@@ -110,24 +82,9 @@ function setUp(options: { event?: Event; user?: Partial<User> | null; today?: un
 
 const user = () => UserManager.getInstance().getUser()!;
 
-/**
- * Test files share their modules in this runner, so the singletons this file
- * uses start empty and are left empty, PopUp included (it keeps the first
- * alert facility it meets).
- */
-function emptySingletons(): void {
-  Reflect.set(PopUp, 'instance', undefined);
-  UserManager.getInstance().setUser(undefined);
-  DateManager.getInstance().setDate(EMPTY);
-  PriceIndactionManager.getInstance().setPriceIndications(undefined);
-  ReservationTypeManager.getInstance().setReservationsTypes(undefined);
-}
-
 beforeAll(() => registerIcons());
-afterAll(emptySingletons);
 
 beforeEach(() => {
-  emptySingletons();
   alerts.shown.length = 0;
   PriceIndactionManager.getInstance().setPriceIndications([
     { id: 1, name: 'Prix unique' },
@@ -150,14 +107,24 @@ describe('EventPage display', () => {
     expect(dom.querySelector('.description')?.textContent).toBe('Trois groupes');
   });
 
-  it.each<[string, Partial<Event>, string]>([
-    ['a price indication of another kind (2 is not "2")', { price_indication: 2 }, ' , En ligne'],
-    ['an unknown reservation type', { reservation: 9 }, 'Prix unique ,'],
-    ['a price shown as the record holds it', { price: '12.50' }, 'Prix unique , En ligne'],
-  ])('%s', (_what, change, info) => {
+  it.each<[string, Partial<Event>, string, string]>([
+    [
+      'a price indication of another kind (2 is not "2")',
+      { price_indication: 2 },
+      ', En ligne',
+      '30 zv',
+    ],
+    ['an unknown reservation type', { reservation: 9 }, 'Prix unique ,', '30 zv'],
+    [
+      'a price shown as the record holds it',
+      { price: '12.50' },
+      'Prix unique , En ligne',
+      '12.50 zv',
+    ],
+  ])('%s', (_what, change, info, price) => {
     const { text } = setUp({ event: { ...ROCK, ...change } });
-    expect(text('event-info')).toBe(info.trim());
-    if (change.price) expect(text('event-price')).toBe('12.50 zv');
+    expect(text('event-info')).toBe(info);
+    expect(text('event-price')).toBe(price);
   });
 
   it('leaves both names empty when the reference lists were never loaded', () => {
@@ -174,7 +141,7 @@ describe('EventPage display', () => {
     expect(img.getAttribute('src')).toBe('https://media.test/uploads/rock.jpg');
     img.dispatchEvent(new window.Event('error'));
     fixture.detectChanges();
-    expect(img.getAttribute('src')).toBe(FALLBACK_PICTURE);
+    expect(img.getAttribute('src')).toBe(PICTURE_FALLBACK);
   });
 
   it('draws a record of unexpected shapes without throwing', () => {
@@ -286,7 +253,7 @@ describe('EventPage purchase', () => {
     await page.confirmPrompt(c.places);
     expect(alerts.shown).toHaveLength(1);
     expect(alerts.shown[0]).toMatchObject({ header: 'Acheter', message, cssClass: 'alertPopUp' });
-    expect(alerts.shown[0].buttons!.map((b) => [b.text, b.role])).toEqual([
+    expect((alerts.shown[0].buttons as AlertButton[]).map((b) => [b.text, b.role])).toEqual([
       ['Annuler', 'cancel'],
       ['Confirmer', undefined],
     ]);
@@ -317,7 +284,7 @@ describe('EventPage purchase', () => {
   it('does nothing when the dialog is cancelled', async () => {
     const { page, basketServices } = setUp();
     await page.confirmPrompt(2);
-    press(alerts.shown[0], 'Annuler');
+    alerts.shown[0].press('Annuler');
     await settle();
     expect(basketServices.insert).not.toHaveBeenCalled();
     expect(user().solde).toBe(100);
@@ -352,7 +319,7 @@ describe('EventPage purchase', () => {
       });
 
       await page.confirmPrompt(3);
-      press(alerts.shown[0], 'Confirmer');
+      alerts.shown[0].press('Confirmer');
       await settle();
 
       expect(JSON.stringify(basketServices.insert.mock.calls[0][0])).toBe(
@@ -394,7 +361,7 @@ describe('EventPage purchase', () => {
       });
       basketServices.insert.mockResolvedValue(answer);
       await page.confirmPrompt(1);
-      press(alerts.shown[0], 'Confirmer');
+      alerts.shown[0].press('Confirmer');
       await settle();
       expect(user().solde).toBe(0.45);
       expect(userServices.setSolde).not.toHaveBeenCalled();
@@ -414,7 +381,7 @@ describe('EventPage purchase', () => {
     basketServices.insert.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
 
     await page.confirmPrompt(3);
-    press(alerts.shown[0], 'Confirmer');
+    alerts.shown[0].press('Confirmer');
     expect(user().solde).toBe(70);
 
     // The second purchase starts from the balance the first one lowered.
@@ -423,7 +390,7 @@ describe('EventPage purchase', () => {
     expect(alerts.shown[1].header).toBe('Solde insuffisant');
     expect(alerts.shown[1].message).toContain('Votre solde est 70 ');
     await page.confirmPrompt(2);
-    press(alerts.shown[2], 'Confirmer');
+    alerts.shown[2].press('Confirmer');
     expect(user().solde).toBe(50);
 
     first.resolve(false);
@@ -440,7 +407,7 @@ describe('EventPage purchase', () => {
     const answer = deferred();
     basketServices.insert.mockReturnValue(answer.promise);
     await page.confirmPrompt(2);
-    press(alerts.shown[0], 'Confirmer');
+    alerts.shown[0].press('Confirmer');
     expect(user().solde).toBe(40);
     const reloaded = new User({ ...SIGNED_IN, solde: 100 });
     UserManager.getInstance().setUser(reloaded);
@@ -457,7 +424,7 @@ describe('EventPage purchase', () => {
       const { page, userServices, navigation } = setUp();
       userServices.setSolde.mockResolvedValue(answer);
       await page.confirmPrompt(3);
-      press(alerts.shown[0], 'Confirmer');
+      alerts.shown[0].press('Confirmer');
       await settle();
       expect(log).toHaveBeenCalledTimes(1);
       expect(JSON.stringify(log.mock.calls)).not.toContain('Secret-1');
@@ -474,7 +441,7 @@ describe('EventPage purchase', () => {
     const { page, userServices, navigation } = setUp();
     userServices.setSolde.mockResolvedValue(answer);
     await page.confirmPrompt(1);
-    press(alerts.shown[0], 'Confirmer');
+    alerts.shown[0].press('Confirmer');
     await settle();
     expect(userServices.getUser).toHaveBeenCalled();
     expect(navigation.setRoot).toHaveBeenCalledWith('TicketStaticsPage');
@@ -486,7 +453,7 @@ describe('EventPage purchase', () => {
       const { page, userServices, navigation } = setUp();
       userServices.getUser.mockResolvedValue(answer);
       await page.confirmPrompt(3);
-      press(alerts.shown[0], 'Confirmer');
+      alerts.shown[0].press('Confirmer');
       await settle();
       expect({ ...user() }).toEqual({ ...SIGNED_IN, solde: 10 });
       expect(navigation.setRoot).toHaveBeenCalledWith('TicketStaticsPage');

@@ -19,18 +19,14 @@ import type { Event, Id, PriceIndication, ReservationType } from '../../Models/r
 import { User } from '../../Models/user-model';
 import { PopUp } from '../../providers/pop-up';
 import { isRecord } from '../../services/api-result';
+import { isBalanceNotStored, isBasketStored } from '../../services/answers';
 import { BasketServices } from '../../services/basket.services';
 import { UserServices } from '../../services/user.services';
+import { PICTURE_FALLBACK, uploadsPicture } from '../../shared/pictures';
 import { formatAmount, parseLeadingDecimal, sameId, shown } from '../../shared/values';
 
-export const FALLBACK_PICTURE = 'assets/imgs/splash.png';
 export const MIN_PLACES = 1;
 export const MAX_PLACES = 10;
-
-/** What `user/setSolde` answers when the balance was not stored. */
-function readsAsZero(answer: unknown): boolean {
-  return answer === 0 || answer === '0' || answer === '' || answer === false;
-}
 
 @Component({
   selector: 'page-event',
@@ -72,9 +68,7 @@ export class EventPage implements OnInit {
   protected readonly bookingShown = computed(() => !this.isPassed() && this.checkIfCanByOne());
   protected readonly pictureFailed = signal(false);
   protected readonly picture = computed(() =>
-    this.pictureFailed()
-      ? FALLBACK_PICTURE
-      : `${this.mediaRoot}uploads/${shown(this.event()?.image)}`,
+    this.pictureFailed() ? PICTURE_FALLBACK : uploadsPicture(this.mediaRoot, this.event()?.image),
   );
   protected readonly shown = shown;
 
@@ -180,13 +174,13 @@ export class EventPage implements OnInit {
     this.basket = basket;
 
     const stored = await this.basketServices.insert(basket);
-    if (stored !== true && stored !== 'true') {
+    if (!isBasketStored(stored)) {
       this.giveBack(lowered, before, total);
       return;
     }
 
     const signedIn = users.getUser();
-    if (signedIn && readsAsZero(await this.userServices.setSolde(signedIn))) {
+    if (signedIn && isBalanceNotStored(await this.userServices.setSolde(signedIn))) {
       console.log('user/setSolde: the new balance was not stored');
       return;
     }

@@ -9,9 +9,8 @@ import { EMPTY } from '../../services/api-result';
 import { EventServices } from '../../services/event.services';
 import { FavorisEventsServices } from '../../services/fovoris.events.services';
 import { TypeServices } from '../../services/type.services';
+import { settle } from '../../testing/async';
 import { FavorisEventsPage } from './favoris-events.page';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const EVENTS = [
   { id: 1, name: 'Rock Night', type: 1 },
@@ -66,11 +65,6 @@ describe('FavorisEventsPage', () => {
   beforeEach(() =>
     UserManager.getInstance().setUser(new User({ id: 1, email: 'c@zelvo.test', password: 'pw' })),
   );
-  // Test files share their singletons.
-  afterAll(() => {
-    UserManager.getInstance().setUser(undefined);
-    TypeManager.getInstance().setTypes([]);
-  });
 
   it('lists each favourite once, in the order of the event list, and hands the types to TypeManager', async () => {
     const { page, favoris, eventServices } = setUp();

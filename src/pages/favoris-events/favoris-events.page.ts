@@ -7,12 +7,12 @@ import { EventListComponent } from '../../components/event-list/event-list.compo
 import { EventListToolbarComponent } from '../../components/event-list-toolbar/event-list-toolbar.component';
 import { TypeManager } from '../../Managers/type-manager';
 import { UserManager } from '../../Managers/user-manager';
-import { FavorisEvent } from '../../Models/favoris-event-model';
 import type { Event, Id } from '../../Models/records';
-import { STATUS_BAR } from '../../platform/status-bar';
+import { STATUS_BAR, STATUS_BAR_COLOR } from '../../platform/status-bar';
 import { asRecordList } from '../../services/api-result';
+import { loadFavorisLinks } from '../../services/favoris-links';
 import { sameId } from '../../shared/values';
-import { FAVORIS_COLOR, STATUS_BAR_COLOR } from '../../components/event-list/catalogue';
+import { FAVORIS_COLOR } from '../../components/event-list/catalogue';
 import { EventListScreen } from '../../components/event-list/event-list-screen';
 
 @Component({
@@ -52,9 +52,9 @@ export class FavorisEventsPage extends EventListScreen implements OnInit {
   private async loadLinksThenEvents(): Promise<void> {
     const user = UserManager.getInstance().getUser();
     if (!user) return;
-    const links = asRecordList(await this.favorisServices.getAll(user));
+    const links = await loadFavorisLinks(this.favorisServices, user);
     if (!links) return;
-    this.favorisEvents.set(links.map((link) => new FavorisEvent(link)));
+    this.favorisEvents.set(links);
     const events = asRecordList<Event>(await this.eventServices.getAll());
     if (!events) return;
     this.loaded = events;

@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Navigation } from '../../providers/navigation';
 import { BACK_BUTTON, type BackButtonPort } from '../../platform/back-button';
+import { FakeAlerts, type AlertButton } from '../../testing/alerts';
 import { BackKey } from './back-key';
 
 class EventList {}
@@ -32,16 +33,7 @@ function setUp(stack: { canGoBack: boolean; active: unknown }) {
     pop: vi.fn(() => Promise.resolve()),
   };
   const menu = { close: vi.fn(() => Promise.resolve(true)) };
-  const prompts: {
-    header?: string;
-    message?: string;
-    buttons: { text: string; role?: string; handler?: () => void }[];
-  }[] = [];
-  const alerts = {
-    create: vi.fn(async (options: (typeof prompts)[number]) => ({
-      present: async () => void prompts.push(options),
-    })),
-  };
+  const alerts = new FakeAlerts();
   TestBed.configureTestingModule({
     providers: [
       { provide: BACK_BUTTON, useValue: port },
@@ -52,7 +44,7 @@ function setUp(stack: { canGoBack: boolean; active: unknown }) {
   });
   const backKey = TestBed.inject(BackKey);
   backKey.install((page) => page === EventList);
-  return { backKey, port, navigation, menu, prompts };
+  return { backKey, port, navigation, menu, prompts: alerts.shown };
 }
 
 describe('the back key', () => {
@@ -83,10 +75,10 @@ describe('the back key', () => {
         header: 'Quitter',
         message: "voulez-vous quitter l'application?",
       });
-      const [non, oui] = prompts[0].buttons;
+      const [non, oui] = prompts[0].buttons as AlertButton[];
       expect([non.text, non.role, oui.text]).toEqual(['Non', 'cancel', 'Oui']);
       expect(non.handler).toBeUndefined();
-      oui.handler!();
+      prompts[0].press('Oui');
       expect(port.exitApp).toHaveBeenCalledOnce();
     });
   }

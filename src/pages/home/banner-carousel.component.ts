@@ -20,7 +20,7 @@ const DOTS_CSS = `
 .swiper-pagination { position: absolute; left: 0; right: 0; bottom: 8px; z-index: 10; text-align: center; }
 .swiper-pagination-bullet { display: inline-block; width: 8px; height: 8px; margin: 0 4px; border-radius: 50%;
   background: #9e9e9e; opacity: 0.7; cursor: pointer; }
-.swiper-pagination-bullet-active { opacity: 1; background: var(--ion-color-danger, #cb0009); }
+.swiper-pagination-bullet-active { opacity: 1; background: var(--ion-color-danger); }
 `;
 
 export const CAROUSEL_PARAMS = {

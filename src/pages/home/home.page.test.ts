@@ -18,20 +18,12 @@ import { NoteServices } from '../../services/note.services';
 import { TypeServices } from '../../services/type.services';
 import { BackKey } from './back-key';
 import { BannerCarouselComponent } from './banner-carousel.component';
+import { deferred, settle } from '../../testing/async';
 import { HomePage } from './home.page';
 
 /** The carousel's Swiper element does not run in jsdom. */
 @Component({ selector: 'home-banner-carousel', template: '' })
 class BannerStandIn {}
-
-/** An answer the test hands over when it likes. */
-function deferred() {
-  let resolve!: (value: unknown) => void;
-  const promise = new Promise<unknown>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const CAMILLE = new User({ id: 1, email: 'camille@zelvo.test', password: 'secret' });
 const TYPES = [
@@ -147,8 +139,8 @@ const hearts = (page: HomePage) => page.events().map((e) => [e.id, e.heartColor]
 beforeAll(() => registerIcons());
 
 describe('HomePage', () => {
-  // Test files share their singletons: none is created here, and those set are put back.
   beforeEach(() => {
+    // The favourites cache would load by itself: the screen is only seen asking for it.
     vi.spyOn(FavorisManager, 'getInstance').mockReturnValue({} as FavorisManager);
     UserManager.getInstance().setUser(CAMILLE);
     LocalisationManager.getInstance().setCurrentRecordedPositions([
@@ -156,10 +148,6 @@ describe('HomePage', () => {
     ]);
   });
   afterEach(() => vi.restoreAllMocks());
-  afterAll(() => {
-    UserManager.getInstance().setUser(undefined);
-    LocalisationManager.getInstance().setCurrentRecordedPositions(undefined);
-  });
 
   it('creates the favourites cache with the favourite service', () => {
     const { favoris } = setUp();
@@ -203,18 +191,21 @@ describe('HomePage', () => {
     expect(schedule.mock.calls.map(([batch]) => batch.length)).toEqual([3, 0]);
   });
 
-  it.each<[string, Answers, 'events' | 'links' | 'types' | null]>([
-    ['the notes fail', { notes: EMPTY }, 'events'],
-    ['the events fail', { events: EMPTY }, 'links'],
-    ['the events come as no list', { events: { events: [] } }, 'links'],
-    ['the favourite links fail', { links: EMPTY }, null],
-  ])('stays loading, shows no list and schedules nothing when %s', async (_, answers, notAsked) => {
+  it.each<[string, Answers, string[]]>([
+    ['the notes fail', { notes: EMPTY }, []],
+    ['the events fail', { events: EMPTY }, ['events']],
+    ['the events come as no list', { events: { events: [] } }, ['events']],
+    ['the favourite links fail', { links: EMPTY }, ['events', 'links', 'types']],
+  ])('stays loading, shows no list and schedules nothing when %s', async (_, answers, asked) => {
     const { page, eventServices, favoris, types, schedule } = setUp(answers);
     await page.initData();
     expect(page.initFav()).toBe(false);
     expect(schedule).not.toHaveBeenCalled();
     const services = { events: eventServices, links: favoris, types };
-    if (notAsked) expect(services[notAsked].getAll).not.toHaveBeenCalled();
+    const requested = Object.entries(services).filter(
+      ([, service]) => service.getAll.mock.calls.length > 0,
+    );
+    expect(requested.map(([name]) => name)).toEqual(asked);
   });
 
   it('shows the list with an empty picker when only the types fail', async () => {

@@ -10,24 +10,19 @@ import { CustomRatingComponent } from '../../components/custom-rating/custom-rat
 import { FavorisManager } from '../../Managers/favoris-manager';
 import { LocalisationManager } from '../../Managers/localisation-manager';
 import { UserManager } from '../../Managers/user-manager';
-import { FavorisEvent } from '../../Models/favoris-event-model';
 import { Note } from '../../Models/note.model';
 import type { Event, Id } from '../../Models/records';
 import type { User } from '../../Models/user-model';
 import { BACKGROUND_MODE } from '../../platform/background-mode';
 import { LOCAL_NOTIFICATIONS } from '../../platform/local-notifications';
-import { STATUS_BAR } from '../../platform/status-bar';
+import { STATUS_BAR, STATUS_BAR_COLOR } from '../../platform/status-bar';
 import { asRecordList } from '../../services/api-result';
+import { loadFavorisLinks } from '../../services/favoris-links';
 import { NoteServices } from '../../services/note.services';
 import { sameId } from '../../shared/values';
 import { BackKey } from './back-key';
 import { BannerCarouselComponent } from './banner-carousel.component';
-import {
-  ALL_TYPES,
-  FAVORIS_COLOR,
-  NOT_FAVORIS_COLOR,
-  STATUS_BAR_COLOR,
-} from '../../components/event-list/catalogue';
+import { ALL_TYPES, FAVORIS_COLOR, NOT_FAVORIS_COLOR } from '../../components/event-list/catalogue';
 import { EventListScreen } from '../../components/event-list/event-list-screen';
 import { dateReminders, positionNotices } from './reminders';
 
@@ -102,9 +97,9 @@ export class HomePage extends EventListScreen implements OnInit {
   }
 
   private async loadFavoris(user: User): Promise<void> {
-    const links = asRecordList(await this.favorisServices.getAll(user));
+    const links = await loadFavorisLinks(this.favorisServices, user);
     if (!links) return;
-    this.favorisEvents.set(links.map((link) => new FavorisEvent(link)));
+    this.favorisEvents.set(links);
     this.initFavoris();
     await this.notificationWithDateOfEvents();
     await this.noticficateWithPosition();

@@ -4,42 +4,17 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Navigation } from '../../providers/navigation';
 import { CityManager } from '../../Managers/city-manager';
 import { UserManager } from '../../Managers/user-manager';
-import { CREDENTIAL_STORE, type CredentialStore } from '../../platform/credential-store';
-import { KEY_VALUE_STORE, MemoryKeyValueStore } from '../../platform/key-value-store';
+import { CREDENTIAL_STORE } from '../../platform/credential-store';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { STATUS_BAR } from '../../platform/status-bar';
 import { EMPTY } from '../../services/api-result';
 import { CityServices } from '../../services/city.services';
 import { UserServices } from '../../services/user.services';
+import { FakeAlerts } from '../../testing/alerts';
+import { settle } from '../../testing/async';
+import { MemoryKeyValueStore, MemoryVault } from '../../testing/stores';
 import { LoginPage } from './login.page';
-
-class MemoryVault implements CredentialStore {
-  value: string | null = null;
-  async get() {
-    return this.value;
-  }
-  async set(password: string) {
-    this.value = password;
-  }
-  async remove() {
-    this.value = null;
-  }
-}
-
-/** Alerts that the test closes by hand, as a user would. */
-class FakeAlerts {
-  readonly shown: { header?: string; message?: string; buttons?: unknown[]; close: () => void }[] =
-    [];
-  async create(options: { header?: string; message?: string; buttons?: unknown[] }) {
-    let close!: () => void;
-    const dismissed = new Promise<void>((resolve) => (close = resolve));
-    const entry = { ...options, close };
-    return {
-      present: async () => void this.shown.push(entry),
-      onDidDismiss: () => dismissed,
-    };
-  }
-}
 
 const ALICE = {
   id: 7,
@@ -86,9 +61,6 @@ function setUp(
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   return { page, plain, vault, userServices, cityServices, navigation, alerts };
 }
-
-/** Lets every pending promise chain run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('LoginPage', () => {
   beforeEach(() => UserManager.getInstance().setUser(undefined));
@@ -145,7 +117,7 @@ describe('LoginPage', () => {
         message: 'Le login ou mot de passe  invalide!!',
         buttons: ['Fermer'],
       });
-      alerts.shown[0].close();
+      alerts.shown[0].press('Fermer');
       await settle();
       expect(plain.entries.size).toBe(0);
       expect(vault.value).toBeNull();
@@ -169,7 +141,7 @@ describe('LoginPage', () => {
         'Le serveur est injoignable. Vérifiez votre connexion et réessayez.',
       ]);
       expect(alerts.shown[0]).toMatchObject({ header: 'Message', buttons: ['Fermer'] });
-      alerts.shown[0].close();
+      alerts.shown[0].dismiss();
       await settle();
 
       expect(page.isDataNotSaved()).toBe(true);

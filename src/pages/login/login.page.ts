@@ -16,22 +16,17 @@ import { CityManager } from '../../Managers/city-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
-import { STATUS_BAR } from '../../platform/status-bar';
+import { STATUS_BAR, STATUS_BAR_COLOR } from '../../platform/status-bar';
 import { StoredCredentials } from '../../platform/stored-credentials';
 import type { JsonRecord } from '../../Models/records';
 import { asRecordList, isEmpty, isRecord } from '../../services/api-result';
+import { isLoginRefusal } from '../../services/answers';
 import { CityServices } from '../../services/city.services';
 import { UserServices } from '../../services/user.services';
 import { describeError } from '../../shared/describe-error';
 import { shown } from '../../shared/values';
 
-export const STATUS_BAR_COLOR = '#cb0009';
 const UNREACHABLE = 'Le serveur est injoignable. Vérifiez votre connexion et réessayez.';
-
-/** What `user/login` answers instead of a record when it refuses the credentials. */
-function isRefusal(answer: unknown): boolean {
-  return answer === 0 || answer === '0' || answer === false || answer === null;
-}
 
 @Component({
   selector: 'page-login',
@@ -101,7 +96,7 @@ export class LoginPage {
     const answer = await this.userServices.login(new User({ email: this.user.email, password }));
     CityManager.getInstance().setCities(asRecordList(await this.cityServices.getAll()));
 
-    if (isRefusal(answer)) {
+    if (isLoginRefusal(answer)) {
       await this.presentAlert('login ou mot de passe ');
     } else if (isEmpty(answer) || !isRecord(answer)) {
       await this.presentUnreachable();

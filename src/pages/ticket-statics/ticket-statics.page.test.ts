@@ -6,13 +6,8 @@ import { User } from '../../Models/user-model';
 import { EMPTY } from '../../services/api-result';
 import { BasketServices } from '../../services/basket.services';
 import { EventServices } from '../../services/event.services';
+import { deferred, settle } from '../../testing/async';
 import { TicketStaticsPage, type ReceivedBasket } from './ticket-statics.page';
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const EVENTS = [
   { id: 1, name: 'Rock Night', image: 'rock.jpg' },
@@ -47,7 +42,7 @@ function setUp() {
   const answer = async (which: { events?: unknown; baskets?: unknown }) => {
     if ('events' in which) events.resolve(which.events);
     if ('baskets' in which) baskets.resolve(which.baskets);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     await fixture.whenStable();
   };
   const cards = () =>
@@ -70,8 +65,6 @@ function setUp() {
 }
 
 beforeAll(() => registerIcons());
-// Test files share their modules in this runner: leave no signed-in user behind.
-afterAll(() => UserManager.getInstance().setUser(undefined));
 
 describe('TicketStaticsPage', () => {
   it('sends both requests at once and shows only the subtitle until the baskets arrive', () => {

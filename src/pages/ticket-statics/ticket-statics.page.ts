@@ -15,6 +15,7 @@ import type { Event } from '../../Models/records';
 import { asRecordList } from '../../services/api-result';
 import { BasketServices } from '../../services/basket.services';
 import { EventServices } from '../../services/event.services';
+import { uploadsPicture } from '../../shared/pictures';
 import { formatAmount, parseLeadingDecimal, sameId, shown } from '../../shared/values';
 
 /** A basket as `basket/show` sends it; every key may be missing or of another kind. */
@@ -115,7 +116,7 @@ export class TicketStaticsPage {
     const unitPrice = this.parseFloatCustom(basket.total) / quantity;
     return {
       name: shown(event?.name),
-      picture: event ? `${this.mediaRoot}uploads/${shown(event.image)}` : undefined,
+      picture: event ? uploadsPicture(this.mediaRoot, event.image) : undefined,
       date: shown(basket.date),
       places: placesLabel(quantity),
       // No places or no readable total leaves no price to show.

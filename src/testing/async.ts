@@ -1,0 +1,16 @@
+/** A promise the test resolves by hand, to hold an answer in flight. */
+export function deferred<T = unknown>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** Lets every pending promise chain run, timers included (a macrotask goes by). */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Runs pending promise callbacks without a timer, for tests on a fake clock. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
