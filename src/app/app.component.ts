@@ -40,7 +40,6 @@ import { DateServices } from '../services/date.services';
 import { PriceIndicationServices } from '../services/price-indication.services';
 import { ReservationServices } from '../services/reservation.services';
 import { UserServices } from '../services/user.services';
-import { describeError } from '../shared/describe-error';
 import { shown } from '../shared/values';
 import { DeepLinks } from '../providers/deep-links';
 import { Navigation, type PageRef } from '../providers/navigation';

@@ -119,7 +119,7 @@ describe('the browser delivery', () => {
       delivery.askPermission();
       expect(requestPermission).toHaveBeenCalledOnce();
       FakeNotification.permission = 'granted';
-      delivery.show(request(1, NOW, 'Gala après 2 heures'));
+      void delivery.show(request(1, NOW, 'Gala après 2 heures'));
       expect(created).toEqual([['Rappel evenement', { body: 'Gala après 2 heures' }]]);
       expect(document.querySelector('.zelvo-notice')).toBeNull();
     } finally {

@@ -41,7 +41,7 @@ describe('ApiTransport requests', () => {
     expect(fetchFn).toHaveBeenCalledOnce();
     const [url, init] = fetchFn.mock.calls[0];
     expect(url).toBe(ROOT + 'event/affich');
-    expect(init).toEqual({ method: 'GET', signal: expect.any(AbortSignal) });
+    expect(init).toEqual({ method: 'GET', signal: expect.any(AbortSignal) as AbortSignal });
   });
 
   it('POSTs the value as JSON with only a JSON content type, and no credentials option', async () => {
@@ -53,7 +53,7 @@ describe('ApiTransport requests', () => {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(LOGIN_BODY),
-      signal: expect.any(AbortSignal),
+      signal: expect.any(AbortSignal) as AbortSignal,
     });
   });
 
