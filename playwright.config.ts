@@ -14,6 +14,7 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROME_PATH');
 }
 
+// Each test file starts its own demo service on this port (e2e/fixtures.ts).
 const PORT = Number(process.env['E2E_PORT'] ?? 8181);
 
 export default defineConfig({
@@ -30,16 +31,4 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [{ name: 'mobile-chromium' }],
-  webServer: {
-    command: 'npx tsx server/main.ts --reset',
-    url: `http://127.0.0.1:${PORT}/client/date/today`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      ZELVO_PORT: String(PORT),
-      ZELVO_HOST: '127.0.0.1',
-      ZELVO_DATA_DIR: `.e2e-data/${PORT}`,
-      ZELVO_APP_DIR: process.env['ZELVO_APP_DIR'] ?? 'dist/app/browser',
-    },
-  },
 });

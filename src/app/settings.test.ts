@@ -20,7 +20,10 @@ describe('settings', () => {
       geocoderRoot: 'http://127.0.0.1:8100/geocoder/',
       requestTimeoutMs: 30000,
     });
-    const given = resolveSettings({ apiRoot: 'https://api.example.test/client/', mediaRoot: 42, videoApiKey: '  ' }, origin);
+    const given = resolveSettings(
+      { apiRoot: 'https://api.example.test/client/', mediaRoot: 42, videoApiKey: '  ' },
+      origin,
+    );
     expect([given.apiRoot, given.mediaRoot, given.videoApiKey]).toEqual([
       'https://api.example.test/client/',
       'http://127.0.0.1:8100/',
@@ -64,21 +67,55 @@ describe('settings', () => {
   });
 
   it('embeds the live stream from the embed root, the public one by default', () => {
-    expect(liveVideoAddress(resolveSettings({}, origin))).toBe(DEFAULT_VIDEO_EMBED_ROOT + 'bWFl7-MyLoA');
-    expect(liveVideoAddress(resolveSettings({ videoEmbedRoot: 'http://127.0.0.1:8100/video/embed/' }, origin))).toBe(
-      'http://127.0.0.1:8100/video/embed/bWFl7-MyLoA',
+    expect(liveVideoAddress(resolveSettings({}, origin))).toBe(
+      DEFAULT_VIDEO_EMBED_ROOT + 'bWFl7-MyLoA',
     );
+    expect(
+      liveVideoAddress(
+        resolveSettings({ videoEmbedRoot: 'http://127.0.0.1:8100/video/embed/' }, origin),
+      ),
+    ).toBe('http://127.0.0.1:8100/video/embed/bWFl7-MyLoA');
   });
 
   const key = 'TestKey-0123456789_abcdefghijklmnopqrst';
   it.each([
     ['nothing set', {}, null],
-    ['HTTPS video roots', { videoEmbedRoot: 'https://www.youtube.com/embed/', videoDataApiRoot: 'https://data.video.test/youtube/v3/' }, null],
-    ['loopback video roots', { videoEmbedRoot: 'http://127.0.0.1:8100/embed/', videoDataApiRoot: 'http://localhost:8100/youtube/v3/' }, null],
-    ['a plain-HTTP API root', { apiRoot: 'http://api.example.test/client/' }, "L'adresse du service doit utiliser HTTPS : http://api.example.test/client/"],
-    ['a plain-HTTP embed root', { videoEmbedRoot: 'http://www.youtube.com/embed/' }, "L'adresse du lecteur vidéo doit utiliser HTTPS : http://www.youtube.com/embed/"],
-    ['an embed root that is no address', { videoEmbedRoot: 'embed/' }, "L'adresse du lecteur vidéo n'est pas valide : embed/"],
-    ['a plain-HTTP data API root', { videoDataApiRoot: 'http://data.video.test/youtube/v3/' }, "L'adresse de l'API vidéo doit utiliser HTTPS : http://data.video.test/youtube/v3/"],
+    [
+      'HTTPS video roots',
+      {
+        videoEmbedRoot: 'https://www.youtube.com/embed/',
+        videoDataApiRoot: 'https://data.video.test/youtube/v3/',
+      },
+      null,
+    ],
+    [
+      'loopback video roots',
+      {
+        videoEmbedRoot: 'http://127.0.0.1:8100/embed/',
+        videoDataApiRoot: 'http://localhost:8100/youtube/v3/',
+      },
+      null,
+    ],
+    [
+      'a plain-HTTP API root',
+      { apiRoot: 'http://api.example.test/client/' },
+      "L'adresse du service doit utiliser HTTPS : http://api.example.test/client/",
+    ],
+    [
+      'a plain-HTTP embed root',
+      { videoEmbedRoot: 'http://www.youtube.com/embed/' },
+      "L'adresse du lecteur vidéo doit utiliser HTTPS : http://www.youtube.com/embed/",
+    ],
+    [
+      'an embed root that is no address',
+      { videoEmbedRoot: 'embed/' },
+      "L'adresse du lecteur vidéo n'est pas valide : embed/",
+    ],
+    [
+      'a plain-HTTP data API root',
+      { videoDataApiRoot: 'http://data.video.test/youtube/v3/' },
+      "L'adresse de l'API vidéo doit utiliser HTTPS : http://data.video.test/youtube/v3/",
+    ],
   ])('refuses at start: %s -> %s', (_name, raw, problem) => {
     const settings = resolveSettings({ ...raw, videoApiKey: key }, 'https://app.test');
     expect(settingsProblem(settings)).toBe(problem);

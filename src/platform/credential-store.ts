@@ -20,7 +20,9 @@ export const CREDENTIAL_STORE = new InjectionToken<CredentialStore>('credential 
 
 /** Keychain (iOS) or Keystore (Android) through the secure-storage plugin. */
 export class NativeCredentialStore implements CredentialStore {
-  private readonly plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  private readonly plugin = import('@aparajita/capacitor-secure-storage').then(
+    (m) => m.SecureStorage,
+  );
 
   async get(): Promise<string | null> {
     const value = await (await this.plugin).get(PASSWORD_KEY);
@@ -65,14 +67,22 @@ export class WebCryptoCredentialStore implements CredentialStore {
     const sealed = await this.backend.get(PASSWORD_KEY);
     const key = await this.backend.get(KEY_ENTRY);
     if (!isSealed(sealed) || !isCryptoKey(key)) return null;
-    const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
+    const plain = await this.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+      key,
+      sealed.data,
+    );
     return new TextDecoder().decode(plain);
   }
 
   async set(password: string): Promise<void> {
     const key = await this.key();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(password));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      key,
+      new TextEncoder().encode(password),
+    );
     await this.backend.put(PASSWORD_KEY, { iv, data } satisfies SealedSecret);
   }
 
@@ -93,7 +103,10 @@ export class WebCryptoCredentialStore implements CredentialStore {
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const existing = await this.backend.get(KEY_ENTRY);
     if (isCryptoKey(existing)) return existing;
-    const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     await this.backend.put(KEY_ENTRY, created);
     return created;
   }
@@ -143,7 +156,10 @@ export class IndexedDbSecretBackend implements SecretBackend {
     return this.db;
   }
 
-  private async run(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest): Promise<unknown> {
+  private async run(
+    mode: IDBTransactionMode,
+    action: (store: IDBObjectStore) => IDBRequest,
+  ): Promise<unknown> {
     const db = await this.open();
     return new Promise((resolve, reject) => {
       const request = action(db.transaction(this.storeName, mode).objectStore(this.storeName));

@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { CREDENTIAL_STORE, PASSWORD_KEY, type SecretBackend, WebCryptoCredentialStore } from './credential-store';
+import {
+  CREDENTIAL_STORE,
+  PASSWORD_KEY,
+  type SecretBackend,
+  WebCryptoCredentialStore,
+} from './credential-store';
 import { MemoryKeyValueStore } from '../testing/stores';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { EMAIL_KEY, StoredCredentials } from './stored-credentials';
@@ -19,7 +24,9 @@ class MemoryBackend implements SecretBackend {
 
 function bytesOf(value: unknown): string {
   const sealed = value as { iv: Uint8Array; data: ArrayBuffer };
-  return new TextDecoder('latin1').decode(sealed.data) + new TextDecoder('latin1').decode(sealed.iv);
+  return (
+    new TextDecoder('latin1').decode(sealed.data) + new TextDecoder('latin1').decode(sealed.iv)
+  );
 }
 
 describe('browser credential store', () => {

@@ -13,8 +13,21 @@ import {
 const DAY = 24 * 3600 * 1000;
 const NOW = Date.UTC(2026, 4, 1, 12, 0);
 
-function request(id: number, at: number, text = `rappel ${id}`, kind: NotificationKind = 'date'): NotificationRequest {
-  return { id, kind, title: 'Rappel evenement', text, at: new Date(at), sound: 'file://assets/sounds/slow-spring-board.mp3', foreground: true };
+function request(
+  id: number,
+  at: number,
+  text = `rappel ${id}`,
+  kind: NotificationKind = 'date',
+): NotificationRequest {
+  return {
+    id,
+    kind,
+    title: 'Rappel evenement',
+    text,
+    at: new Date(at),
+    sound: 'file://assets/sounds/slow-spring-board.mp3',
+    foreground: true,
+  };
 }
 
 function scheduler() {
@@ -43,7 +56,11 @@ describe('the browser notification scheduler', () => {
 
   it('shows each notice at its time with its sound; past times at once', async () => {
     const { notifications, shown, played } = scheduler();
-    await notifications.schedule([request(1, NOW + 90_000), request(2, NOW - 30 * DAY), request(3, NOW)]);
+    await notifications.schedule([
+      request(1, NOW + 90_000),
+      request(2, NOW - 30 * DAY),
+      request(3, NOW),
+    ]);
     expect(shown).toEqual([
       [2, 0],
       [3, 0],
@@ -69,8 +86,14 @@ describe('the browser notification scheduler', () => {
 
   it('raises a request scheduled again by a later list once, but keeps another one under the same identifier', async () => {
     const { notifications, shown } = scheduler();
-    await notifications.schedule([request(1, NOW - DAY, 'Hard rock après 1.5 heures'), request(2, NOW + 1000)]);
-    await notifications.schedule([request(1, NOW - DAY, 'Hard rock après 1.5 heures'), request(2, NOW + 1000)]);
+    await notifications.schedule([
+      request(1, NOW - DAY, 'Hard rock après 1.5 heures'),
+      request(2, NOW + 1000),
+    ]);
+    await notifications.schedule([
+      request(1, NOW - DAY, 'Hard rock après 1.5 heures'),
+      request(2, NOW + 1000),
+    ]);
     await notifications.schedule([request(1, NOW, 'Rock Night est aproche de vous ', 'position')]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(shown.map(([id]) => id)).toEqual([1, 1, 2]);
@@ -208,7 +231,10 @@ describe('the browser delivery, in-app fall-backs', () => {
 
 describe('the native notification adapter', () => {
   afterEach(() => vi.restoreAllMocks());
-  type Plugin = Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule'>;
+  type Plugin = Pick<
+    LocalNotificationsPlugin,
+    'checkPermissions' | 'requestPermissions' | 'schedule'
+  >;
 
   function fakePlugin(checked: PermissionState, requested: PermissionState = 'granted') {
     const plugin = {
@@ -222,8 +248,14 @@ describe('the native notification adapter', () => {
   it('gives the two batches device identifiers that never meet, and maps every field', async () => {
     const { plugin, adapter } = fakePlugin('granted');
     const at = new Date(NOW + DAY);
-    await adapter.schedule([request(1, at.getTime(), 'Gala après 2 heures'), request(2, NOW, 'Rock Night après 1 heures')]);
-    await adapter.schedule([request(1, NOW, 'Gala est aproche de vous ', 'position'), request(2, NOW, 'Rock Night est aproche de vous ', 'position')]);
+    await adapter.schedule([
+      request(1, at.getTime(), 'Gala après 2 heures'),
+      request(2, NOW, 'Rock Night après 1 heures'),
+    ]);
+    await adapter.schedule([
+      request(1, NOW, 'Gala est aproche de vous ', 'position'),
+      request(2, NOW, 'Rock Night est aproche de vous ', 'position'),
+    ]);
 
     const [dates, near] = plugin.schedule.mock.calls.map(([options]) => options.notifications);
     const ids = [...dates, ...near].map((n) => n.id);
@@ -244,14 +276,17 @@ describe('the native notification adapter', () => {
     ['asked with a rationale and granted', 'prompt-with-rationale', 'granted', true],
     ['asked and refused', 'prompt', 'denied', false],
     ['refused before', 'denied', undefined, false],
-  ])('permission %s: schedules only when granted, asks only when it may', async (_, checked, requested, scheduled) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { plugin, adapter } = fakePlugin(checked, requested);
-    await adapter.schedule([request(1, NOW)]);
-    expect(plugin.requestPermissions).toHaveBeenCalledTimes(requested ? 1 : 0);
-    expect(plugin.schedule).toHaveBeenCalledTimes(scheduled ? 1 : 0);
-    expect(log).toHaveBeenCalledTimes(scheduled ? 0 : 1);
-  });
+  ])(
+    'permission %s: schedules only when granted, asks only when it may',
+    async (_, checked, requested, scheduled) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { plugin, adapter } = fakePlugin(checked, requested);
+      await adapter.schedule([request(1, NOW)]);
+      expect(plugin.requestPermissions).toHaveBeenCalledTimes(requested ? 1 : 0);
+      expect(plugin.schedule).toHaveBeenCalledTimes(scheduled ? 1 : 0);
+      expect(log).toHaveBeenCalledTimes(scheduled ? 0 : 1);
+    },
+  );
 
   it('asks nothing for an empty batch, and a plugin failure is logged, not thrown', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -260,6 +295,8 @@ describe('the native notification adapter', () => {
     expect(plugin.checkPermissions).not.toHaveBeenCalled();
     plugin.schedule.mockRejectedValueOnce(new Error('exact alarms not allowed'));
     await expect(adapter.schedule([request(1, NOW)])).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith('notifications not scheduled: Error: exact alarms not allowed');
+    expect(log).toHaveBeenCalledWith(
+      'notifications not scheduled: Error: exact alarms not allowed',
+    );
   });
 });

@@ -26,13 +26,16 @@ export interface LocalNotificationsPort {
   schedule(batch: readonly NotificationRequest[]): Promise<void>;
 }
 
-export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationsPort>('local notifications', {
-  providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform()
-      ? new CapacitorLocalNotifications()
-      : new BrowserNotifications(browserDelivery(document, inject(StartupLayer).gone)),
-});
+export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationsPort>(
+  'local notifications',
+  {
+    providedIn: 'root',
+    factory: () =>
+      Capacitor.isNativePlatform()
+        ? new CapacitorLocalNotifications()
+        : new BrowserNotifications(browserDelivery(document, inject(StartupLayer).gone)),
+  },
+);
 
 /**
  * Position notices sit this far above date reminders among the device's
@@ -46,7 +49,10 @@ export function nativeId(request: NotificationRequest): number {
   return request.kind === 'position' ? POSITION_ID_OFFSET + request.id : request.id;
 }
 
-type NotificationsPlugin = Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule'>;
+type NotificationsPlugin = Pick<
+  LocalNotificationsPlugin,
+  'checkPermissions' | 'requestPermissions' | 'schedule'
+>;
 
 /**
  * The native plugin. Capacitor presents local notifications while the app is
@@ -160,7 +166,10 @@ const NOTICE_MS = 6000;
  * inside the app. Banners wait for `uncovered`: nothing is drawn over the
  * start-up layer while it covers the app.
  */
-export function browserDelivery(doc: Document = document, uncovered: Promise<void> = Promise.resolve()): BrowserDelivery {
+export function browserDelivery(
+  doc: Document = document,
+  uncovered: Promise<void> = Promise.resolve(),
+): BrowserDelivery {
   const win = doc.defaultView ?? window;
   const notifications = 'Notification' in win ? win.Notification : undefined;
   let asked = false;
@@ -170,7 +179,11 @@ export function browserDelivery(doc: Document = document, uncovered: Promise<voi
     askPermission: () => {
       if (asked || !notifications || notifications.permission !== 'default') return;
       asked = true;
-      notifications.requestPermission().catch((error: unknown) => console.log('no notification permission: ' + describeError(error)));
+      notifications
+        .requestPermission()
+        .catch((error: unknown) =>
+          console.log('no notification permission: ' + describeError(error)),
+        );
     },
     show: async (request) => {
       if (notifications?.permission === 'granted') {
@@ -187,13 +200,21 @@ export function browserDelivery(doc: Document = document, uncovered: Promise<voi
     },
     play: (url) => {
       const audio = new win.Audio(url);
-      audio.play().catch((error: unknown) => console.log('notification sound not played: ' + describeError(error)));
+      audio
+        .play()
+        .catch((error: unknown) =>
+          console.log('notification sound not played: ' + describeError(error)),
+        );
     },
   };
 }
 
 /** A notice at the foot of the app, clear of the title bar; it goes when tapped or after `duration` ms. */
-export function showBanner(doc: Document, request: NotificationRequest, duration: number): HTMLElement {
+export function showBanner(
+  doc: Document,
+  request: NotificationRequest,
+  duration: number,
+): HTMLElement {
   let stack = doc.querySelector<HTMLElement>('.zelvo-notices');
   if (!stack) {
     stack = doc.createElement('div');

@@ -17,14 +17,18 @@ function setUp(answer: Answer, settings?: { requestTimeoutMs: number }) {
   TestBed.configureTestingModule({
     providers: [
       { provide: FETCH, useValue: fetchFn },
-      settings ? { provide: APP_SETTINGS, useValue: resolveSettings(settings, 'https://app.test') } : [],
+      settings
+        ? { provide: APP_SETTINGS, useValue: resolveSettings(settings, 'https://app.test') }
+        : [],
     ],
   });
   return { fetchFn, transport: TestBed.inject(ApiTransport) };
 }
 
-const reply = (body: string | null, status = 200, statusText = '') => () =>
-  Promise.resolve(new Response(body, { status, statusText }));
+const reply =
+  (body: string | null, status = 200, statusText = '') =>
+  () =>
+    Promise.resolve(new Response(body, { status, statusText }));
 
 let log: MockInstance<typeof console.log>;
 
@@ -67,7 +71,11 @@ describe('ApiTransport requests', () => {
 
 describe('ApiTransport answers', () => {
   it.each<[string, string, unknown]>([
-    ['a record', `{"id":1,"password":"${PASSWORD}","extra":{"a":[1]}}`, { id: 1, password: PASSWORD, extra: { a: [1] } }],
+    [
+      'a record',
+      `{"id":1,"password":"${PASSWORD}","extra":{"a":[1]}}`,
+      { id: 1, password: PASSWORD, extra: { a: [1] } },
+    ],
     ['a list', '[{"id":1},{"id":"2"}]', [{ id: 1 }, { id: '2' }]],
     ['the number 0', '0', 0],
     ['a number', ' 12.5 ', 12.5],
@@ -113,7 +121,11 @@ describe('ApiTransport answers', () => {
       `Http failure response for ${ROOT}user/getUser: 404`,
     ],
     ['a 300', reply('{}', 300), `Http failure response for ${ROOT}user/getUser: 300`],
-    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    [
+      'a lost connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Failed to fetch',
+    ],
     [
       'a rejection that is not an Error',
       // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the fault under test
@@ -160,18 +172,23 @@ describe('ApiTransport time limit', () => {
     ['no answer, by default', never, undefined, 30000],
     ['no answer, with the setting', never, { requestTimeoutMs: 5000 }, 5000],
     ['headers but a body that never ends', headersOnly, undefined, 30000],
-  ])('%s: EMPTY and the failure line once the limit has passed, the request aborted', async (_, answer, settings, limit) => {
-    const { fetchFn, transport } = setUp(answer, settings);
-    let result: unknown = 'pending';
-    void transport.post('user/getUser', LOGIN_BODY).then((value) => (result = value));
-    await vi.advanceTimersByTimeAsync(limit - 1);
-    expect(result).toBe('pending');
-    expect(log).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(result).toBe(EMPTY);
-    expect(log.mock.calls).toEqual([[`error form get : Http failure: no answer from ${ROOT}user/getUser within ${limit} ms`]]);
-    expect(fetchFn.mock.calls[0][1]?.signal?.aborted).toBe(true);
-  });
+  ])(
+    '%s: EMPTY and the failure line once the limit has passed, the request aborted',
+    async (_, answer, settings, limit) => {
+      const { fetchFn, transport } = setUp(answer, settings);
+      let result: unknown = 'pending';
+      void transport.post('user/getUser', LOGIN_BODY).then((value) => (result = value));
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(result).toBe('pending');
+      expect(log).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toBe(EMPTY);
+      expect(log.mock.calls).toEqual([
+        [`error form get : Http failure: no answer from ${ROOT}user/getUser within ${limit} ms`],
+      ]);
+      expect(fetchFn.mock.calls[0][1]?.signal?.aborted).toBe(true);
+    },
+  );
 
   it('leaves no timer behind once an answer has come', async () => {
     const { transport } = setUp(reply('[]'));
