@@ -55,12 +55,17 @@ export const SIZES = (process.env['BENCH_SIZES'] ?? '500,5000,20000').split(',')
 export const START_RUNS = Number(process.env['BENCH_START_RUNS'] ?? 5);
 export const CPU_RATES = [1, 4];
 
+/** Caps and budgets; BENCH_CAPS='{"loadMs":300000}' overrides some of them for one run. */
 export const CAPS = {
   /** Login to the event list, and the cards' wait after the answer. */
-  loadMs: 150_000,
+  loadMs: 240_000,
   /** One keystroke or type change, to its paint. */
-  interactionMs: 30_000,
-  /** Keystroke pairs (narrowing, widening): at most this many, while the series stays within its time budget. */
+  interactionMs: 60_000,
+  /**
+   * Keystroke pairs (narrowing, widening): at most this many; a further pair
+   * starts only when the series, with one more pair as long as the last,
+   * stays within its time budget.
+   */
   keystrokePairs: 20,
   keystrokeBudgetMs: 45_000,
   /** Type-change pairs (to the narrow type, back to all). */
@@ -69,9 +74,10 @@ export const CAPS = {
   /** Scrolling: this many frames at this step, within the wall-time cap. */
   scrollFrames: 180,
   scrollStepPx: 50,
-  scrollMs: 20_000,
+  scrollMs: 10_000,
   /** Waiting for the page to go quiet before a measurement. */
-  settleMs: 10_000,
+  settleMs: 3_000,
   /** The idle window of the busy fraction. */
   idleMs: 5_000,
+  ...(JSON.parse(process.env['BENCH_CAPS'] ?? '{}') as Record<string, number>),
 };

@@ -200,8 +200,9 @@ class Skip extends Error {}
 
 /**
  * Alternates narrowing and widening measurements, up to `planned` pairs while
- * the series stays within `budgetMs` (one pair at least). Gives why the page
- * cannot be measured further, or null.
+ * the series, with one more pair as long as the last one, stays within
+ * `budgetMs` (one pair at least). Gives why the page cannot be measured
+ * further, or null.
  */
 async function pairs(
   narrowing: Series,
@@ -211,11 +212,13 @@ async function pairs(
   measure: (narrow: boolean) => Promise<number | null>,
 ): Promise<string | null> {
   const start = Date.now();
+  let lastPair = 0;
   for (let i = 0; i < planned; i++) {
-    if (i > 0 && Date.now() - start > budgetMs) {
+    if (i > 0 && Date.now() - start + lastPair > budgetMs) {
       for (const s of [narrowing, widening]) s.budgetStop = { done: i, planned, budgetMs };
       return null;
     }
+    const pairStart = Date.now();
     for (const [series, narrow] of [
       [narrowing, true],
       [widening, false],
@@ -227,6 +230,7 @@ async function pairs(
       }
       series.samples.push(ms);
     }
+    lastPair = Date.now() - pairStart;
   }
   return null;
 }

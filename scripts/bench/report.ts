@@ -156,11 +156,9 @@ export function render(r: Report): string {
       ['type narrowing', l.typeNarrow],
       ['type widening', l.typeWiden],
     ];
-    const stopped = series.find(([, s]) => s.budgetStop)?.[1].budgetStop;
-    if (stopped) {
-      const what = series[0][1].budgetStop && series[2][1].budgetStop ? 'keystroke and type-change' : series[0][1].budgetStop ? 'keystroke' : 'type-change';
-      for (const [name, s] of series) {
-        if (s.budgetStop) notes.push(`${at}: ${name}: ${s.budgetStop.done} of ${s.budgetStop.planned} samples (the ${what} series has a ${s.budgetStop.budgetMs / 1000} s budget)`);
+    for (const [name, s] of series) {
+      if (s.budgetStop) {
+        notes.push(`${at}: ${name}: ${s.budgetStop.done} of ${s.budgetStop.planned} samples (time budget of the series: ${s.budgetStop.budgetMs / 1000} s)`);
       }
     }
     for (const [name, s] of series) {
