@@ -100,7 +100,9 @@ export async function measureList(
     await interceptEvents(page, set);
     log(`${size} events: login`);
     await page.goto(appUrl, { waitUntil: 'load', timeout: 60_000 });
-    await page.waitForFunction('window.__bench.overlay.goneAt !== null', undefined, { timeout: 30_000 });
+    await page
+      .waitForFunction('window.__bench.overlay.settled', undefined, { timeout: 40_000 })
+      .catch(() => f.notes.push('the start-up overlay was not seen leaving (the login waited for the form instead)'));
     await page.locator(`${SELECTORS.emailInput}:visible`).last().fill(ACCOUNT.email);
     await page.locator(`${SELECTORS.passwordInput}:visible`).last().fill(ACCOUNT.password);
     if (!(await call<boolean>(page, 'arm', expectCards(all, false)))) throw new Error('cards before login');
@@ -154,6 +156,7 @@ export async function measureList(
     }
     const gaps = [...scroll.value.gaps].sort((a, b) => a - b);
     f.scroll = { p95: percentile(gaps, 0.95), max: gaps[gaps.length - 1] ?? 0, frames: gaps.length, px: scroll.value.scrolled };
+    if (scroll.value.scrolled <= 0) f.notes.push('scrolling: the list did not move');
     if (gaps.length < CAPS.scrollFrames) {
       f.notes.push(`scrolling: ${gaps.length} of ${CAPS.scrollFrames} frames within the ${CAPS.scrollMs / 1000} s cap`);
     }

@@ -118,12 +118,26 @@
       window.requestAnimationFrame(tick);
     });
 
-  /** The scroller of the screen on top (Ionic's content element). */
+  /**
+   * The scroller of the screen on top: Ionic's content element, or, when that
+   * does not scroll (a list with a scroller of its own), the screen's tallest
+   * scrollable element.
+   */
   B.scroller = async () => {
     const pages = document.querySelectorAll(config.activePage);
-    const content = pages.length ? pages[pages.length - 1].querySelector('ion-content') : null;
-    if (!content) throw new Error('no ion-content on the screen on top');
-    return content.getScrollElement();
+    const screen = pages.length ? pages[pages.length - 1] : null;
+    if (!screen) throw new Error('no screen on top');
+    const content = screen.querySelector('ion-content');
+    const main = content ? await content.getScrollElement() : null;
+    const scrolls = (el) => el.scrollHeight > el.clientHeight + 1;
+    if (main && scrolls(main)) return main;
+    let best = null;
+    for (const el of screen.querySelectorAll('*')) {
+      const overflow = getComputedStyle(el).overflowY;
+      if ((overflow === 'auto' || overflow === 'scroll') && scrolls(el) && (!best || el.scrollHeight > best.scrollHeight)) best = el;
+    }
+    if (best || main) return best || main;
+    throw new Error('nothing scrolls on the screen on top');
   };
 
   /**
@@ -162,9 +176,12 @@
     return { ms, items: Array.isArray(value) ? value.length : -1, bytes: text.length };
   };
 
-  // The start-up overlay: seen (visible) and then gone. Watched only after the
-  // first contentful paint, so that watching costs nothing before it.
-  B.overlay = { seenAt: null, goneAt: null, gonePaintAt: null };
+  // The start-up overlay: seen (visible) and then gone for good. Watched only
+  // after the first contentful paint, so that watching costs nothing before it.
+  // A layer that leaves and comes back (the page's own layer handed over to the
+  // app's) is gone only at its last leaving: the watch ends once the layer has
+  // stayed away for a second (`settled`), or after 30 s in any case.
+  B.overlay = { seenAt: null, goneAt: null, gonePaintAt: null, settled: false };
   const overlayVisible = () => {
     if (!document.body) return false;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -177,24 +194,36 @@
     return false;
   };
   const watchOverlay = () => {
+    const o = B.overlay;
     let done = false;
+    let visible = false;
     const started = now();
+    const stop = () => {
+      done = true;
+      observer.disconnect();
+    };
     const check = () => {
       if (done) return;
-      if (now() - started > 30000) {
-        // Never seen, or never gone: stop looking, so the watch costs nothing later.
-        done = true;
-        observer.disconnect();
+      if (now() - started > 30000) return stop();
+      const up = overlayVisible();
+      if (up === visible) return;
+      visible = up;
+      if (up) {
+        if (o.seenAt === null) o.seenAt = now();
+        o.goneAt = o.gonePaintAt = null;
         return;
       }
-      const visible = overlayVisible();
-      if (visible && B.overlay.seenAt === null) B.overlay.seenAt = now();
-      if (!visible && B.overlay.seenAt !== null) {
-        done = true;
-        B.overlay.goneAt = now();
-        observer.disconnect();
-        B.afterPaint().then((t) => (B.overlay.gonePaintAt = t));
-      }
+      if (o.seenAt === null) return;
+      const goneAt = (o.goneAt = now());
+      B.afterPaint().then((t) => {
+        if (o.goneAt === goneAt) o.gonePaintAt = t;
+      });
+      setTimeout(() => {
+        if (o.goneAt === goneAt && !done) {
+          o.settled = true;
+          stop();
+        }
+      }, 1000);
     };
     const observer = new MutationObserver(check);
     observer.observe(document.documentElement, {

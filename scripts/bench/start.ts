@@ -12,7 +12,7 @@ import { log } from './log';
 export interface StartRun {
   firstPaint: number | null;
   firstContentfulPaint: number | null;
-  /** Overlay gone (the paint after it left) minus platform ready; app only. */
+  /** Overlay gone for good (the paint after it left) minus platform ready; app only. */
   overlayAfterReady?: number | null;
 }
 
@@ -34,7 +34,7 @@ async function oneRun(browser: Browser, url: string, rate: number, withOverlay: 
     const run: StartRun = { firstPaint: paints.fp, firstContentfulPaint: paints.fcp };
     if (withOverlay) {
       const gone = await withCap(
-        tab.page.waitForFunction('window.__bench.overlay.gonePaintAt !== null', undefined, { timeout: 20_000 }),
+        tab.page.waitForFunction('window.__bench.overlay.settled && window.__bench.overlay.gonePaintAt !== null', undefined, { timeout: 20_000 }),
         21_000,
       );
       const ready = (await tab.page.evaluate(
