@@ -123,9 +123,9 @@ export const INES = {
   name: 'Bernard Inès',
 };
 
-/** The screen on top of the navigation stack. */
+/** The screen on top of the app's navigation stack (tab screens hold stacks of their own). */
 export function activePage(page: Page) {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  return page.locator('ion-app > ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
 export async function signedIn(

@@ -85,7 +85,7 @@ export interface RefillRequest {
   /** The refill code as typed. */
   code: string;
   /** The signed-in user's `id`. */
-  id: Id;
+  id?: Id;
 }
 
 export const REFILL_REQUEST_ORDER = ['code', 'id'] as const;
@@ -96,7 +96,7 @@ export interface TransfertRequest {
   /** The recipient's e-mail as typed. */
   email: string;
   /** The signed-in user's `id`. */
-  id: Id;
+  id?: Id;
   /** The amount to pass on, as typed. */
   solde: string;
 }

@@ -1,9 +1,11 @@
 import { addIcons } from 'ionicons';
 import {
   calendar,
+  car,
   card,
   cart,
   cash,
+  checkmarkCircle,
   heart,
   home,
   images,
@@ -12,6 +14,7 @@ import {
   logoYoutube,
   person,
   power,
+  repeat,
   search,
   swapHorizontal,
   sync,
@@ -22,9 +25,11 @@ import {
 /** The icons the app's templates name, by name; icons.test.ts checks both ways. */
 export const ICONS = {
   calendar,
+  car,
   card,
   cart,
   cash,
+  'checkmark-circle': checkmarkCircle,
   heart,
   home,
   images,
@@ -33,6 +38,7 @@ export const ICONS = {
   'logo-youtube': logoYoutube,
   person,
   power,
+  repeat,
   search,
   'swap-horizontal': swapHorizontal,
   sync,

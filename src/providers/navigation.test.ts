@@ -38,4 +38,14 @@ describe('Navigation', () => {
       [Loaded, null],
     ]);
   });
+
+  it('gives a screen’s class by name for a stack of a screen’s own, before its own stack is attached', async () => {
+    const loader = vi.fn(() => Promise.resolve(Loaded));
+    TestBed.configureTestingModule({
+      providers: [{ provide: SCREENS, useValue: { RefillPage: loader, TransfertPage: Direct } }],
+    });
+    const navigation = TestBed.inject(Navigation);
+    expect(await navigation.component('RefillPage')).toBe(Loaded);
+    expect(await navigation.component('TransfertPage')).toBe(Direct);
+  });
 });

@@ -66,6 +66,14 @@ export class Navigation {
     return (await this.nav()).canGoBack();
   }
 
+  /**
+   * A screen's component class, loaded on demand: for the root of a stack of
+   * a screen's own, such as a tab's. Needs no attached stack.
+   */
+  component(page: ScreenName | PageRef): Promise<Type<unknown>> {
+    return this.resolve(page);
+  }
+
   /** The component class of the screen on top of the stack. */
   async activePage(): Promise<unknown> {
     return (await (await this.nav()).getActive())?.component;

@@ -50,4 +50,24 @@ describe('PopUp', () => {
       'Ancien mot de passe invalide !',
     ]);
   });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a number as its text', 12.75, '12.75'],
+    ['zero as its text', 0, '0'],
+    ['null as no message', null, undefined],
+    ['a record as no message', { text: 'Recharge faite' }, undefined],
+    ['a list as no message', ['Recharge faite'], undefined],
+    ['true as no message', true, undefined],
+  ])(
+    'still shows both pop-ups for a message that is not text: %s',
+    async (_what, message, shown) => {
+      popUp.showDone('Message', message);
+      popUp.showError('Message', message);
+      await settle();
+      expect(alerts.shown.map((alert) => [alert.header, alert.message, alert.cssClass])).toEqual([
+        ['Message', shown, 'donePopup'],
+        ['Message', shown, 'errorPopup'],
+      ]);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import type { AlertOptions } from '@ionic/angular';
+import { formatAmount } from '../shared/values';
 
 /** What PopUp needs of the platform's alert facility (Ionic's AlertController). */
 interface Alerts {
@@ -17,31 +18,42 @@ export class PopUp {
     return PopUp.instance;
   }
 
-  showDone(title: string, message?: string): void {
+  showDone(title: string, message?: unknown): void {
     this.done(title, message);
   }
 
-  done(title: string, message?: string): void {
+  done(title: string, message?: unknown): void {
     void this.present(title, message, 'donePopup', { text: '', cssClass: 'doneBtn' });
   }
 
-  showError(title: string, message?: string): void {
+  showError(title: string, message?: unknown): void {
     void this.present(title, message, 'errorPopup', { text: 'Fermer', cssClass: 'errorBtn' });
   }
 
   private async present(
     title: string,
-    message: string | undefined,
+    message: unknown,
     cssClass: string,
     button: { text: string; cssClass: string },
   ): Promise<void> {
     const alert = await this.alerts.create({
       header: title,
       // One flowing paragraph: a line break shows as a space.
-      message: message?.replace(/\r\n|\r|\n/g, ' '),
+      message: messageText(message)?.replace(/\r\n|\r|\n/g, ' '),
       cssClass,
       buttons: [{ ...button, role: 'cancel' }],
     });
     await alert.present();
   }
+}
+
+/**
+ * A message may come straight from a server answer, whatever its kind: a
+ * number shows as its text, anything else that is not text (null, a record,
+ * ...) as no message, leaving the title and the button.
+ */
+function messageText(message: unknown): string | undefined {
+  if (typeof message === 'string') return message;
+  if (typeof message === 'number') return formatAmount(message);
+  return undefined;
 }

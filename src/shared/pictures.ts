@@ -10,3 +10,6 @@ export function uploadsPicture(mediaRoot: string, image: unknown): string {
 
 /** The face an empty list shows. */
 export const EMPTY_PICTURE = 'assets/imgs/noEventsGrimase.gif';
+
+/** The avatar of each movement of the balance history. */
+export const TRANSACTION_PICTURE = 'assets/imgs/trans.png';

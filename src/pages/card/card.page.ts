@@ -1,11 +1,84 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
+import { CardManager } from '../../Managers/card-manager';
+import { UserManager } from '../../Managers/user-manager';
+import type { Card } from '../../Models/records';
+import { asRecordList } from '../../services/api-result';
+import { CardServices } from '../../services/card.services';
+import { sameId } from '../../shared/values';
+
+/** The neutral tile, or the accent colour of the tile of the card's state. */
+export type TileColor = 'customCardColor' | 'danger';
+
+const NEUTRAL: TileColor = 'customCardColor';
 
 @Component({
   selector: 'page-card',
   templateUrl: 'card.page.html',
-  imports: [IonHeader, TitleBarComponent, IonContent],
+  styleUrl: 'card.page.scss',
+  imports: [
+    IonHeader,
+    TitleBarComponent,
+    LoadingLayerComponent,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    IonIcon,
+  ],
 })
-export class CardPage {}
+export class CardPage {
+  private readonly cardServices = inject(CardServices);
+
+  readonly commandeeColor = signal<TileColor>(NEUTRAL);
+  readonly enCourColor = signal<TileColor>(NEUTRAL);
+  readonly envoyerColor = signal<TileColor>(NEUTRAL);
+  readonly livreeColor = signal<TileColor>(NEUTRAL);
+  readonly cardColorChanged = signal(false);
+  readonly datatLoaded = signal(false);
+
+  /** The four states in their order, two per row; the texts are the screen's own. */
+  protected readonly rows = computed(() => [
+    [
+      { text: 'Commendée', icon: 'checkmark-circle', color: this.commandeeColor() },
+      { text: 'En cours de prépration', icon: 'repeat', color: this.enCourColor() },
+    ],
+    [
+      { text: 'Envoyée', icon: 'car', color: this.envoyerColor() },
+      { text: 'Livrée', icon: 'card', color: this.livreeColor() },
+    ],
+  ]);
+
+  constructor() {
+    void this.loadCard();
+  }
+
+  async loadCard(): Promise<void> {
+    CardManager.getInstance().setCards(asRecordList<Card>(await this.cardServices.getAll()));
+    this.getEtatOfCard();
+    this.datatLoaded.set(true);
+  }
+
+  /**
+   * Highlights the tile of the signed-in user's `card` (0 to 3, a number or
+   * its text). Read once, not derived from the user's signal: the tiles show
+   * the card as it stood when the screen loaded, even if the menu reloads the
+   * user while the screen is open.
+   */
+  getEtatOfCard(): void {
+    const colors = [this.commandeeColor, this.enCourColor, this.envoyerColor, this.livreeColor];
+    for (const color of colors) color.set(NEUTRAL);
+    const card = UserManager.getInstance().getUser()?.card;
+    colors.find((_, state) => sameId(card, state))?.set('danger');
+    this.cardColorChanged.set(true);
+  }
+}

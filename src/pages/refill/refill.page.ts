@@ -1,11 +1,53 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { BandCardComponent } from '../../components/band-card/band-card.component';
+import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
+import { UserManager } from '../../Managers/user-manager';
+import { reportOperation } from '../../providers/operation-report';
+import { PopUp } from '../../providers/pop-up';
+import { RefillTranserfertService } from '../../services/refill.transfert.services';
 
 @Component({
   selector: 'page-refill',
   templateUrl: 'refill.page.html',
-  imports: [IonHeader, TitleBarComponent, IonContent],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    TitleBarComponent,
+    IonContent,
+    BandCardComponent,
+    LoadingLayerComponent,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
 })
-export class RefillPage {}
+export class RefillPage {
+  private readonly refillTransfert = inject(RefillTranserfertService);
+  private readonly alerts = inject(AlertController);
+
+  /** Required only flags a field left empty: the code is sent as it stands. */
+  readonly formgroup = inject(FormBuilder).nonNullable.group({
+    codeRefill: ['', Validators.required],
+  });
+  readonly isLoading = signal(false);
+
+  /** Sends the code as typed; the server decides and words the answer. */
+  async refill(): Promise<void> {
+    this.isLoading.set(true);
+    const reply = await this.refillTransfert.refill({
+      code: this.formgroup.controls.codeRefill.value,
+      id: UserManager.getInstance().getUser()?.id,
+    });
+    reportOperation(PopUp.getInstance(this.alerts), reply);
+    this.isLoading.set(false);
+    this.formgroup.reset();
+  }
+}

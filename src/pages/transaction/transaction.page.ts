@@ -1,11 +1,88 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
+import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
+import { UserManager } from '../../Managers/user-manager';
+import type { Transaction } from '../../Models/records';
+import { asRecordList } from '../../services/api-result';
+import { TransactionServices } from '../../services/transaction.services';
+import { TRANSACTION_PICTURE } from '../../shared/pictures';
+import { shown } from '../../shared/values';
+
+/** A movement ready to show: its amounts are texts with their signs. */
+export interface TransactionRow extends Transaction {
+  credit: string;
+  debit: string;
+}
 
 @Component({
   selector: 'page-transaction',
   templateUrl: 'transaction.page.html',
-  imports: [IonHeader, TitleBarComponent, IonContent],
+  styleUrl: 'transaction.page.scss',
+  imports: [
+    IonHeader,
+    TitleBarComponent,
+    LoadingLayerComponent,
+    EmptyStateComponent,
+    IonContent,
+    IonCard,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonButton,
+    IonIcon,
+  ],
 })
-export class TransactionPage {}
+export class TransactionPage {
+  private readonly transactionServices = inject(TransactionServices);
+  private requested = false;
+
+  readonly transactions = signal<TransactionRow[]>([]);
+  readonly isLoaded = signal(false);
+  readonly isEmpty = signal(false);
+
+  protected readonly picture = TRANSACTION_PICTURE;
+  protected readonly shown = shown;
+
+  ionViewWillEnter(): void {
+    void this.loadTransactions();
+  }
+
+  /** Once per screen: showing it again (back from a screen above) asks nothing. */
+  async loadTransactions(): Promise<void> {
+    if (this.requested) return;
+    this.requested = true;
+    const user = UserManager.getInstance().getUser();
+    const list = user
+      ? asRecordList<Transaction>(await this.transactionServices.getAll(user))
+      : undefined;
+    this.isLoaded.set(true);
+    this.transactions.set((list ?? []).map(withSigns));
+    this.isEmpty.set(this.transactions().length === 0);
+  }
+}
+
+/**
+ * The debit always with "+" and the credit with "-": the history reads the
+ * amounts from the side of the customer's own balance, where money coming
+ * in is a debit. A missing amount reads 0.
+ */
+function withSigns(transaction: Transaction): TransactionRow {
+  return {
+    ...transaction,
+    debit: `+${amountOrZero(transaction.debit)}`,
+    credit: `-${amountOrZero(transaction.credit)}`,
+  };
+}
+
+function amountOrZero(amount: unknown): string {
+  return shown(amount) || '0';
+}

@@ -1,0 +1,287 @@
+import { expect, test, type Page, type PlaywrightWorkerArgs } from '@playwright/test';
+import { formatAmount, parseLeadingDecimal } from '../src/shared/values';
+import { CAMILLE, activePage, chooseInMenu, openMenu, signedIn } from './support';
+
+// Léa refills and sends, Hugo receives: no other browser test reads their
+// balances. Each test reads the balances it checks before acting, and uses
+// refill codes of its own (each works once per database).
+const LEA = { email: 'lea.moreau@zelvo.test', password: 'LeaCarte1' };
+const HUGO = { email: 'hugo.petit@zelvo.test', password: 'HugoPetit7' };
+
+const TILES = ['Commendée', 'En cours de prépration', 'Envoyée', 'Livrée'];
+
+/** The balance the service holds for an account, read through a login of its own. */
+async function serviceBalance(
+  playwright: PlaywrightWorkerArgs['playwright'],
+  baseURL: string | undefined,
+  account: { email: string; password: string },
+): Promise<number> {
+  const api = await playwright.request.newContext({ baseURL });
+  const answer = await api.post('client/user/login', { data: account });
+  const { solde } = (await answer.json()) as { solde: number };
+  await api.dispose();
+  return solde;
+}
+
+/** The balance line of the menu header as it stands, the menu open or not. */
+async function menuHeaderBalance(page: Page): Promise<string> {
+  const line = (await page.locator('ion-menu .menu-solde').textContent())!.trim();
+  expect(line).toMatch(/ zv$/);
+  return line.replace(/ zv$/, '');
+}
+
+async function closeMenu(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu');
+  const width = page.viewportSize()!.width;
+  await expect(async () => {
+    await menu.locator('ion-backdrop').click({ position: { x: width - 20, y: 200 } });
+    await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1000 });
+  }).toPass();
+}
+
+/** Opens the menu with the button of the screen on top, and gives the balance it shows. */
+async function refreshedMenuBalance(page: Page): Promise<string> {
+  await openMenu(page);
+  const balance = await menuHeaderBalance(page);
+  await closeMenu(page);
+  return balance;
+}
+
+function refillScreen(page: Page) {
+  const screen = page.locator('page-refill');
+  return {
+    screen,
+    code: screen.locator('ion-input[formcontrolname="codeRefill"] input'),
+    send: screen.getByRole('button', { name: 'Recharge de solde' }),
+  };
+}
+
+function transfertScreen(page: Page) {
+  const screen = page.locator('page-transfert');
+  return {
+    screen,
+    email: screen.locator('ion-input[formcontrolname="email"] input'),
+    amount: screen.locator('ion-input[formcontrolname="solde"] input'),
+    send: screen.getByRole('button', { name: 'Transfert solde' }),
+  };
+}
+
+/** Waits for the pop-up of the role, checks its title and message, and closes it. */
+async function expectPopUp(page: Page, role: 'done' | 'error', message: string): Promise<void> {
+  const popUp = page.locator(`ion-alert.${role}Popup`);
+  await expect(popUp.locator('.alert-title')).toHaveText('Message');
+  await expect(popUp.locator('.alert-message')).toHaveText(message);
+  if (role === 'done') await popUp.locator('.doneBtn').click();
+  else await popUp.getByRole('button', { name: 'Fermer' }).click();
+  await expect(popUp).toHaveCount(0);
+}
+
+async function refill(page: Page, code: string): Promise<void> {
+  const form = refillScreen(page);
+  await form.code.fill(code);
+  await form.send.click();
+}
+
+async function transfer(page: Page, email: string, amount: string): Promise<void> {
+  const form = transfertScreen(page);
+  await form.email.fill(email);
+  await form.amount.fill(amount);
+  await form.send.click();
+}
+
+async function openWallet(page: Page): Promise<void> {
+  await chooseInMenu(page, 'Recharge et transfert de solde');
+  await expect(refillScreen(page).send).toBeVisible();
+}
+
+async function openTab(page: Page, label: 'Recharge' | 'Transfert'): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: label }).click();
+  await expect(page.locator('ion-tab-button', { hasText: label })).toHaveClass(/tab-selected/);
+}
+
+test.describe('the card screen', () => {
+  for (const [account, card] of [
+    [CAMILLE, 0],
+    [LEA, 1], // the text "1" on the service
+  ] as const) {
+    test(`highlights tile ${card + 1} for ${account.email}`, async ({ page }) => {
+      await signedIn(page, account);
+      await chooseInMenu(page, 'Ma Carte');
+      const tiles = activePage(page).getByTestId('card-tile');
+      await expect(tiles).toHaveCount(4);
+      for (const [state, text] of TILES.entries()) {
+        const tile = tiles.nth(state);
+        await expect(tile).toHaveText(new RegExp(`^\\s*Etat de votre carte\\s*${text}\\s*$`));
+        const [background, color] = await tile.evaluate((e) => {
+          const style = getComputedStyle(e);
+          return [style.backgroundColor, style.color];
+        });
+        // The accent red for the card's state, the neutral tile colour otherwise; white text.
+        expect(background).toBe(state === card ? 'rgb(203, 0, 9)' : 'rgb(91, 103, 112)');
+        expect(color).toBe('rgb(255, 255, 255)');
+      }
+    });
+  }
+});
+
+test.describe('refill and transfer', () => {
+  test('opens on "Recharge", and each tab keeps what was typed across a switch', async ({
+    page,
+  }) => {
+    await signedIn(page, LEA);
+    await openWallet(page);
+    await expect(page.locator('ion-tab-button', { hasText: 'Recharge' })).toHaveClass(
+      /tab-selected/,
+    );
+    await expect(refillScreen(page).screen.locator('ion-title')).toHaveText('Refill');
+
+    await refillScreen(page).code.fill('4242');
+    await openTab(page, 'Transfert');
+    await expect(refillScreen(page).code).toBeHidden();
+    await expect(transfertScreen(page).screen.locator('ion-title')).toHaveText('Transfet');
+    await transfertScreen(page).email.fill('quelqu.un@zelvo.test');
+    await transfertScreen(page).amount.fill('7.5');
+
+    await openTab(page, 'Recharge');
+    await expect(refillScreen(page).code).toHaveValue('4242');
+    await openTab(page, 'Transfert');
+    await expect(transfertScreen(page).email).toHaveValue('quelqu.un@zelvo.test');
+    await expect(transfertScreen(page).amount).toHaveValue('7.5');
+  });
+
+  test('a fresh code raises the balance by its value, shown in the menu once it is opened again; the same code again is refused', async ({
+    page,
+    playwright,
+    baseURL,
+  }) => {
+    await signedIn(page, LEA);
+    const before = parseLeadingDecimal(await refreshedMenuBalance(page));
+    expect(await serviceBalance(playwright, baseURL, LEA)).toBe(before);
+
+    await openWallet(page);
+    await refill(page, '271828');
+    await expectPopUp(page, 'done', 'Votre solde a été rechargé de 12.75 zv');
+    await expect(refillScreen(page).code).toHaveValue('');
+    expect(await serviceBalance(playwright, baseURL, LEA)).toBe(before + 12.75);
+
+    // The app keeps the balance it held until the menu reloads the user.
+    expect(await menuHeaderBalance(page)).toBe(formatAmount(before));
+    expect(await refreshedMenuBalance(page)).toBe(formatAmount(before + 12.75));
+
+    await refill(page, '271828');
+    await expectPopUp(page, 'error', 'Ce code de recharge a déjà été utilisé');
+    await expect(refillScreen(page).code).toHaveValue('');
+    await refill(page, '000001');
+    await expectPopUp(page, 'error', 'Code de recharge invalide');
+    await refill(page, '');
+    await expectPopUp(page, 'error', 'Veuillez saisir un code de recharge');
+    expect(await serviceBalance(playwright, baseURL, LEA)).toBe(before + 12.75);
+  });
+
+  test('the refusals of a transfer move nothing; a transfer to Hugo moves exactly its amount', async ({
+    page,
+    playwright,
+    baseURL,
+  }) => {
+    const senderBefore = await serviceBalance(playwright, baseURL, LEA);
+    const recipientBefore = await serviceBalance(playwright, baseURL, HUGO);
+    await signedIn(page, LEA);
+    await openWallet(page);
+    await openTab(page, 'Transfert');
+
+    for (const [email, amount, message] of [
+      ['personne@zelvo.test', '5', 'Destinataire inconnu'],
+      [LEA.email, '5', 'Vous ne pouvez pas vous transférer du solde à vous-même'],
+      [HUGO.email, '-3', 'Montant invalide : saisissez un montant positif, deux décimales au plus'],
+      [HUGO.email, '', 'Montant invalide : saisissez un montant positif, deux décimales au plus'],
+      [HUGO.email, '100000', 'Solde insuffisant'],
+      ['', '5', "Veuillez saisir l'adresse e-mail du destinataire"],
+    ]) {
+      await transfer(page, email, amount);
+      await expectPopUp(page, 'error', message);
+      await expect(transfertScreen(page).email).toHaveValue('');
+      await expect(transfertScreen(page).amount).toHaveValue('');
+    }
+    expect(await serviceBalance(playwright, baseURL, LEA)).toBe(senderBefore);
+    expect(await serviceBalance(playwright, baseURL, HUGO)).toBe(recipientBefore);
+
+    await transfer(page, HUGO.email, '5.25');
+    await expectPopUp(page, 'done', `Transfert de 5.25 zv vers ${HUGO.email} effectué`);
+    await expect(transfertScreen(page).email).toHaveValue('');
+    await expect(transfertScreen(page).amount).toHaveValue('');
+    expect(await serviceBalance(playwright, baseURL, LEA)).toBe(senderBefore - 5.25);
+    expect(await serviceBalance(playwright, baseURL, HUGO)).toBe(recipientBefore + 5.25);
+  });
+});
+
+test.describe('the transaction history', () => {
+  test('shows the refill and the transfer just made, and both balances moved by exactly the amounts shown', async ({
+    page,
+    playwright,
+    baseURL,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const senderBefore = await serviceBalance(playwright, baseURL, LEA);
+    const recipientBefore = await serviceBalance(playwright, baseURL, HUGO);
+    await signedIn(page, LEA);
+    await openWallet(page);
+    await refill(page, '246810');
+    await expectPopUp(page, 'done', 'Votre solde a été rechargé de 10.5 zv');
+    await openTab(page, 'Transfert');
+    await transfer(page, HUGO.email, '1.25');
+    await expectPopUp(page, 'done', `Transfert de 1.25 zv vers ${HUGO.email} effectué`);
+
+    await chooseInMenu(page, 'Mes Transactions');
+    const history = activePage(page);
+    await expect(history.locator('ion-title')).toContainText('Mes Transactions');
+    const cards = history.getByTestId('transaction');
+    const refillCard = cards.filter({ hasText: 'Type : Recharge' }).filter({ hasText: '+10.5' });
+    const sentCard = cards.filter({ hasText: 'Type : Transfert envoyé' }).filter({
+      hasText: '-1.25',
+    });
+    await expect(refillCard).toHaveCount(1);
+    await expect(sentCard).toHaveCount(1);
+    await expect(refillCard.getByTestId('transaction-debit')).toHaveText('Dédit : +10.5');
+    await expect(refillCard.getByTestId('transaction-credit')).toHaveText('Crédit : -0');
+    await expect(sentCard.getByTestId('transaction-credit')).toHaveText('Crédit : -1.25');
+    await expect(sentCard.getByTestId('transaction-debit')).toHaveText('Dédit : +0');
+    await expect(refillCard.locator('ion-avatar img')).toHaveAttribute(
+      'src',
+      'assets/imgs/trans.png',
+    );
+
+    const shownIn = parseLeadingDecimal(
+      (await refillCard.getByTestId('transaction-debit').textContent())!.replace(/^.*: \+/, ''),
+    );
+    const shownOut = parseLeadingDecimal(
+      (await sentCard.getByTestId('transaction-credit').textContent())!.replace(/^.*: -/, ''),
+    );
+    expect(await serviceBalance(playwright, baseURL, LEA)).toBe(senderBefore + shownIn - shownOut);
+    expect(await serviceBalance(playwright, baseURL, HUGO)).toBe(recipientBefore + shownOut);
+    expect(lines.join('\n')).not.toContain(LEA.password);
+  });
+
+  test('an account without movements shows the empty state, and showing it again asks nothing more', async ({
+    page,
+  }) => {
+    await signedIn(page, { email: 'lucas.martin@zelvo.test', password: 'Lucas!75' });
+    let asked = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/client/transaction/getAll')) asked++;
+    });
+    await chooseInMenu(page, 'Mes Transactions');
+    const history = activePage(page);
+    await expect(history.getByTestId('transactions-empty')).toHaveText(
+      /^\s*Aucun élément a été trouvé\s*$/,
+    );
+    await expect(history.getByTestId('transaction')).toHaveCount(0);
+    // Another screen over it, then back to it.
+    await chooseInMenu(page, 'Mes billets');
+    await page.keyboard.press('Escape');
+    await expect(activePage(page).locator('ion-title')).toContainText('Mes Transactions');
+    await openMenu(page);
+    await closeMenu(page);
+    expect(asked).toBe(1);
+  });
+});

@@ -1,0 +1,67 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { SCREENS } from '../../providers/navigation';
+import { Topics } from '../../providers/topics';
+import { registerIcons } from '../../testing/icons';
+import { RefillAndTransfertPage } from './refill-and-transfert.page';
+
+@Component({ selector: 'stub-refill', template: 'refill form' })
+class StubRefill {}
+@Component({ selector: 'stub-transfert', template: 'transfert form' })
+class StubTransfert {}
+
+beforeAll(() => registerIcons());
+
+describe('RefillAndTransfertPage', () => {
+  async function setUp() {
+    const refill = vi.fn(() => Promise.resolve(StubRefill));
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ useSetInputAPI: true }),
+        { provide: SCREENS, useValue: { RefillPage: refill, TransfertPage: StubTransfert } },
+      ],
+    });
+    const fixture = TestBed.createComponent(RefillAndTransfertPage);
+    await fixture.whenStable();
+    return { fixture, dom: fixture.nativeElement as HTMLElement, refill };
+  }
+
+  it('shows its title bar with the menu button over the tabs "Recharge" then "Transfert"', async () => {
+    const { dom } = await setUp();
+    expect(dom.querySelector('ion-header ion-title')?.textContent?.trim()).toBe(
+      'Transfert et Recharge',
+    );
+    expect(dom.querySelector('ion-header ion-title ion-icon')?.getAttribute('name')).toBe('sync');
+    const buttons = [...dom.querySelectorAll('ion-tab-button')].map((button) => [
+      button.getAttribute('tab'),
+      button.querySelector('ion-icon')?.getAttribute('name'),
+      button.textContent?.trim(),
+    ]);
+    expect(buttons).toEqual([
+      ['refill', 'cash', 'Recharge'],
+      ['transfert', 'sync', 'Transfert'],
+    ]);
+  });
+
+  it('gives each tab a stack of its own, rooted at its form screen opened by name', async () => {
+    const { dom, refill } = await setUp();
+    expect(refill).toHaveBeenCalledOnce();
+    const roots = [...dom.querySelectorAll('ion-tab')].map((tab) => [
+      tab.getAttribute('tab'),
+      (tab.querySelector('ion-nav') as (HTMLElement & { root?: unknown }) | null)?.root,
+    ]);
+    expect(roots).toEqual([
+      ['refill', StubRefill],
+      ['transfert', StubTransfert],
+    ]);
+  });
+
+  it('publishes "menuOpen" from its menu button', async () => {
+    const { dom } = await setUp();
+    const opened = vi.fn();
+    TestBed.inject(Topics).subscribe('menuOpen', opened);
+    dom.querySelector<HTMLElement>('ion-menu-button')!.click();
+    expect(opened).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,151 @@
+import { TestBed } from '@angular/core/testing';
+import { UserManager } from '../../Managers/user-manager';
+import { User } from '../../Models/user-model';
+import { EMPTY } from '../../services/api-result';
+import { TransactionServices } from '../../services/transaction.services';
+import { deferred, settle } from '../../testing/async';
+import { registerIcons } from '../../testing/icons';
+import { TransactionPage } from './transaction.page';
+
+const SIGNED_IN = new User({ id: 1, email: 'camille@zelvo.test', password: 'Secret-1', solde: 50 });
+
+function setUp() {
+  UserManager.getInstance().setUser(SIGNED_IN);
+  const list = deferred();
+  const transactionServices = { getAll: vi.fn((_user: User) => list.promise) };
+  TestBed.configureTestingModule({
+    providers: [{ provide: TransactionServices, useValue: transactionServices }],
+  });
+  const fixture = TestBed.createComponent(TransactionPage);
+  const page = fixture.componentInstance;
+  fixture.detectChanges();
+  const dom = fixture.nativeElement as HTMLElement;
+  const text = (element: Element | null | undefined) =>
+    element?.textContent?.replace(/\s+/g, ' ').trim();
+  const cards = () =>
+    [...dom.querySelectorAll('[data-testid="transaction"]')].map((card) => ({
+      picture: card.querySelector('ion-avatar img')?.getAttribute('src'),
+      date: text(card.querySelector('.transaction-date')),
+      hour: text(card.querySelector('.transaction-hour')),
+      figures: [...card.querySelectorAll('ion-button')].map(text),
+    }));
+  /** The screen is displayed, the list answered, and the screen redrawn. */
+  const shownWith = async (value: unknown) => {
+    page.ionViewWillEnter();
+    list.resolve(value);
+    await settle();
+    await fixture.whenStable();
+  };
+  return { page, dom, cards, shownWith, transactionServices, fixture };
+}
+
+beforeAll(() => registerIcons());
+
+describe('TransactionPage', () => {
+  it('asks the history once it is displayed, with the signed-in record, under the loading layer', async () => {
+    const { page, dom, transactionServices, fixture } = setUp();
+    expect(transactionServices.getAll).not.toHaveBeenCalled();
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(transactionServices.getAll).toHaveBeenCalledExactlyOnceWith(SIGNED_IN);
+    expect(dom.querySelector('[data-testid="transactions-loading"]')?.textContent?.trim()).toBe(
+      'Chargement ...',
+    );
+    expect(dom.querySelector('[data-testid="transactions-empty"]')).toBeNull();
+  });
+
+  it('shows one card per movement in the order received, the debit with "+" and the credit with "-"', async () => {
+    const { dom, cards, shownWith } = setUp();
+    await shownWith([
+      { date: '2026-12-01', hour: '10:15', type: 'Recharge', debit: 50, credit: null },
+      { date: '2026-12-02', hour: '14:05', type: 'Achat', credit: 20 },
+      { date: '2026-12-03', hour: '17:20', type: 'Transfert reçu', credit: null, debit: '15' },
+      { date: '2026-12-04', hour: '18:42', type: 'Achat', credit: '22', debit: '' },
+      { date: '2026-12-05', hour: '09:10', type: 'Frais de carte' },
+      { date: '2026-12-06', hour: '09:11', type: 'Achat', credit: 0.1 + 0.2, debit: '12.50' },
+    ]);
+    expect(dom.querySelector('[data-testid="transactions-loading"]')).toBeNull();
+    const figures = (type: string, credit: string, debit: string) => [
+      `Type : ${type}`,
+      `Crédit : ${credit}`,
+      `Dédit : ${debit}`,
+    ];
+    expect(cards()).toEqual([
+      {
+        picture: 'assets/imgs/trans.png',
+        date: '2026-12-01',
+        hour: '10:15',
+        figures: figures('Recharge', '-0', '+50'),
+      },
+      {
+        picture: 'assets/imgs/trans.png',
+        date: '2026-12-02',
+        hour: '14:05',
+        figures: figures('Achat', '-20', '+0'),
+      },
+      {
+        picture: 'assets/imgs/trans.png',
+        date: '2026-12-03',
+        hour: '17:20',
+        figures: figures('Transfert reçu', '-0', '+15'),
+      },
+      {
+        picture: 'assets/imgs/trans.png',
+        date: '2026-12-04',
+        hour: '18:42',
+        figures: figures('Achat', '-22', '+0'),
+      },
+      {
+        picture: 'assets/imgs/trans.png',
+        date: '2026-12-05',
+        hour: '09:10',
+        figures: figures('Frais de carte', '-0', '+0'),
+      },
+      // Neither rounded nor reformatted.
+      {
+        picture: 'assets/imgs/trans.png',
+        date: '2026-12-06',
+        hour: '09:11',
+        figures: figures('Achat', '-0.30000000000000004', '+12.50'),
+      },
+    ]);
+    expect(dom.querySelector('[data-testid="transactions-empty"]')).toBeNull();
+  });
+
+  it('shows missing texts as empty', async () => {
+    const { cards, shownWith } = setUp();
+    await shownWith([{ credit: 5 }]);
+    expect(cards()[0]).toMatchObject({
+      date: '',
+      hour: '',
+      figures: ['Type :', 'Crédit : -5', 'Dédit : +0'],
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty list', []],
+    ['a failed call', EMPTY],
+    ['an answer that is no list', { date: '2026-12-01' }],
+  ])('shows the picture and "Aucun élément a été trouvé" for %s', async (_what, value) => {
+    const { page, dom, cards, shownWith } = setUp();
+    await shownWith(value);
+    expect(dom.querySelector('[data-testid="transactions-loading"]')).toBeNull();
+    const empty = dom.querySelector('[data-testid="transactions-empty"]');
+    expect(empty?.textContent?.trim()).toBe('Aucun élément a été trouvé');
+    expect(empty?.querySelector('img')?.getAttribute('src')).toBe(
+      'assets/imgs/noEventsGrimase.gif',
+    );
+    expect(cards()).toEqual([]);
+    expect([page.isLoaded(), page.isEmpty(), page.transactions()]).toEqual([true, true, []]);
+  });
+
+  it('asks nothing more when shown again, while the answer is awaited or after it came', async () => {
+    const { page, transactionServices, shownWith } = setUp();
+    page.ionViewWillEnter();
+    await shownWith([{ type: 'Achat', credit: 5 }]);
+    page.ionViewWillEnter();
+    await settle();
+    expect(transactionServices.getAll).toHaveBeenCalledOnce();
+    expect(page.transactions()).toHaveLength(1);
+  });
+});

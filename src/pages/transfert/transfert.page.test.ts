@@ -1,0 +1,98 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { UserManager } from '../../Managers/user-manager';
+import { User } from '../../Models/user-model';
+import type { TransfertRequest } from '../../Models/records';
+import { EMPTY } from '../../services/api-result';
+import { RefillTranserfertService } from '../../services/refill.transfert.services';
+import { FakeAlerts } from '../../testing/alerts';
+import { deferred, settle } from '../../testing/async';
+import { TransfertPage } from './transfert.page';
+
+/** One facility for the whole file: PopUp keeps the first one it is given. */
+const alerts = new FakeAlerts();
+
+function setUp() {
+  UserManager.getInstance().setUser(
+    new User({ id: '6', email: 'lea@zelvo.test', password: 'Secret-1', solde: 22 }),
+  );
+  alerts.shown.length = 0;
+  const reply = deferred();
+  const service = { transfert: vi.fn((_request: TransfertRequest) => reply.promise) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: RefillTranserfertService, useValue: service },
+      { provide: AlertController, useValue: alerts },
+    ],
+  });
+  const fixture = TestBed.createComponent(TransfertPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const dom = fixture.nativeElement as HTMLElement;
+  const send = async (email: string, solde: string) => {
+    page.formgroup.setValue({ email, solde });
+    const sent = page.transfert();
+    await fixture.whenStable();
+    return {
+      body: service.transfert.mock.lastCall?.[0],
+      answer: async (value: unknown) => {
+        reply.resolve(value);
+        await sent;
+        await settle();
+        await fixture.whenStable();
+      },
+    };
+  };
+  return { page, dom, send };
+}
+
+describe('TransfertPage', () => {
+  it('shows the address with the e-mail keyboard and the amount with the numeric one', () => {
+    const { dom } = setUp();
+    const fields = [...dom.querySelectorAll('band-card ion-input')].map((input) => [
+      input.getAttribute('formcontrolname'),
+      input.getAttribute('label'),
+      input.getAttribute('inputmode'),
+    ]);
+    expect(fields).toEqual([
+      ['email', 'Email', 'email'],
+      ['solde', 'solde', 'decimal'],
+    ]);
+    expect(dom.querySelector('band-card ion-button')?.textContent?.trim()).toBe('Transfert solde');
+    expect(dom.querySelector('ion-title')?.textContent?.trim()).toBe('Transfet');
+  });
+
+  it('sends email, id and solde in this order as typed, nothing checked on the device', async () => {
+    const { dom, send } = setUp();
+    const { body, answer } = await send(' lea@zelvo.test', '-5');
+    expect(JSON.stringify(body)).toBe('{"email":" lea@zelvo.test","id":"6","solde":"-5"}');
+    expect(dom.querySelector('[data-testid="transfert-loading"]')).not.toBeNull();
+    expect(dom.querySelector('form')).toBeNull();
+    await answer({ etat: 0, message: 'Montant invalide' });
+    expect(dom.querySelector('[data-testid="transfert-loading"]')).toBeNull();
+  });
+
+  it.each<[string, unknown, string, string | undefined]>([
+    [
+      'a refusal',
+      { etat: 0, message: 'Destinataire inconnu' },
+      'errorPopup',
+      'Destinataire inconnu',
+    ],
+    [
+      'a success',
+      { etat: 1, message: 'Transfert de 5 zv effectué' },
+      'donePopup',
+      'Transfert de 5 zv effectué',
+    ],
+    ['a failed call', EMPTY, 'errorPopup', 'Erreur'],
+  ])('reports %s and empties both fields', async (_what, reply, cssClass, message) => {
+    const { page, send } = setUp();
+    const { answer } = await send('hugo@zelvo.test', '5');
+    await answer(reply);
+    expect(alerts.shown.map((shown) => [shown.cssClass, shown.message])).toEqual([
+      [cssClass, message],
+    ]);
+    expect(page.formgroup.getRawValue()).toEqual({ email: '', solde: '' });
+  });
+});

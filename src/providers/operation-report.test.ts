@@ -1,0 +1,49 @@
+import { EMPTY } from '../services/api-result';
+import { FakeAlerts } from '../testing/alerts';
+import { settle } from '../testing/async';
+import { reportOperation } from './operation-report';
+import { PopUp } from './pop-up';
+
+describe('reportOperation', () => {
+  const alerts = new FakeAlerts();
+  const popUp = PopUp.getInstance(alerts);
+
+  beforeEach(() => (alerts.shown.length = 0));
+
+  it.each<[string, unknown, string, string | undefined]>([
+    ['a failed call: error "Erreur"', EMPTY, 'errorPopup', 'Erreur'],
+    [
+      'etat 0: error, the server’s words',
+      { etat: 0, message: 'Code invalide' },
+      'errorPopup',
+      'Code invalide',
+    ],
+    [
+      'etat "0" as text: error',
+      { etat: '0', message: 'Code déjà utilisé' },
+      'errorPopup',
+      'Code déjà utilisé',
+    ],
+    ['etat 1: done', { etat: 1, message: 'Rechargé de 50 zv' }, 'donePopup', 'Rechargé de 50 zv'],
+    ['etat "1" as text: done', { etat: '1', message: 'Fait' }, 'donePopup', 'Fait'],
+    ['etat " 0" is no refusal: done', { etat: ' 0', message: 'Fait' }, 'donePopup', 'Fait'],
+    ['no etat: done', { message: 'Fait' }, 'donePopup', 'Fait'],
+    ['a refusal without message: title and button only', { etat: 0 }, 'errorPopup', undefined],
+    ['a success without message: title and button only', { etat: 1 }, 'donePopup', undefined],
+    ['a message that is a number: its text', { etat: 1, message: 50 }, 'donePopup', '50'],
+    [
+      'a message that is a record: none',
+      { etat: 0, message: { fr: 'Non' } },
+      'errorPopup',
+      undefined,
+    ],
+    ['an answer that is no record: done, no message', true, 'donePopup', undefined],
+    ['JSON null: done, no message', null, 'donePopup', undefined],
+  ])('%s', async (_what, reply, cssClass, message) => {
+    reportOperation(popUp, reply);
+    await settle();
+    expect(alerts.shown.map((shown) => [shown.header, shown.cssClass, shown.message])).toEqual([
+      ['Message', cssClass, message],
+    ]);
+  });
+});
