@@ -1,4 +1,5 @@
-import { expect, test, type Page, type PlaywrightWorkerArgs } from '@playwright/test';
+import type { Page, PlaywrightWorkerArgs } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { formatAmount, parseLeadingDecimal } from '../src/shared/values';
 import { CAMILLE, activePage, chooseInMenu, openMenu, signedIn } from './support';
 
