@@ -65,6 +65,19 @@ test.describe('Mon Compte', () => {
     await expect(profile.save).toBeVisible();
     await expect(profile.cancel).toBeVisible();
 
+    // The date picker's "Ok" gives a year-month-day date.
+    const dateRow = profile.screen.getByTestId('date-row');
+    await expect(dateRow).toContainText('1993-09-05');
+    await dateRow.click();
+    const picker = page.locator('ion-modal.date-picker ion-datetime');
+    await picker
+      .locator('ion-picker-column-option', { hasText: /^\s*7\s*$/ })
+      .first()
+      .click();
+    await picker.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('ion-modal.date-picker')).toBeHidden();
+    await expect(dateRow).toContainText('1993-09-07');
+
     await changePassword(page, THEO.password, NEW_PASSWORD);
 
     const saved = page.waitForResponse('**/client/users/changeUserInfo');
@@ -78,6 +91,7 @@ test.describe('Mon Compte', () => {
     await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
     const reopened = await openProfile(page);
     await expect(reopened.field('adresse')).toHaveValue('5 place Bellecour');
+    await expect(reopened.screen.getByTestId('date-row')).toContainText('1993-09-07');
 
     await chooseInMenu(page, 'Deconnexion');
     await expect(loginForm(page).email).toHaveValue('');

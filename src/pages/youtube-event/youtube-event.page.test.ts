@@ -54,7 +54,7 @@ describe('YoutubeEventPage', () => {
     const after = screen.shows();
     expect(after.layer).toBeUndefined();
     expect(after.frame?.getAttribute('src')).toBe('https://video.test/embed/bWFl7-MyLoA');
-    expect(after.frame?.hasAttribute('allowfullscreen')).toBe(true);
+    expect(after.frame?.getAttribute('allow')).toBe('fullscreen');
     expect(after.frame?.getAttribute('title')).toBe('Evenement en direct');
   });
 
