@@ -459,6 +459,18 @@ describe('UserProfilePage save', () => {
     expect(held()).toEqual(new User(EDITED));
   });
 
+  it('an answer that comes after a logout stores nothing: the logout cleared the credentials', async () => {
+    const { page, plain, vault, answers } = await edited();
+    void page.saveModification();
+    UserManager.getInstance().setUser(null);
+    await plain.clear();
+    await vault.remove();
+    answers[0].resolve({ id: 1 });
+    await settle();
+    expect(plain.entries.size).toBe(0);
+    expect(vault.value).toBeNull();
+  });
+
   it('a failed save takes its password back from a record the menu adopted meanwhile', async () => {
     const { page, answers } = await edited();
     void page.saveModification();

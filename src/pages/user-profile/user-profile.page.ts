@@ -27,7 +27,7 @@ import { PopUp } from '../../providers/pop-up';
 import { isEmpty, isRecord } from '../../services/api-result';
 import { UserServices } from '../../services/user.services';
 import { describeError } from '../../shared/describe-error';
-import { shown } from '../../shared/values';
+import { sameId, shown } from '../../shared/values';
 import { asField, isMissing, sameValue, type FieldValue } from './profile-fields';
 
 const ATTENTION = 'Attention !';
@@ -296,8 +296,13 @@ export class UserProfilePage {
     }
   }
 
-  /** Automatic login from now on uses the e-mail and password that were saved. */
+  /**
+   * Automatic login from now on uses the e-mail and password that were saved;
+   * unless the account signed out while the save was under way, whose
+   * credentials the logout has just cleared.
+   */
   private async replaceCredentials(saved: User): Promise<void> {
+    if (!sameId(this.record()?.id, saved.id)) return;
     await this.credentials.clear();
     await this.store(() => this.credentials.saveEmail(saved.email));
     const password = saved.password;
