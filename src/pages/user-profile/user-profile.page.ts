@@ -1,11 +1,343 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import type { AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
+import { CityManager } from '../../Managers/city-manager';
+import { UserManager } from '../../Managers/user-manager';
+import type { City, Id } from '../../Models/records';
+import type { User } from '../../Models/user-model';
+import { STATUS_BAR, STATUS_BAR_COLOR } from '../../platform/status-bar';
+import { StoredCredentials } from '../../platform/stored-credentials';
+import { PopUp } from '../../providers/pop-up';
+import { isEmpty, isRecord } from '../../services/api-result';
+import { UserServices } from '../../services/user.services';
+import { describeError } from '../../shared/describe-error';
+import { sameId, shown } from '../../shared/values';
+import { asField, isMissing, sameValue, type FieldValue } from './profile-fields';
+
+const ATTENTION = 'Attention !';
+const FILL_EVERYTHING = 'Veuillez remplir tous les champs SVP!';
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}/;
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+}
+
+/** The id of the city named as the record's `city`, or undefined when none is. */
+function recordCityId(user: User | null | undefined): Id | undefined {
+  return typeof user?.city === 'string'
+    ? CityManager.getInstance().getCityByName(user.city)?.id
+    : undefined;
+}
 
 @Component({
   selector: 'page-user-profile',
   templateUrl: 'user-profile.page.html',
-  imports: [IonHeader, TitleBarComponent, IonContent],
+  styleUrl: 'user-profile.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    TitleBarComponent,
+    IonContent,
+    IonAvatar,
+    IonInput,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNote,
+    IonModal,
+    IonDatetime,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+  ],
 })
-export class UserProfilePage {}
+export class UserProfilePage {
+  private readonly userServices = inject(UserServices);
+  private readonly credentials = inject(StoredCredentials);
+  private readonly alerts = inject(AlertController);
+  private readonly fb = inject(FormBuilder);
+
+  readonly formgroup1 = this.fb.group({
+    name: this.fb.control<FieldValue>(null),
+    fisrtname: this.fb.control<FieldValue>(null),
+    email: this.fb.control<FieldValue>(null),
+  });
+  readonly formgroup = this.fb.group({
+    dateNais: this.fb.control<FieldValue>(null),
+    tel: this.fb.control<FieldValue>(null),
+    cin: this.fb.control<FieldValue>(null),
+    ville: this.fb.control<Id | null>(null),
+    code_postale: this.fb.control<FieldValue>(null),
+    adresse: this.fb.control<FieldValue>(null),
+    solde: this.fb.control<FieldValue>(null),
+  });
+
+  /** The password the record carries when saved: a new one waits here until the save. */
+  readonly pass = signal<string | undefined>(undefined);
+  readonly cityName = signal<string | undefined>(undefined);
+  readonly cities = signal<City[]>([]);
+  readonly yearValues = signal<number[]>([]);
+  readonly monthValues = signal<number[]>([]);
+  readonly dayValues = signal<number[]>([]);
+  /** True while the forms and `pass` match the signed-in record: "Enregistrer" and "Annuler" hidden. */
+  readonly userInformationNotChanged = signal(true);
+  readonly selectOptions: AlertOptions = {
+    header: 'Villes',
+    subHeader: 'Choisie votre ville',
+    mode: 'ios',
+    cssClass: 'zelvo-alert',
+  };
+
+  protected readonly datePickerOpen = signal(false);
+  protected readonly shown = shown;
+
+  /**
+   * The record the server holds as far as this screen knows: the signed-in
+   * record before the saves in flight, or the last one a save got an answer
+   * for. A failed save puts it back.
+   */
+  private restorePoint: User | undefined;
+  /** The records the saves in flight wrote into UserManager. */
+  private readonly pendingWrites = new Set<User>();
+
+  constructor() {
+    void inject(STATUS_BAR).overlay(STATUS_BAR_COLOR);
+    this.initdata();
+  }
+
+  initdata(): void {
+    const year = new Date().getFullYear();
+    this.yearValues.set(range(year - 100, year));
+    this.monthValues.set(range(1, 12));
+    this.dayValues.set(range(1, 31));
+    this.cities.set(CityManager.getInstance().getCities() ?? []);
+    this.fillFromRecord();
+  }
+
+  /** Recomputes `userInformationNotChanged`, and `cityName` from the city picked. */
+  checkIfUserDataChanged(): void {
+    const user = this.record();
+    const main = this.formgroup.getRawValue();
+    const header = this.formgroup1.getRawValue();
+    const cityId = recordCityId(user);
+    const sameCity =
+      cityId === undefined
+        ? isMissing(main.ville) || main.ville === ''
+        : sameValue(main.ville, cityId);
+    this.userInformationNotChanged.set(
+      sameValue(main.dateNais, user?.birth_date) &&
+        sameValue(main.tel, user?.phone) &&
+        sameValue(main.adresse, user?.address) &&
+        sameValue(main.code_postale, user?.postal_code) &&
+        sameCity &&
+        sameValue(header.name, user?.name) &&
+        sameValue(header.fisrtname, user?.firstname) &&
+        sameValue(header.email, user?.email) &&
+        sameValue(main.cin, user?.number_cin) &&
+        sameValue(this.pass(), user?.password),
+    );
+    const picked = isMissing(main.ville)
+      ? undefined
+      : CityManager.getInstance().getCityById(main.ville);
+    if (picked) this.cityName.set(picked.name);
+  }
+
+  async saveModification(): Promise<void> {
+    const users = UserManager.getInstance();
+    const held = users.getUser();
+    if (!held) return;
+    if (this.pendingWrites.size === 0) this.restorePoint = held;
+    const written = users.patchUser(this.edits())!;
+    this.pendingWrites.add(written);
+    const answer = await this.userServices.modifyUserInformation(written);
+    this.pendingWrites.delete(written);
+
+    if (isEmpty(answer)) {
+      this.takeBack(written);
+      // The edits stay in the forms and `pass`; against the record put back they show as pending.
+      this.checkIfUserDataChanged();
+      PopUp.getInstance(this.alerts).showError(
+        "Changement D'information",
+        "Erreur de changement d'information",
+      );
+      return;
+    }
+    this.restorePoint = written;
+    this.checkIfUserDataChanged();
+    this.userInformationNotChanged.set(true);
+    await this.replaceCredentials(written);
+  }
+
+  unsaveModification(): void {
+    this.fillFromRecord();
+    this.userInformationNotChanged.set(true);
+    this.checkIfUserDataChanged();
+  }
+
+  async passwordChage(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Changement de Mot de passe',
+      cssClass: 'zelvo-alert',
+      inputs: [
+        { name: 'old', type: 'password', placeholder: 'mot de passe ' },
+        { name: 'new', type: 'password', placeholder: 'nouveau mot de passe' },
+        { name: 'confirm', type: 'password', placeholder: 'confirmer nouveau mot de passe' },
+      ],
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        { text: 'Confirmer', handler: (typed: unknown) => this.confirmPassword(typed) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The date picker's "Ok": the day as an ISO calendar date, year-month-day. */
+  protected pickDate(value: unknown): void {
+    const text = typeof value === 'string' ? ISO_DATE.exec(value)?.[0] : undefined;
+    if (text === undefined) return;
+    this.formgroup.controls.dateNais.setValue(text);
+    this.checkIfUserDataChanged();
+  }
+
+  /** The picker starts on the birth date when it is one; otherwise on today. */
+  protected dateValue(): string | undefined {
+    const value = this.formgroup.controls.dateNais.value;
+    return typeof value === 'string' ? ISO_DATE.exec(value)?.[0] : undefined;
+  }
+
+  protected pickCity(value: unknown): void {
+    this.formgroup.controls.ville.setValue(
+      typeof value === 'string' || typeof value === 'number' ? value : null,
+    );
+    this.checkIfUserDataChanged();
+  }
+
+  private record(): User | null | undefined {
+    return UserManager.getInstance().getUser();
+  }
+
+  /** What `initdata` and "Annuler" show: the signed-in record as it stands. */
+  private fillFromRecord(): void {
+    const user = this.record();
+    this.cityName.set(typeof user?.city === 'string' ? user.city : undefined);
+    this.pass.set(user?.password);
+    this.formgroup1.setValue({
+      name: asField(user?.name),
+      fisrtname: asField(user?.firstname),
+      email: asField(user?.email),
+    });
+    this.formgroup.setValue({
+      dateNais: asField(user?.birth_date),
+      tel: asField(user?.phone),
+      cin: asField(user?.number_cin),
+      ville: recordCityId(user) ?? null,
+      code_postale: asField(user?.postal_code),
+      adresse: asField(user?.address),
+      solde: asField(user?.solde),
+    });
+  }
+
+  /** The forms as record keys; a field still missing leaves the record's key as it is. */
+  private edits(): Partial<User> {
+    const main = this.formgroup.getRawValue();
+    const header = this.formgroup1.getRawValue();
+    const edits: Record<string, unknown> = {
+      birth_date: main.dateNais,
+      phone: main.tel,
+      address: main.adresse,
+      postal_code: main.code_postale,
+      city: this.cityName(),
+      firstname: header.fisrtname,
+      name: header.name,
+      email: header.email,
+      password: this.pass(),
+      number_cin: main.cin,
+    };
+    return Object.fromEntries(Object.entries(edits).filter(([, value]) => !isMissing(value)));
+  }
+
+  /**
+   * Puts the record as the server holds it back in UserManager, so that no
+   * unsaved edit passes for a saved one: the menu's name, the password the
+   * next menu refresh carries, a profile screen opened again. When a later
+   * save in flight wrote the held record, its own answer settles it; when the
+   * menu refresh replaced it meanwhile, only the password came from this save.
+   */
+  private takeBack(written: User): void {
+    const users = UserManager.getInstance();
+    const held = users.getUser();
+    const before = this.restorePoint;
+    if (!held || !before) return;
+    if (held === written) {
+      users.setUser(before);
+    } else if (
+      !this.pendingWrites.has(held) &&
+      held.password === written.password &&
+      before.password !== written.password
+    ) {
+      users.patchUser({ password: before.password });
+    }
+  }
+
+  /**
+   * Automatic login from now on uses the e-mail and password that were saved;
+   * unless the account signed out while the save was under way, whose
+   * credentials the logout has just cleared.
+   */
+  private async replaceCredentials(saved: User): Promise<void> {
+    if (!sameId(this.record()?.id, saved.id)) return;
+    await this.credentials.clear();
+    await this.store(() => this.credentials.saveEmail(saved.email));
+    const password = saved.password;
+    if (password !== undefined) await this.store(() => this.credentials.savePassword(password));
+  }
+
+  private async store(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      console.log('stored credentials not written: ' + describeError(error));
+    }
+  }
+
+  /** The prompt's checks, in order; the prompt has closed whatever the outcome. */
+  private confirmPassword(typed: unknown): void {
+    const value = (key: string): string => {
+      const entry = isRecord(typed) ? typed[key] : undefined;
+      return typeof entry === 'string' ? entry : '';
+    };
+    const [old, next, again] = [value('old'), value('new'), value('confirm')];
+    const popUp = PopUp.getInstance(this.alerts);
+    if (old !== '' && old === this.record()?.password) {
+      if (next !== '' && again !== '' && next === again) {
+        this.pass.set(next);
+        this.checkIfUserDataChanged();
+      } else if (next === '') {
+        popUp.showError(ATTENTION, FILL_EVERYTHING);
+      } else {
+        popUp.showError(ATTENTION, 'Les mots de passe ne correspondent pas. Veuillez réessayer !');
+      }
+    } else if (old === '') {
+      popUp.showError(ATTENTION, FILL_EVERYTHING);
+    } else {
+      popUp.showError(ATTENTION, 'Ancien mot de passe invalide !');
+    }
+  }
+}

@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { INES, activePage, openMenu, signedIn } from './support';
+
+const LIVE_VIDEO_ID = 'bWFl7-MyLoA';
+
+/** Every content security policy violation the page reports, from its first script on. */
+async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+}
+
+/** A tap on the shaded part beside the menu closes it, once the menu has finished opening. */
+async function closeMenu(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu');
+  const width = page.viewportSize()!.width;
+  await expect(async () => {
+    await menu.locator('ion-backdrop').click({ position: { x: width - 20, y: 200 } });
+    await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1000 });
+  }).toPass();
+}
+
+/**
+ * Chooses "En direct" in the open menu with the page's clock stopped, so the
+ * screen's wait starts at a known time: the navigation itself waits on no timer.
+ */
+async function openLiveAtStoppedClock(page: Page) {
+  const menu = await openMenu(page);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await menu.locator('ion-item', { hasText: 'En direct' }).click();
+  const live = page.locator('ion-nav > page-youtube-event').last();
+  await expect(live).toBeAttached();
+  // The first drawing pass, still well inside the wait.
+  await page.clock.runFor(100);
+  await expect(live.locator('ion-title')).toHaveText('Evenement en direct');
+  return live;
+}
+
+test.describe('En direct', () => {
+  test('" Chargement ..." until 6999 ms, then at 7000 ms the stand-in player in the frame, with no policy violation', async ({
+    page,
+    baseURL,
+  }) => {
+    const violations = await recordViolations(page);
+    await page.clock.install();
+    await signedIn(page, INES);
+    const live = await openLiveAtStoppedClock(page);
+    const layer = live.locator('loading-layer');
+
+    await page.clock.runFor(6899);
+    await expect(layer).toBeVisible();
+    expect(await layer.locator('p').textContent()).toBe(' Chargement ...');
+    await expect(live.locator('iframe')).toHaveCount(0);
+
+    // 7000 ms: the wait ends; the rendering pass that follows (1 ms later on the fake clock) draws the frame.
+    await page.clock.runFor(1);
+    await page.clock.runFor(1);
+    const frame = live.locator('iframe');
+    await expect(frame).toHaveAttribute('src', `${baseURL}video/embed/${LIVE_VIDEO_ID}`);
+    await expect(layer).toHaveCount(0);
+    await expect(frame).toHaveAttribute('title', 'Evenement en direct');
+    const box = (await frame.boundingBox())!;
+    const content = (await live.locator('ion-content').boundingBox())!;
+    expect(box.width).toBeCloseTo(content.width, 0);
+    expect(box.height).toBeCloseTo(content.height, 0);
+
+    await page.clock.resume();
+    await expect(page.frameLocator('ion-nav iframe').getByText('EN DIRECT')).toBeVisible();
+    expect(await violations()).toEqual([]);
+  });
+
+  test('left at 3000 ms and chosen again, the new screen waits its own 7000 ms', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await signedIn(page, INES);
+    await openLiveAtStoppedClock(page);
+    await page.clock.runFor(2900);
+    await page.clock.resume();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-nav > page-youtube-event')).toHaveCount(0);
+
+    const live = await openLiveAtStoppedClock(page);
+    await page.clock.runFor(6899);
+    await expect(live.locator('loading-layer')).toBeVisible();
+    await expect(live.locator('iframe')).toHaveCount(0);
+    await page.clock.runFor(1);
+    await page.clock.runFor(1);
+    await expect(live.locator('iframe')).toBeVisible();
+  });
+
+  test('each tap of its menu button asks the service for the user once', async ({ page }) => {
+    await signedIn(page, INES);
+    const menu = await openMenu(page);
+    await menu.locator('ion-item', { hasText: 'En direct' }).click();
+    await expect(menu).not.toHaveClass(/show-menu/);
+    const live = activePage(page);
+    await expect(live.locator('ion-title')).toHaveText('Evenement en direct');
+
+    let asked = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/client/user/getUser')) asked++;
+    });
+    for (const expected of [1, 2]) {
+      const answered = page.waitForResponse('**/client/user/getUser');
+      await live.locator('ion-menu-button').click();
+      await answered;
+      await expect(page.locator('ion-menu .menu-header')).toBeVisible();
+      await closeMenu(page);
+      expect(asked).toBe(expected);
+    }
+  });
+});
