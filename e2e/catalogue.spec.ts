@@ -46,7 +46,9 @@ test.describe('event catalogue', () => {
       'Théâtre',
       'Concert',
     ]);
-    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    const picker = page.locator('ion-alert');
+    await expect(picker.locator('.alert-button')).toHaveText(['Annuler', 'OK']);
+    await picker.getByRole('button', { name: 'Annuler' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await chooseType(page, 'Sport');
     await expect(names(page)).toHaveText([

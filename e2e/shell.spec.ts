@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import {
   CAMILLE,
   INES,
@@ -8,6 +9,7 @@ import {
   loginForm,
   openApp,
   openMenu,
+  presentDonePopUp,
   signIn,
   signedIn,
   startOverlay,
@@ -169,5 +171,56 @@ test.describe('side menu', () => {
     await expect(
       activePage(page).locator('ion-title', { hasText: 'Mes Transactions' }),
     ).toBeVisible();
+  });
+});
+
+/** Which pixels of a 32 by 32 box around the centre of `target` are drawn in the done green. */
+async function inkAt(page: Page, target: Locator): Promise<boolean[]> {
+  const box = (await target.boundingBox())!;
+  const clip = {
+    x: box.x + box.width / 2 - 16,
+    y: box.y + box.height / 2 - 16,
+    width: 32,
+    height: 32,
+  };
+  const png = PNG.sync.read(await page.screenshot({ clip, animations: 'disabled' }));
+  const ink: boolean[] = [];
+  // White is 255 in red, the done green (#649173) 100: halfway tells ink from paper.
+  for (let i = 0; i < png.data.length; i += 4) ink.push(png.data[i] < 178);
+  return ink;
+}
+
+test.describe('pop-ups', () => {
+  test("the done pop-up's button is the double check-mark that ion-icon draws", async ({
+    page,
+  }) => {
+    await openApp(page);
+    const button = await presentDonePopUp(page);
+    await expect(button).toHaveText('');
+    await expect(button).toHaveAccessibleName('Fermer');
+    const drawn = await inkAt(page, button);
+
+    // The same icon drawn by ion-icon, in the same size and colour, on white.
+    await page.evaluate(() => {
+      const icon = document.createElement('ion-icon');
+      icon.setAttribute('src', '/svg/checkmark-done.svg');
+      icon.id = 'reference';
+      icon.style.cssText =
+        'position:fixed;left:0;top:0;width:32px;height:32px;font-size:32px;padding:16px;' +
+        'background:#fff;color:#649173;z-index:100002';
+      document.body.append(icon);
+    });
+    const reference = page.locator('#reference');
+    await expect(reference.locator('svg')).toBeAttached();
+    const expected = await inkAt(page, reference);
+
+    const both = drawn.filter((ink, i) => ink && expected[i]).length;
+    const either = drawn.filter((ink, i) => ink || expected[i]).length;
+    expect(expected.filter(Boolean).length).toBeGreaterThan(50);
+    // The same drawing overlaps by about 0.8 (edges fall half a pixel apart); the path filled, by 0.3.
+    expect(both / either).toBeGreaterThan(0.6);
+
+    await button.click();
+    await expect(page.locator('ion-alert.donePopup')).toBeHidden();
   });
 });
