@@ -62,7 +62,10 @@ test.describe('event catalogue', () => {
     await expect(names(page)).toHaveText(['Course des Collines']);
     await activePage(page).locator('ion-searchbar input').fill('ete');
     await expect(activePage(page).getByText('Aucun événement trouvé')).toBeVisible();
-    await activePage(page).locator('ion-searchbar').getByRole('button', { name: 'Cancel' }).click();
+    await activePage(page)
+      .locator('ion-searchbar')
+      .getByRole('button', { name: 'Annuler' })
+      .click();
     await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
     await expect(names(page)).toHaveText([
       'Marathon des Quais',
@@ -82,6 +85,7 @@ test.describe('event catalogue', () => {
 
     const heart = card(page, 'Course des Collines').locator('.heart');
     await expect(heart).toHaveAttribute('color', 'medium');
+    await expect(heart.getByRole('button')).toHaveAccessibleName('Ajouter aux favoris');
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
     await page.route('**/client/favorisEvents/insert', async (route) => {
@@ -94,6 +98,7 @@ test.describe('event catalogue', () => {
     await expect(heart).toHaveAttribute('color', 'medium');
     answer();
     await expect(heart).toHaveAttribute('color', 'danger');
+    await expect(heart.getByRole('button')).toHaveAccessibleName('Retirer des favoris');
 
     await chooseInMenu(page, 'Mes Favoris');
     await expect(activePage(page).locator('ion-title', { hasText: 'Mes Favoris' })).toBeVisible();

@@ -106,7 +106,7 @@ test.describe('side menu', () => {
     release();
     await expect(menu.locator('.menu-name')).toHaveText(CAMILLE.name);
     await expect(menu.locator('.menu-email')).toHaveText(CAMILLE.email);
-    await expect(menu.locator('.menu-solde')).toHaveText(/^\s*250\.5 zv$/);
+    await expect(menu.locator('.menu-solde')).toHaveText(/^\s*250\.5 zv\s*$/);
     await expect(menu.locator('ion-item', { hasText: 'Ma Carte' })).toBeVisible();
   });
 

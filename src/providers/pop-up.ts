@@ -22,7 +22,12 @@ export class PopUp {
   }
 
   done(title: string, message?: string): void {
-    void this.present(title, message, 'donePopup', { text: '', cssClass: 'doneBtn' });
+    // The double check-mark is the button's face (styles.scss); the name is for screen readers.
+    void this.present(title, message, 'donePopup', {
+      text: '',
+      cssClass: 'doneBtn',
+      htmlAttributes: { 'aria-label': 'Fermer' },
+    });
   }
 
   showError(title: string, message?: string): void {
@@ -33,7 +38,7 @@ export class PopUp {
     title: string,
     message: string | undefined,
     cssClass: string,
-    button: { text: string; cssClass: string },
+    button: { text: string; cssClass: string; htmlAttributes?: Record<string, string> },
   ): Promise<void> {
     const alert = await this.alerts.create({
       header: title,
