@@ -149,6 +149,31 @@ test.describe('side menu', () => {
     await expect(menu.locator('ion-item', { hasText: 'Ma Carte' })).toHaveCount(0);
   });
 
+  test('after a logout and a login as someone else, a menu opened by a swipe shows nothing of the previous customer', async ({
+    page,
+  }) => {
+    await signedIn(page, CAMILLE);
+    let menu = await openMenu(page);
+    await expect(menu.locator('.menu-name')).toHaveText(CAMILLE.name);
+    const sessionEnded = page.waitForRequest('**/client/user/logout');
+    await menu.locator('ion-item', { hasText: 'Deconnexion' }).click();
+    expect((await sessionEnded).method()).toBe('POST');
+
+    await signIn(page, INES.email, INES.password);
+    await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    // A swipe from the left edge opens the menu without reloading the user.
+    await page.mouse.move(3, 400);
+    await page.mouse.down();
+    await page.mouse.move(300, 400, { steps: 12 });
+    await page.mouse.up();
+    menu = page.locator('ion-menu');
+    await expect(menu).toHaveClass(/show-menu/);
+    await expect(menu.getByTestId('menu-loading')).toBeVisible();
+    await expect(menu).not.toContainText(CAMILLE.name);
+    await expect(menu).not.toContainText(CAMILLE.email);
+    await expect(menu.locator('.menu-header')).toHaveCount(0);
+  });
+
   test('logout leaves an empty login form, and a reload does not sign in again', async ({
     page,
   }) => {

@@ -194,7 +194,7 @@ export class EventPage implements OnInit {
     this.basket = basket;
 
     const stored = await this.basketServices.insert(basket);
-    if (!this.stillBuying(buyer)) return;
+    if (!users.isStillSignedIn(buyer)) return;
     if (!isBasketStored(stored)) {
       this.giveBack(lowered, before);
       return;
@@ -206,18 +206,13 @@ export class EventPage implements OnInit {
       console.log('user/setSolde: the new balance was not stored');
       return;
     }
-    if (!this.stillBuying(buyer)) return;
+    if (!users.isStillSignedIn(buyer)) return;
 
     const answer = await this.userServices.getUser(users.getUser()!);
-    if (!this.stillBuying(buyer)) return;
+    if (!users.isStillSignedIn(buyer)) return;
     if (isRecord(answer)) users.adoptServerRecord(answer);
     else if (users.getUser()!.solde !== after) users.patchUser({ solde: after });
     await this.navigation.setRoot('TicketStaticsPage');
-  }
-
-  private stillBuying(buyer: User): boolean {
-    const held = UserManager.getInstance().getUser();
-    return !!held && sameId(held.id, buyer.id);
   }
 
   /**
