@@ -47,7 +47,9 @@ test.describe('event catalogue', () => {
       'Théâtre',
       'Concert',
     ]);
-    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+    const picker = page.locator('ion-alert');
+    await expect(picker.locator('.alert-button')).toHaveText(['Annuler', 'OK']);
+    await picker.getByRole('button', { name: 'Annuler' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await chooseType(page, 'Sport');
     await expect(names(page)).toHaveText([
@@ -61,7 +63,10 @@ test.describe('event catalogue', () => {
     await expect(names(page)).toHaveText(['Course des Collines']);
     await activePage(page).locator('ion-searchbar input').fill('ete');
     await expect(activePage(page).getByText('Aucun événement trouvé')).toBeVisible();
-    await activePage(page).locator('ion-searchbar').getByRole('button', { name: 'Cancel' }).click();
+    await activePage(page)
+      .locator('ion-searchbar')
+      .getByRole('button', { name: 'Annuler' })
+      .click();
     await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
     await expect(names(page)).toHaveText([
       'Marathon des Quais',
@@ -81,6 +86,7 @@ test.describe('event catalogue', () => {
 
     const heart = card(page, 'Course des Collines').locator('.heart');
     await expect(heart).toHaveAttribute('color', 'medium');
+    await expect(heart.getByRole('button')).toHaveAccessibleName('Ajouter aux favoris');
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
     await page.route('**/client/favorisEvents/insert', async (route) => {
@@ -93,6 +99,7 @@ test.describe('event catalogue', () => {
     await expect(heart).toHaveAttribute('color', 'medium');
     answer();
     await expect(heart).toHaveAttribute('color', 'danger');
+    await expect(heart.getByRole('button')).toHaveAccessibleName('Retirer des favoris');
 
     await chooseInMenu(page, 'Mes Favoris');
     await expect(activePage(page).locator('ion-title', { hasText: 'Mes Favoris' })).toBeVisible();

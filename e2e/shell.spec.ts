@@ -1,3 +1,5 @@
+import type { Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { expect, test } from './fixtures';
 import {
   CAMILLE,
@@ -8,6 +10,7 @@ import {
   loginForm,
   openApp,
   openMenu,
+  presentDonePopUp,
   signIn,
   signedIn,
   startOverlay,
@@ -104,7 +107,7 @@ test.describe('side menu', () => {
     release();
     await expect(menu.locator('.menu-name')).toHaveText(CAMILLE.name);
     await expect(menu.locator('.menu-email')).toHaveText(CAMILLE.email);
-    await expect(menu.locator('.menu-solde')).toHaveText(/^\s*250\.5 zv$/);
+    await expect(menu.locator('.menu-solde')).toHaveText(/^\s*250\.5 zv\s*$/);
     await expect(menu.locator('ion-item', { hasText: 'Ma Carte' })).toBeVisible();
   });
 
@@ -147,6 +150,31 @@ test.describe('side menu', () => {
     await expect(menu.locator('ion-item', { hasText: 'Ma Carte' })).toHaveCount(0);
   });
 
+  test('after a logout and a login as someone else, a menu opened by a swipe shows nothing of the previous customer', async ({
+    page,
+  }) => {
+    await signedIn(page, CAMILLE);
+    let menu = await openMenu(page);
+    await expect(menu.locator('.menu-name')).toHaveText(CAMILLE.name);
+    const sessionEnded = page.waitForRequest('**/client/user/logout');
+    await menu.locator('ion-item', { hasText: 'Deconnexion' }).click();
+    expect((await sessionEnded).method()).toBe('POST');
+
+    await signIn(page, INES.email, INES.password);
+    await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    // A swipe from the left edge opens the menu without reloading the user.
+    await page.mouse.move(3, 400);
+    await page.mouse.down();
+    await page.mouse.move(300, 400, { steps: 12 });
+    await page.mouse.up();
+    menu = page.locator('ion-menu');
+    await expect(menu).toHaveClass(/show-menu/);
+    await expect(menu.getByTestId('menu-loading')).toBeVisible();
+    await expect(menu).not.toContainText(CAMILLE.name);
+    await expect(menu).not.toContainText(CAMILLE.email);
+    await expect(menu.locator('.menu-header')).toHaveCount(0);
+  });
+
   test('logout leaves an empty login form, and a reload does not sign in again', async ({
     page,
   }) => {
@@ -169,5 +197,56 @@ test.describe('side menu', () => {
     await expect(
       activePage(page).locator('ion-title', { hasText: 'Mes Transactions' }),
     ).toBeVisible();
+  });
+});
+
+/** Which pixels of a 32 by 32 box around the centre of `target` are drawn in the done green. */
+async function inkAt(page: Page, target: Locator): Promise<boolean[]> {
+  const box = (await target.boundingBox())!;
+  const clip = {
+    x: box.x + box.width / 2 - 16,
+    y: box.y + box.height / 2 - 16,
+    width: 32,
+    height: 32,
+  };
+  const png = PNG.sync.read(await page.screenshot({ clip, animations: 'disabled' }));
+  const ink: boolean[] = [];
+  // White is 255 in red, the done green (#649173) 100: halfway tells ink from paper.
+  for (let i = 0; i < png.data.length; i += 4) ink.push(png.data[i] < 178);
+  return ink;
+}
+
+test.describe('pop-ups', () => {
+  test("the done pop-up's button is the double check-mark that ion-icon draws", async ({
+    page,
+  }) => {
+    await openApp(page);
+    const button = await presentDonePopUp(page);
+    await expect(button).toHaveText('');
+    await expect(button).toHaveAccessibleName('Fermer');
+    const drawn = await inkAt(page, button);
+
+    // The same icon drawn by ion-icon, in the same size and colour, on white.
+    await page.evaluate(() => {
+      const icon = document.createElement('ion-icon');
+      icon.setAttribute('src', '/svg/checkmark-done.svg');
+      icon.id = 'reference';
+      icon.style.cssText =
+        'position:fixed;left:0;top:0;width:32px;height:32px;font-size:32px;padding:16px;' +
+        'background:#fff;color:#649173;z-index:100002';
+      document.body.append(icon);
+    });
+    const reference = page.locator('#reference');
+    await expect(reference.locator('svg')).toBeAttached();
+    const expected = await inkAt(page, reference);
+
+    const both = drawn.filter((ink, i) => ink && expected[i]).length;
+    const either = drawn.filter((ink, i) => ink || expected[i]).length;
+    expect(expected.filter(Boolean).length).toBeGreaterThan(50);
+    // The same drawing overlaps by about 0.8 (edges fall half a pixel apart); the path filled, by 0.3.
+    expect(both / either).toBeGreaterThan(0.6);
+
+    await button.click();
+    await expect(page.locator('ion-alert.donePopup')).toBeHidden();
   });
 });

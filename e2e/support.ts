@@ -150,3 +150,32 @@ export async function chooseInMenu(page: Page, entry: string): Promise<void> {
   await menu.locator('ion-item', { hasText: entry }).click();
   await expect(menu).not.toHaveClass(/show-menu/);
 }
+
+/**
+ * Shows a done pop-up as PopUp presents one (no screen here makes one yet):
+ * the green band, and one button without caption whose face is the double
+ * check-mark. Gives the button.
+ */
+export async function presentDonePopUp(page: Page) {
+  await page.evaluate(async () => {
+    await customElements.whenDefined('ion-alert');
+    const alert = Object.assign(document.createElement('ion-alert'), {
+      header: 'Recharge',
+      message: 'Votre solde a été rechargé',
+      cssClass: 'donePopup',
+      buttons: [
+        {
+          text: '',
+          cssClass: 'doneBtn',
+          role: 'cancel',
+          htmlAttributes: { 'aria-label': 'Fermer' },
+        },
+      ],
+    });
+    document.querySelector('ion-app')!.append(alert);
+    await (alert as HTMLElement & { present(): Promise<void> }).present();
+  });
+  const button = page.locator('ion-alert.donePopup button.doneBtn');
+  await expect(button).toBeVisible();
+  return button;
+}

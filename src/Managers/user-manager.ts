@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { User } from '../Models/user-model';
+import { sameId } from '../shared/values';
 
 /** What UserManager holds: see its three states. */
 export type HeldUser = User | null | undefined;
@@ -61,6 +62,16 @@ export class UserManager {
     this.origins.set(next, this.origins.get(current) ?? current);
     this.setUser(next);
     return next;
+  }
+
+  /**
+   * Whether the user held is still the person of `user`, a record held
+   * earlier: false after a logout, and after another customer signed in.
+   * A task that waits on the server for one user checks it before it acts.
+   */
+  isStillSignedIn(user: User): boolean {
+    const held = this.held();
+    return !!held && sameId(held.id, user.id);
   }
 
   /** Whether both records are one record from the server, either changed locally since. */

@@ -48,7 +48,7 @@ function setUp() {
       calls.push(name);
       return answer.promise;
     });
-  const userServices = { getUser: vi.fn() };
+  const userServices = { getUser: vi.fn(), logout: vi.fn(() => new Promise(() => undefined)) };
   const geolocation = { getCurrentPosition: vi.fn(() => new Promise(() => undefined)) };
   const geocoder = { reverse: vi.fn() };
   const navigation = {
@@ -277,6 +277,7 @@ describe('position failure from the browser', () => {
 });
 
 describe('menu', () => {
+  const INES = { id: 3, email: 'ines@zelvo.test', name: 'Bernard', firstname: 'Inès', solde: 80 };
   const held = () =>
     new User({
       id: 1,
@@ -360,17 +361,65 @@ describe('menu', () => {
     expect(booking()).not.toBeNull();
   });
 
-  it('logs out: no user, nothing stored, a new login screen at the root', async () => {
-    const { app, plain, vault, navigation } = setUp();
-    app.ngAfterViewInit = () => undefined;
+  it('logs out: the session ended on the server without waiting, no user, nothing stored, a new login screen at the root', async () => {
+    const { app, plain, vault, navigation, userServices } = setUp();
     UserManager.getInstance().setUser(held());
     await plain.set('email', 'camille@zelvo.test');
     app.pages = [Symbol('login') as never];
+    // user/logout never answers here: the logout goes on all the same.
     await app.logout();
+    expect(userServices.logout).toHaveBeenCalledOnce();
     expect(UserManager.getInstance().getUser()).toBeNull();
     expect(plain.entries.size).toBe(0);
     expect(vault.value).toBeNull();
     expect(navigation.setRoot).toHaveBeenCalledWith(app.pages[0]);
+  });
+
+  it('after a logout and a login as someone else, the menu shows only its loading layer until a refresh loads the new user', async () => {
+    const { app, userServices } = setUp();
+    app.pages = [Symbol('login') as never];
+    UserManager.getInstance().setUser(held());
+    userServices.getUser.mockResolvedValueOnce({ ...held(), solde: 250.5, card: 0 });
+    await app.menuOpened();
+    expect([app.userRefrech(), app.name()]).toEqual([true, 'Durand Camille']);
+
+    await app.logout();
+    UserManager.getInstance().setUser(new User({ ...INES, password: 'Ines2013' }));
+    expect(app.userRefrech()).toBe(false);
+
+    userServices.getUser.mockResolvedValueOnce(INES);
+    await app.menuOpened();
+    expect([app.userRefrech(), app.name(), app.solde(), app.userHaveCard()]).toEqual([
+      true,
+      'Bernard Inès',
+      80,
+      false,
+    ]);
+  });
+
+  it.each<[string, string, 'refresh' | 'Evenements']>([
+    ['a refresh', 'signed out', 'refresh'],
+    ['a refresh', 'another customer signed in', 'refresh'],
+    ['"Evenements"', 'signed out', 'Evenements'],
+    ['"Evenements"', 'another customer signed in', 'Evenements'],
+  ])('%s answered after a logout changes nothing (%s)', async (_what, then, started) => {
+    const someoneElse = then === 'another customer signed in';
+    const { app, userServices } = setUp();
+    app.pages = [Symbol('login') as never, 1, 'home'] as never;
+    UserManager.getInstance().setUser(held());
+    const answer = deferred();
+    userServices.getUser.mockReturnValue(answer.promise);
+    const done = started === 'refresh' ? app.menuOpened() : app.openHomePage();
+
+    await app.logout();
+    const next = someoneElse ? new User({ ...INES, password: 'Ines2013' }) : null;
+    if (next) UserManager.getInstance().setUser(next);
+    answer.resolve({ ...held(), solde: 250.5, card: 0, password: undefined });
+    await done;
+    await flush();
+
+    expect(UserManager.getInstance().getUser()).toBe(next);
+    expect(app.userRefrech()).toBe(false);
   });
 
   it('"Evenements" pushes a new list at once and copies only the card of the reloaded user', async () => {

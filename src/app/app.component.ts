@@ -225,6 +225,8 @@ export class MyApp implements AfterViewInit {
     const users = UserManager.getInstance();
     const held = users.getUser();
     const answer = held ? await this.userServices.getUser(held) : undefined;
+    // Signed out (or someone else signed in) meanwhile: the header stays cleared.
+    if (held && !users.isStillSignedIn(held)) return;
     if (isRecord(answer)) users.adoptServerRecord(answer);
     this.userRefrech.set(true);
   }
@@ -243,7 +245,8 @@ export class MyApp implements AfterViewInit {
     const held = users.getUser();
     if (held) {
       void this.userServices.getUser(held).then((answer) => {
-        if (isRecord(answer)) users.patchUser({ card: answer['card'] as User['card'] });
+        if (isRecord(answer) && users.isStillSignedIn(held))
+          users.patchUser({ card: answer['card'] as User['card'] });
       });
     }
     void this.navigation.push(this.pages[2]);
@@ -282,8 +285,12 @@ export class MyApp implements AfterViewInit {
     this.openProfilePage();
   }
 
+  /** The session ends on the server too, without waiting: its answer changes nothing here. */
   async logout(): Promise<void> {
+    void this.userServices.logout();
     UserManager.getInstance().setUser(null);
+    // The next customer's menu shows nothing of this one: only the loading layer, until a refresh.
+    this.userRefrech.set(false);
     await this.credentials.clear();
     await this.navigation.setRoot(this.pages[0]);
   }

@@ -16,7 +16,17 @@ describe('PopUp', () => {
     [
       'done',
       () => popUp.showDone('Message', 'Recharge\nfaite'),
-      { cssClass: 'donePopup', buttons: [{ text: '', cssClass: 'doneBtn', role: 'cancel' }] },
+      {
+        cssClass: 'donePopup',
+        buttons: [
+          {
+            text: '',
+            cssClass: 'doneBtn',
+            role: 'cancel',
+            htmlAttributes: { 'aria-label': 'Fermer' },
+          },
+        ],
+      },
     ],
     [
       'error',

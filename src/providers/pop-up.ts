@@ -23,7 +23,12 @@ export class PopUp {
   }
 
   done(title: string, message?: unknown): void {
-    void this.present(title, message, 'donePopup', { text: '', cssClass: 'doneBtn' });
+    // The double check-mark is the button's face (styles.scss); the name is for screen readers.
+    void this.present(title, message, 'donePopup', {
+      text: '',
+      cssClass: 'doneBtn',
+      htmlAttributes: { 'aria-label': 'Fermer' },
+    });
   }
 
   showError(title: string, message?: unknown): void {
@@ -34,7 +39,7 @@ export class PopUp {
     title: string,
     message: unknown,
     cssClass: string,
-    button: { text: string; cssClass: string },
+    button: { text: string; cssClass: string; htmlAttributes?: Record<string, string> },
   ): Promise<void> {
     const alert = await this.alerts.create({
       header: title,

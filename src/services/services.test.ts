@@ -72,6 +72,7 @@ const ROWS: Row[] = [
     'users/changeUserInfo',
     SIGNED_IN_JSON,
   ],
+  ['UserServices.logout', (s) => s(UserServices).logout(), 'POST', 'user/logout', '{}'],
   ['UserServices.getAll', (s) => s(UserServices).getAll(), 'GET', 'users/affich', undefined],
   ['EventServices.getAll', (s) => s(EventServices).getAll(), 'GET', 'event/affich', undefined],
   ['TypeServices.getAll', (s) => s(TypeServices).getAll(), 'GET', 'type/show', undefined],

@@ -25,6 +25,11 @@ export class UserServices {
     return this.http.post('users/changeUserInfo', user);
   }
 
+  /** Ends the session on the server; its body is not read, so it carries nothing of the user. */
+  logout(): Promise<ApiResult<unknown>> {
+    return this.http.post('user/logout', {});
+  }
+
   getAll(): Promise<ApiResult<unknown>> {
     return this.http.get('users/affich');
   }

@@ -16,7 +16,7 @@ export type LoadingCover = 'area' | 'screen';
   imports: [IonSpinner],
   host: { '[class.screen]': "cover() === 'screen'" },
   template: `
-    <ion-spinner color="danger"></ion-spinner>
+    <ion-spinner color="danger" aria-hidden="true"></ion-spinner>
     <p>{{ text() }}</p>
   `,
   styles: `

@@ -16,6 +16,7 @@ import { PICTURE_FALLBACK } from '../../shared/pictures';
 import { FakeAlerts, type AlertButton } from '../../testing/alerts';
 import { deferred, settle } from '../../testing/async';
 import { EventPage } from './event.page';
+import { PurchaseLock } from './purchase-lock';
 
 /** One facility for the whole file: PopUp keeps the first one it is given. */
 const alerts = new FakeAlerts();
@@ -371,37 +372,6 @@ describe('EventPage purchase', () => {
     },
   );
 
-  it('with two purchases in flight, a refused one gives back only its own total', async () => {
-    const { page, basketServices, navigation } = setUp({
-      user: { solde: 100 },
-      event: { ...ROCK, price: 10 },
-    });
-    const first = deferred();
-    const second = deferred();
-    basketServices.insert.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-
-    await page.confirmPrompt(3);
-    alerts.shown[0].press('Confirmer');
-    expect(user().solde).toBe(70);
-
-    // The second purchase starts from the balance the first one lowered.
-    await page.confirmPrompt(8);
-    await settle();
-    expect(alerts.shown[1].header).toBe('Solde insuffisant');
-    expect(alerts.shown[1].message).toContain('Votre solde est 70 ');
-    await page.confirmPrompt(2);
-    alerts.shown[2].press('Confirmer');
-    expect(user().solde).toBe(50);
-
-    first.resolve(false);
-    await settle();
-    expect(user().solde).toBe(80);
-    second.resolve(true);
-    await settle();
-    expect(user().solde).toBe(80);
-    expect(navigation.setRoot).toHaveBeenCalledTimes(1);
-  });
-
   it('gives back the balance of the record it lowered, not of one the menu put in since', async () => {
     const { page, basketServices } = setUp({ user: { solde: 100 } });
     const answer = deferred();
@@ -459,4 +429,153 @@ describe('EventPage purchase', () => {
       expect(navigation.setRoot).toHaveBeenCalledWith('TicketStaticsPage');
     },
   );
+});
+
+describe('EventPage purchases that race', () => {
+  /** Opens the "Acheter" dialog for `places` and gives its "Confirmer", to press later. */
+  async function ask(page: EventPage, places: number): Promise<() => void> {
+    await page.confirmPrompt(places);
+    const dialog = alerts.shown.at(-1)!;
+    expect(dialog.header).toBe('Acheter');
+    return () => dialog.press('Confirmer');
+  }
+  const soldesSent = (setSolde: { mock: { calls: [User][] } }) =>
+    setSolde.mock.calls.map(([sent]) => sent.solde);
+
+  it.each(['the basket is pending', 'the new balance is being sent'])(
+    'a menu refresh while %s changes neither the balance sent nor the one held at the end',
+    async (when) => {
+      const { page, basketServices, userServices, navigation } = setUp();
+      const basket = deferred();
+      const balance = deferred();
+      basketServices.insert.mockReturnValue(basket.promise);
+      userServices.setSolde.mockReturnValue(balance.promise);
+      // What the menu does: the server's record, not lowered yet, with a card since.
+      const refresh = () =>
+        UserManager.getInstance().adoptServerRecord({ ...SIGNED_IN, solde: 100, card: 2 });
+
+      (await ask(page, 3))();
+      if (when === 'the basket is pending') refresh();
+      basket.resolve(true);
+      await settle();
+      if (when === 'the new balance is being sent') refresh();
+      balance.resolve(1);
+      await settle();
+
+      expect({ ...userServices.setSolde.mock.calls[0][0] }).toEqual(
+        when === 'the basket is pending'
+          ? { ...SIGNED_IN, solde: 10, card: 2 }
+          : { ...SIGNED_IN, solde: 10 },
+      );
+      // The reload failed: the balance held is the one stored, the card the menu brought stays.
+      expect({ ...user() }).toEqual({ ...SIGNED_IN, solde: 10, card: 2 });
+      expect(navigation.setRoot).toHaveBeenCalledWith('TicketStaticsPage');
+    },
+  );
+
+  it('two purchases, the first stored and the second refused: one at a time, and the second leaves the first one’s balance', async () => {
+    const { page, basketServices, userServices, navigation } = setUp({
+      event: { ...ROCK, price: 10 },
+    });
+    const first = deferred();
+    basketServices.insert.mockReturnValueOnce(first.promise).mockResolvedValueOnce(false);
+
+    const confirmFirst = await ask(page, 3);
+    const confirmOpenedMeanwhile = await ask(page, 2);
+    confirmFirst();
+    expect(user().solde).toBe(70);
+    // While the first is under way: a "Confirmer" does nothing, and "Réserver" opens nothing.
+    confirmOpenedMeanwhile();
+    await page.confirmPrompt(1);
+    await settle();
+    expect(alerts.shown).toHaveLength(2);
+    expect(basketServices.insert).toHaveBeenCalledTimes(1);
+
+    first.resolve(true);
+    await settle();
+    expect(soldesSent(userServices.setSolde)).toEqual([70]);
+    expect(user().solde).toBe(70);
+
+    (await ask(page, 2))();
+    await settle();
+    expect(basketServices.insert).toHaveBeenCalledTimes(2);
+    expect(soldesSent(userServices.setSolde)).toEqual([70]);
+    expect(user().solde).toBe(70);
+    expect(navigation.setRoot).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['while the first is under way', 'once the first has ended'])(
+    'a double tap on "Réserver" buys once from 100: the second "Confirmer" %s',
+    async (when) => {
+      const { page, dom, fixture, basketServices, userServices } = setUp();
+      page.setCarteNumber(3);
+      fixture.detectChanges();
+      const reserve = dom.querySelector<HTMLElement>('ion-button')!;
+      reserve.click();
+      reserve.click();
+      await settle();
+      expect(alerts.shown.map((shown) => shown.header)).toEqual(['Acheter', 'Acheter']);
+      const stored = deferred();
+      basketServices.insert.mockReturnValue(stored.promise);
+
+      alerts.shown[0].press('Confirmer');
+      if (when === 'while the first is under way') alerts.shown[1].press('Confirmer');
+      stored.resolve(true);
+      await settle();
+      if (when === 'once the first has ended') {
+        alerts.shown[1].press('Confirmer');
+        await settle();
+        // Checked again on "Confirmer", against the balance as it now stands.
+        expect(alerts.shown[2]).toMatchObject({
+          header: 'Solde insuffisant',
+          message: 'Votre solde est 10 est insuffisant pour acheter3 place   prix : 90',
+        });
+      }
+
+      expect(basketServices.insert).toHaveBeenCalledTimes(1);
+      expect(soldesSent(userServices.setSolde)).toEqual([10]);
+      expect(user().solde).toBe(10);
+    },
+  );
+
+  const steps = ['basket', 'balance', 'reload'] as const;
+  it.each(
+    steps.flatMap((step): [(typeof steps)[number], string][] => [
+      [step, 'signed out'],
+      [step, 'another customer signed in'],
+    ]),
+  )('a logout while the %s answer is awaited ends the purchase quietly (%s)', async (at, then) => {
+    const { page, basketServices, userServices, navigation } = setUp();
+    const answers = { basket: deferred(), balance: deferred(), reload: deferred() };
+    basketServices.insert.mockReturnValue(answers.basket.promise);
+    userServices.setSolde.mockReturnValue(answers.balance.promise);
+    userServices.getUser.mockReturnValue(answers.reload.promise);
+    const replies = { basket: true, balance: 1, reload: { ...SIGNED_IN, solde: 10 } };
+    const other = new User({ id: 8, email: 'hugo@zelvo.test', password: 'Hugo-1', solde: 15 });
+
+    (await ask(page, 3))();
+    for (const step of steps) {
+      if (step === at) UserManager.getInstance().setUser(then === 'signed out' ? null : other);
+      answers[step].resolve(replies[step]);
+      await settle();
+      if (step === at) break;
+    }
+
+    const sent = steps.indexOf(at) + 1;
+    expect(
+      [basketServices.insert, userServices.setSolde, userServices.getUser].map(
+        (request) => request.mock.calls.length,
+      ),
+    ).toEqual([1, 2, 3].map((n) => (n <= sent ? 1 : 0)));
+    expect(UserManager.getInstance().getUser()).toBe(then === 'signed out' ? null : other);
+    expect({ ...other }).toEqual({
+      id: 8,
+      email: 'hugo@zelvo.test',
+      password: 'Hugo-1',
+      solde: 15,
+    });
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+    expect(alerts.shown).toHaveLength(1);
+    expect(TestBed.inject(PurchaseLock).underWay).toBe(false);
+  });
 });

@@ -24,6 +24,7 @@ import { BasketServices } from '../../services/basket.services';
 import { UserServices } from '../../services/user.services';
 import { PICTURE_FALLBACK, uploadsPicture } from '../../shared/pictures';
 import { formatAmount, parseLeadingDecimal, sameId, shown } from '../../shared/values';
+import { PurchaseLock } from './purchase-lock';
 
 export const MIN_PLACES = 1;
 export const MAX_PLACES = 10;
@@ -49,6 +50,7 @@ export class EventPage implements OnInit {
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertController);
   private readonly mediaRoot = inject(APP_SETTINGS).mediaRoot;
+  private readonly purchases = inject(PurchaseLock);
 
   readonly event = input<Event>();
 
@@ -103,13 +105,11 @@ export class EventPage implements OnInit {
   }
 
   async confirmPrompt(places: number): Promise<void> {
+    if (this.purchases.underWay) return;
     const user = UserManager.getInstance().getUser();
     const total = places * this.unitPrice();
     if (total > parseLeadingDecimal(user?.solde)) {
-      PopUp.getInstance(this.alerts).showError(
-        'Solde insuffisant',
-        `Votre solde est ${shown(user?.solde)} est insuffisant pour acheter${places} place \n prix : ${formatAmount(total)}`,
-      );
+      this.showInsufficient(user?.solde, places, total);
       return;
     }
     const event = this.event();
@@ -120,7 +120,7 @@ export class EventPage implements OnInit {
       cssClass: 'alertPopUp',
       buttons: [
         { text: 'Annuler', role: 'cancel' },
-        { text: 'Confirmer', handler: () => void this.purchase(places, total) },
+        { text: 'Confirmer', handler: () => void this.purchases.run(() => this.purchase(places)) },
       ],
     });
     await alert.present();
@@ -161,49 +161,70 @@ export class EventPage implements OnInit {
     return parseLeadingDecimal(this.event()?.price);
   }
 
-  private async purchase(places: number, total: number): Promise<void> {
+  private showInsufficient(solde: unknown, places: number, total: number): void {
+    PopUp.getInstance(this.alerts).showError(
+      'Solde insuffisant',
+      `Votre solde est ${shown(solde)} est insuffisant pour acheter${places} place \n prix : ${formatAmount(total)}`,
+    );
+  }
+
+  /**
+   * The purchase confirmed, one at a time in the app. Whatever the menu puts
+   * in the holder meanwhile, the balance sent is the one held when the
+   * purchase started less its total; a logout (or another customer signed
+   * in since) ends it where it stands, without a word.
+   */
+  private async purchase(places: number): Promise<void> {
     const users = UserManager.getInstance();
     const buyer = users.getUser();
     if (!buyer) return;
-    const basket = new Basket({ client: buyer.id });
+    const total = places * this.unitPrice();
+    // The dialog may have stood open while the balance went down.
+    if (total > parseLeadingDecimal(buyer.solde)) {
+      this.showInsufficient(buyer.solde, places, total);
+      return;
+    }
     const before = buyer.solde;
-    const lowered = users.patchUser({ solde: parseLeadingDecimal(before) - total })!;
+    const after = parseLeadingDecimal(before) - total;
+    const basket = new Basket({ client: buyer.id });
+    const lowered = users.patchUser({ solde: after })!;
     basket.quantity = places;
     basket.evenement = this.event()?.id;
-    basket.total = formatAmount(places * this.unitPrice());
+    basket.total = formatAmount(total);
     this.basket = basket;
 
     const stored = await this.basketServices.insert(basket);
+    if (!users.isStillSignedIn(buyer)) return;
     if (!isBasketStored(stored)) {
-      this.giveBack(lowered, before, total);
+      this.giveBack(lowered, before);
       return;
     }
 
-    const signedIn = users.getUser();
-    if (signedIn && isBalanceNotStored(await this.userServices.setSolde(signedIn))) {
+    const held = users.getUser()!;
+    const sent = held.solde === after ? held : users.patchUser({ solde: after })!;
+    if (isBalanceNotStored(await this.userServices.setSolde(sent))) {
       console.log('user/setSolde: the new balance was not stored');
       return;
     }
+    if (!users.isStillSignedIn(buyer)) return;
 
-    const held = users.getUser();
-    const answer = held ? await this.userServices.getUser(held) : undefined;
-    if (isRecord(answer) && users.getUser()) users.adoptServerRecord(answer);
+    const answer = await this.userServices.getUser(users.getUser()!);
+    if (!users.isStillSignedIn(buyer)) return;
+    if (isRecord(answer)) users.adoptServerRecord(answer);
+    else if (users.getUser()!.solde !== after) users.patchUser({ solde: after });
     await this.navigation.setRoot('TicketStaticsPage');
   }
 
   /**
-   * Undoes the lowering for a basket the server did not store. Left alone
-   * since, the balance goes back exactly; lowered again by another purchase
-   * in flight, only this total is added back so the other one's stays; a
-   * record the server sent since is the server's balance and stays as it is.
+   * Undoes the lowering for a basket the server did not store: the lowered
+   * record, or a local change of it, gets back exactly the balance it had; a
+   * record the server sent since holds the server's balance, which this
+   * basket never touched, and stays as it is.
    */
-  private giveBack(lowered: User, before: User['solde'], total: number): void {
+  private giveBack(lowered: User, before: User['solde']): void {
     const users = UserManager.getInstance();
     const current = users.getUser();
-    if (!current || !users.sameRecord(current, lowered)) return;
-    users.patchUser({
-      solde: current === lowered ? before : parseLeadingDecimal(current.solde) + total,
-    });
+    if (current && users.sameRecord(current, lowered)) users.patchUser({ solde: before });
   }
 }
 

@@ -8,7 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { register, type SwiperContainer } from 'swiper/element';
-import { Autoplay, Pagination } from 'swiper/modules';
+import { A11y, Autoplay, Pagination } from 'swiper/modules';
 import { APP_SETTINGS } from '../../app/settings';
 
 register();
@@ -21,14 +21,29 @@ const DOTS_CSS = `
 .swiper-pagination-bullet { display: inline-block; width: 8px; height: 8px; margin: 0 4px; border-radius: 50%;
   background: #9e9e9e; opacity: 0.7; cursor: pointer; }
 .swiper-pagination-bullet-active { opacity: 1; background: var(--ion-color-danger); }
+.swiper-notification { position: absolute; left: 0; top: 0; opacity: 0; pointer-events: none; z-index: -1000; }
 `;
 
+// What a screen reader says of the carousel, its banners and its page dots.
+const A11Y_MESSAGES = {
+  containerMessage: 'Bannières',
+  containerRoleDescriptionMessage: 'carrousel',
+  itemRoleDescriptionMessage: 'bannière',
+  slideLabelMessage: '{{index}} sur {{slidesLength}}',
+  paginationBulletMessage: 'Aller à la bannière {{index}}',
+  prevSlideMessage: 'Bannière précédente',
+  nextSlideMessage: 'Bannière suivante',
+  firstSlideMessage: 'Première bannière',
+  lastSlideMessage: 'Dernière bannière',
+};
+
 export const CAROUSEL_PARAMS = {
-  modules: [Autoplay, Pagination],
+  modules: [Autoplay, Pagination, A11y],
   autoplay: { delay: 2000, disableOnInteraction: false },
   loop: true,
   speed: 500,
   pagination: { clickable: true },
+  a11y: A11Y_MESSAGES,
   injectStyles: [DOTS_CSS],
 };
 
