@@ -158,6 +158,7 @@ export class MyApp implements AfterViewInit {
   }
 
   private onPlatformReady(): void {
+    performance.mark('zelvo:platform-ready');
     void this.setUpStatusBarAndSplash();
     void this.getPosition();
     this.topics.subscribe('menuOpen', () => void this.menuOpened());

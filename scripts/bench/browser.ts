@@ -1,0 +1,80 @@
+/** Debian's Chromium, headless, driven by Playwright; pages carry the bench's probe. */
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { SELECTORS } from './config';
+
+/** From CHROME_PATH or the PATH; a browser is never downloaded. */
+export function chromiumPath(): string {
+  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROME_PATH');
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--mute-audio',
+    ],
+  });
+}
+
+const probe = readFileSync(join(__dirname, 'probe.js'), 'utf8');
+
+export interface Tab {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** A fresh context (empty cache and storage) with the phone profile of the browser tests. */
+export async function openTab(browser: Browser, cpuRate = 1): Promise<Tab> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  await context.addInitScript({ content: `window.__benchConfig = ${JSON.stringify(SELECTORS)};\n${probe}` });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  return { context, page, cdp };
+}
+
+/** Calls `window.__bench[name](...args)` in the page (as text: no function is serialised). */
+export function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(`window.__bench.${name}(${args.map((a) => JSON.stringify(a)).join(', ')})`) as Promise<T>;
+}
+
+export type Capped<T> = { value: T } | { capped: true };
+
+/** The promise's value, or `capped` when it takes longer than `ms` (its rejection is then ignored). */
+export async function withCap<T>(promise: Promise<T>, ms: number): Promise<Capped<T>> {
+  let timer: NodeJS.Timeout | undefined;
+  promise.catch(() => undefined);
+  const cap = new Promise<{ capped: true }>((resolve) => (timer = setTimeout(() => resolve({ capped: true }), ms)));
+  try {
+    return await Promise.race([promise.then((value) => ({ value })), cap]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Close without waiting on a page that may still be busy. */
+export async function closeTab(tab: Tab): Promise<void> {
+  await withCap(tab.context.close(), 30_000);
+}
+
+export async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}

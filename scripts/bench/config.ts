@@ -1,0 +1,83 @@
+/**
+ * Everything the bench may need to adjust in one place: ports, the demo
+ * account, how the app's screens are found, the list sizes and the caps
+ * that keep a run of a slow build within minutes.
+ */
+import { resolve } from 'node:path';
+
+export const REPO = resolve(__dirname, '..', '..');
+/** Build folders of the bench (git-ignored). */
+export const WORK = resolve(REPO, '.bench');
+
+export const APP_PORT = Number(process.env['BENCH_APP_PORT'] ?? 8204);
+export const FLOOR_PORT = Number(process.env['BENCH_FLOOR_PORT'] ?? 8214);
+/** The empty Ionic app the start is compared with (its sources; the bench builds a copy). */
+export const FLOOR_SOURCE = resolve(REPO, process.env['BENCH_FLOOR_DIR'] ?? '../shared/floor');
+
+/** The demo account of the README's demo data. */
+export const ACCOUNT = { email: 'camille.durand@zelvo.test', password: 'Camille#2024' };
+
+/**
+ * How the bench finds things in the app. Texts are the app's own; element
+ * names are Ionic's. Adjust here when the screens change.
+ */
+export const SELECTORS = {
+  /** The screen on top of the navigation stack. */
+  activePage: 'ion-nav > .ion-page:not(.ion-page-hidden)',
+  /** One event card on the event list (its text holds the event's name). */
+  card: 'ion-card, .event-card',
+  /** The text of the start-up overlay; an element showing it outside these is the overlay. */
+  overlayText: 'Chargement ...',
+  overlayOutside: 'ion-menu, ion-nav',
+  loginButton: 'Se connecter',
+  emailInput: 'input[type="email"]',
+  passwordInput: 'input[type="password"]',
+  /** The magnifier button of the title bar and the search field's placeholder. */
+  searchButton: 'Chercher',
+  searchPlaceholder: 'Chercher',
+  typePicker: 'ion-select',
+  typeDialog: 'ion-alert',
+  typeDialogOk: 'OK',
+  allTypes: 'Tous',
+  /** The type chosen for the type-change figure (a quarter of the demo events). */
+  narrowType: 'Sport',
+  /** One keystroke that narrows the whole list to a twelfth (Jazz au Vieux-Port). */
+  narrowKey: 'j',
+};
+
+/** Performance marks the app sets (see src/app/app.component.ts). */
+export const MARKS = { platformReady: 'zelvo:platform-ready' };
+
+/** List sizes (BENCH_SIZES=500,5000 for a shorter run). */
+export const SIZES = (process.env['BENCH_SIZES'] ?? '500,5000,20000').split(',').map(Number);
+
+/** Runs of each start measurement; the median is printed. */
+export const START_RUNS = Number(process.env['BENCH_START_RUNS'] ?? 5);
+export const CPU_RATES = [1, 4];
+
+/** Caps and budgets; BENCH_CAPS='{"loadMs":300000}' overrides some of them for one run. */
+export const CAPS = {
+  /** Login to the event list, and the cards' wait after the answer. */
+  loadMs: 240_000,
+  /** One keystroke or type change, to its paint. */
+  interactionMs: 60_000,
+  /**
+   * Keystroke pairs (narrowing, widening): at most this many; a further pair
+   * starts only when the series, with one more pair as long as the last,
+   * stays within its time budget.
+   */
+  keystrokePairs: 20,
+  keystrokeBudgetMs: 45_000,
+  /** Type-change pairs (to the narrow type, back to all). */
+  typePairs: 5,
+  typeBudgetMs: 40_000,
+  /** Scrolling: this many frames at this step, within the wall-time cap. */
+  scrollFrames: 180,
+  scrollStepPx: 50,
+  scrollMs: 10_000,
+  /** Waiting for the page to go quiet before a measurement. */
+  settleMs: 3_000,
+  /** The idle window of the busy fraction. */
+  idleMs: 5_000,
+  ...(JSON.parse(process.env['BENCH_CAPS'] ?? '{}') as Record<string, number>),
+};

@@ -1,0 +1,87 @@
+/**
+ * `npm run bench`: builds the app and the empty Ionic floor, serves both on
+ * loopback ports, and prints their start-up figures side by side and the
+ * event list's figures at 500, 5,000 and 20,000 events. Figures only:
+ * nothing is judged here. Progress goes to stderr, the figures to stdout.
+ */
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launch } from './browser';
+import { APP_DIST, FLOOR_DIR, FLOOR_DIST, buildApp, buildFloor, versions } from './build';
+import { FLOOR_SOURCE, REPO, SELECTORS, SIZES } from './config';
+import { measureList, type ListFigures } from './list';
+import { elapsedMs, log } from './log';
+import { render } from './report';
+import { startDemoService, startStaticServer, type Running } from './servers';
+import { initialSize } from './sizes';
+import { measureStart } from './start';
+
+const running: Running[] = [];
+let browser: Browser | undefined;
+
+async function cleanUp(): Promise<void> {
+  await browser?.close().catch(() => undefined);
+  browser = undefined;
+  while (running.length) await running.pop()!.stop().catch(() => undefined);
+}
+
+async function main(): Promise<void> {
+  const timings: { label: string; ms: number }[] = [];
+  let mark = elapsedMs();
+  const lap = (label: string) => {
+    const now = elapsedMs();
+    timings.push({ label, ms: now - mark });
+    mark = now;
+  };
+
+  await Promise.all([buildApp(), buildFloor()]);
+  const sizes = { floor: initialSize(FLOOR_DIST), app: initialSize(APP_DIST) };
+  lap('builds');
+
+  const app = await startDemoService(join(APP_DIST, 'browser'));
+  running.push(app);
+  const floor = await startStaticServer(join(FLOOR_DIST, 'browser'));
+  running.push(floor);
+
+  const originals = (await (await fetch(`${app.url}client/event/affich`)).json()) as Record<string, unknown>[];
+  const types = (await (await fetch(`${app.url}client/type/show`)).json()) as { id: unknown; name: string }[];
+  const narrowType = types.find((t) => t.name === SELECTORS.narrowType);
+  if (!originals.length || !narrowType) throw new Error('the demo service holds no events or no type ' + SELECTORS.narrowType);
+
+  browser = await launch();
+  const chromium = browser.version();
+  const start = await measureStart(browser, floor.url, app.url);
+  lap('start');
+
+  const lists: ListFigures[] = [];
+  for (const size of SIZES) lists.push(await measureList(browser, app.url, originals, narrowType.id, size));
+  lap('event list');
+  await cleanUp();
+
+  const appVersions = versions(REPO);
+  const floorVersions = versions(FLOOR_DIR);
+  const differ = Object.keys(appVersions).filter((k) => appVersions[k] !== floorVersions[k]);
+  const header = [
+    `ZELVO BENCH ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC`,
+    `Chromium ${chromium} headless, Pixel 7 profile · Node ${process.version} · ${cpus().length} × ${cpus()[0]?.model ?? '?'}`,
+    `app ${Object.entries(appVersions).map(([k, v]) => `${k} ${v}`).join(', ')}`,
+    differ.length
+      ? `floor (${FLOOR_SOURCE}) DIFFERS: ${differ.map((k) => `${k} ${floorVersions[k]}`).join(', ')}`
+      : `floor: the same versions (${FLOOR_SOURCE})`,
+  ];
+  process.stdout.write(render({ header, sizes, start, lists, timings }) + '\n');
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    log(`${signal}: stopping`);
+    void cleanUp().finally(() => process.exit(130));
+  });
+}
+
+main().catch(async (error: unknown) => {
+  await cleanUp();
+  process.stderr.write(`bench failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}\n`);
+  process.exit(1);
+});
