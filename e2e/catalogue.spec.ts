@@ -279,22 +279,23 @@ test.describe('event catalogue', () => {
       permissions: ['geolocation'],
     });
 
-    test('reminders show at once for past favourites and favourites in town, with the app’s sound', async ({
+    test('reminders show at once for past favourites and favourites in town, together, with the app’s sound', async ({
       page,
     }) => {
       const sound = page.waitForRequest('**/assets/sounds/slow-spring-board.mp3');
       await signedIn(page, CAMILLE);
-      const notices = page.locator('.zelvo-notice');
-      await expect(notices.filter({ hasText: 'Hard rock après 1.5 heures' })).toBeVisible();
-      await expect(
-        notices.filter({ hasText: 'Festival des Lumières après 2 heures' }),
-      ).toBeVisible();
-      await expect(notices.filter({ hasText: 'Rock Night est aproche de vous' })).toBeVisible();
-      await expect(
-        notices.filter({ hasText: 'Festival des Lumières est aproche de vous' }),
-      ).toBeVisible();
-      await expect(notices.filter({ hasText: 'Hard rock est aproche' })).toHaveCount(0);
-      await expect(notices.filter({ hasText: 'Rock Night après' })).toHaveCount(0);
+      // Due at the same moment: one notice, counted, listing the first ones in the order raised.
+      const notice = page.locator('.zelvo-notice');
+      await expect(notice.locator('strong')).toHaveText('Rappel evenement (6)');
+      await expect(notice.locator('span')).toHaveText([
+        'Hard rock après 1.5 heures',
+        'Marathon des Quais après 0.3333333333333333 heures',
+        'Festival des Lumières après 2 heures',
+        'Rock Night est aproche de vous',
+        'Marathon des Quais est aproche de vous',
+        'et 1 autre',
+      ]);
+      await expect(notice).toHaveCount(1);
       expect((await sound).url()).toMatch(/\/assets\/sounds\/slow-spring-board\.mp3$/);
     });
   });
