@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { CAMILLE, activePage, chooseInMenu, signedIn, startOverlay } from './support';
+import {
+  CAMILLE,
+  activePage,
+  chooseInMenu,
+  eventCard,
+  listedNames,
+  signedIn,
+  startOverlay,
+} from './support';
 
 const ALL_EVENTS = [
   'Rock Night',
@@ -18,8 +26,8 @@ const ALL_EVENTS = [
 ];
 
 const names = (page: Page) => activePage(page).locator('event-card .name');
-const card = (page: Page, name: string) =>
-  activePage(page).locator('event-card', { has: page.locator('.name', { hasText: name }) });
+// Only the cards near the screen are drawn: a whole list is read by scrolling it through.
+const allNames = (page: Page) => expect.poll(() => listedNames(page));
 
 async function chooseType(page: Page, type: string): Promise<void> {
   await activePage(page).locator('ion-select').click();
@@ -36,8 +44,10 @@ test.describe('event catalogue', () => {
     page,
   }) => {
     await signedIn(page, CAMILLE);
-    await expect(names(page)).toHaveText(ALL_EVENTS);
-    await expect(card(page, 'Hard rock').locator('.info')).toHaveText('Prix unique , Sur place');
+    await allNames(page).toEqual(ALL_EVENTS);
+    await expect((await eventCard(page, 'Hard rock')).locator('.info')).toHaveText(
+      'Prix unique , Sur place',
+    );
 
     await activePage(page).locator('ion-select').click();
     await expect(page.locator('ion-alert .alert-radio-label')).toHaveText([
@@ -52,11 +62,7 @@ test.describe('event catalogue', () => {
     await picker.getByRole('button', { name: 'Annuler' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await chooseType(page, 'Sport');
-    await expect(names(page)).toHaveText([
-      'Marathon des Quais',
-      'Match de gala',
-      'Course des Collines',
-    ]);
+    await allNames(page).toEqual(['Marathon des Quais', 'Match de gala', 'Course des Collines']);
 
     await activePage(page).getByRole('button', { name: 'Chercher' }).click();
     await activePage(page).locator('ion-searchbar input').fill('COURSE');
@@ -68,13 +74,9 @@ test.describe('event catalogue', () => {
       .getByRole('button', { name: 'Annuler' })
       .click();
     await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
-    await expect(names(page)).toHaveText([
-      'Marathon des Quais',
-      'Match de gala',
-      'Course des Collines',
-    ]);
+    await allNames(page).toEqual(['Marathon des Quais', 'Match de gala', 'Course des Collines']);
 
-    await names(page).filter({ hasText: 'Course des Collines' }).click();
+    await (await eventCard(page, 'Course des Collines')).locator('.name').click();
     await expect(activePage(page).locator('ion-title')).toHaveText('Course des Collines');
     await page.keyboard.press('Escape');
     await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
@@ -84,7 +86,7 @@ test.describe('event catalogue', () => {
       'Course des Collines',
     ]);
 
-    const heart = card(page, 'Course des Collines').locator('.heart');
+    const heart = (await eventCard(page, 'Course des Collines')).locator('.heart');
     await expect(heart).toHaveAttribute('color', 'medium');
     await expect(heart.getByRole('button')).toHaveAccessibleName('Ajouter aux favoris');
     let answer!: () => void;
@@ -104,7 +106,7 @@ test.describe('event catalogue', () => {
     await chooseInMenu(page, 'Mes Favoris');
     await expect(activePage(page).locator('ion-title', { hasText: 'Mes Favoris' })).toBeVisible();
     await expect(activePage(page).getByText('Evenements Favoris')).toBeVisible();
-    await expect(names(page)).toHaveText([
+    await allNames(page).toEqual([
       'Rock Night',
       'Hard rock',
       'Marathon des Quais',
@@ -114,11 +116,13 @@ test.describe('event catalogue', () => {
     await expect(activePage(page).locator('custom-rating')).toHaveCount(0);
 
     const removed = page.waitForResponse('**/client/favorisEvents/delete');
-    await card(page, 'Course des Collines')
+    await (
+      await eventCard(page, 'Course des Collines')
+    )
       .getByRole('button', { name: 'Retirer des favoris' })
       .click();
     await removed;
-    await expect(names(page)).toHaveText([
+    await allNames(page).toEqual([
       'Rock Night',
       'Hard rock',
       'Marathon des Quais',
@@ -130,6 +134,77 @@ test.describe('event catalogue', () => {
     expect(links.map((l) => l.id_event)).not.toContain(10);
   });
 
+  test('a long list draws only the cards near the screen, scrolls smoothly through cards of different heights and keeps its place', async ({
+    page,
+  }) => {
+    await page.route('**/client/event/affich', async (route) => {
+      const demo = (await (await route.fetch()).json()) as Record<string, unknown>[];
+      const events = Array.from({ length: 600 }, (_, i) => ({
+        ...demo[i % demo.length],
+        id: 1000 + i,
+        name: `Soirée ${i + 1}`,
+      }));
+      await route.fulfill({ json: events });
+    });
+    await signedIn(page, CAMILLE);
+    const cards = activePage(page).locator('event-card');
+    await expect(cards.first()).toContainText('Soirée 1');
+    expect(await cards.count()).toBeLessThan(15);
+
+    const scroller = activePage(page).locator('ion-content').first();
+    /** Scrolls to `top` (or by `by`), waits for the frames that draw it, gives the first card on screen. */
+    const scrollTo = (where: { top?: number; by?: number }) =>
+      scroller.evaluate(
+        async (
+          content: HTMLElement & { getScrollElement(): Promise<HTMLElement> },
+          { top, by },
+        ) => {
+          const el = await content.getScrollElement();
+          el.scrollTop = top ?? el.scrollTop + (by ?? 0);
+          for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+          const screenTop = el.getBoundingClientRect().top;
+          // The first card whose top is on screen, so its name is too.
+          const first = [...content.querySelectorAll('event-card')].find(
+            (card) => card.getBoundingClientRect().top >= screenTop - 1,
+          )!;
+          return {
+            scrollTop: el.scrollTop,
+            atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+            name: first.querySelector('.name')!.textContent.trim(),
+            y: first.getBoundingClientRect().top - screenTop,
+            carouselBottom:
+              content.querySelector('home-banner-carousel')!.getBoundingClientRect().bottom -
+              screenTop,
+          };
+        },
+        where,
+      );
+
+    // Far down, among cards never drawn: the carousel has scrolled away with the list.
+    const middle = await scrollTo({ top: 100_000 });
+    expect(middle.carouselBottom).toBeLessThan(0);
+    expect(await cards.count()).toBeLessThan(15);
+    // Going up, each card drawn above takes its real height without moving the one on screen.
+    let last = middle;
+    for (let i = 0; i < 12; i++) {
+      const now = await scrollTo({ by: -150 });
+      if (now.name === last.name) expect(Math.abs(now.y - (last.y + 150))).toBeLessThan(2);
+      last = now;
+    }
+
+    const [name, y] = [last.name, last.y];
+    await cards.locator('.name', { hasText: new RegExp(`^${name}$`) }).click();
+    await expect(activePage(page).locator('ion-title')).toHaveText(name);
+    await page.keyboard.press('Escape');
+    await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    const back = await scrollTo({ by: 0 });
+    expect([back.name, Math.round(back.y)]).toEqual([name, Math.round(y)]);
+
+    let end = back;
+    while (!end.atEnd) end = await scrollTo({ by: 5_000 });
+    await expect(cards.last()).toContainText('Soirée 600');
+  });
+
   test('finished events carry the marks from the icon font; each tap sends a note', async ({
     page,
   }) => {
@@ -138,11 +213,14 @@ test.describe('event catalogue', () => {
       await page.request.post('client/note/show', { data: { id: 1 } })
     ).json()) as { id_event: number; note_user: number }[];
     const hardRock = held.find((n) => n.id_event === 2)!.note_user;
-    await expect(card(page, 'Rock Night').locator('custom-rating')).toHaveCount(0);
-    const marks = card(page, 'Hard rock').locator('custom-rating .mark');
+    await expect(
+      (await eventCard(page, 'Foire aux Santons')).locator('custom-rating .mark.lit'),
+    ).toHaveCount(0);
+    await expect((await eventCard(page, 'Rock Night')).locator('custom-rating')).toHaveCount(0);
+    const hardRockCard = await eventCard(page, 'Hard rock');
+    const marks = hardRockCard.locator('custom-rating .mark');
     await expect(marks).toHaveCount(5);
-    await expect(card(page, 'Hard rock').locator('custom-rating .mark.lit')).toHaveCount(hardRock);
-    await expect(card(page, 'Foire aux Santons').locator('custom-rating .mark.lit')).toHaveCount(0);
+    await expect(hardRockCard.locator('custom-rating .mark.lit')).toHaveCount(hardRock);
 
     const glyph = await marks
       .first()
@@ -164,7 +242,7 @@ test.describe('event catalogue', () => {
         { id_user: 1, id_event: 2, note_user: 5 },
         { id_user: 1, id_event: 2, note_user: 2 },
       ]);
-    await expect(card(page, 'Hard rock').locator('custom-rating .mark.lit')).toHaveCount(2);
+    await expect(hardRockCard.locator('custom-rating .mark.lit')).toHaveCount(2);
     await page.request.post('client/note/set', {
       data: { id_user: 1, id_event: 2, note_user: hardRock },
     });
@@ -173,8 +251,7 @@ test.describe('event catalogue', () => {
   test('a picture that cannot load shows the local one', async ({ page }) => {
     await page.route('**/uploads/cyrano.jpg', (route) => route.fulfill({ status: 404, body: '' }));
     await signedIn(page, CAMILLE);
-    const picture = card(page, 'Cyrano de Bergerac').locator('img.picture');
-    await picture.scrollIntoViewIfNeeded();
+    const picture = (await eventCard(page, 'Cyrano de Bergerac')).locator('img.picture');
     await expect(picture).toHaveAttribute('loading', 'lazy');
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.src))
@@ -210,22 +287,23 @@ test.describe('event catalogue', () => {
       permissions: ['geolocation'],
     });
 
-    test('reminders show at once for past favourites and favourites in town, with the app’s sound', async ({
+    test('reminders show at once for past favourites and favourites in town, together, with the app’s sound', async ({
       page,
     }) => {
       const sound = page.waitForRequest('**/assets/sounds/slow-spring-board.mp3');
       await signedIn(page, CAMILLE);
-      const notices = page.locator('.zelvo-notice');
-      await expect(notices.filter({ hasText: 'Hard rock après 1.5 heures' })).toBeVisible();
-      await expect(
-        notices.filter({ hasText: 'Festival des Lumières après 2 heures' }),
-      ).toBeVisible();
-      await expect(notices.filter({ hasText: 'Rock Night est aproche de vous' })).toBeVisible();
-      await expect(
-        notices.filter({ hasText: 'Festival des Lumières est aproche de vous' }),
-      ).toBeVisible();
-      await expect(notices.filter({ hasText: 'Hard rock est aproche' })).toHaveCount(0);
-      await expect(notices.filter({ hasText: 'Rock Night après' })).toHaveCount(0);
+      // Due at the same moment: one notice, counted, listing the first ones in the order raised.
+      const notice = page.locator('.zelvo-notice');
+      await expect(notice.locator('strong')).toHaveText('Rappel evenement (6)');
+      await expect(notice.locator('span')).toHaveText([
+        'Hard rock après 1.5 heures',
+        'Marathon des Quais après 0.3333333333333333 heures',
+        'Festival des Lumières après 2 heures',
+        'Rock Night est aproche de vous',
+        'Marathon des Quais est aproche de vous',
+        'et 1 autre',
+      ]);
+      await expect(notice).toHaveCount(1);
       expect((await sound).url()).toMatch(/\/assets\/sounds\/slow-spring-board\.mp3$/);
     });
   });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { formatAmount, parseLeadingDecimal } from '../src/shared/values';
-import { activePage, openApp, openMenu, signIn } from './support';
+import { activePage, eventCard, openApp, openMenu, signIn } from './support';
 
 /** A demo account that the other browser tests do not read the balance of. */
 const BUYER = { email: 'nora.leroy@zelvo.test', password: 'NoraAchat5' };
@@ -42,7 +42,7 @@ async function serverEvent(page: Page, name: string): Promise<ServerEvent> {
 }
 
 async function openEvent(page: Page, name: string) {
-  await activePage(page).locator('ion-button', { hasText: name }).click();
+  await (await eventCard(page, name)).locator('.name').click();
   const detail = activePage(page);
   await expect(detail.locator('ion-title')).toHaveText(name);
   return detail;

@@ -179,3 +179,44 @@ export async function presentDonePopUp(page: Page) {
   await expect(button).toBeVisible();
   return button;
 }
+
+/**
+ * Scrolls the screen on top by `by` pixels (or to the top with `null`) and
+ * waits for the frames that draw what the scroll brought near; gives whether
+ * it moved. Long lists draw only the cards near what the screen shows.
+ */
+async function scrollList(page: Page, by: number | null): Promise<boolean> {
+  return activePage(page)
+    .locator('ion-content')
+    .first()
+    .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, step) => {
+      const scroller = await content.getScrollElement();
+      const before = scroller.scrollTop;
+      scroller.scrollTop = step === null ? 0 : before + scroller.clientHeight * step;
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+      return scroller.scrollTop !== before;
+    }, by);
+}
+
+/** The names of every event card of the screen on top, in order, scrolling the list from top to end. */
+export async function listedNames(page: Page): Promise<string[]> {
+  await scrollList(page, null);
+  const names: string[] = [];
+  do {
+    for (const name of await activePage(page).locator('event-card .name').allTextContents()) {
+      if (!names.includes(name.trim())) names.push(name.trim());
+    }
+  } while (await scrollList(page, 0.5));
+  return names;
+}
+
+/** The card of the event `name` on the screen on top, scrolled to from the top of the list. */
+export async function eventCard(page: Page, name: string) {
+  const card = activePage(page).locator('event-card', {
+    has: page.locator('.name', { hasText: name }),
+  });
+  await scrollList(page, null);
+  while ((await card.count()) === 0 && (await scrollList(page, 0.5)));
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}

@@ -55,6 +55,25 @@ export function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T
   return page.evaluate(`window.__bench.${name}(${args.map((a) => JSON.stringify(a)).join(', ')})`) as Promise<T>;
 }
 
+/**
+ * Resolves with the value of `expression` once it is truthy, polled in the
+ * page every 20 ms. Playwright's waitForFunction evaluates its predicate with
+ * `eval`, which the app's content security policy refuses; an expression
+ * handed to `evaluate` runs through the DevTools protocol, which it does not.
+ */
+export function waitUntil<T>(page: Page, expression: string, timeoutMs: number): Promise<T> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const start = performance.now();
+    const tick = () => {
+      const value = (${expression});
+      if (value) resolve(value);
+      else if (performance.now() - start > ${timeoutMs}) reject(new Error('timed out waiting for: ' + ${JSON.stringify(expression)}));
+      else setTimeout(tick, 20);
+    };
+    tick();
+  })`) as Promise<T>;
+}
+
 export type Capped<T> = { value: T } | { capped: true };
 
 /** The promise's value, or `capped` when it takes longer than `ms` (its rejection is then ignored). */

@@ -7,7 +7,7 @@
  * that page are skipped.
  */
 import type { Browser, Page } from 'playwright-core';
-import { call, closeTab, metrics, openTab, withCap, type Tab } from './browser';
+import { call, closeTab, metrics, openTab, waitUntil, withCap, type Tab } from './browser';
 import { ACCOUNT, CAPS, SELECTORS } from './config';
 import { enlarge, expectCards, interceptEvents, shown, type CardSpec } from './events';
 import { log } from './log';
@@ -100,9 +100,9 @@ export async function measureList(
     await interceptEvents(page, set);
     log(`${size} events: login`);
     await page.goto(appUrl, { waitUntil: 'load', timeout: 60_000 });
-    await page
-      .waitForFunction('window.__bench.overlay.settled', undefined, { timeout: 40_000 })
-      .catch(() => f.notes.push('the start-up overlay was not seen leaving (the login waited for the form instead)'));
+    await waitUntil(page, 'window.__bench.overlay.settled', 40_000).catch(() =>
+      f.notes.push('the start-up overlay was not seen leaving (the login waited for the form instead)'),
+    );
     await page.locator(`${SELECTORS.emailInput}:visible`).last().fill(ACCOUNT.email);
     await page.locator(`${SELECTORS.passwordInput}:visible`).last().fill(ACCOUNT.password);
     if (!(await call<boolean>(page, 'arm', expectCards(all, false)))) throw new Error('cards before login');

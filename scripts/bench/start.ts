@@ -5,7 +5,7 @@
  * ready mark.
  */
 import type { Browser } from 'playwright-core';
-import { closeTab, openTab, withCap } from './browser';
+import { closeTab, openTab, waitUntil, withCap } from './browser';
 import { CPU_RATES, MARKS, START_RUNS } from './config';
 import { log } from './log';
 
@@ -27,14 +27,11 @@ async function oneRun(browser: Browser, url: string, rate: number, withOverlay: 
   const tab = await openTab(browser, rate);
   try {
     await tab.page.goto(url, { waitUntil: 'load', timeout: 60_000 });
-    const paints = (await (await tab.page.waitForFunction(paintsScript, undefined, { timeout: 30_000 })).jsonValue()) as {
-      fp: number | null;
-      fcp: number;
-    };
+    const paints = await waitUntil<{ fp: number | null; fcp: number }>(tab.page, paintsScript, 30_000);
     const run: StartRun = { firstPaint: paints.fp, firstContentfulPaint: paints.fcp };
     if (withOverlay) {
       const gone = await withCap(
-        tab.page.waitForFunction('window.__bench.overlay.settled && window.__bench.overlay.gonePaintAt !== null', undefined, { timeout: 20_000 }),
+        waitUntil(tab.page, 'window.__bench.overlay.settled && window.__bench.overlay.gonePaintAt !== null', 20_000),
         21_000,
       );
       const ready = (await tab.page.evaluate(

@@ -30,8 +30,9 @@ function request(
   };
 }
 
-function scheduler() {
+function scheduler(showable: () => Promise<void> = () => Promise.resolve()) {
   const shown: [number, number][] = [];
+  const groups: number[][] = [];
   const played: string[] = [];
   const delays: number[] = [];
   const notifications = new BrowserNotifications({
@@ -41,11 +42,19 @@ function scheduler() {
       setTimeout(callback, delay);
     },
     askPermission: vi.fn(),
-    show: (r) => void shown.push([r.id, Date.now() - NOW]),
+    showable,
+    show: (group) => {
+      groups.push(group.map((r) => r.id));
+      for (const r of group) shown.push([r.id, Date.now() - NOW]);
+    },
     play: (url) => void played.push(url),
   });
-  return { notifications, shown, played, delays };
+  return { notifications, shown, groups, played, delays };
 }
+
+// A notice shows on the turn after its time, once what falls due with it has joined it; the
+// fake clock runs a zero delay set during a timer 1 ms later.
+const NEXT_TURN = 1;
 
 describe('the browser notification scheduler', () => {
   beforeEach(() => {
@@ -54,22 +63,49 @@ describe('the browser notification scheduler', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('shows each notice at its time with its sound; past times at once', async () => {
-    const { notifications, shown, played } = scheduler();
+  it('shows each notice at its time with its sound; past times at once, together', async () => {
+    const { notifications, shown, groups, played } = scheduler();
     await notifications.schedule([
       request(1, NOW + 90_000),
       request(2, NOW - 30 * DAY),
       request(3, NOW),
     ]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(shown).toEqual([
       [2, 0],
       [3, 0],
     ]);
     await vi.advanceTimersByTimeAsync(89_999);
     expect(shown).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(shown.at(-1)).toEqual([1, 90_000]);
-    expect(played).toEqual(Array(3).fill('assets/sounds/slow-spring-board.mp3'));
+    await vi.advanceTimersByTimeAsync(1 + NEXT_TURN);
+    expect(shown.at(-1)).toEqual([1, 90_000 + NEXT_TURN]);
+    expect(groups).toEqual([[2, 3], [1]]);
+    expect(played).toEqual(Array(2).fill('assets/sounds/slow-spring-board.mp3'));
+  });
+
+  it('makes one notice with one sound of thousands of past reminders, and of the batches that follow them at once', async () => {
+    const { notifications, groups, played } = scheduler();
+    const past = Array.from({ length: 2500 }, (_, i) => request(i + 1, NOW - DAY - i));
+    await notifications.schedule(past);
+    await notifications.schedule([request(1, NOW, 'Gala est aproche de vous ', 'position')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(groups.map((g) => g.length)).toEqual([2501]);
+    expect(played).toHaveLength(1);
+  });
+
+  it('gathers whatever falls due while notices may not show yet', async () => {
+    let uncover!: () => void;
+    const uncovered = new Promise<void>((resolve) => (uncover = resolve));
+    const { notifications, groups, played } = scheduler(() => uncovered);
+    await notifications.schedule([request(1, NOW - DAY), request(2, NOW + 500)]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await notifications.schedule([request(3, NOW, 'Gala est aproche de vous ', 'position')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(groups).toEqual([]);
+    uncover();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(groups).toEqual([[1, 2, 3]]);
+    expect(played).toHaveLength(1);
   });
 
   it('waits out delays beyond the timer limit with a chain of timers, to the millisecond', async () => {
@@ -79,8 +115,8 @@ describe('the browser notification scheduler', () => {
     expect(delays[0]).toBe(MAX_TIMER_DELAY);
     await vi.advanceTimersByTimeAsync(at - NOW - 1);
     expect(shown).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(shown).toEqual([[1, at - NOW]]);
+    await vi.advanceTimersByTimeAsync(1 + NEXT_TURN);
+    expect(shown).toEqual([[1, at - NOW + NEXT_TURN]]);
     expect(delays.every((d) => d <= MAX_TIMER_DELAY)).toBe(true);
   });
 
@@ -95,7 +131,7 @@ describe('the browser notification scheduler', () => {
       request(2, NOW + 1000),
     ]);
     await notifications.schedule([request(1, NOW, 'Rock Night est aproche de vous ', 'position')]);
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(1000 + NEXT_TURN);
     expect(shown.map(([id]) => id)).toEqual([1, 1, 2]);
   });
 });
@@ -105,7 +141,8 @@ describe('the browser delivery', () => {
 
   it('shows a banner inside the app without notification permission, gone when tapped', async () => {
     const delivery = browserDelivery(document);
-    await delivery.show(request(1, NOW, 'Rock Night est aproche de vous '));
+    delivery.show([request(1, NOW, 'Rock Night est aproche de vous ')]);
+    await Promise.resolve();
     const notice = document.querySelector<HTMLElement>('.zelvo-notices .zelvo-notice')!;
     expect(notice.getAttribute('role')).toBe('status');
     expect(notice.textContent).toBe('Rappel evenementRock Night est aproche de vous ');
@@ -113,9 +150,28 @@ describe('the browser delivery', () => {
     expect(document.querySelector('.zelvo-notice')).toBeNull();
   });
 
+  it('counts a group in its title and lists its first texts, then how many more', () => {
+    const lines = (n: number) => {
+      const group = Array.from({ length: n }, (_, i) => request(i + 1, NOW, `Event ${i + 1}`));
+      return [...showBanner(document, group, 1000).children].map((c) => c.textContent);
+    };
+    expect(lines(1)).toEqual(['Rappel evenement', 'Event 1']);
+    expect(lines(2)).toEqual(['Rappel evenement (2)', 'Event 1', 'Event 2']);
+    expect(lines(6)).toEqual([
+      'Rappel evenement (6)',
+      'Event 1',
+      'Event 2',
+      'Event 3',
+      'Event 4',
+      'Event 5',
+      'et 1 autre',
+    ]);
+    expect(lines(2500).slice(-2)).toEqual(['Event 5', 'et 2495 autres']);
+  });
+
   it('takes the banner away after its time', () => {
     vi.useFakeTimers();
-    showBanner(document, request(2, NOW), 8000);
+    showBanner(document, [request(2, NOW)], 8000);
     vi.advanceTimersByTime(7999);
     expect(document.querySelectorAll('.zelvo-notice')).toHaveLength(1);
     vi.advanceTimersByTime(1);
@@ -142,8 +198,15 @@ describe('the browser delivery', () => {
       delivery.askPermission();
       expect(requestPermission).toHaveBeenCalledOnce();
       FakeNotification.permission = 'granted';
-      void delivery.show(request(1, NOW, 'Gala après 2 heures'));
-      expect(created).toEqual([['Rappel evenement', { body: 'Gala après 2 heures' }]]);
+      delivery.show([request(1, NOW, 'Gala après 2 heures')]);
+      delivery.show([
+        request(1, NOW, 'Gala après 2 heures'),
+        request(2, NOW, 'Gala est aproche de vous ', 'position'),
+      ]);
+      expect(created).toEqual([
+        ['Rappel evenement', { body: 'Gala après 2 heures' }],
+        ['Rappel evenement (2)', { body: 'Gala après 2 heures\nGala est aproche de vous ' }],
+      ]);
       expect(document.querySelector('.zelvo-notice')).toBeNull();
     } finally {
       win.Notification = original;

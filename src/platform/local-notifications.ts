@@ -96,8 +96,10 @@ export interface BrowserDelivery {
   setTimer(callback: () => void, delay: number): void;
   /** Asks once for the right to show system notifications, if it was never asked. */
   askPermission(): void;
-  /** Settles once the notice is on screen, which may be later than asked. */
-  show(request: NotificationRequest): void | Promise<void>;
+  /** Settles once a notice may be shown, which may be later than asked. */
+  showable(): Promise<void>;
+  /** Shows the requests that fell due together as one notice. */
+  show(group: readonly NotificationRequest[]): void;
   play(url: string): void;
 }
 
@@ -108,11 +110,13 @@ export interface BrowserDelivery {
  * survives a reload. A request identical to one already scheduled or shown
  * (same batch, identifier, time and text) is not raised twice, since every
  * event list schedules the whole batch again; an identifier alone replaces
- * nothing. The sound plays when the notice shows.
+ * nothing. The requests that fall due together (a list's past reminders, a
+ * few thousand with a season of favourites) make one notice with one sound.
  */
 export class BrowserNotifications implements LocalNotificationsPort {
   private readonly pending = new Set<string>();
   private readonly delivered = new Set<string>();
+  private due: NotificationRequest[] = [];
 
   constructor(private readonly delivery: BrowserDelivery) {}
 
@@ -131,7 +135,7 @@ export class BrowserNotifications implements LocalNotificationsPort {
     if (!(delay > 0)) {
       this.pending.delete(key);
       this.delivered.add(key);
-      void this.deliver(request);
+      this.deliver(request);
       return;
     }
     // A long wait is covered by a chain of timers, each re-reading the clock.
@@ -139,14 +143,39 @@ export class BrowserNotifications implements LocalNotificationsPort {
     this.delivery.setTimer(() => this.arm(key, request), Math.min(delay, MAX_TIMER_DELAY));
   }
 
-  private async deliver(request: NotificationRequest): Promise<void> {
+  /** Everything due until the next turn, and until notices may show, goes into one. */
+  private deliver(request: NotificationRequest): void {
+    this.due.push(request);
+    if (this.due.length === 1) this.delivery.setTimer(() => void this.showDue(), 0);
+  }
+
+  private async showDue(): Promise<void> {
+    await this.delivery.showable();
+    const group = this.due;
+    this.due = [];
     try {
-      await this.delivery.show(request);
+      this.delivery.show(group);
     } catch (error) {
       console.log('notification not shown: ' + describeError(error));
     }
-    this.delivery.play(soundUrl(request.sound));
+    this.delivery.play(soundUrl(group[0].sound));
   }
+}
+
+/** At most this many texts are listed in a grouped notice; the rest are counted. */
+export const NOTICE_LINES = 5;
+
+/** The title of a notice, with the count of the requests it stands for when more than one. */
+export function noticeTitle(group: readonly NotificationRequest[]): string {
+  return group.length === 1 ? group[0].title : `${group[0].title} (${group.length})`;
+}
+
+/** The texts of the first requests, then how many more there are. */
+export function noticeLines(group: readonly NotificationRequest[]): string[] {
+  const lines = group.slice(0, NOTICE_LINES).map((request) => request.text);
+  const more = group.length - lines.length;
+  if (more > 0) lines.push(`et ${more} ${more === 1 ? 'autre' : 'autres'}`);
+  return lines;
 }
 
 /** "file://assets/sounds/x.mp3" is the app's own file: over HTTP it is "assets/sounds/x.mp3". */
@@ -185,18 +214,18 @@ export function browserDelivery(
           console.log('no notification permission: ' + describeError(error)),
         );
     },
-    show: async (request) => {
+    showable: () => (notifications?.permission === 'granted' ? Promise.resolve() : uncovered),
+    show: (group) => {
       if (notifications?.permission === 'granted') {
         try {
-          new notifications(request.title, { body: request.text });
+          new notifications(noticeTitle(group), { body: noticeLines(group).join('\n') });
           return;
         } catch (error) {
           // Chrome on Android allows only service-worker notifications, even with permission.
           console.log('system notification refused, shown in the app: ' + describeError(error));
         }
       }
-      await uncovered;
-      showBanner(doc, request, NOTICE_MS);
+      void uncovered.then(() => showBanner(doc, group, NOTICE_MS));
     },
     play: (url) => {
       const audio = new win.Audio(url);
@@ -212,7 +241,7 @@ export function browserDelivery(
 /** A notice at the foot of the app, clear of the title bar; it goes when tapped or after `duration` ms. */
 export function showBanner(
   doc: Document,
-  request: NotificationRequest,
+  group: readonly NotificationRequest[],
   duration: number,
 ): HTMLElement {
   let stack = doc.querySelector<HTMLElement>('.zelvo-notices');
@@ -226,10 +255,13 @@ export function showBanner(
   notice.className = 'zelvo-notice';
   notice.setAttribute('role', 'status');
   const title = doc.createElement('strong');
-  title.textContent = request.title;
-  const text = doc.createElement('span');
-  text.textContent = request.text;
-  notice.append(title, text);
+  title.textContent = noticeTitle(group);
+  notice.append(title);
+  for (const line of noticeLines(group)) {
+    const text = doc.createElement('span');
+    text.textContent = line;
+    notice.append(text);
+  }
   const close = () => notice.remove();
   notice.addEventListener('click', close);
   (doc.defaultView ?? window).setTimeout(close, duration);

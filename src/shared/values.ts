@@ -7,7 +7,7 @@ const LEADING_DECIMAL = new RegExp(`^${DECIMAL}`);
  * The number a text identifier stands for, or NaN. Only decimal notation
  * counts: Number() alone would also accept "0x7", "0b1", "Infinity" and "".
  */
-function idTextAsNumber(text: string): number {
+export function idTextAsNumber(text: string): number {
   const trimmed = text.trim();
   return WHOLE_DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
 }

@@ -1,8 +1,4 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { PICTURE_FALLBACK } from '../../shared/pictures';
 import type { EventCard } from '../event-list/catalogue';
 
@@ -12,7 +8,6 @@ import type { EventCard } from '../event-list/catalogue';
   templateUrl: 'event-card.component.html',
   styleUrl: 'event-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardContent, IonButton, IonIcon],
 })
 export class EventCardComponent {
   readonly card = input.required<EventCard>();

@@ -1,4 +1,4 @@
-import type { Event, Id, PriceIndication, ReservationType } from '../../Models/records';
+import type { Event, PriceIndication, ReservationType } from '../../Models/records';
 import { Type } from '../../Models/Type-model';
 import { PICTURE_FALLBACK, uploadsPicture } from '../../shared/pictures';
 import { lowerIncludes, sameId, shown } from '../../shared/values';
@@ -83,10 +83,6 @@ export function utcMidnight(date: unknown): number | undefined {
 export function isFinichEvent(event: Event, now: number = Date.now()): boolean {
   const end = utcMidnight(event.end_date);
   return end !== undefined && end < now;
-}
-
-export function isFavorisIn(links: readonly { id_event?: Id }[], idEvent: unknown): boolean {
-  return links.some((link) => sameId(link.id_event, idEvent));
 }
 
 /** What one card shows, worked out once per change of the list rather than on every redraw. */

@@ -11,14 +11,15 @@ import { asRecordList } from '../../services/api-result';
 import { EventServices } from '../../services/event.services';
 import { FavorisEventsServices } from '../../services/fovoris.events.services';
 import { TypeServices } from '../../services/type.services';
+import { IdIndex } from '../../shared/id-index';
 import { sameId } from '../../shared/values';
 import {
   ALL_TYPES,
   SELECT_OPTIONS,
+  type EventCard,
   eventCard,
   getPriceIndndacationById,
   getRservationTypeById,
-  isFavorisIn,
   pickerTypes,
   shownEvents,
   tousType,
@@ -52,17 +53,44 @@ export abstract class EventListScreen {
   readonly selectOptions = SELECT_OPTIONS;
   readonly favorisEvents = signal<FavorisEvent[]>([]);
 
+  private readonly favorisIndex = computed(
+    () => new IdIndex(this.favorisEvents(), (link) => link.id_event),
+  );
+  private readonly eventsIndex = computed(() => new IdIndex(this.eventsCopy(), (e) => e.id));
+
+  /**
+   * One view object per event record, kept while the record is: a record
+   * changes by being replaced, so only the replaced one gets a new card. The
+   * names of the information line come from the start-up lists, which may
+   * arrive after the list: another list drops every kept card.
+   */
+  private cardCache = new WeakMap<Event, EventCard>();
+  private cardLists: readonly unknown[] = [];
+
   protected readonly cards = computed(() => {
+    const lists = [
+      PriceIndactionManager.getInstance().priceIndications(),
+      ReservationTypeManager.getInstance().reservationsTypes(),
+    ];
+    if (lists.some((list, i) => list !== this.cardLists[i])) {
+      this.cardCache = new WeakMap();
+      this.cardLists = lists;
+    }
     const now = Date.now();
-    return this.events().map((event) =>
-      eventCard(
-        event,
-        this.mediaRoot,
-        this.getPricesIndication(event),
-        this.getReservationsType(event),
-        now,
-      ),
-    );
+    return this.events().map((event) => {
+      let card = this.cardCache.get(event);
+      if (!card) {
+        card = eventCard(
+          event,
+          this.mediaRoot,
+          this.getPricesIndication(event),
+          this.getReservationsType(event),
+          now,
+        );
+        this.cardCache.set(event, card);
+      }
+      return card;
+    });
   });
 
   /** "Tous" first, then the server's types in reverse order; no list leaves the picker empty. */
@@ -108,7 +136,7 @@ export abstract class EventListScreen {
   }
 
   isFavoris(idEvent: unknown): boolean {
-    return isFavorisIn(this.favorisEvents(), idEvent);
+    return this.favorisIndex().has(idEvent);
   }
 
   /**
@@ -116,7 +144,7 @@ export abstract class EventListScreen {
    * that comes after a search hid the card still marks the record.
    */
   getEvenById(id: unknown): Event | undefined {
-    return this.eventsCopy().find((event) => sameId(event.id, id));
+    return this.eventsIndex().get(id);
   }
 
   protected favorisLink(idEvent: Id | undefined): FavorisEvent {

@@ -2,8 +2,8 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  ContentChild,
   TemplateRef,
-  contentChild,
   input,
   output,
 } from '@angular/core';
@@ -16,11 +16,13 @@ import type { EventCard } from './catalogue';
 import { EmptyStateComponent } from '../empty-state/empty-state.component';
 import { EventCardComponent } from '../event-card/event-card.component';
 import { LoadingLayerComponent } from '../loading-layer/loading-layer.component';
+import { VirtualListComponent } from '../virtual-list/virtual-list.component';
 
 /**
  * The body both event screens share: heading, type picker, and the list area
  * with its loading and empty states. What sits on top of each card (heart,
- * marks, remove button) is the screen's own template.
+ * marks, remove button) is the screen's own template. Only the cards near
+ * the screen's scroll position are drawn.
  */
 @Component({
   selector: 'event-list',
@@ -35,6 +37,7 @@ import { LoadingLayerComponent } from '../loading-layer/loading-layer.component'
     EventCardComponent,
     LoadingLayerComponent,
     EmptyStateComponent,
+    VirtualListComponent,
   ],
 })
 export class EventListComponent {
@@ -49,6 +52,11 @@ export class EventListComponent {
   readonly typeChosen = output<unknown>();
   readonly opened = output<Event>();
 
-  protected readonly cardTop =
-    contentChild.required<TemplateRef<{ $implicit: EventCard }>>(TemplateRef);
+  // A static query, read once: a signal query read per card goes stale with every card drawn.
+  @ContentChild(TemplateRef, { static: true })
+  protected cardTop!: TemplateRef<{ $implicit: EventCard }>;
+
+  /** An event's cards keep their measured height across filtering. */
+  protected readonly cardKey = (card: EventCard): string =>
+    `${typeof card.event.id}:${String(card.event.id)}`;
 }

@@ -19,7 +19,7 @@ import { STATUS_BAR, STATUS_BAR_COLOR } from '../../platform/status-bar';
 import { asRecordList } from '../../services/api-result';
 import { loadFavorisLinks } from '../../services/favoris-links';
 import { NoteServices } from '../../services/note.services';
-import { sameId } from '../../shared/values';
+import { IdIndex } from '../../shared/id-index';
 import { BackKey } from './back-key';
 import { BannerCarouselComponent } from './banner-carousel.component';
 import { ALL_TYPES, FAVORIS_COLOR, NOT_FAVORIS_COLOR } from '../../components/event-list/catalogue';
@@ -51,6 +51,7 @@ export class HomePage extends EventListScreen implements OnInit {
   private readonly banner = viewChild(BannerCarouselComponent);
 
   notes: Note[] = [];
+  private notesIndex = new IdIndex<Note>([], (note) => note.id_event);
 
   constructor() {
     super();
@@ -83,6 +84,7 @@ export class HomePage extends EventListScreen implements OnInit {
     const notes = asRecordList(await this.noteServices.getAll(user));
     if (!notes) return;
     this.notes = notes.map((note) => new Note(note));
+    this.notesIndex = new IdIndex(this.notes, (note) => note.id_event);
 
     const events = asRecordList<Event>(await this.eventServices.getAll());
     if (!events) return;
@@ -144,7 +146,7 @@ export class HomePage extends EventListScreen implements OnInit {
   }
 
   getNoteById(idEvent: unknown): Note | undefined {
-    return this.notes.find((note) => sameId(note.id_event, idEvent));
+    return this.notesIndex.get(idEvent);
   }
 
   /** Every tap sends its mark; the answer is not examined. */

@@ -10,13 +10,15 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { APP_SETTINGS } from '../../app/settings';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
+import { VirtualListComponent } from '../../components/virtual-list/virtual-list.component';
 import { UserManager } from '../../Managers/user-manager';
 import type { Event } from '../../Models/records';
 import { asRecordList } from '../../services/api-result';
 import { BasketServices } from '../../services/basket.services';
 import { EventServices } from '../../services/event.services';
 import { uploadsPicture } from '../../shared/pictures';
-import { formatAmount, parseLeadingDecimal, sameId, shown } from '../../shared/values';
+import { IdIndex } from '../../shared/id-index';
+import { formatAmount, parseLeadingDecimal, shown } from '../../shared/values';
 
 /** A basket as `basket/show` sends it; every key may be missing or of another kind. */
 export interface ReceivedBasket {
@@ -28,6 +30,8 @@ export interface ReceivedBasket {
 }
 
 interface TicketCard {
+  /** The basket's place in the list, which is never filtered. */
+  readonly key: string;
   readonly name: string;
   readonly picture: string | undefined;
   readonly date: string;
@@ -57,6 +61,7 @@ function placesLabel(quantity: number): string {
     IonItem,
     IonAvatar,
     IonLabel,
+    VirtualListComponent,
   ],
 })
 export class TicketStaticsPage {
@@ -70,7 +75,11 @@ export class TicketStaticsPage {
   readonly isEmpty = signal(false);
   readonly total = computed(() => this.calculeTotal());
 
-  protected readonly cards = computed(() => this.myBasket().map((basket) => this.card(basket)));
+  private readonly eventsIndex = computed(() => new IdIndex(this.events(), (event) => event.id));
+  protected readonly cards = computed(() =>
+    this.myBasket().map((basket, position) => this.card(basket, position)),
+  );
+  protected readonly ticketKey = (card: TicketCard): string => card.key;
   protected readonly formatAmount = formatAmount;
 
   constructor() {
@@ -93,7 +102,7 @@ export class TicketStaticsPage {
   }
 
   getEventById(evenement: unknown): Event | undefined {
-    return this.events().find((event) => sameId(event.id, evenement));
+    return this.eventsIndex().get(evenement);
   }
 
   /** A received amount read with the leading-decimal rule; NaN when it has no value. */
@@ -110,11 +119,12 @@ export class TicketStaticsPage {
     return total;
   }
 
-  private card(basket: ReceivedBasket): TicketCard {
+  private card(basket: ReceivedBasket, position: number): TicketCard {
     const event = this.getEventById(basket.evenement);
     const quantity = this.parseFloatCustom(basket.quantity);
     const unitPrice = this.parseFloatCustom(basket.total) / quantity;
     return {
+      key: String(position),
       name: shown(event?.name),
       picture: event ? uploadsPicture(this.mediaRoot, event.image) : undefined,
       date: shown(basket.date),
