@@ -36,7 +36,8 @@ export async function expectAccessible(page: Page, context: string): Promise<voi
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
-      document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1 &&
+      document.querySelectorAll('ion-app > ion-nav > .ion-page:not(.ion-page-hidden)').length ===
+        1 &&
       document
         .getAnimations()
         .every(
