@@ -30,13 +30,22 @@ export async function expectAccessible(page: Page, context: string): Promise<voi
 
 /**
  * Waits for the screen change and the transitions to end (a screen sliding
- * in, an alert fading in, the menu opening), so that axe reads one screen
- * with its colours as shown.
+ * in, an alert fading in, the menu opening, the ripple a tap leaves on a
+ * button), so that axe reads one screen with its colours as shown.
  */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
-      document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1 &&
+      document.querySelectorAll('ion-app > ion-nav > .ion-page:not(.ion-page-hidden)').length ===
+        1 &&
+      // A ripple's tint stays at full strength until its fade-out starts, on a timer of its own.
+      Array.from(document.querySelectorAll('ion-ripple-effect, .ion-activatable'))
+        .flatMap((host) =>
+          host.tagName === 'ION-RIPPLE-EFFECT'
+            ? [host]
+            : Array.from(host.shadowRoot?.querySelectorAll('ion-ripple-effect') ?? []),
+        )
+        .every((ripple) => !ripple.shadowRoot?.querySelector('.ripple-effect')) &&
       document
         .getAnimations()
         .every(

@@ -3,6 +3,8 @@ import { expect, test } from './fixtures';
 import { expectAccessible } from './a11y';
 import {
   CAMILLE,
+  INES,
+  LUCAS,
   WRONG_PASSWORD,
   activePage,
   chooseInMenu,
@@ -21,6 +23,28 @@ async function closeMenu(page: Page): Promise<void> {
     await menu.locator('ion-backdrop').click({ position: { x: width - 20, y: 200 } });
     await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1000 });
   }).toPass();
+}
+
+/**
+ * Holds every answer of the service to `path` until the returned function
+ * is called, so that a screen's loading layer stays up for as long as needed.
+ */
+async function holdAnswers(page: Page, path: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/client/${path}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The pop-up a send ends with: the done one closes with its check-mark, the error one with "Fermer". */
+async function closePopUp(page: Page, role: 'done' | 'error'): Promise<void> {
+  const popUp = page.locator(`ion-alert.${role}Popup`);
+  if (role === 'done') await popUp.locator('button.doneBtn').click();
+  else await popUp.getByRole('button', { name: 'Fermer' }).click();
+  await expect(popUp).toHaveCount(0);
 }
 
 async function closeAlert(page: Page, button: string): Promise<void> {
@@ -151,5 +175,146 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
       await expect(activePage(page).locator('ion-title').first()).toContainText(title);
       await expectAccessible(page, `"${title}"`);
     }
+  });
+
+  test('"Ma Carte" and "Mes Transactions", loading and shown', async ({ page }) => {
+    await signedIn(page, CAMILLE);
+    const cards = await holdAnswers(page, 'card/getAll');
+    await chooseInMenu(page, 'Ma Carte');
+    await expect(activePage(page).getByTestId('card-loading')).toBeVisible();
+    await expectAccessible(page, '"Ma Carte" loading');
+    cards();
+    await expect(activePage(page).getByTestId('card-tile')).toHaveCount(4);
+    await expect(activePage(page).getByTestId('card-loading')).toHaveCount(0);
+    await expectAccessible(page, '"Ma Carte"');
+
+    const history = await holdAnswers(page, 'transaction/getAll');
+    await chooseInMenu(page, 'Mes Transactions');
+    await expect(activePage(page).getByTestId('transactions-loading')).toBeVisible();
+    await expectAccessible(page, '"Mes Transactions" loading');
+    history();
+    await expect(activePage(page).getByTestId('transaction').first()).toBeVisible();
+    await expect(activePage(page).getByTestId('transactions-loading')).toHaveCount(0);
+    await expectAccessible(page, '"Mes Transactions"');
+  });
+
+  test('"Mes Transactions" with an empty history', async ({ page }) => {
+    await signedIn(page, LUCAS);
+    await chooseInMenu(page, 'Mes Transactions');
+    await expect(activePage(page).getByTestId('transactions-empty')).toBeVisible();
+    await expectAccessible(page, 'the empty history');
+  });
+
+  test('"Transfert et Recharge": both tabs, a send under way, its done and error pop-ups', async ({
+    page,
+  }) => {
+    // Nora's balance and history matter to no other test of this file.
+    await signedIn(page, { email: 'nora.leroy@zelvo.test', password: 'NoraAchat5' });
+    await chooseInMenu(page, 'Recharge et transfert de solde');
+    const refill = page.locator('page-refill');
+    await expect(refill.getByRole('button', { name: 'Recharge de solde' })).toBeVisible();
+    await expectAccessible(page, 'the "Recharge" tab');
+
+    const sent = await holdAnswers(page, 'transfert/recharger');
+    await refill.locator('ion-input[formcontrolname="codeRefill"] input').fill('314159');
+    await refill.getByRole('button', { name: 'Recharge de solde' }).click();
+    await expect(refill.getByTestId('refill-loading')).toBeVisible();
+    await expectAccessible(page, 'a refill under way');
+    sent();
+    await expect(page.locator('ion-alert.donePopup')).toBeVisible();
+    await expectAccessible(page, 'the done pop-up of a refill');
+    await closePopUp(page, 'done');
+
+    // 999999 was used before the demo's first day.
+    await refill.locator('ion-input[formcontrolname="codeRefill"] input').fill('999999');
+    await refill.getByRole('button', { name: 'Recharge de solde' }).click();
+    await expect(page.locator('ion-alert.errorPopup')).toBeVisible();
+    await expectAccessible(page, 'the error pop-up of a refill');
+    await closePopUp(page, 'error');
+
+    await page.locator('ion-tab-button', { hasText: 'Transfert' }).click();
+    const transfert = page.locator('page-transfert');
+    await expect(transfert.getByRole('button', { name: 'Transfert solde' })).toBeVisible();
+    await expectAccessible(page, 'the "Transfert" tab');
+    for (const [amount, role] of [
+      ['100000', 'error'],
+      ['1', 'done'],
+    ] as const) {
+      await transfert
+        .locator('ion-input[formcontrolname="email"] input')
+        .fill('hugo.petit@zelvo.test');
+      await transfert.locator('ion-input[formcontrolname="solde"] input').fill(amount);
+      await transfert.getByRole('button', { name: 'Transfert solde' }).click();
+      await expect(page.locator(`ion-alert.${role}Popup`)).toBeVisible();
+      await expectAccessible(page, `the ${role} pop-up of a transfer`);
+      await closePopUp(page, role);
+    }
+  });
+
+  test('"Mon Compte": its date and city pickers, the password prompt, an "Attention !" pop-up, "Enregistrer" and "Annuler"', async ({
+    page,
+  }) => {
+    // Nothing is saved: Théo's record stays as seeded.
+    await signedIn(page, { email: 'theo.garnier@zelvo.test', password: 'TheoProfil9' });
+    await chooseInMenu(page, 'Mon Compte');
+    const profile = activePage(page);
+    await expect(profile.locator('ion-title')).toHaveText('Mon Compte');
+    await expectAccessible(page, '"Mon Compte"');
+
+    await profile.getByTestId('date-row').click();
+    const picker = page.locator('ion-modal.date-picker ion-datetime');
+    await expect(picker).toBeVisible();
+    await expectAccessible(page, 'the date picker');
+    await picker.getByRole('button', { name: 'Annuler' }).click();
+    await expect(page.locator('ion-modal.date-picker')).toBeHidden();
+
+    await profile.locator('ion-select').click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Villes');
+    await expectAccessible(page, 'the city picker');
+    await closeAlert(page, 'Annuler');
+
+    await profile.getByRole('button', { name: 'Changer mot de passe' }).click();
+    const prompt = page.locator('ion-alert');
+    await expect(prompt.locator('.alert-title')).toHaveText('Changement de Mot de passe');
+    await expectAccessible(page, 'the password prompt');
+    await prompt.locator('input[placeholder="mot de passe "]').fill(WRONG_PASSWORD);
+    await prompt.getByRole('button', { name: 'Confirmer' }).click();
+    await expect(prompt).toHaveCount(1);
+    await expect(prompt.locator('.alert-title')).toHaveText('Attention !');
+    await expectAccessible(page, 'the "Attention !" pop-up');
+    await closeAlert(page, 'Fermer');
+
+    const tel = profile.locator('ion-input[formcontrolname="tel"] input:not(.cloned-input)');
+    await tel.fill('0600000000');
+    await tel.blur();
+    await expect(profile.getByTestId('profile-actions')).toBeVisible();
+    await expectAccessible(page, '"Mon Compte" with "Enregistrer" and "Annuler"');
+    await profile.getByRole('button', { name: 'Annuler' }).click();
+    await expect(profile.getByTestId('profile-actions')).toHaveCount(0);
+  });
+
+  test('"Evenement en direct" while " Chargement ..." is up, then with its frame', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await signedIn(page, INES);
+    const menu = await openMenu(page);
+    // The clock stopped as the screen opens, so the 7000 ms wait is ours to move.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await menu.locator('ion-item', { hasText: 'En direct' }).click();
+    const live = page.locator('ion-app > ion-nav > page-youtube-event');
+    await page.clock.runFor(100);
+    await expect(live.locator('loading-layer')).toBeVisible();
+    // axe waits on timers of its own: the clock runs again, the frame still some 6.9 s away.
+    await page.clock.resume();
+    await expectAccessible(page, 'the live screen loading');
+    await expect(live.locator('iframe')).toHaveCount(0);
+
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.clock.runFor(7000);
+    await expect(live.locator('iframe')).toBeVisible();
+    await page.clock.resume();
+    await expect(page.frameLocator('ion-nav iframe').getByText('EN DIRECT')).toBeVisible();
+    await expectAccessible(page, 'the live screen with its frame');
   });
 });
