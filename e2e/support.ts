@@ -33,8 +33,8 @@ export async function signIn(page: Page, email: string, password: string): Promi
 export function loginForm(page: Page) {
   const screen = page.locator('ion-nav > page-login').last();
   return {
-    email: screen.locator('ion-input[formcontrolname="firstname"] input'),
-    password: screen.locator('ion-input[formcontrolname="lastname"] input'),
+    email: screen.locator('ion-input[type="email"] input'),
+    password: screen.locator('ion-input[type="password"] input'),
     overlay: screen.getByTestId('login-overlay'),
   };
 }

@@ -43,7 +43,7 @@ import { UserServices } from '../services/user.services';
 import { shown } from '../shared/values';
 import { DeepLinks } from '../providers/deep-links';
 import { Navigation, type PageRef } from '../providers/navigation';
-import { pageLoaders } from './pages';
+import { iconsRegistered, pageLoaders } from './pages';
 import { Topics } from '../providers/topics';
 
 export const OVERLAY_MIN_MS = 3000;
@@ -126,10 +126,16 @@ export class MyApp implements AfterViewInit {
     { text: 'Deconnexion', icon: 'power', open: () => void this.logout() },
   ];
 
+  /** True from the first sign-in on, once the icons the menu draws are registered. */
+  protected readonly menuReady = signal(false);
+
   constructor() {
-    // Runs in the change-detection pass that takes the layer off the page, so what waits on it comes after.
+    // The layer index.html drew goes at the later of the two, in the pass that notices it.
     effect(() => {
       if (!this.isNotATime() && !this.isLoadingData()) this.startupLayer.markGone();
+    });
+    effect(() => {
+      if (this.user()) void iconsRegistered().then(() => this.menuReady.set(true));
     });
   }
 

@@ -1,18 +1,45 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { AngularDelegate } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
+import { initialize, type IonicConfig } from '@ionic/core/components';
 import { SCREENS } from '../providers/navigation';
 import { pageLoaders } from './pages';
 import { APP_SETTINGS, AppSettings } from './settings';
+
+/**
+ * What the app needs of `provideIonicAngular()`, without its router binding,
+ * modal and popover controllers, which the app does not use and which would
+ * bring the router, ion-modal and ion-popover into the first load.
+ */
+function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }) {
+  return [
+    // Read by the delegate that creates the screens pushed on ion-nav: `useSetInputAPI`
+    // hands their parameters to signal inputs.
+    { provide: ConfigToken, useValue: config },
+    AngularDelegate,
+    provideAppInitializer(() => {
+      // Ionic's own flag for its components built as custom elements.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+  ];
+}
 
 export function appConfig(settings: AppSettings): ApplicationConfig {
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),
-      // In a browser, close requests (Escape, Android's back gesture) act as the back key. Natively
-      // the key comes from Capacitor's App plugin instead, which a close watcher would shadow.
-      provideIonicAngular({
+      provideIonic({
         useSetInputAPI: true,
+        // In a browser, close requests (Escape, Android's back gesture) act as the back key. Natively
+        // the key comes from Capacitor's App plugin instead, which a close watcher would shadow.
         experimentalCloseWatcher: !Capacitor.isNativePlatform(),
       }),
       { provide: APP_SETTINGS, useValue: settings },

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import localforage from 'localforage';
 
 /** The app's plain key-value store on the device. */
 export interface KeyValueStore {
@@ -17,38 +16,41 @@ export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('key-value stor
 export const STORE_NAME = 'zelvoDb';
 
 /** Back-ends in order of preference; those not defined on this device are skipped. */
-const DRIVER_ORDER: Record<string, string> = {
-  indexeddb: localforage.INDEXEDDB,
-  sqlite: 'cordovaSQLiteDriver',
-  websql: localforage.WEBSQL,
-};
+const DRIVER_ORDER = ['indexeddb', 'sqlite', 'websql'] as const;
 
+/**
+ * localForage is loaded with the store's first use, off the app's first
+ * load: the login screen reads the store only after it is drawn.
+ */
 export class LocalForageStore implements KeyValueStore {
-  private readonly store = localforage.createInstance({ name: STORE_NAME });
-  private readonly ready: Promise<void>;
+  private readonly store: Promise<LocalForage>;
 
-  constructor(order: readonly string[] = ['indexeddb', 'sqlite', 'websql']) {
-    const drivers = order.map((name) => DRIVER_ORDER[name]).filter((id): id is string => !!id);
-    this.ready = this.store.setDriver(drivers);
+  constructor(order: readonly string[] = DRIVER_ORDER) {
+    this.store = import('localforage').then(async ({ default: localforage }) => {
+      const ids: Record<string, string> = {
+        indexeddb: localforage.INDEXEDDB,
+        sqlite: 'cordovaSQLiteDriver',
+        websql: localforage.WEBSQL,
+      };
+      const store = localforage.createInstance({ name: STORE_NAME });
+      await store.setDriver(order.map((name) => ids[name]).filter((id): id is string => !!id));
+      return store;
+    });
   }
 
   async get(key: string): Promise<unknown> {
-    await this.ready;
-    return this.store.getItem(key);
+    return (await this.store).getItem(key);
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await this.ready;
-    await this.store.setItem(key, value);
+    await (await this.store).setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await this.ready;
-    await this.store.removeItem(key);
+    await (await this.store).removeItem(key);
   }
 
   async clear(): Promise<void> {
-    await this.ready;
-    await this.store.clear();
+    await (await this.store).clear();
   }
 }

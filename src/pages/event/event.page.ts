@@ -1,12 +1,21 @@
-import { Component, OnInit, computed, inject, input, linkedSignal, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRange } from '@ionic/angular/ion-range';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { Navigation } from '../../providers/navigation';
 import { APP_SETTINGS } from '../../app/settings';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
@@ -26,6 +35,10 @@ import { PICTURE_FALLBACK, uploadsPicture } from '../../shared/pictures';
 import { formatAmount, parseLeadingDecimal, sameId, shown } from '../../shared/values';
 import { PurchaseLock } from './purchase-lock';
 
+// The plain element: it pops the ion-nav it stands in. Ionic's Angular wrapper would bring
+// the router's navigation controller, which this app does not use.
+defineBackButton();
+
 export const MIN_PLACES = 1;
 export const MAX_PLACES = 10;
 
@@ -33,16 +46,8 @@ export const MAX_PLACES = 10;
   selector: 'page-event',
   templateUrl: 'event.page.html',
   styleUrl: 'event.page.scss',
-  imports: [
-    IonHeader,
-    TitleBarComponent,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    IonIcon,
-    IonRange,
-    IonButton,
-  ],
+  imports: [IonHeader, TitleBarComponent, IonButtons, IonContent, IonIcon, IonRange, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class EventPage implements OnInit {
   private readonly basketServices = inject(BasketServices);

@@ -1,13 +1,10 @@
-import { Component, inject, signal } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { MenuController } from '@ionic/angular/menu-controller';
+import type { AlertOptions } from '@ionic/core/components';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { DeepLinks } from '../../providers/deep-links';
 import { Navigation } from '../../providers/navigation';
 import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
@@ -25,6 +22,11 @@ import { CityServices } from '../../services/city.services';
 import { UserServices } from '../../services/user.services';
 import { describeError } from '../../shared/describe-error';
 import { shown } from '../../shared/values';
+import { LoginForm } from './login-form';
+
+// The plain element: Ionic's Angular wrapper of it exists for Angular's forms, which this
+// screen does without.
+defineInput();
 
 const UNREACHABLE = 'Le serveur est injoignable. Vérifiez votre connexion et réessayez.';
 
@@ -32,34 +34,22 @@ const UNREACHABLE = 'Le serveur est injoignable. Vérifiez votre connexion et r�
   selector: 'page-login',
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    TitleBarComponent,
-    LoadingLayerComponent,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-  ],
+  imports: [IonHeader, TitleBarComponent, LoadingLayerComponent, IonContent, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class LoginPage {
   private readonly userServices = inject(UserServices);
   private readonly cityServices = inject(CityServices);
   private readonly credentials = inject(StoredCredentials);
   private readonly navigation = inject(Navigation);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly menu = inject(MenuController);
   private readonly deepLinks = inject(DeepLinks);
 
   /** False while stored credentials are being checked or used: the "Login ..." overlay is up. */
   readonly isDataNotSaved = signal(false);
   readonly user = new User();
-  readonly formgroup = inject(FormBuilder).nonNullable.group({
-    firstname: ['', [Validators.required, Validators.minLength(5)]],
-    lastname: ['', [Validators.required, Validators.maxLength(15)]],
-  });
+  readonly formgroup = new LoginForm();
 
   constructor() {
     void inject(SPLASH_SCREEN).hide();
@@ -127,7 +117,7 @@ export class LoginPage {
 
   /** The refusal alert; however it is closed, the credentials go and a fresh login screen comes. */
   async presentAlert(text: string): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.createAlert({
       header: 'Message',
       message: 'Le ' + text + ' invalide!!',
       buttons: ['Fermer'],
@@ -145,7 +135,7 @@ export class LoginPage {
    * login (which would loop while offline).
    */
   private async presentUnreachable(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.createAlert({
       header: 'Message',
       message: UNREACHABLE,
       buttons: ['Fermer'],
@@ -159,8 +149,24 @@ export class LoginPage {
     await alert.present();
   }
 
+  /** Most starts show no alert: Ionic's alerts are loaded with the first one. */
+  private async createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController).create(options);
+  }
+
+  protected submit(event: globalThis.Event): void {
+    event.preventDefault();
+    void this.login();
+  }
+
+  protected typed(control: 'firstname' | 'lastname', event: globalThis.Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail.value;
+    this.formgroup.controls[control].value.set(value ?? '');
+  }
+
   protected showRequired(control: 'firstname' | 'lastname'): boolean {
     const c = this.formgroup.controls[control];
-    return c.touched && c.hasError('required');
+    return c.touched() && c.hasError('required');
   }
 }
