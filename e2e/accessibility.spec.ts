@@ -8,6 +8,7 @@ import {
   WRONG_PASSWORD,
   activePage,
   chooseInMenu,
+  eventCard,
   openMenu,
   presentDonePopUp,
   signIn,
@@ -84,15 +85,20 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
     // The icon-only buttons, by the names a screen reader says.
     const list = activePage(page);
     await expect(list.getByRole('button', { name: 'Ouvrir le menu' })).toBeVisible();
-    const card = (name: string) =>
-      list.locator('event-card', { has: page.locator('.name', { hasText: name }) });
-    const heart = (name: string) => card(name).locator('.heart').getByRole('button');
-    await expect(heart('Rock Night')).toHaveAccessibleName('Retirer des favoris');
-    await expect(heart('Jazz au Vieux-Port')).toHaveAccessibleName('Ajouter aux favoris');
-    await expect(card('Hard rock').getByRole('button', { name: /^Note [1-5] sur 5$/ })).toHaveCount(
-      5,
-    );
-    await expect(card('Hard rock').getByRole('button', { name: 'Note 3 sur 5' })).toBeVisible();
+    // The list draws only the cards near the screen: eventCard scrolls to each.
+    const heart = async (name: string) =>
+      (await eventCard(page, name)).locator('.heart').getByRole('button');
+    await expect(await heart('Rock Night')).toHaveAccessibleName('Retirer des favoris');
+    await expect(await heart('Jazz au Vieux-Port')).toHaveAccessibleName('Ajouter aux favoris');
+    const hardRock = await eventCard(page, 'Hard rock');
+    await expect(hardRock.getByRole('button', { name: /^Note [1-5] sur 5$/ })).toHaveCount(5);
+    await expect(hardRock.getByRole('button', { name: 'Note 3 sur 5' })).toBeVisible();
+    await list
+      .locator('ion-content')
+      .first()
+      .evaluate(async (content: HTMLElement & { scrollToTop(): Promise<void> }) =>
+        content.scrollToTop(),
+      );
     const dots = list.locator('home-banner-carousel').getByRole('button');
     await expect(dots).toHaveText(['', '', '']);
     for (const [i, dot] of (await dots.all()).entries())
@@ -122,7 +128,7 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
   test('the event detail, "Acheter" and "Solde insuffisant"', async ({ page }) => {
     await signedIn(page, CAMILLE);
     // 35 zv a place: ten places are more than the 250.5 zv held.
-    await activePage(page).locator('ion-button', { hasText: 'Rock Night' }).click();
+    await (await eventCard(page, 'Rock Night')).locator('.name').click();
     const detail = activePage(page);
     await expect(detail.locator('ion-title')).toHaveText('Rock Night');
     await expect(detail.getByTestId('booking')).toBeVisible();

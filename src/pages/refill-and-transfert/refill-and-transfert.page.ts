@@ -1,4 +1,4 @@
-import { Component, inject, signal, type Type } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal, type Type } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -6,9 +6,13 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { Navigation } from '../../providers/navigation';
+
+// Ionic's own tabs element: its Angular wrapper brings the router's outlet, which this
+// app does not use and which would then weigh on the first load.
+defineTabs();
 
 /**
  * The title bar over two tabs, "Recharge" first. Each tab keeps a navigation
@@ -22,7 +26,6 @@ import { Navigation } from '../../providers/navigation';
   imports: [
     IonHeader,
     TitleBarComponent,
-    IonTabs,
     IonTab,
     IonNav,
     IonTabBar,
@@ -30,6 +33,7 @@ import { Navigation } from '../../providers/navigation';
     IonIcon,
     IonLabel,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class RefillAndTransfertPage {
   private readonly navigation = inject(Navigation);
