@@ -163,15 +163,17 @@ test.describe('event catalogue', () => {
           el.scrollTop = top ?? el.scrollTop + (by ?? 0);
           for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
           const screenTop = el.getBoundingClientRect().top;
+          const drawn = [...content.querySelectorAll('event-card')].map((card) => ({
+            name: card.querySelector('.name')!.textContent.trim(),
+            y: card.getBoundingClientRect().top - screenTop,
+          }));
           // The first card whose top is on screen, so its name is too.
-          const first = [...content.querySelectorAll('event-card')].find(
-            (card) => card.getBoundingClientRect().top >= screenTop - 1,
-          )!;
+          const first = drawn.find((card) => card.y >= -1)!;
           return {
-            scrollTop: el.scrollTop,
             atEnd: el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
-            name: first.querySelector('.name')!.textContent.trim(),
-            y: first.getBoundingClientRect().top - screenTop,
+            drawn,
+            name: first.name,
+            y: first.y,
             carouselBottom:
               content.querySelector('home-banner-carousel')!.getBoundingClientRect().bottom -
               screenTop,
@@ -183,12 +185,17 @@ test.describe('event catalogue', () => {
     // Far down, among cards never drawn: the carousel has scrolled away with the list.
     const middle = await scrollTo({ top: 100_000 });
     expect(middle.carouselBottom).toBeLessThan(0);
-    expect(await cards.count()).toBeLessThan(15);
-    // Going up, each card drawn above takes its real height without moving the one on screen.
+    expect(middle.drawn.length).toBeLessThan(15);
+    // Going up, each card drawn above takes its real height without moving those on screen.
     let last = middle;
     for (let i = 0; i < 12; i++) {
       const now = await scrollTo({ by: -150 });
-      if (now.name === last.name) expect(Math.abs(now.y - (last.y + 150))).toBeLessThan(2);
+      const moves = now.drawn
+        .map((card) => [card, last.drawn.find((before) => before.name === card.name)] as const)
+        .filter(([, before]) => before && before.y >= 0 && before.y < 600)
+        .map(([card, before]) => Math.round(card.y - before!.y));
+      expect(moves.length).toBeGreaterThan(0);
+      expect(moves).toEqual(moves.map(() => 150));
       last = now;
     }
 
@@ -201,7 +208,7 @@ test.describe('event catalogue', () => {
     expect([back.name, Math.round(back.y)]).toEqual([name, Math.round(y)]);
 
     let end = back;
-    while (!end.atEnd) end = await scrollTo({ by: 5_000 });
+    for (let i = 0; i < 100 && !end.atEnd; i++) end = await scrollTo({ by: 5_000 });
     await expect(cards.last()).toContainText('Soirée 600');
   });
 
