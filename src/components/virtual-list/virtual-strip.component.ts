@@ -26,6 +26,12 @@ interface Pitch {
   readonly gap: number;
 }
 
+/** Empty space standing for the items not drawn on one side. */
+interface Space {
+  readonly key: number;
+  readonly width: number;
+}
+
 /**
  * A sideways strip that draws only the items near what it shows; the items
  * scrolled away stand as empty space of their width, so the strip scrolls
@@ -43,14 +49,14 @@ interface Pitch {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [NgTemplateOutlet],
   template: `
-    @if (spaceBefore() > 0) {
-      <div class="space" data-space aria-hidden="true" [style.flex-basis.px]="spaceBefore()"></div>
+    @for (space of spaceBefore(); track space.key) {
+      <div class="space" data-space aria-hidden="true" [style.flex-basis.px]="space.width"></div>
     }
     @for (entry of drawn(); track entry.index) {
       <ng-container *ngTemplateOutlet="template; context: { $implicit: entry.item }" />
     }
-    @if (spaceAfter() > 0) {
-      <div class="space" data-space aria-hidden="true" [style.flex-basis.px]="spaceAfter()"></div>
+    @for (space of spaceAfter(); track space.key) {
+      <div class="space" data-space aria-hidden="true" [style.flex-basis.px]="space.width"></div>
     }
   `,
   styles: `
@@ -60,7 +66,12 @@ interface Pitch {
     }
     .space {
       flex: 0 0 auto;
-      scroll-snap-align: none;
+      /*
+       * A snap area wider than the strip lets the scroll rest anywhere it
+       * covers the strip: a mandatory snap on the host then still reaches
+       * the items not drawn, and snaps to them once they are.
+       */
+      scroll-snap-align: start;
     }
   `,
 })
@@ -111,16 +122,21 @@ export class VirtualStripComponent<T> {
     return entries;
   });
 
-  // Each space stands for its items and all their gaps but the one the flex row puts beside it.
-  protected readonly spaceBefore = computed(() => {
+  // Each space stands for its items and all their gaps but the one the flex
+  // row puts beside it. A new element each time the drawn stretch moves: the
+  // browser, which keeps the scroll snapped to the same element across a
+  // change of layout, then snaps to the nearest item instead of to the space.
+  protected readonly spaceBefore = computed<readonly Space[]>(() => {
     const { start } = this.range();
-    return start === 0 ? 0 : this.offsets()[start] - this.pitch().gap;
+    return start === 0 ? [] : [{ key: start, width: this.offsets()[start] - this.pitch().gap }];
   });
-  protected readonly spaceAfter = computed(() => {
+  protected readonly spaceAfter = computed<readonly Space[]>(() => {
     const offsets = this.offsets();
     const { end } = this.range();
     const count = offsets.length - 1;
-    return end >= count ? 0 : offsets[count] - offsets[end] - this.pitch().gap;
+    return end >= count
+      ? []
+      : [{ key: end, width: offsets[count] - offsets[end] - this.pitch().gap }];
   });
 
   private readonly onScroll = () => this.follow();
