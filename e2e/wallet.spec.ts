@@ -263,6 +263,83 @@ test.describe('the transaction history', () => {
     expect(lines.join('\n')).not.toContain(LEA.password);
   });
 
+  test('a long history builds only the cards near the visible part, and scrolling sideways reaches the far ones up to the last', async ({
+    page,
+  }) => {
+    const count = 5_000;
+    await page.route('**/client/transaction/getAll', (route) =>
+      route.fulfill({
+        json: Array.from({ length: count }, (_, i) => ({
+          date: `jour ${i}`,
+          hour: '10:00',
+          type: 'Achat',
+          credit: i,
+        })),
+      }),
+    );
+    await signedIn(page, LEA);
+    await chooseInMenu(page, 'Mes Transactions');
+    const history = activePage(page);
+    const strip = history.getByTestId('transactions');
+    const cards = history.getByTestId('transaction');
+    await expect(cards.first().locator('.transaction-date')).toHaveText('jour 0');
+    const built = async () => cards.locator('.transaction-date').allTextContents();
+    await expect.poll(async () => (await built()).length).toBeLessThanOrEqual(6);
+
+    // The strip scrolls as far as with every card built.
+    const geometry = await strip.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return {
+        scrollWidth: element.scrollWidth,
+        padding: parseFloat(style.paddingLeft) + parseFloat(style.paddingRight),
+        gap: parseFloat(style.columnGap),
+        card: element.querySelector('[data-testid="transaction"]')!.getBoundingClientRect().width,
+      };
+    });
+    const { padding, gap, card } = geometry;
+    expect(
+      Math.abs(geometry.scrollWidth - (padding + count * card + (count - 1) * gap)),
+    ).toBeLessThan(2);
+    await strip.evaluate((element) => (element.scrollLeft = element.scrollWidth));
+    await expect(cards.last().locator('.transaction-date')).toHaveText(`jour ${count - 1}`);
+    await expect(cards.last()).toContainText('Crédit : -4999');
+    await expect(cards.last()).toBeInViewport();
+    const atEnd = await strip.evaluate((element) => {
+      const last = [...element.querySelectorAll('[data-testid="transaction"]')].at(-1)!;
+      const padding = parseFloat(getComputedStyle(element).paddingRight);
+      return [element.getBoundingClientRect().right - last.getBoundingClientRect().right, padding];
+    });
+    // The last card ends at the strip's right padding, as with every card built.
+    expect(Math.abs(atEnd[0] - atEnd[1])).toBeLessThan(1);
+    expect((await built()).length).toBeLessThanOrEqual(6);
+
+    /** How far the middle of the card of that date lies from the middle of the strip. */
+    const offCentre = (date: string) =>
+      strip.evaluate((element, date) => {
+        const card = [...element.querySelectorAll('[data-testid="transaction"]')].find(
+          (each) => each.querySelector('.transaction-date')?.textContent === date,
+        );
+        if (!card) return undefined;
+        const middle = (box: DOMRect) => box.left + box.width / 2;
+        return Math.abs(
+          middle(card.getBoundingClientRect()) - middle(element.getBoundingClientRect()),
+        );
+      }, date);
+
+    // A jump into the middle lands on the card there, snapped to the centre as the others.
+    await strip.evaluate((element, stride) => (element.scrollLeft = 2_500 * stride), card + gap);
+    await expect.poll(() => offCentre('jour 2500')).toBeLessThan(1);
+    expect(await built()).not.toContain('jour 0');
+    expect((await built()).length).toBeLessThanOrEqual(6);
+
+    // A sideways wheel turn moves to the next card, which was built in advance.
+    const box = (await strip.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(card, 0);
+    await expect.poll(() => offCentre('jour 2501')).toBeLessThan(1);
+    expect(await built()).toContain('jour 2503');
+  });
+
   test('an account without movements shows the empty state, and showing it again asks nothing more', async ({
     page,
   }) => {

@@ -148,4 +148,107 @@ describe('TransactionPage', () => {
     expect(transactionServices.getAll).toHaveBeenCalledOnce();
     expect(page.transactions()).toHaveLength(1);
   });
+
+  describe('with a long history', () => {
+    // A phone's layout, which the test DOM does not compute: the strip 360 wide
+    // with 16 of padding and gaps of 8, each card 300 wide (one every 308).
+    const STRIDE = 308;
+    const WIDTH = 360;
+    const PADDING = 16;
+    beforeEach(() => {
+      const computed = window.getComputedStyle.bind(window);
+      vi.spyOn(window, 'getComputedStyle').mockImplementation((element, pseudo) =>
+        (element as HTMLElement).dataset?.['testid'] === 'transactions'
+          ? ({ paddingLeft: `${PADDING}px`, columnGap: '8px' } as CSSStyleDeclaration)
+          : computed(element, pseudo),
+      );
+      vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(function (
+        this: Element,
+      ) {
+        return (this as HTMLElement).dataset?.['testid'] === 'transactions' ? WIDTH : 0;
+      });
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+        this: Element,
+      ) {
+        return (this as HTMLElement).dataset?.['testid'] === 'transaction'
+          ? new DOMRect(0, 0, STRIDE - 8, 250)
+          : new DOMRect();
+      });
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    const history = Array.from({ length: 1_000 }, (_, i) => ({
+      date: `day ${i}`,
+      hour: '10:00',
+      type: `Achat ${i}`,
+      credit: i,
+    }));
+
+    it('builds only the cards near the visible part, and scrolling sideways brings the far ones in', async () => {
+      const { dom, cards, shownWith, fixture } = setUp();
+      await shownWith(history);
+      const strip = dom.querySelector<HTMLElement>('[data-testid="transactions"]')!;
+      /** The cards built, and the empty space standing for the others on each side. */
+      const built = () => {
+        const spaces = [...strip.querySelectorAll<HTMLElement>('[data-space]')];
+        const width = (space: HTMLElement | undefined) =>
+          space ? parseFloat(space.style.flexBasis) : 0;
+        const first = strip.firstElementChild as HTMLElement;
+        const last = strip.lastElementChild as HTMLElement;
+        return {
+          dates: cards().map((card) => card.date),
+          before: first.hasAttribute('data-space') ? width(first) : 0,
+          after: last.hasAttribute('data-space') ? width(last) : 0,
+          spaces: spaces.length,
+        };
+      };
+      const range = (from: number, to: number) =>
+        Array.from({ length: to - from }, (_, i) => `day ${from + i}`);
+      /** The strip's full width stays that of all 1,000 cards and their gaps. */
+      const expectScrollWidthKept = () => {
+        const { dates, before, after, spaces } = built();
+        // Each space takes one gap beside it in the flex row.
+        const gaps = dates.length - 1 + spaces;
+        expect(before + after + dates.length * (STRIDE - 8) + gaps * 8).toBe(1_000 * STRIDE - 8);
+      };
+      const scrollTo = async (left: number) => {
+        strip.scrollLeft = left;
+        strip.dispatchEvent(new Event('scroll'));
+        await fixture.whenStable();
+      };
+
+      // Two cards on screen, one more on each side where there is one.
+      expect(built()).toMatchObject({ dates: range(0, 3), before: 0 });
+      expectScrollWidthKept();
+
+      // Card 700 at the left edge, 701 partly shown.
+      await scrollTo(PADDING + 700 * STRIDE);
+      expect(built()).toMatchObject({ dates: range(699, 703), before: 699 * STRIDE - 8 });
+      expectScrollWidthKept();
+      expect(cards().find((card) => card.date === 'day 700')).toEqual({
+        picture: 'assets/imgs/trans.png',
+        date: 'day 700',
+        hour: '10:00',
+        figures: ['Type : Achat 700', 'Crédit : -700', 'Dédit : +0'],
+      });
+      // The same icons and pictures as the first cards.
+      const far = strip.querySelector('[data-testid="transaction"]')!;
+      expect(
+        [...far.querySelectorAll('ion-icon')].map((icon) => icon.getAttribute('aria-hidden')),
+      ).toEqual(['true', 'true', 'true']);
+      expect(far.querySelector('img')?.getAttribute('alt')).toBe('');
+
+      // A small move within the drawn stretch rebuilds nothing.
+      const drawnCard = strip.querySelector('[data-testid="transaction"]');
+      await scrollTo(PADDING + 700 * STRIDE + 100);
+      expect(strip.querySelector('[data-testid="transaction"]')).toBe(drawnCard);
+
+      // The end of the history, then back to its start.
+      await scrollTo(PADDING + 1_000 * STRIDE - 8 + PADDING - WIDTH);
+      expect(built()).toMatchObject({ dates: range(997, 1_000), after: 0 });
+      expectScrollWidthKept();
+      await scrollTo(0);
+      expect(built()).toMatchObject({ dates: range(0, 3), before: 0 });
+    });
+  });
 });

@@ -9,6 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
+import { VirtualStripComponent } from '../../components/virtual-list/virtual-strip.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { UserManager } from '../../Managers/user-manager';
 import type { Transaction } from '../../Models/records';
@@ -39,6 +40,7 @@ export interface TransactionRow extends Transaction {
     IonLabel,
     IonButton,
     IonIcon,
+    VirtualStripComponent,
   ],
 })
 export class TransactionPage {
