@@ -11,6 +11,7 @@ import {
   openApp,
   openMenu,
   presentDonePopUp,
+  WRONG_PASSWORD,
   signIn,
   signedIn,
   startOverlay,
@@ -221,6 +222,10 @@ test.describe('pop-ups', () => {
     page,
   }) => {
     await openApp(page);
+    // The app defines Ionic's alert element with its first alert: a refused login shows one.
+    await signIn(page, CAMILLE.email, WRONG_PASSWORD);
+    await page.locator('ion-alert').getByRole('button', { name: 'Fermer' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     const button = await presentDonePopUp(page);
     await expect(button).toHaveText('');
     await expect(button).toHaveAccessibleName('Fermer');

@@ -152,7 +152,7 @@ export async function chooseInMenu(page: Page, entry: string): Promise<void> {
 }
 
 /**
- * Shows a done pop-up as PopUp presents one (no screen here makes one yet):
+ * Shows a done pop-up as PopUp presents one, with a message of its own:
  * the green band, and one button without caption whose face is the double
  * check-mark. Gives the button.
  */
