@@ -8,12 +8,14 @@ import { log } from './log';
 export const APP_DIST = join(WORK, 'app');
 export const FLOOR_DIR = join(WORK, 'floor');
 export const FLOOR_DIST = join(FLOOR_DIR, 'dist', 'ionic-floor');
+/** The floor built again with the app's chunk merging, for a like-for-like size. */
+export const FLOOR_MERGED_DIST = join(FLOOR_DIR, 'dist', 'merged');
 
-function run(command: string, args: string[], cwd: string): Promise<void> {
+function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       cwd,
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_FORCE_TTY: 'false' },
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_FORCE_TTY: 'false', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -30,7 +32,8 @@ function run(command: string, args: string[], cwd: string): Promise<void> {
 export async function buildApp(): Promise<void> {
   log('building the app');
   rmSync(APP_DIST, { recursive: true, force: true });
-  await run('npx', ['ng', 'build', '--configuration', 'production', '--stats-json', '--output-path', APP_DIST], REPO);
+  // The project's build script, so the figures are those of the build `npm start` serves.
+  await run('npm', ['run', 'build', '--', '--configuration', 'production', '--stats-json', '--output-path', APP_DIST], REPO);
 }
 
 /**
@@ -57,6 +60,9 @@ export async function buildFloor(): Promise<void> {
   }
   rmSync(join(FLOOR_DIR, 'dist'), { recursive: true, force: true });
   await run('npx', ['ng', 'build', '--configuration', 'production', '--stats-json'], FLOOR_DIR);
+  await run('npx', ['ng', 'build', '--configuration', 'production', '--stats-json', '--output-path', FLOOR_MERGED_DIST], FLOOR_DIR, {
+    NG_BUILD_OPTIMIZE_CHUNKS: '1',
+  });
 }
 
 /** Versions that must match for the comparison to hold. */

@@ -8,7 +8,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launch } from './browser';
-import { APP_DIST, FLOOR_DIR, FLOOR_DIST, buildApp, buildFloor, versions } from './build';
+import { APP_DIST, FLOOR_DIR, FLOOR_DIST, FLOOR_MERGED_DIST, buildApp, buildFloor, versions } from './build';
 import { FLOOR_SOURCE, REPO, SELECTORS, SIZES } from './config';
 import { measureList, type ListFigures } from './list';
 import { elapsedMs, log } from './log';
@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   };
 
   await Promise.all([buildApp(), buildFloor()]);
-  const sizes = { floor: initialSize(FLOOR_DIST), app: initialSize(APP_DIST) };
+  const sizes = { floor: initialSize(FLOOR_DIST), floorMerged: initialSize(FLOOR_MERGED_DIST), app: initialSize(APP_DIST) };
   lap('builds');
 
   const app = await startDemoService(join(APP_DIST, 'browser'));

@@ -6,7 +6,7 @@ import type { StartFigures, StartRun } from './start';
 
 export interface Report {
   header: string[];
-  sizes: { floor: InitialSize; app: InitialSize };
+  sizes: { floor: InitialSize; floorMerged: InitialSize; app: InitialSize };
   start: StartFigures;
   lists: ListFigures[];
   timings: { label: string; ms: number }[];
@@ -57,7 +57,7 @@ function cellValue(c: Cell): number | null {
 
 export function render(r: Report): string {
   const out: string[] = [...r.header, ''];
-  const { floor, app } = r.sizes;
+  const { floor, floorMerged, app } = r.sizes;
 
   out.push('INITIAL LOAD — entry points of index.html and all they import statically (kB = 1000 bytes)');
   out.push(
@@ -68,6 +68,8 @@ export function render(r: Report): string {
         ['  gzip level 9 (kB)', kB(floor.gzip), kB(app.gzip), ratio(app.gzip, floor.gzip)],
         ['  brotli (kB)', kB(floor.brotli), kB(app.brotli), ratio(app.brotli, floor.brotli)],
         ['  files', String(floor.files), String(app.files), ''],
+        ['  gzip, the floor with merged chunks too (kB)', kB(floorMerged.gzip), kB(app.gzip), ratio(app.gzip, floorMerged.gzip)],
+        ['  files, the floor with merged chunks too', String(floorMerged.files), String(app.files), ''],
         ['  index.html, gzip, not in the totals (kB)', kB(floor.indexHtml.gzip), kB(app.indexHtml.gzip), ''],
         ['  lazy JS files (count / raw kB)', `${floor.lazyFiles} / ${kB(floor.lazyRaw)}`, `${app.lazyFiles} / ${kB(app.lazyRaw)}`, ''],
       ],

@@ -1,16 +1,26 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  input,
+  output,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { TitleBarComponent } from '../title-bar/title-bar.component';
+
+// The plain element: Ionic's Angular wrapper of it would bring Angular's forms along.
+defineSearchbar();
 
 /** The title bar of both event screens: the magnifier on the right, or the search field in place of the title. */
 @Component({
   selector: 'event-list-toolbar',
   templateUrl: 'event-list-toolbar.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TitleBarComponent, IonButtons, IonSearchbar, IonIcon, IonButton],
+  imports: [TitleBarComponent, IonButtons, IonIcon, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class EventListToolbarComponent {
   readonly icon = input.required<string>();

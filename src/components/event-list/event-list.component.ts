@@ -2,14 +2,15 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   ContentChild,
   TemplateRef,
   input,
   output,
 } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import type { Event, Id } from '../../Models/records';
 import type { Type } from '../../Models/Type-model';
 import type { EventCard } from './catalogue';
@@ -17,6 +18,10 @@ import { EmptyStateComponent } from '../empty-state/empty-state.component';
 import { EventCardComponent } from '../event-card/event-card.component';
 import { LoadingLayerComponent } from '../loading-layer/loading-layer.component';
 import { VirtualListComponent } from '../virtual-list/virtual-list.component';
+
+// The plain elements: Ionic's Angular wrapper of the picker would bring Angular's forms along.
+defineSelect();
+defineSelectOption();
 
 /**
  * The body both event screens share: heading, type picker, and the list area
@@ -32,13 +37,12 @@ import { VirtualListComponent } from '../virtual-list/virtual-list.component';
   imports: [
     NgTemplateOutlet,
     IonItem,
-    IonSelect,
-    IonSelectOption,
     EventCardComponent,
     LoadingLayerComponent,
     EmptyStateComponent,
     VirtualListComponent,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class EventListComponent {
   readonly heading = input.required<string>();

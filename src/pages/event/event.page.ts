@@ -14,8 +14,8 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRange } from '@ionic/angular/ion-range';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
 import { Navigation } from '../../providers/navigation';
 import { APP_SETTINGS } from '../../app/settings';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
@@ -38,6 +38,8 @@ import { PurchaseLock } from './purchase-lock';
 // The plain element: it pops the ion-nav it stands in. Ionic's Angular wrapper would bring
 // the router's navigation controller, which this app does not use.
 defineBackButton();
+// Also plain: the places slider. Ionic's Angular wrapper of it would bring Angular's forms along.
+defineRange();
 
 export const MIN_PLACES = 1;
 export const MAX_PLACES = 10;
@@ -46,7 +48,7 @@ export const MAX_PLACES = 10;
   selector: 'page-event',
   templateUrl: 'event.page.html',
   styleUrl: 'event.page.scss',
-  imports: [IonHeader, TitleBarComponent, IonButtons, IonContent, IonIcon, IonRange, IonButton],
+  imports: [IonHeader, TitleBarComponent, IonButtons, IonContent, IonIcon, IonButton],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class EventPage implements OnInit {

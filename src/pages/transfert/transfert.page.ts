@@ -1,11 +1,12 @@
-import { Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { IonicControlDirective } from '../../components/ionic-control/ionic-control.directive';
 import { BandCardComponent } from '../../components/band-card/band-card.component';
 import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
@@ -13,6 +14,9 @@ import { UserManager } from '../../Managers/user-manager';
 import { reportOperation } from '../../providers/operation-report';
 import { PopUp } from '../../providers/pop-up';
 import { RefillTranserfertService } from '../../services/refill.transfert.services';
+
+// The plain element, bound to the form by IonicControlDirective.
+defineInput();
 
 @Component({
   selector: 'page-transfert',
@@ -25,9 +29,10 @@ import { RefillTranserfertService } from '../../services/refill.transfert.servic
     BandCardComponent,
     LoadingLayerComponent,
     IonItem,
-    IonInput,
+    IonicControlDirective,
     IonButton,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TransfertPage {
   private readonly refillTransfert = inject(RefillTranserfertService);

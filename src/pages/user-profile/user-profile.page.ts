@@ -1,21 +1,22 @@
-import { Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { IonicControlDirective } from '../../components/ionic-control/ionic-control.directive';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { CityManager } from '../../Managers/city-manager';
 import { UserManager } from '../../Managers/user-manager';
@@ -45,6 +46,12 @@ function recordCityId(user: User | null | undefined): Id | undefined {
     : undefined;
 }
 
+// The plain elements; the inputs and the city picker are bound to the forms by IonicControlDirective.
+defineInput();
+defineSelect();
+defineSelectOption();
+defineDatetime();
+
 @Component({
   selector: 'page-user-profile',
   templateUrl: 'user-profile.page.html',
@@ -55,18 +62,16 @@ function recordCityId(user: User | null | undefined): Id | undefined {
     TitleBarComponent,
     IonContent,
     IonAvatar,
-    IonInput,
+    IonicControlDirective,
     IonList,
     IonItem,
     IonIcon,
     IonLabel,
     IonNote,
     IonModal,
-    IonDatetime,
-    IonSelect,
-    IonSelectOption,
     IonButton,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class UserProfilePage {
   private readonly userServices = inject(UserServices);
