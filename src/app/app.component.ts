@@ -126,7 +126,7 @@ export class MyApp implements AfterViewInit {
     { text: 'Deconnexion', icon: 'power', open: () => void this.logout() },
   ];
 
-  /** True from the first sign-in on, once the icons the menu draws are registered. */
+  /** True from the first sign-in on, once the icons the menu draws are registered: the side menu exists from then on. */
   protected readonly menuReady = signal(false);
 
   constructor() {
