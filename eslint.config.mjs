@@ -48,6 +48,21 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       eqeqeq: ['error', 'always'],
+      // Ionic's Angular wrappers of its form elements all reach Angular's forms through a module
+      // the first load needs, which then carries the whole forms library.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '^@ionic/angular/ion-(input|input-otp|select|datetime|searchbar|range|checkbox|toggle|radio-group|segment|textarea)$',
+              message:
+                'Use the plain element (defineCustomElement from @ionic/core/components), bound to a form by IonicControlDirective.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
