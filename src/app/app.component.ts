@@ -165,11 +165,12 @@ export class MyApp implements AfterViewInit {
 
   private onPlatformReady(): void {
     performance.mark('zelvo:platform-ready');
+    // The layer's time counts from here, not from after the start-up work below.
+    setTimeout(() => this.isNotATime.set(false), OVERLAY_MIN_MS);
     void this.setUpStatusBarAndSplash();
     void this.getPosition();
     this.topics.subscribe('menuOpen', () => void this.menuOpened());
     void this.setAllData();
-    setTimeout(() => this.isNotATime.set(false), OVERLAY_MIN_MS);
   }
 
   /** The bar is laid over the app in the app's red, then hidden for good. */
