@@ -8,6 +8,7 @@ import {
   WRONG_PASSWORD,
   activePage,
   chooseInMenu,
+  closeMenu,
   eventCard,
   openMenu,
   presentDonePopUp,
@@ -15,16 +16,6 @@ import {
   signedIn,
   startOverlay,
 } from './support';
-
-/** Closes the side menu by a tap on the shade beside it. */
-async function closeMenu(page: Page): Promise<void> {
-  const menu = page.locator('ion-menu');
-  const width = page.viewportSize()!.width;
-  await expect(async () => {
-    await menu.locator('ion-backdrop').click({ position: { x: width - 20, y: 200 } });
-    await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1000 });
-  }).toPass();
-}
 
 /**
  * Holds every answer of the service to `path` until the returned function

@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { LUCAS, activePage, chooseInMenu, loginForm, openMenu, signIn, signedIn } from './support';
+import {
+  LUCAS,
+  activePage,
+  chooseInMenu,
+  closeMenu,
+  loginForm,
+  openMenu,
+  signIn,
+  signedIn,
+} from './support';
 
 /** The demo account whose address and password this file changes; no other file signs in with it. */
 const THEO = {
@@ -21,16 +30,6 @@ async function openProfile(page: Page) {
     save: profile.getByRole('button', { name: 'Enregistrer' }),
     cancel: profile.getByRole('button', { name: 'Annuler' }),
   };
-}
-
-/** A tap on the shaded part beside the menu closes it, once the menu has finished opening. */
-async function closeMenu(page: Page): Promise<void> {
-  const menu = page.locator('ion-menu');
-  const width = page.viewportSize()!.width;
-  await expect(async () => {
-    await menu.locator('ion-backdrop').click({ position: { x: width - 20, y: 200 } });
-    await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1000 });
-  }).toPass();
 }
 
 /** The prompt of "Changer mot de passe", filled in and confirmed. */

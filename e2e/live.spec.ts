@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { INES, activePage, openMenu, signedIn } from './support';
+import { INES, activePage, closeMenu, openMenu, signedIn } from './support';
 
 const LIVE_VIDEO_ID = 'bWFl7-MyLoA';
 
@@ -15,16 +15,6 @@ async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
   });
   return () =>
     page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
-}
-
-/** A tap on the shaded part beside the menu closes it, once the menu has finished opening. */
-async function closeMenu(page: Page): Promise<void> {
-  const menu = page.locator('ion-menu');
-  const width = page.viewportSize()!.width;
-  await expect(async () => {
-    await menu.locator('ion-backdrop').click({ position: { x: width - 20, y: 200 } });
-    await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1000 });
-  }).toPass();
 }
 
 /**

@@ -145,6 +145,16 @@ export async function openMenu(page: Page) {
   return menu;
 }
 
+/** Closes the side menu by a tap on the shade beside it, once the menu has finished opening. */
+export async function closeMenu(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu');
+  const width = page.viewportSize()!.width;
+  await expect(async () => {
+    await menu.locator('ion-backdrop').click({ position: { x: width - 20, y: 200 } });
+    await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1000 });
+  }).toPass();
+}
+
 export async function chooseInMenu(page: Page, entry: string): Promise<void> {
   const menu = await openMenu(page);
   await menu.locator('ion-item', { hasText: entry }).click();
@@ -159,7 +169,10 @@ export async function chooseInMenu(page: Page, entry: string): Promise<void> {
 export async function presentDonePopUp(page: Page) {
   await page.evaluate(async () => {
     await customElements.whenDefined('ion-alert');
-    const alert = Object.assign(document.createElement('ion-alert'), {
+    const element = document.createElement('ion-alert') as HTMLElement & {
+      present(): Promise<void>;
+    };
+    const alert = Object.assign(element, {
       header: 'Recharge',
       message: 'Votre solde a été rechargé',
       cssClass: 'donePopup',
@@ -173,7 +186,7 @@ export async function presentDonePopUp(page: Page) {
       ],
     });
     document.querySelector('ion-app')!.append(alert);
-    await (alert as HTMLElement & { present(): Promise<void> }).present();
+    await alert.present();
   });
   const button = page.locator('ion-alert.donePopup button.doneBtn');
   await expect(button).toBeVisible();

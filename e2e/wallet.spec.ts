@@ -1,7 +1,7 @@
 import type { Page, PlaywrightWorkerArgs } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { formatAmount, parseLeadingDecimal } from '../src/shared/values';
-import { CAMILLE, activePage, chooseInMenu, openMenu, signedIn } from './support';
+import { CAMILLE, activePage, chooseInMenu, closeMenu, openMenu, signedIn } from './support';
 
 // Léa refills and sends, Hugo receives: no other browser test reads their
 // balances. Each test reads the balances it checks before acting, and uses
@@ -29,15 +29,6 @@ async function menuHeaderBalance(page: Page): Promise<string> {
   const line = (await page.locator('ion-menu .menu-solde').textContent())!.trim();
   expect(line).toMatch(/ zv$/);
   return line.replace(/ zv$/, '');
-}
-
-async function closeMenu(page: Page): Promise<void> {
-  const menu = page.locator('ion-menu');
-  const width = page.viewportSize()!.width;
-  await expect(async () => {
-    await menu.locator('ion-backdrop').click({ position: { x: width - 20, y: 200 } });
-    await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1000 });
-  }).toPass();
 }
 
 /** Opens the menu with the button of the screen on top, and gives the balance it shows. */

@@ -1,22 +1,9 @@
 /** Debian's Chromium, headless, driven by Playwright; pages carry the bench's probe. */
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromiumPath } from '../chromium-path';
 import { SELECTORS } from './config';
-
-/** From CHROME_PATH or the PATH; a browser is never downloaded. */
-export function chromiumPath(): string {
-  if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROME_PATH');
-}
 
 export function launch(): Promise<Browser> {
   return chromium.launch({
