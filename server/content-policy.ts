@@ -5,7 +5,7 @@
  * settings name, frames from the live video's embed origin alone, and no
  * framing of the app by anyone.
  */
-import type { JsonObject } from './values';
+import { namesRoot, type JsonObject } from './values';
 
 /** Everything that is not the app's page: nothing may run or frame it. */
 export const NO_CONTENT_POLICY = "default-src 'none'; frame-ancestors 'none'";
@@ -15,7 +15,7 @@ export const PUBLIC_EMBED_ORIGIN = 'https://www.youtube.com';
 
 /** The origin of an http(s) address, or null. */
 export function originOf(value: unknown): string | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
+  if (!namesRoot(value)) return null;
   try {
     const url = new URL(value.trim());
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
@@ -29,7 +29,7 @@ const list = (...sources: (string | null)[]) => [...new Set(sources.filter((s): 
 /** The app page's policy for the settings it is handed and the nonce of its inline styles. */
 export function appPolicy(settings: JsonObject, nonce: string): string {
   const root = settings['videoEmbedRoot'];
-  const embed = typeof root === 'string' && root.trim() !== '' ? originOf(root) : PUBLIC_EMBED_ORIGIN;
+  const embed = namesRoot(root) ? originOf(root) : PUBLIC_EMBED_ORIGIN;
   return [
     "default-src 'self'",
     "script-src 'self'",

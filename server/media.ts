@@ -204,7 +204,7 @@ export function drawBanner(index: number): Picture {
 const JPEG_QUALITY = 85;
 
 /** The picture as a PNG (RGB, no alpha) or a baseline JPEG, by the file's extension. */
-export function encode(file: string, { width, height, rgba }: Picture): Buffer {
+function encode(file: string, { width, height, rgba }: Picture): Buffer {
   const data = Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength);
   if (file.endsWith('.png')) {
     const png = new PNG({ width, height });

@@ -12,7 +12,7 @@ import type { Clock } from './clock';
 import type { Db } from './db';
 
 export const SESSION_COOKIE = 'zelvo_session';
-export const MAX_SESSION_DAYS = 30;
+const MAX_SESSION_DAYS = 30;
 const MAX_SESSION_MS = MAX_SESSION_DAYS * 24 * 60 * 60 * 1000;
 /** How stale the recorded last use may get before a request writes it again. */
 const RENEW_AFTER_MS = 60_000;

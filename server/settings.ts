@@ -1,6 +1,7 @@
 /** The demo service's settings, from environment variables and arguments. */
 import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
+import { DEFAULT_LIMITS, DEFAULT_SESSION_RULES } from './app';
 import { isCalendarDate } from './clock';
 
 export interface Settings {
@@ -86,11 +87,11 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], re
     reset: args.includes('--reset') || env['ZELVO_RESET'] === '1',
     logLevel,
     liveStandIn: standIn === '1',
-    sessionIdleMinutes: wholeNumber(env, 'ZELVO_SESSION_IDLE_MINUTES', 240, 1, 30 * 24 * 60),
-    sessionsPerUser: wholeNumber(env, 'ZELVO_SESSIONS_PER_USER', 10, 1, 1000),
+    sessionIdleMinutes: wholeNumber(env, 'ZELVO_SESSION_IDLE_MINUTES', DEFAULT_SESSION_RULES.idleMs / 60_000, 1, 30 * 24 * 60),
+    sessionsPerUser: wholeNumber(env, 'ZELVO_SESSIONS_PER_USER', DEFAULT_SESSION_RULES.perUser, 1, 1000),
     trustProxy,
-    requestTimeoutSeconds: wholeNumber(env, 'ZELVO_REQUEST_TIMEOUT_SECONDS', 10, 1, 3600),
-    connectionTimeoutSeconds: wholeNumber(env, 'ZELVO_CONNECTION_TIMEOUT_SECONDS', 10, 1, 3600),
-    maxConnections: wholeNumber(env, 'ZELVO_MAX_CONNECTIONS', 256, 1, 100_000),
+    requestTimeoutSeconds: wholeNumber(env, 'ZELVO_REQUEST_TIMEOUT_SECONDS', DEFAULT_LIMITS.requestTimeoutMs / 1000, 1, 3600),
+    connectionTimeoutSeconds: wholeNumber(env, 'ZELVO_CONNECTION_TIMEOUT_SECONDS', DEFAULT_LIMITS.connectionTimeoutMs / 1000, 1, 3600),
+    maxConnections: wholeNumber(env, 'ZELVO_MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections, 1, 100_000),
   };
 }

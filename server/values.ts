@@ -9,6 +9,11 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Whether a settings value names a root (the app ignores blank texts). */
+export function namesRoot(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
 /** A positive whole identifier, given as a number or as its decimal text. */
 export function toId(value: unknown): number | null {
   if (typeof value === 'number') {

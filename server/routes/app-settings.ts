@@ -7,31 +7,26 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isObject, type JsonObject } from '../values';
+import { isObject, namesRoot, type JsonObject } from '../values';
 import { json } from './context';
 import { STAND_IN_EMBED_PATH } from './video';
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
 
 /** The stand-in's embed root on the origin the request reached, or null for a Host header that names none. */
-export function standInEmbedRoot(request: FastifyRequest): string | null {
+function standInEmbedRoot(request: FastifyRequest): string | null {
   const host = request.host;
   return typeof host === 'string' && HOST.test(host) ? `${request.protocol}://${host}${STAND_IN_EMBED_PATH}` : null;
 }
 
 /** The built settings file: an object, or null when it is missing or not a JSON object. */
-export async function builtSettings(appDir: string): Promise<JsonObject | null> {
+async function builtSettings(appDir: string): Promise<JsonObject | null> {
   try {
     const parsed: unknown = JSON.parse(await readFile(join(appDir, 'settings.json'), 'utf8'));
     return isObject(parsed) ? parsed : null;
   } catch {
     return null;
   }
-}
-
-/** Whether a settings value names a root (the app ignores blank texts). */
-export function namesRoot(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
 }
 
 /** The settings the app is handed: the built file, and the stand-in's root where it names none and `standIn` is on. */

@@ -43,7 +43,7 @@ function scheduler(showable: () => Promise<void> = () => Promise.resolve()) {
     },
     askPermission: vi.fn(),
     showable,
-    show: (group) => {
+    show: async (group) => {
       groups.push(group.map((r) => r.id));
       for (const r of group) shown.push([r.id, Date.now() - NOW]);
     },
@@ -141,7 +141,7 @@ describe('the browser delivery', () => {
 
   it('shows a banner inside the app without notification permission, gone when tapped', async () => {
     const delivery = browserDelivery(document);
-    delivery.show([request(1, NOW, 'Rock Night est aproche de vous ')]);
+    void delivery.show([request(1, NOW, 'Rock Night est aproche de vous ')]);
     await Promise.resolve();
     const notice = document.querySelector<HTMLElement>('.zelvo-notices .zelvo-notice')!;
     expect(notice.getAttribute('role')).toBe('status');
@@ -198,8 +198,8 @@ describe('the browser delivery', () => {
       delivery.askPermission();
       expect(requestPermission).toHaveBeenCalledOnce();
       FakeNotification.permission = 'granted';
-      delivery.show([request(1, NOW, 'Gala après 2 heures')]);
-      delivery.show([
+      void delivery.show([request(1, NOW, 'Gala après 2 heures')]);
+      void delivery.show([
         request(1, NOW, 'Gala après 2 heures'),
         request(2, NOW, 'Gala est aproche de vous ', 'position'),
       ]);
@@ -253,16 +253,17 @@ describe('the browser delivery, in-app fall-backs', () => {
   });
   const notices = () => [...document.querySelectorAll('.zelvo-notice')].map((n) => n.textContent);
   const settle = () => new Promise((resolve) => setTimeout(resolve));
+  // Chrome on Android: permission granted, yet only service-worker notifications exist.
+  class RefusingNotification {
+    static permission = 'granted';
+    static requestPermission = vi.fn();
+    constructor() {
+      throw new TypeError("Failed to construct 'Notification': Illegal constructor.");
+    }
+  }
 
   it('shows the banner with its sound when the browser refuses to construct a notification', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    class RefusingNotification {
-      static permission = 'granted';
-      static requestPermission = vi.fn();
-      constructor() {
-        throw new TypeError("Failed to construct 'Notification': Illegal constructor.");
-      }
-    }
     const { FakeAudio, played } = fakeAudio();
     await withPage({ Notification: RefusingNotification, Audio: FakeAudio }, async () => {
       await deliverNow(browserDelivery(document), 'Gala après 2 heures');
@@ -275,21 +276,28 @@ describe('the browser delivery, in-app fall-backs', () => {
     );
   });
 
-  it('holds banners and their sound while the start-up layer covers the app, then shows them', async () => {
-    let uncover!: () => void;
-    const uncovered = new Promise<void>((resolve) => (uncover = resolve));
-    const { FakeAudio, played } = fakeAudio();
-    await withPage({ Notification: undefined, Audio: FakeAudio }, async () => {
-      await deliverNow(browserDelivery(document, uncovered), 'Hard rock après 1.5 heures');
-      await settle();
-      expect(notices()).toEqual([]);
-      expect(played).toEqual([]);
-      uncover();
-      await settle();
-      expect(notices()).toEqual(['Rappel evenementHard rock après 1.5 heures']);
-      expect(played).toEqual(['assets/sounds/slow-spring-board.mp3']);
-    });
-  });
+  it.each([
+    ['without the Notification API', undefined],
+    ['when the browser refuses to construct a granted notification', RefusingNotification],
+  ])(
+    'holds banners and their sound while the start-up layer covers the app, %s',
+    async (_what, api) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      let uncover!: () => void;
+      const uncovered = new Promise<void>((resolve) => (uncover = resolve));
+      const { FakeAudio, played } = fakeAudio();
+      await withPage({ Notification: api, Audio: FakeAudio }, async () => {
+        await deliverNow(browserDelivery(document, uncovered), 'Hard rock après 1.5 heures');
+        await settle();
+        expect(notices()).toEqual([]);
+        expect(played).toEqual([]);
+        uncover();
+        await settle();
+        expect(notices()).toEqual(['Rappel evenementHard rock après 1.5 heures']);
+        expect(played).toEqual(['assets/sounds/slow-spring-board.mp3']);
+      });
+    },
+  );
 });
 
 describe('the native notification adapter', () => {

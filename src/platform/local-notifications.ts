@@ -98,8 +98,8 @@ export interface BrowserDelivery {
   askPermission(): void;
   /** Settles once a notice may be shown, which may be later than asked. */
   showable(): Promise<void>;
-  /** Shows the requests that fell due together as one notice. */
-  show(group: readonly NotificationRequest[]): void;
+  /** Shows the requests that fell due together as one notice; settles once it is up. */
+  show(group: readonly NotificationRequest[]): Promise<void>;
   play(url: string): void;
 }
 
@@ -154,7 +154,7 @@ export class BrowserNotifications implements LocalNotificationsPort {
     const group = this.due;
     this.due = [];
     try {
-      this.delivery.show(group);
+      await this.delivery.show(group);
     } catch (error) {
       console.log('notification not shown: ' + describeError(error));
     }
@@ -219,13 +219,17 @@ export function browserDelivery(
       if (notifications?.permission === 'granted') {
         try {
           new notifications(noticeTitle(group), { body: noticeLines(group).join('\n') });
-          return;
+          return Promise.resolve();
         } catch (error) {
           // Chrome on Android allows only service-worker notifications, even with permission.
           console.log('system notification refused, shown in the app: ' + describeError(error));
         }
       }
-      void uncovered.then(() => showBanner(doc, group, NOTICE_MS));
+      // The banner, and so its sound, waits for the start-up layer even when a granted
+      // permission let the group through at once.
+      return uncovered.then(() => {
+        showBanner(doc, group, NOTICE_MS);
+      });
     },
     play: (url) => {
       const audio = new win.Audio(url);

@@ -1,5 +1,5 @@
 import type { AlertOptions } from '@ionic/angular';
-import { formatAmount } from '../shared/values';
+import { shown } from '../shared/values';
 
 /** What PopUp needs of the platform's alert facility (Ionic's AlertController). */
 interface Alerts {
@@ -43,22 +43,12 @@ export class PopUp {
   ): Promise<void> {
     const alert = await this.alerts.create({
       header: title,
-      // One flowing paragraph: a line break shows as a space.
-      message: messageText(message)?.replace(/\r\n|\r|\n/g, ' '),
+      // One flowing paragraph: a line break shows as a space. A message straight from a server
+      // answer shows as `shown` puts it; one that is not text or a number leaves title and button.
+      message: shown(message).replace(/\r\n|\r|\n/g, ' ') || undefined,
       cssClass,
       buttons: [{ ...button, role: 'cancel' }],
     });
     await alert.present();
   }
-}
-
-/**
- * A message may come straight from a server answer, whatever its kind: a
- * number shows as its text, anything else that is not text (null, a record,
- * ...) as no message, leaving the title and the button.
- */
-function messageText(message: unknown): string | undefined {
-  if (typeof message === 'string') return message;
-  if (typeof message === 'number') return formatAmount(message);
-  return undefined;
 }

@@ -56,7 +56,6 @@ export abstract class EventListScreen {
   private readonly favorisIndex = computed(
     () => new IdIndex(this.favorisEvents(), (link) => link.id_event),
   );
-  private readonly eventsIndex = computed(() => new IdIndex(this.eventsCopy(), (e) => e.id));
 
   /**
    * One view object per event record, kept while the record is: a record
@@ -64,21 +63,17 @@ export abstract class EventListScreen {
    * names of the information line come from the start-up lists, which may
    * arrive after the list: another list drops every kept card.
    */
-  private cardCache = new WeakMap<Event, EventCard>();
-  private cardLists: readonly unknown[] = [];
+  private readonly cardCache = computed(() => {
+    PriceIndactionManager.getInstance().priceIndications();
+    ReservationTypeManager.getInstance().reservationsTypes();
+    return new WeakMap<Event, EventCard>();
+  });
 
   protected readonly cards = computed(() => {
-    const lists = [
-      PriceIndactionManager.getInstance().priceIndications(),
-      ReservationTypeManager.getInstance().reservationsTypes(),
-    ];
-    if (lists.some((list, i) => list !== this.cardLists[i])) {
-      this.cardCache = new WeakMap();
-      this.cardLists = lists;
-    }
+    const cache = this.cardCache();
     const now = Date.now();
     return this.events().map((event) => {
-      let card = this.cardCache.get(event);
+      let card = cache.get(event);
       if (!card) {
         card = eventCard(
           event,
@@ -87,7 +82,7 @@ export abstract class EventListScreen {
           this.getReservationsType(event),
           now,
         );
-        this.cardCache.set(event, card);
+        cache.set(event, card);
       }
       return card;
     });
@@ -139,12 +134,9 @@ export abstract class EventListScreen {
     return this.favorisIndex().has(idEvent);
   }
 
-  /**
-   * Looked up among every event, not only those shown, so that an answer
-   * that comes after a search hid the card still marks the record.
-   */
+  /** Looked up among every event, not only those shown. */
   getEvenById(id: unknown): Event | undefined {
-    return this.eventsIndex().get(id);
+    return this.eventsCopy().find((event) => sameId(event.id, id));
   }
 
   protected favorisLink(idEvent: Id | undefined): FavorisEvent {

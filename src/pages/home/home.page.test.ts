@@ -6,6 +6,8 @@ import { Navigation } from '../../providers/navigation';
 import { APP_SETTINGS, resolveSettings } from '../../app/settings';
 import { FavorisManager } from '../../Managers/favoris-manager';
 import { LocalisationManager } from '../../Managers/localisation-manager';
+import { PriceIndactionManager } from '../../Managers/price-indaction-manager';
+import { ReservationTypeManager } from '../../Managers/reservations-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
 import { BACKGROUND_MODE } from '../../platform/background-mode';
@@ -123,8 +125,8 @@ function setUp(answers: Answers = {}) {
 }
 
 /** The screen drawn, the carousel aside. */
-function render() {
-  const fakes = setUp();
+function render(answers: Answers = {}) {
+  const fakes = setUp(answers);
   const fixture = TestBed.createComponent(HomePage);
   return {
     ...fakes,
@@ -340,6 +342,26 @@ describe('HomePage', () => {
     page.typeSelect.set(-1);
     await fixture.whenStable();
     expect(lit()).toBe(5);
+  });
+
+  it('names the price and the booking on cards drawn before those start-up lists came', async () => {
+    PriceIndactionManager.getInstance().setPriceIndications(undefined);
+    ReservationTypeManager.getInstance().setReservationsTypes(undefined);
+    const { fixture, dom } = render({
+      events: [{ ...events()[0], price_indication: 1, reservation: '2' }],
+    });
+    await fixture.whenStable();
+    await settle();
+    await fixture.whenStable();
+    const info = () => dom.querySelector('event-card .info')?.textContent?.trim();
+    expect(info()).toBe(',');
+
+    PriceIndactionManager.getInstance().setPriceIndications([{ id: 1, name: 'Gratuit' }]);
+    await fixture.whenStable();
+    expect(info()).toBe('Gratuit ,');
+    ReservationTypeManager.getInstance().setReservationsTypes([{ id: 2, name: 'Sur place' }]);
+    await fixture.whenStable();
+    expect(info()).toBe('Gratuit , Sur place');
   });
 
   it('opens the detail with the tapped record itself', async () => {

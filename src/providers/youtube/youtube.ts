@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../../app/settings';
 import { FETCH } from '../../platform/fetch';
+import { describeError } from '../../shared/describe-error';
 
 export const REGION_CODE = 'FR';
 
@@ -76,7 +77,7 @@ export class YoutubeProvider {
 
   /** The cause's own words with the key taken out: some clients quote the address. */
   private redacted(error: unknown): string {
-    let text = error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
+    let text = describeError(error);
     const key = this.settings.videoApiKey;
     for (const form of new Set([key, encodeURIComponent(key)])) {
       if (form !== '') text = text.split(form).join('…');
