@@ -57,6 +57,8 @@ const KEY_ENTRY = 'key';
  */
 export class WebCryptoCredentialStore implements CredentialStore {
   private keyInFlight?: Promise<CryptoKey>;
+  /** The writes not yet done; each waits for the one asked before it. */
+  private writes: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly backend: SecretBackend,
@@ -75,19 +77,31 @@ export class WebCryptoCredentialStore implements CredentialStore {
     return new TextDecoder().decode(plain);
   }
 
-  async set(password: string): Promise<void> {
-    const key = await this.key();
-    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      key,
-      new TextEncoder().encode(password),
-    );
-    await this.backend.put(PASSWORD_KEY, { iv, data } satisfies SealedSecret);
+  set(password: string): Promise<void> {
+    return this.inTurn(async () => {
+      const key = await this.key();
+      const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+      const data = await this.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        key,
+        new TextEncoder().encode(password),
+      );
+      await this.backend.put(PASSWORD_KEY, { iv, data } satisfies SealedSecret);
+    });
   }
 
-  async remove(): Promise<void> {
-    await this.backend.delete(PASSWORD_KEY);
+  remove(): Promise<void> {
+    return this.inTurn(() => this.backend.delete(PASSWORD_KEY));
+  }
+
+  /**
+   * Writes land in the order they were asked: sealing takes a variable time,
+   * and an earlier password finishing last would otherwise be the one kept.
+   */
+  private inTurn(write: () => Promise<void>): Promise<void> {
+    const done = this.writes.then(write);
+    this.writes = done.catch(() => undefined);
+    return done;
   }
 
   /**

@@ -57,6 +57,25 @@ describe('browser credential store', () => {
     expect(await new WebCryptoCredentialStore(backend).get()).toBe('Second-2');
   });
 
+  it('keeps writes in the order asked when an earlier password takes longer to seal', async () => {
+    const real = globalThis.crypto.subtle;
+    const delays = [20, 0, 20];
+    const subtle = {
+      generateKey: real.generateKey.bind(real),
+      decrypt: real.decrypt.bind(real),
+      encrypt: async (...args: Parameters<SubtleCrypto['encrypt']>) => {
+        const sealed = await real.encrypt(...args);
+        await new Promise((resolve) => setTimeout(resolve, delays.shift() ?? 0));
+        return sealed;
+      },
+    } as unknown as SubtleCrypto;
+    const store = new WebCryptoCredentialStore(new MemoryBackend(), subtle);
+    await Promise.all([store.set('Premier-1'), store.set('Second-2')]);
+    expect(await store.get()).toBe('Second-2');
+    await Promise.all([store.set('Troisième-3'), store.remove()]);
+    expect(await store.get()).toBeNull();
+  });
+
   it('reads nothing after removal, before any write, and from a damaged entry', async () => {
     const backend = new MemoryBackend();
     const store = new WebCryptoCredentialStore(backend);
