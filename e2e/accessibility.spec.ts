@@ -3,33 +3,24 @@ import { expect, test } from './fixtures';
 import { expectAccessible } from './a11y';
 import {
   CAMILLE,
+  HUGO,
   INES,
   LUCAS,
+  NORA,
+  THEO,
   WRONG_PASSWORD,
   activePage,
   chooseInMenu,
   closeMenu,
   eventCard,
+  holdAnswers,
+  openLiveAtStoppedClock,
   openMenu,
   presentDonePopUp,
   signIn,
   signedIn,
   startOverlay,
 } from './support';
-
-/**
- * Holds every answer of the service to `path` until the returned function
- * is called, so that a screen's loading layer stays up for as long as needed.
- */
-async function holdAnswers(page: Page, path: string): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`**/client/${path}`, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 /** The pop-up a send ends with: the done one closes with its check-mark, the error one with "Fermer". */
 async function closePopUp(page: Page, role: 'done' | 'error'): Promise<void> {
@@ -206,7 +197,7 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
     page,
   }) => {
     // Nora's balance and history matter to no other test of this file.
-    await signedIn(page, { email: 'nora.leroy@zelvo.test', password: 'NoraAchat5' });
+    await signedIn(page, NORA);
     await chooseInMenu(page, 'Recharge et transfert de solde');
     const refill = page.locator('page-refill');
     await expect(refill.getByRole('button', { name: 'Recharge de solde' })).toBeVisible();
@@ -237,9 +228,7 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
       ['100000', 'error'],
       ['1', 'done'],
     ] as const) {
-      await transfert
-        .locator('ion-input[formcontrolname="email"] input')
-        .fill('hugo.petit@zelvo.test');
+      await transfert.locator('ion-input[formcontrolname="email"] input').fill(HUGO.email);
       await transfert.locator('ion-input[formcontrolname="solde"] input').fill(amount);
       await transfert.getByRole('button', { name: 'Transfert solde' }).click();
       await expect(page.locator(`ion-alert.${role}Popup`)).toBeVisible();
@@ -252,7 +241,7 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
     page,
   }) => {
     // Nothing is saved: Théo's record stays as seeded.
-    await signedIn(page, { email: 'theo.garnier@zelvo.test', password: 'TheoProfil9' });
+    await signedIn(page, THEO);
     await chooseInMenu(page, 'Mon Compte');
     const profile = activePage(page);
     await expect(profile.locator('ion-title')).toHaveText('Mon Compte');
@@ -295,12 +284,7 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
   }) => {
     await page.clock.install();
     await signedIn(page, INES);
-    const menu = await openMenu(page);
-    // The clock stopped as the screen opens, so the 7000 ms wait is ours to move.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    await menu.locator('ion-item', { hasText: 'En direct' }).click();
-    const live = page.locator('ion-app > ion-nav > page-youtube-event');
-    await page.clock.runFor(100);
+    const live = await openLiveAtStoppedClock(page);
     await expect(live.locator('loading-layer')).toBeVisible();
     // axe waits on timers of its own: the clock runs again, the frame still some 6.9 s away.
     await page.clock.resume();

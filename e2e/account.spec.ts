@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   LUCAS,
+  THEO,
   activePage,
   chooseInMenu,
   closeMenu,
@@ -12,11 +13,6 @@ import {
 } from './support';
 
 /** The demo account whose address and password this file changes; no other file signs in with it. */
-const THEO = {
-  email: 'theo.garnier@zelvo.test',
-  password: 'TheoProfil9',
-  name: 'Garnier Théo',
-};
 const NEW_PASSWORD = 'Theo#Nouveau25';
 
 async function openProfile(page: Page) {

@@ -5,6 +5,7 @@ import {
   activePage,
   chooseInMenu,
   eventCard,
+  holdAnswers,
   listedNames,
   signedIn,
   startOverlay,
@@ -89,12 +90,7 @@ test.describe('event catalogue', () => {
     const heart = (await eventCard(page, 'Course des Collines')).locator('.heart');
     await expect(heart).toHaveAttribute('color', 'medium');
     await expect(heart.getByRole('button')).toHaveAccessibleName('Ajouter aux favoris');
-    let answer!: () => void;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    await page.route('**/client/favorisEvents/insert', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const answer = await holdAnswers(page, 'favorisEvents/insert');
     const inserted = page.waitForRequest('**/client/favorisEvents/insert');
     await heart.click();
     expect((await inserted).postDataJSON()).toEqual({ id_event: 10, id_user: 1 });
@@ -270,12 +266,7 @@ test.describe('event catalogue', () => {
     const reminder = page.locator('.zelvo-notice', { hasText: 'Hard rock après 1.5 heures' });
     await expect(reminder).toBeVisible();
     // The reload signs in again by itself; a slow date/today keeps the start-up layer up meanwhile.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/client/date/today', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAnswers(page, 'date/today');
     const listLoaded = page.waitForRequest('**/client/type/show');
     await page.reload();
     await listLoaded;

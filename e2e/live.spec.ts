@@ -1,37 +1,14 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { INES, activePage, closeMenu, openMenu, signedIn } from './support';
-
-const LIVE_VIDEO_ID = 'bWFl7-MyLoA';
-
-/** Every content security policy violation the page reports, from its first script on. */
-async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
-    document.addEventListener('securitypolicyviolation', (e) =>
-      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
-    );
-  });
-  return () =>
-    page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
-}
-
-/**
- * Chooses "En direct" in the open menu with the page's clock stopped, so the
- * screen's wait starts at a known time: the navigation itself waits on no timer.
- */
-async function openLiveAtStoppedClock(page: Page) {
-  const menu = await openMenu(page);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await menu.locator('ion-item', { hasText: 'En direct' }).click();
-  const live = page.locator('ion-nav > page-youtube-event').last();
-  await expect(live).toBeAttached();
-  // The first drawing pass, still well inside the wait.
-  await page.clock.runFor(100);
-  await expect(live.locator('ion-title')).toHaveText('Evenement en direct');
-  return live;
-}
+import {
+  INES,
+  LIVE_VIDEO_ID,
+  activePage,
+  chooseInMenu,
+  closeMenu,
+  openLiveAtStoppedClock,
+  recordViolations,
+  signedIn,
+} from './support';
 
 test.describe('En direct', () => {
   test('" Chargement ..." until 6999 ms, then at 7000 ms the stand-in player in the frame, with no policy violation', async ({
@@ -63,7 +40,7 @@ test.describe('En direct', () => {
 
     await page.clock.resume();
     await expect(page.frameLocator('ion-nav iframe').getByText('EN DIRECT')).toBeVisible();
-    expect(await violations()).toEqual([]);
+    expect(await violations.events()).toEqual([]);
   });
 
   test('left at 3000 ms and chosen again, the new screen waits its own 7000 ms', async ({
@@ -88,9 +65,7 @@ test.describe('En direct', () => {
 
   test('each tap of its menu button asks the service for the user once', async ({ page }) => {
     await signedIn(page, INES);
-    const menu = await openMenu(page);
-    await menu.locator('ion-item', { hasText: 'En direct' }).click();
-    await expect(menu).not.toHaveClass(/show-menu/);
+    await chooseInMenu(page, 'En direct');
     const live = activePage(page);
     await expect(live.locator('ion-title')).toHaveText('Evenement en direct');
 

@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { formatAmount, parseLeadingDecimal } from '../src/shared/values';
-import { activePage, eventCard, openApp, openMenu, signIn } from './support';
-
-/** A demo account that the other browser tests do not read the balance of. */
-const BUYER = { email: 'nora.leroy@zelvo.test', password: 'NoraAchat5' };
+import { NORA, activePage, eventCard, openApp, refreshedMenuBalance, signIn } from './support';
 
 interface ServerEvent {
   name: string;
@@ -16,24 +13,10 @@ interface ServerEvent {
 async function signInAsBuyer(page: Page): Promise<number> {
   await openApp(page);
   const login = page.waitForResponse('**/client/user/login');
-  await signIn(page, BUYER.email, BUYER.password);
+  await signIn(page, NORA.email, NORA.password);
   const id = ((await (await login).json()) as { id: number }).id;
   await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
   return id;
-}
-
-/** The balance the menu header shows, after a refresh through the menu button. */
-async function menuBalance(page: Page): Promise<number> {
-  const menu = await openMenu(page);
-  const line = (await menu.locator('.menu-solde').textContent())!.trim();
-  expect(line).toMatch(/ zv$/);
-  // A tap on the shaded part beside the menu closes it, once the menu has finished opening.
-  const width = page.viewportSize()!.width;
-  await expect(async () => {
-    await menu.locator('ion-backdrop').click({ position: { x: width - 20, y: 200 } });
-    await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1000 });
-  }).toPass();
-  return Number(line.replace(/ zv$/, ''));
 }
 
 async function serverEvent(page: Page, name: string): Promise<ServerEvent> {
@@ -64,7 +47,7 @@ test.describe('buying places from the balance', () => {
     const messages: string[] = [];
     page.on('console', (message) => messages.push(message.text()));
     const buyerId = await signInAsBuyer(page);
-    const before = await menuBalance(page);
+    const before = Number(await refreshedMenuBalance(page));
 
     // Ends today, so still on sale; three tenths make the total that floats give.
     const marathon = await serverEvent(page, 'Marathon des Quais');
@@ -111,7 +94,7 @@ test.describe('buying places from the balance', () => {
     await expect(tickets.getByTestId('tickets-total')).toHaveText(formatAmount(header));
     await expect(tickets.getByTestId('ticket')).toHaveCount(baskets.length);
 
-    const after = await menuBalance(page);
+    const after = Number(await refreshedMenuBalance(page));
     const held = (await (
       await page.request.post('client/user/getUser', { data: { id: buyerId } })
     ).json()) as {
@@ -120,14 +103,14 @@ test.describe('buying places from the balance', () => {
     expect(formatAmount(after)).toBe(formatAmount(before - charged));
     expect(held.solde).toBe(before - charged);
 
-    expect(messages.join('\n')).not.toContain(BUYER.password);
+    expect(messages.join('\n')).not.toContain(NORA.password);
   });
 
   test('a refused basket leaves the balance as it was, as the next "Solde insuffisant" shows', async ({
     page,
   }) => {
     await signInAsBuyer(page);
-    const before = await menuBalance(page);
+    const before = Number(await refreshedMenuBalance(page));
     const course = await serverEvent(page, 'Course des Collines');
     const price = parseLeadingDecimal(course.price);
     expect(before).toBeGreaterThan(price);

@@ -1,8 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { CAMILLE, activePage, chooseInMenu, openApp, signedIn } from './support';
-
-const LIVE_VIDEO_ID = 'bWFl7-MyLoA';
+import {
+  CAMILLE,
+  LIVE_VIDEO_ID,
+  activePage,
+  chooseInMenu,
+  openApp,
+  recordViolations,
+  signedIn,
+} from './support';
 
 /** Frames an address inside the page, as the live screen does, and gives the frame. */
 async function frame(page: Page, src: string) {
@@ -15,31 +21,6 @@ async function frame(page: Page, src: string) {
     document.body.append(element);
   }, src);
   return page.frameLocator('#probe');
-}
-
-/**
- * Records every content security policy violation the page reports, from its
- * first script on: the events, and the console lines that tell of them.
- */
-async function recordViolations(
-  page: Page,
-): Promise<{ events: () => Promise<string[]>; console: string[] }> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
-    document.addEventListener('securitypolicyviolation', (e) =>
-      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
-    );
-  });
-  const console: string[] = [];
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) console.push(message.text());
-  });
-  return {
-    events: () =>
-      page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
-    console,
-  };
 }
 
 test.describe('the app under its content security policy', () => {

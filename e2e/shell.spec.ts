@@ -7,6 +7,7 @@ import {
   LUCAS,
   activePage,
   chooseInMenu,
+  holdAnswers,
   loginForm,
   openApp,
   openMenu,
@@ -95,12 +96,7 @@ test.describe('start-up', () => {
 test.describe('side menu', () => {
   test('the menu button shows the loading layer, then the signed-in user', async ({ page }) => {
     await signedIn(page, CAMILLE);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/client/user/getUser', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAnswers(page, 'user/getUser');
     await activePage(page).locator('ion-menu-button').click();
     const menu = page.locator('ion-menu');
     await expect(menu.getByTestId('menu-loading')).toBeVisible();

@@ -122,6 +122,16 @@ export const INES = {
   password: 'Ines2013',
   name: 'Bernard Inès',
 };
+/** The purchase tests' buyer: no other browser test reads this account's balance. */
+export const NORA = { email: 'nora.leroy@zelvo.test', password: 'NoraAchat5' };
+/** The account whose profile and password the account tests change. */
+export const THEO = {
+  email: 'theo.garnier@zelvo.test',
+  password: 'TheoProfil9',
+  name: 'Garnier Théo',
+};
+export const LEA = { email: 'lea.moreau@zelvo.test', password: 'LeaCarte1' };
+export const HUGO = { email: 'hugo.petit@zelvo.test', password: 'HugoPetit7' };
 
 /** The screen on top of the app's navigation stack (tab screens hold stacks of their own). */
 export function activePage(page: Page) {
@@ -135,6 +145,20 @@ export async function signedIn(
   await openApp(page);
   await signIn(page, account.email, account.password);
   await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+}
+
+/**
+ * Holds every answer of the service to `path` until the returned function
+ * is called, so that a screen's loading layer stays up for as long as needed.
+ */
+export async function holdAnswers(page: Page, path: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/client/${path}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
 }
 
 /** Opens the side menu with the menu button of the screen on top, and waits for its header. */
@@ -153,6 +177,21 @@ export async function closeMenu(page: Page): Promise<void> {
     await menu.locator('ion-backdrop').click({ position: { x: width - 20, y: 200 } });
     await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1000 });
   }).toPass();
+}
+
+/** The balance line of the menu header as it stands, the menu open or not. */
+export async function menuHeaderBalance(page: Page): Promise<string> {
+  const line = (await page.locator('ion-menu .menu-solde').textContent())!.trim();
+  expect(line).toMatch(/ zv$/);
+  return line.replace(/ zv$/, '');
+}
+
+/** Opens the menu with the button of the screen on top, and gives the balance it shows. */
+export async function refreshedMenuBalance(page: Page): Promise<string> {
+  await openMenu(page);
+  const balance = await menuHeaderBalance(page);
+  await closeMenu(page);
+  return balance;
 }
 
 export async function chooseInMenu(page: Page, entry: string): Promise<void> {
@@ -232,4 +271,48 @@ export async function eventCard(page: Page, name: string) {
   while ((await card.count()) === 0 && (await scrollList(page, 0.5)));
   await card.scrollIntoViewIfNeeded();
   return card;
+}
+
+/** The video the live screen plays. */
+export const LIVE_VIDEO_ID = 'bWFl7-MyLoA';
+
+/**
+ * Records every content security policy violation the page reports, from its
+ * first script on: the events, and the console lines that tell of them.
+ */
+export async function recordViolations(
+  page: Page,
+): Promise<{ events: () => Promise<string[]>; console: string[] }> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  const console: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) console.push(message.text());
+  });
+  return {
+    events: () =>
+      page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
+    console,
+  };
+}
+
+/**
+ * Chooses "En direct" in the open menu with the page's clock stopped, so the
+ * screen's wait starts at a known time: the navigation itself waits on no timer.
+ */
+export async function openLiveAtStoppedClock(page: Page) {
+  const menu = await openMenu(page);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await menu.locator('ion-item', { hasText: 'En direct' }).click();
+  const live = page.locator('ion-nav > page-youtube-event').last();
+  await expect(live).toBeAttached();
+  // The first drawing pass, still well inside the wait.
+  await page.clock.runFor(100);
+  await expect(live.locator('ion-title')).toHaveText('Evenement en direct');
+  return live;
 }

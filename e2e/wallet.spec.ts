@@ -1,13 +1,23 @@
 import type { Page, PlaywrightWorkerArgs } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { formatAmount, parseLeadingDecimal } from '../src/shared/values';
-import { CAMILLE, activePage, chooseInMenu, closeMenu, openMenu, signedIn } from './support';
+import {
+  CAMILLE,
+  HUGO,
+  LEA,
+  LUCAS,
+  activePage,
+  chooseInMenu,
+  closeMenu,
+  menuHeaderBalance,
+  openMenu,
+  refreshedMenuBalance,
+  signedIn,
+} from './support';
 
 // Léa refills and sends, Hugo receives: no other browser test reads their
 // balances. Each test reads the balances it checks before acting, and uses
 // refill codes of its own (each works once per database).
-const LEA = { email: 'lea.moreau@zelvo.test', password: 'LeaCarte1' };
-const HUGO = { email: 'hugo.petit@zelvo.test', password: 'HugoPetit7' };
 
 const TILES = ['Commendée', 'En cours de prépration', 'Envoyée', 'Livrée'];
 
@@ -22,21 +32,6 @@ async function serviceBalance(
   const { solde } = (await answer.json()) as { solde: number };
   await api.dispose();
   return solde;
-}
-
-/** The balance line of the menu header as it stands, the menu open or not. */
-async function menuHeaderBalance(page: Page): Promise<string> {
-  const line = (await page.locator('ion-menu .menu-solde').textContent())!.trim();
-  expect(line).toMatch(/ zv$/);
-  return line.replace(/ zv$/, '');
-}
-
-/** Opens the menu with the button of the screen on top, and gives the balance it shows. */
-async function refreshedMenuBalance(page: Page): Promise<string> {
-  await openMenu(page);
-  const balance = await menuHeaderBalance(page);
-  await closeMenu(page);
-  return balance;
 }
 
 function refillScreen(page: Page) {
@@ -334,7 +329,7 @@ test.describe('the transaction history', () => {
   test('an account without movements shows the empty state, and showing it again asks nothing more', async ({
     page,
   }) => {
-    await signedIn(page, { email: 'lucas.martin@zelvo.test', password: 'Lucas!75' });
+    await signedIn(page, LUCAS);
     let asked = 0;
     page.on('request', (request) => {
       if (request.url().endsWith('/client/transaction/getAll')) asked++;

@@ -6,7 +6,7 @@
  */
 
 export const RATING_CODE_POINT = 0xe900;
-export const UNITS_PER_EM = 1024;
+const UNITS_PER_EM = 1024;
 const ASCENT = 960;
 const DESCENT = -64;
 

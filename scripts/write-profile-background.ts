@@ -54,7 +54,7 @@ function pixel(x: number, y: number): Rgb {
   return colour;
 }
 
-export function drawProfileBackground(): Buffer {
+function drawProfileBackground(): Buffer {
   const data = Buffer.alloc(WIDTH * HEIGHT * 4);
   for (let y = 0; y < HEIGHT; y++) {
     for (let x = 0; x < WIDTH; x++) {

@@ -253,7 +253,7 @@ async function chooseType(page: Page, name: string, spec: CardSpec): Promise<num
   return ms;
 }
 
-export function percentile(sorted: number[], p: number): number {
+function percentile(sorted: number[], p: number): number {
   if (!sorted.length) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
 }

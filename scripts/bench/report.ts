@@ -16,7 +16,7 @@ const kB = (n: number) => (n / 1000).toFixed(1);
 const ratio = (a: number | null | undefined, b: number | null | undefined) =>
   a === null || a === undefined || b === null || b === undefined || !b || !Number.isFinite(a / b) ? '' : (a / b).toFixed(2);
 
-export function ms(n: number): string {
+function ms(n: number): string {
   return n >= 100 ? Math.round(n).toLocaleString('en-US') : n.toFixed(1);
 }
 
@@ -25,7 +25,7 @@ function duration(total: number): string {
   return s >= 60 ? `${Math.floor(s / 60)} min ${s % 60} s` : `${s} s`;
 }
 
-export function median(values: number[]): number | null {
+function median(values: number[]): number | null {
   if (!values.length) return null;
   const s = [...values].sort((a, b) => a - b);
   const mid = s.length >> 1;
