@@ -7,7 +7,8 @@
  *              Managers, Models, platform and shared, and no other screen's folder
  *   components shared screen parts; never a screen
  *   providers  app-wide helpers of the screens (navigation, topics, pop-ups, links)
- *   services   the server's resources; Managers the app-wide holders
+ *   services   the server's resources: may read the holders (the transport reads the API root)
+ *   Managers   the app-wide holders: never a service, so the two import one way only
  *   platform   device adapters: no services, holders, providers or screens
  *   Models, shared   records and value rules: nothing of the app
  */
@@ -71,8 +72,10 @@ module.exports = {
     {
       name: 'managers-hold-values',
       severity: 'error',
+      comment:
+        'Holders keep values: they reach no service (services may read holders, not the reverse), screen or device.',
       from: { path: '^src/Managers/' },
-      to: { path: '^src/(pages|components|providers|platform)/' },
+      to: { path: '^src/(services|pages|components|providers|platform)/' },
     },
     {
       name: 'platform-below-all',

@@ -1,4 +1,4 @@
-import { asRecordList, EMPTY } from '../services/api-result';
+import { asRecordList, EMPTY } from '../Models/api-result';
 import { CityManager } from './city-manager';
 
 const CITIES = [

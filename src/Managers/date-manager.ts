@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { isEmpty } from '../services/api-result';
+import { isEmpty } from '../Models/api-result';
 
 /**
  * The server's date of today, in the form `date/today` answers it

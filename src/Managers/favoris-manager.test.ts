@@ -1,6 +1,6 @@
 import { FavorisEvent } from '../Models/favoris-event-model';
 import { User } from '../Models/user-model';
-import { EMPTY } from '../services/api-result';
+import { EMPTY } from '../Models/api-result';
 import { FavorisManager } from './favoris-manager';
 import { UserManager } from './user-manager';
 

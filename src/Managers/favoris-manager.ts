@@ -1,9 +1,14 @@
 import { signal } from '@angular/core';
 import type { Id } from '../Models/records';
-import type { FavorisEvent } from '../Models/favoris-event-model';
-import { loadFavorisLinks, type FavorisLinksSource } from '../services/favoris-links';
+import { favorisLinks, type FavorisEvent } from '../Models/favoris-event-model';
+import type { User } from '../Models/user-model';
 import { sameId } from '../shared/values';
 import { UserManager } from './user-manager';
+
+/** Where the links come from: the favourite service's one read, or a fake of it. */
+export interface FavorisLinksSource {
+  getAll(user: User): Promise<unknown>;
+}
 
 /**
  * The signed-in user's favourite links, loaded from the server when the
@@ -35,7 +40,7 @@ export class FavorisManager {
   async loadFromServer(): Promise<void> {
     const user = UserManager.getInstance().getUser();
     if (!this.service || !user) return;
-    this.held.set(await loadFavorisLinks(this.service, user));
+    this.held.set(favorisLinks(await this.service.getAll(user)));
   }
 
   getFavoris(): FavorisEvent[] | undefined {

@@ -1,6 +1,6 @@
 import { Basket } from '../Models/basket-model';
 import type { JsonRecord } from '../Models/records';
-import { asRecordList, EMPTY } from '../services/api-result';
+import { asRecordList, EMPTY } from '../Models/api-result';
 import { BasketManager } from './basket-manger';
 import { DateManager } from './date-manager';
 import { LocalisationManager } from './localisation-manager';

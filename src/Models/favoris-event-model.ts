@@ -1,3 +1,4 @@
+import { asRecordList } from './api-result';
 import type { Id, JsonRecord } from './records';
 import { copyInOrder } from './wire-order';
 
@@ -17,4 +18,9 @@ export class FavorisEvent {
   toJSON(): JsonRecord {
     return copyInOrder({}, this, WIRE_ORDER);
   }
+}
+
+/** The links of an answer, every key kept; undefined when it holds no list. */
+export function favorisLinks(answer: unknown): FavorisEvent[] | undefined {
+  return asRecordList(answer)?.map((link) => new FavorisEvent(link));
 }

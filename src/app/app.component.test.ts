@@ -17,7 +17,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { StartupLayer } from '../platform/startup-layer';
 import { STATUS_BAR } from '../platform/status-bar';
-import { EMPTY } from '../services/api-result';
+import { EMPTY } from '../Models/api-result';
 import { BasketServices } from '../services/basket.services';
 import { CityServices } from '../services/city.services';
 import { DateServices } from '../services/date.services';

@@ -34,7 +34,7 @@ import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { StartupLayer } from '../platform/startup-layer';
 import { STATUS_BAR, STATUS_BAR_COLOR } from '../platform/status-bar';
 import { StoredCredentials } from '../platform/stored-credentials';
-import { asRecordList, isRecord } from '../services/api-result';
+import { asRecordList, isRecord } from '../Models/api-result';
 import { CityServices } from '../services/city.services';
 import { DateServices } from '../services/date.services';
 import { PriceIndicationServices } from '../services/price-indication.services';

@@ -1,4 +1,4 @@
-import { EMPTY } from '../services/api-result';
+import { EMPTY } from '../Models/api-result';
 import { FakeAlerts } from '../testing/alerts';
 import { settle } from '../testing/async';
 import { reportOperation } from './operation-report';

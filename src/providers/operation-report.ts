@@ -1,4 +1,4 @@
-import { isEmpty, isRecord, type ApiResult } from '../services/api-result';
+import { isEmpty, isRecord, type ApiResult } from '../Models/api-result';
 import { isOperationRefused } from '../services/answers';
 import type { PopUp } from './pop-up';
 

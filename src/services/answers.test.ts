@@ -1,4 +1,4 @@
-import { EMPTY } from './api-result';
+import { EMPTY } from '../Models/api-result';
 import { isBalanceNotStored, isBasketStored, isLoginRefusal, isOperationRefused } from './answers';
 
 type Row = [answer: unknown, holds: boolean];

@@ -1,4 +1,4 @@
-import { isRecord } from './api-result';
+import { isRecord } from '../Models/api-result';
 
 // How the server's answers are read: refusals and successes that are not a
 // record. Screens ask these, never compare an answer themselves.

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 import { APP_SETTINGS, resolveSettings } from '../app/settings';
 import { NetworkManager } from '../Managers/network-manager';
-import { EMPTY } from './api-result';
+import { EMPTY } from '../Models/api-result';
 import { FETCH } from '../platform/fetch';
 import { ApiTransport } from './api-transport';
 

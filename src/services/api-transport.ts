@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS, DEFAULT_REQUEST_TIMEOUT_MS } from '../app/settings';
 import { NetworkManager } from '../Managers/network-manager';
 import { FETCH } from '../platform/fetch';
-import { ApiResult, EMPTY } from './api-result';
+import { ApiResult, EMPTY } from '../Models/api-result';
 
 /**
  * The one place that knows the API root, status codes and JSON parsing.

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Basket } from '../Models/basket-model';
 import { User } from '../Models/user-model';
-import { ApiResult } from './api-result';
+import { ApiResult } from '../Models/api-result';
 import { ApiTransport } from './api-transport';
 
 @Injectable({ providedIn: 'root' })

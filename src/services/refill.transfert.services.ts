@@ -6,7 +6,7 @@ import {
   TransfertRequest,
 } from '../Models/records';
 import { copyInOrder } from '../Models/wire-order';
-import { ApiResult } from './api-result';
+import { ApiResult } from '../Models/api-result';
 import { ApiTransport } from './api-transport';
 
 /** Both operations answer an OperationReply, refused when its `etat` reads "0". */

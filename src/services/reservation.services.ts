@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { Id } from '../Models/records';
-import { ApiResult } from './api-result';
+import { ApiResult } from '../Models/api-result';
 import { ApiTransport } from './api-transport';
 
 @Injectable({ providedIn: 'root' })

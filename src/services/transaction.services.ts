@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { User } from '../Models/user-model';
-import { ApiResult } from './api-result';
+import { ApiResult } from '../Models/api-result';
 import { ApiTransport } from './api-transport';
 
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiResult } from './api-result';
+import { ApiResult } from '../Models/api-result';
 import { ApiTransport } from './api-transport';
 
 @Injectable({ providedIn: 'root' })

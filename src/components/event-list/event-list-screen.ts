@@ -7,7 +7,7 @@ import { UserManager } from '../../Managers/user-manager';
 import { FavorisEvent } from '../../Models/favoris-event-model';
 import type { Event, Id } from '../../Models/records';
 import { Type } from '../../Models/Type-model';
-import { asRecordList } from '../../services/api-result';
+import { asRecordList } from '../../Models/api-result';
 import { EventServices } from '../../services/event.services';
 import { FavorisEventsServices } from '../../services/fovoris.events.services';
 import { TypeServices } from '../../services/type.services';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { CardManager } from '../../Managers/card-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
-import { EMPTY } from '../../services/api-result';
+import { EMPTY } from '../../Models/api-result';
 import { CardServices } from '../../services/card.services';
 import { deferred, settle } from '../../testing/async';
 import { registerIcons } from '../../testing/icons';

@@ -11,7 +11,7 @@ import { TitleBarComponent } from '../../components/title-bar/title-bar.componen
 import { CardManager } from '../../Managers/card-manager';
 import { UserManager } from '../../Managers/user-manager';
 import type { Card } from '../../Models/records';
-import { asRecordList } from '../../services/api-result';
+import { asRecordList } from '../../Models/api-result';
 import { CardServices } from '../../services/card.services';
 import { sameId } from '../../shared/values';
 

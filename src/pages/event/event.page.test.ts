@@ -9,7 +9,7 @@ import { ReservationTypeManager } from '../../Managers/reservations-manager';
 import { UserManager } from '../../Managers/user-manager';
 import type { Event } from '../../Models/records';
 import { User } from '../../Models/user-model';
-import { EMPTY } from '../../services/api-result';
+import { EMPTY } from '../../Models/api-result';
 import { BasketServices } from '../../services/basket.services';
 import { UserServices } from '../../services/user.services';
 import { PICTURE_FALLBACK } from '../../shared/pictures';

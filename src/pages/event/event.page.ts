@@ -27,7 +27,7 @@ import { Basket } from '../../Models/basket-model';
 import type { Event, Id, PriceIndication, ReservationType } from '../../Models/records';
 import { User } from '../../Models/user-model';
 import { PopUp } from '../../providers/pop-up';
-import { isRecord } from '../../services/api-result';
+import { isRecord } from '../../Models/api-result';
 import { isBalanceNotStored, isBasketStored } from '../../services/answers';
 import { BasketServices } from '../../services/basket.services';
 import { UserServices } from '../../services/user.services';

@@ -5,7 +5,7 @@ import { TypeManager } from '../../Managers/type-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
 import { STATUS_BAR } from '../../platform/status-bar';
-import { EMPTY } from '../../services/api-result';
+import { EMPTY } from '../../Models/api-result';
 import { EventServices } from '../../services/event.services';
 import { FavorisEventsServices } from '../../services/fovoris.events.services';
 import { TypeServices } from '../../services/type.services';

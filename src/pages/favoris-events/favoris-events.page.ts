@@ -9,8 +9,8 @@ import { TypeManager } from '../../Managers/type-manager';
 import { UserManager } from '../../Managers/user-manager';
 import type { Event, Id } from '../../Models/records';
 import { STATUS_BAR, STATUS_BAR_COLOR } from '../../platform/status-bar';
-import { asRecordList } from '../../services/api-result';
-import { loadFavorisLinks } from '../../services/favoris-links';
+import { asRecordList } from '../../Models/api-result';
+import { favorisLinks } from '../../Models/favoris-event-model';
 import { sameId } from '../../shared/values';
 import { FAVORIS_COLOR } from '../../components/event-list/catalogue';
 import { EventListScreen } from '../../components/event-list/event-list-screen';
@@ -52,7 +52,7 @@ export class FavorisEventsPage extends EventListScreen implements OnInit {
   private async loadLinksThenEvents(): Promise<void> {
     const user = UserManager.getInstance().getUser();
     if (!user) return;
-    const links = await loadFavorisLinks(this.favorisServices, user);
+    const links = favorisLinks(await this.favorisServices.getAll(user));
     if (!links) return;
     this.favorisEvents.set(links);
     const events = asRecordList<Event>(await this.eventServices.getAll());

@@ -13,7 +13,7 @@ import { User } from '../../Models/user-model';
 import { BACKGROUND_MODE } from '../../platform/background-mode';
 import { LOCAL_NOTIFICATIONS, type NotificationRequest } from '../../platform/local-notifications';
 import { STATUS_BAR } from '../../platform/status-bar';
-import { EMPTY } from '../../services/api-result';
+import { EMPTY } from '../../Models/api-result';
 import { EventServices } from '../../services/event.services';
 import { FavorisEventsServices } from '../../services/fovoris.events.services';
 import { NoteServices } from '../../services/note.services';

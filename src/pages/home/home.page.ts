@@ -16,8 +16,8 @@ import type { User } from '../../Models/user-model';
 import { BACKGROUND_MODE } from '../../platform/background-mode';
 import { LOCAL_NOTIFICATIONS } from '../../platform/local-notifications';
 import { STATUS_BAR, STATUS_BAR_COLOR } from '../../platform/status-bar';
-import { asRecordList } from '../../services/api-result';
-import { loadFavorisLinks } from '../../services/favoris-links';
+import { asRecordList } from '../../Models/api-result';
+import { favorisLinks } from '../../Models/favoris-event-model';
 import { NoteServices } from '../../services/note.services';
 import { IdIndex } from '../../shared/id-index';
 import { BackKey } from './back-key';
@@ -99,7 +99,7 @@ export class HomePage extends EventListScreen implements OnInit {
   }
 
   private async loadFavoris(user: User): Promise<void> {
-    const links = await loadFavorisLinks(this.favorisServices, user);
+    const links = favorisLinks(await this.favorisServices.getAll(user));
     if (!links) return;
     this.favorisEvents.set(links);
     this.initFavoris();

@@ -8,7 +8,7 @@ import { CREDENTIAL_STORE } from '../../platform/credential-store';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { STATUS_BAR } from '../../platform/status-bar';
-import { EMPTY } from '../../services/api-result';
+import { EMPTY } from '../../Models/api-result';
 import { CityServices } from '../../services/city.services';
 import { UserServices } from '../../services/user.services';
 import { FakeAlerts } from '../../testing/alerts';

@@ -16,7 +16,7 @@ import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { STATUS_BAR, STATUS_BAR_COLOR } from '../../platform/status-bar';
 import { StoredCredentials } from '../../platform/stored-credentials';
 import type { JsonRecord } from '../../Models/records';
-import { asRecordList, isEmpty, isRecord } from '../../services/api-result';
+import { asRecordList, isEmpty, isRecord } from '../../Models/api-result';
 import { isLoginRefusal } from '../../services/answers';
 import { CityServices } from '../../services/city.services';
 import { UserServices } from '../../services/user.services';

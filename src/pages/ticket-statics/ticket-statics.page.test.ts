@@ -3,7 +3,7 @@ import { registerIcons } from '../../testing/icons';
 import { APP_SETTINGS, resolveSettings } from '../../app/settings';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
-import { EMPTY } from '../../services/api-result';
+import { EMPTY } from '../../Models/api-result';
 import { BasketServices } from '../../services/basket.services';
 import { EventServices } from '../../services/event.services';
 import { deferred, settle } from '../../testing/async';

@@ -13,7 +13,7 @@ import { TitleBarComponent } from '../../components/title-bar/title-bar.componen
 import { VirtualListComponent } from '../../components/virtual-list/virtual-list.component';
 import { UserManager } from '../../Managers/user-manager';
 import type { Event } from '../../Models/records';
-import { asRecordList } from '../../services/api-result';
+import { asRecordList } from '../../Models/api-result';
 import { BasketServices } from '../../services/basket.services';
 import { EventServices } from '../../services/event.services';
 import { uploadsPicture } from '../../shared/pictures';

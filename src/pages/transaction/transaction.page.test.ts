@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
-import { EMPTY } from '../../services/api-result';
+import { EMPTY } from '../../Models/api-result';
 import { TransactionServices } from '../../services/transaction.services';
 import { deferred, settle } from '../../testing/async';
 import { registerIcons } from '../../testing/icons';

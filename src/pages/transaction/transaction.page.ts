@@ -13,7 +13,7 @@ import { VirtualStripComponent } from '../../components/virtual-list/virtual-str
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { UserManager } from '../../Managers/user-manager';
 import type { Transaction } from '../../Models/records';
-import { asRecordList } from '../../services/api-result';
+import { asRecordList } from '../../Models/api-result';
 import { TransactionServices } from '../../services/transaction.services';
 import { TRANSACTION_PICTURE } from '../../shared/pictures';
 import { shown } from '../../shared/values';

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
 import type { TransfertRequest } from '../../Models/records';
-import { EMPTY } from '../../services/api-result';
+import { EMPTY } from '../../Models/api-result';
 import { RefillTranserfertService } from '../../services/refill.transfert.services';
 import { FakeAlerts } from '../../testing/alerts';
 import { deferred, settle } from '../../testing/async';

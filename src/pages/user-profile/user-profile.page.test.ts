@@ -6,7 +6,7 @@ import { User } from '../../Models/user-model';
 import { CREDENTIAL_STORE } from '../../platform/credential-store';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { STATUS_BAR } from '../../platform/status-bar';
-import { EMPTY } from '../../services/api-result';
+import { EMPTY } from '../../Models/api-result';
 import { UserServices } from '../../services/user.services';
 import { FakeAlerts, type AlertButton } from '../../testing/alerts';
 import { deferred, settle } from '../../testing/async';

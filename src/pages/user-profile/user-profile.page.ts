@@ -25,7 +25,7 @@ import type { User } from '../../Models/user-model';
 import { STATUS_BAR, STATUS_BAR_COLOR } from '../../platform/status-bar';
 import { StoredCredentials } from '../../platform/stored-credentials';
 import { PopUp } from '../../providers/pop-up';
-import { isEmpty, isRecord } from '../../services/api-result';
+import { isEmpty, isRecord } from '../../Models/api-result';
 import { UserServices } from '../../services/user.services';
 import { describeError } from '../../shared/describe-error';
 import { sameId, shown } from '../../shared/values';

@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../Models/records';
+import type { JsonRecord } from './records';
 
 /**
  * What every server operation completes with: the decoded JSON answer, or
