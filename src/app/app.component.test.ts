@@ -25,12 +25,14 @@ import { PriceIndicationServices } from '../services/price-indication.services';
 import { ReservationServices } from '../services/reservation.services';
 import { UserServices } from '../services/user.services';
 import { EventPage } from '../pages/event/event.page';
+import { LoginPage } from '../pages/login/login.page';
 import { deferred, flush } from '../testing/async';
 import { FakeAlerts } from '../testing/alerts';
 import { MemoryKeyValueStore, MemoryVault } from '../testing/stores';
 import { MyApp } from './app.component';
 import { registerIcons } from './icons';
-import { Navigation } from '../providers/navigation';
+import { Navigation, SCREENS } from '../providers/navigation';
+import { SCREEN_TABLE } from './screens';
 import { APP_SETTINGS, resolveSettings } from './settings';
 import { Topics } from '../providers/topics';
 
@@ -89,6 +91,7 @@ function setUp() {
       },
       { provide: SPLASH_SCREEN, useValue: { hide: vi.fn(async () => undefined) } },
       { provide: Navigation, useValue: navigation },
+      { provide: SCREENS, useValue: SCREEN_TABLE },
       { provide: KEY_VALUE_STORE, useValue: plain },
       { provide: CREDENTIAL_STORE, useValue: vault },
       { provide: BasketServices, useValue: { insert: vi.fn() } },
@@ -365,19 +368,17 @@ describe('menu', () => {
     const { app, plain, vault, navigation, userServices } = setUp();
     UserManager.getInstance().setUser(held());
     await plain.set('email', 'camille@zelvo.test');
-    app.pages = [Symbol('login') as never];
     // user/logout never answers here: the logout goes on all the same.
     await app.logout();
     expect(userServices.logout).toHaveBeenCalledOnce();
     expect(UserManager.getInstance().getUser()).toBeNull();
     expect(plain.entries.size).toBe(0);
     expect(vault.value).toBeNull();
-    expect(navigation.setRoot).toHaveBeenCalledWith(app.pages[0]);
+    expect(navigation.setRoot).toHaveBeenCalledWith(LoginPage);
   });
 
   it('after a logout and a login as someone else, the menu shows only its loading layer until a refresh loads the new user', async () => {
     const { app, userServices } = setUp();
-    app.pages = [Symbol('login') as never];
     UserManager.getInstance().setUser(held());
     userServices.getUser.mockResolvedValueOnce({ ...held(), solde: 250.5, card: 0 });
     await app.menuOpened();
@@ -405,7 +406,6 @@ describe('menu', () => {
   ])('%s answered after a logout changes nothing (%s)', async (_what, then, started) => {
     const someoneElse = then === 'another customer signed in';
     const { app, userServices } = setUp();
-    app.pages = [Symbol('login') as never, 1, 'home'] as never;
     UserManager.getInstance().setUser(held());
     const answer = deferred();
     userServices.getUser.mockReturnValue(answer.promise);
@@ -428,9 +428,8 @@ describe('menu', () => {
     UserManager.getInstance().setUser(user);
     const answer = deferred();
     userServices.getUser.mockReturnValue(answer.promise);
-    app.pages = [0, 1, 'home'] as never;
     app.openHomePage();
-    expect(navigation.push).toHaveBeenCalledWith('home');
+    expect(navigation.push).toHaveBeenCalledWith('HomePage');
     answer.resolve({ ...held(), card: 2, solde: 999 });
     await flush();
     expect(UserManager.getInstance().getUser()).toEqual({ ...user, card: 2 });

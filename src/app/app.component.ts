@@ -42,18 +42,22 @@ import { ReservationServices } from '../services/reservation.services';
 import { UserServices } from '../services/user.services';
 import { shown } from '../shared/values';
 import { DeepLinks } from '../providers/deep-links';
-import { Navigation, type PageRef } from '../providers/navigation';
-import { iconsRegistered, pageLoaders } from './pages';
+import { Navigation, type ScreenName } from '../providers/navigation';
+import { iconsRegistered, SCREEN_TABLE, type MenuEntry } from './screens';
 import { Topics } from '../providers/topics';
 
 export const OVERLAY_MIN_MS = 3000;
 
-interface MenuEntry {
-  readonly text: string;
-  readonly icon: string;
-  readonly open: () => void;
-  readonly onlyWithCard?: boolean;
+/** A line of the side menu: a screen of the table, or the logout. */
+interface MenuLine extends MenuEntry {
+  readonly screen?: ScreenName;
 }
+
+/** The menu's lines: the screens of the table that have an entry, in its order, then the logout. */
+const MENU: readonly MenuLine[] = [
+  ...SCREEN_TABLE.flatMap((row) => ('menu' in row ? [{ ...row.menu, screen: row.name }] : [])),
+  { text: 'Deconnexion', icon: 'power' },
+];
 
 @Component({
   selector: 'app-root',
@@ -107,24 +111,7 @@ export class MyApp implements AfterViewInit {
     () => this.user()?.card !== null && this.user()?.card !== undefined,
   );
 
-  /** The screens the menu opens, by index. */
-  pages: PageRef[] = [];
-
-  protected readonly entries: readonly MenuEntry[] = [
-    { text: 'Evenements', icon: 'calendar', open: () => this.openHomePage() },
-    { text: 'Mes Transactions', icon: 'swap-horizontal', open: () => this.openTransactionPage() },
-    { text: 'En direct', icon: 'logo-youtube', open: () => this.openEventYoutubePage() },
-    { text: 'Ma Carte', icon: 'card', open: () => this.openCardPage(), onlyWithCard: true },
-    { text: 'Mes Favoris', icon: 'heart', open: () => this.openFavorisPage() },
-    { text: 'Mes billets', icon: 'cart', open: () => this.openTicketStaticsPage() },
-    {
-      text: 'Recharge et transfert de solde',
-      icon: 'sync',
-      open: () => this.refillAndTransfertPage(),
-    },
-    { text: 'Mon Compte', icon: 'person', open: () => this.openProfilePage() },
-    { text: 'Deconnexion', icon: 'power', open: () => void this.logout() },
-  ];
+  protected readonly entries = MENU;
 
   /** True from the first sign-in on, once the icons the menu draws are registered: the side menu exists from then on. */
   protected readonly menuReady = signal(false);
@@ -142,16 +129,6 @@ export class MyApp implements AfterViewInit {
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav());
     this.initializeApp();
-    this.pages = [
-      LoginPage,
-      pageLoaders.UserProfilePage,
-      pageLoaders.HomePage,
-      pageLoaders.YoutubeEventPage,
-      pageLoaders.TicketStaticsPage,
-      pageLoaders.FavorisEventsPage,
-      pageLoaders.CardPage,
-      pageLoaders.TransactionPage,
-    ];
     this.deepLinks.start();
   }
 
@@ -242,11 +219,15 @@ export class MyApp implements AfterViewInit {
     return shown(this.solde());
   }
 
-  protected open(entry: MenuEntry): void {
+  /** Every entry closes the menu and pushes a new instance of its screen; "Deconnexion" logs out. */
+  protected open(entry: MenuLine): void {
     void this.menu.close();
-    entry.open();
+    if (entry.screen === 'HomePage') this.openHomePage();
+    else if (entry.screen) void this.navigation.push(entry.screen);
+    else void this.logout();
   }
 
+  /** A fresh event list at once; the reloaded user's card alone is copied when it comes. */
   openHomePage(): void {
     const users = UserManager.getInstance();
     const held = users.getUser();
@@ -256,40 +237,12 @@ export class MyApp implements AfterViewInit {
           users.patchUser({ card: answer['card'] as User['card'] });
       });
     }
-    void this.navigation.push(this.pages[2]);
-  }
-
-  openTransactionPage(): void {
-    void this.navigation.push(this.pages[7]);
-  }
-
-  openEventYoutubePage(): void {
-    void this.navigation.push(this.pages[3]);
-  }
-
-  openCardPage(): void {
-    void this.navigation.push(this.pages[6]);
-  }
-
-  openFavorisPage(): void {
-    void this.navigation.push(this.pages[5]);
-  }
-
-  openTicketStaticsPage(): void {
-    void this.navigation.push(this.pages[4]);
-  }
-
-  refillAndTransfertPage(): void {
-    void this.navigation.push(pageLoaders.RefillAndTransfertPage);
-  }
-
-  openProfilePage(): void {
-    void this.navigation.push(this.pages[1]);
+    void this.navigation.push('HomePage');
   }
 
   protected openProfileFromHeader(): void {
     void this.menu.close();
-    this.openProfilePage();
+    void this.navigation.push('UserProfilePage');
   }
 
   /** The session ends on the server too, without waiting: its answer changes nothing here. */
@@ -299,6 +252,6 @@ export class MyApp implements AfterViewInit {
     // The next customer's menu shows nothing of this one: only the loading layer, until a refresh.
     this.userRefrech.set(false);
     await this.credentials.clear();
-    await this.navigation.setRoot(this.pages[0]);
+    await this.navigation.setRoot(LoginPage);
   }
 }

@@ -10,7 +10,7 @@ import { AngularDelegate } from '@ionic/angular/common';
 import { ConfigToken } from '@ionic/angular/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { SCREENS } from '../providers/navigation';
-import { pageLoaders } from './pages';
+import { SCREEN_TABLE } from './screens';
 import { APP_SETTINGS, AppSettings } from './settings';
 
 /**
@@ -43,7 +43,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
         experimentalCloseWatcher: !Capacitor.isNativePlatform(),
       }),
       { provide: APP_SETTINGS, useValue: settings },
-      { provide: SCREENS, useValue: pageLoaders },
+      { provide: SCREENS, useValue: SCREEN_TABLE },
     ],
   };
 }

@@ -1,18 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { UserManager } from '../Managers/user-manager';
-import { Navigation, type ScreenName } from './navigation';
-
-/** Screens that can be opened by name, or by the segment of an address such as `#/card`. */
-export const LINKS = [
-  { name: 'CardPage', segment: 'card' },
-  { name: 'RefillPage', segment: 'refill' },
-  { name: 'RefillAndTransfertPage', segment: 'refill-and-transfert' },
-  { name: 'TicketStaticsPage', segment: 'ticket-statics' },
-  { name: 'TransactionPage', segment: 'transaction' },
-  { name: 'TransfertPage', segment: 'transfert' },
-] as const satisfies readonly { name: ScreenName; segment: string }[];
-
-export type LinkName = (typeof LINKS)[number]['name'];
+import { Navigation, SCREENS, type ScreenName } from './navigation';
 
 /**
  * Opens linked screens on top of the stack. A link met before anyone has
@@ -21,7 +9,9 @@ export type LinkName = (typeof LINKS)[number]['name'];
 @Injectable({ providedIn: 'root' })
 export class DeepLinks {
   private readonly navigation = inject(Navigation);
-  private pending: LinkName | undefined;
+  /** The screens of the table that an address opens, such as `#/card`. */
+  private readonly links = inject(SCREENS).filter((screen) => screen.link !== undefined);
+  private pending: ScreenName | undefined;
   private listening = false;
 
   /** Follows the page address: now, and on every change of its hash. */
@@ -39,7 +29,7 @@ export class DeepLinks {
     if (name) await this.open(name);
   }
 
-  async open(name: LinkName): Promise<void> {
+  async open(name: ScreenName): Promise<void> {
     if (!UserManager.getInstance().getUser()) {
       this.pending = name;
       return;
@@ -49,7 +39,7 @@ export class DeepLinks {
 
   private async follow(hash: string): Promise<void> {
     const segment = hash.replace(/^#\/?/, '').split(/[/?]/)[0];
-    const link = LINKS.find((l) => l.segment === segment);
+    const link = this.links.find((screen) => screen.link === segment);
     if (link) await this.open(link.name);
   }
 }

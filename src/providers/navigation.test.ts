@@ -11,7 +11,7 @@ describe('Navigation', () => {
   function setUp() {
     const loader = vi.fn(() => Promise.resolve(Loaded));
     TestBed.configureTestingModule({
-      providers: [{ provide: SCREENS, useValue: { EventPage: loader } }],
+      providers: [{ provide: SCREENS, useValue: [{ name: 'EventPage', load: loader }] }],
     });
     const stack = {
       push: vi.fn(() => Promise.resolve(true)),
@@ -42,10 +42,10 @@ describe('Navigation', () => {
   it('gives a screen’s class by name for a stack of a screen’s own, before its own stack is attached', async () => {
     const loader = vi.fn(() => Promise.resolve(Loaded));
     TestBed.configureTestingModule({
-      providers: [{ provide: SCREENS, useValue: { RefillPage: loader, TransfertPage: Direct } }],
+      providers: [{ provide: SCREENS, useValue: [{ name: 'RefillPage', load: loader }] }],
     });
     const navigation = TestBed.inject(Navigation);
     expect(await navigation.component('RefillPage')).toBe(Loaded);
-    expect(await navigation.component('TransfertPage')).toBe(Direct);
+    expect(await navigation.component(Direct)).toBe(Direct);
   });
 });

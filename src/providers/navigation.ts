@@ -12,25 +12,30 @@ export interface NavStack {
 /** A screen: its component class, or a function that loads it. */
 export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
 
-/** The screens that can be opened by name. */
-export type ScreenName =
-  | 'HomePage'
-  | 'EventPage'
-  | 'FavorisEventsPage'
-  | 'TicketStaticsPage'
-  | 'CardPage'
-  | 'RefillAndTransfertPage'
-  | 'RefillPage'
-  | 'TransfertPage'
-  | 'TransactionPage'
-  | 'UserProfilePage'
-  | 'YoutubeEventPage';
+/**
+ * The names of the screens that can be opened by name. Empty here: the app's
+ * screen table adds one name per row, so that a screen is named once and no
+ * screen imports the table.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenNames {}
+
+export type ScreenName = keyof ScreenNames;
+
+/** What the navigation knows of a screen of the table. */
+export interface ScreenEntry {
+  readonly name: ScreenName;
+  /** Loads the screen's component. */
+  readonly load: () => Promise<Type<unknown>>;
+  /** The segment of an address that opens it, as `card` for `#/card`. */
+  readonly link?: string;
+}
 
 /**
  * The screen table, provided by the app: screens open one another by name,
  * so that no screen imports another one, nor the table.
  */
-export const SCREENS = new InjectionToken<Readonly<Record<ScreenName, PageRef>>>('screens');
+export const SCREENS = new InjectionToken<readonly ScreenEntry[]>('screens');
 
 /**
  * The app's one navigation stack. Screens push records as named parameters;
@@ -38,7 +43,7 @@ export const SCREENS = new InjectionToken<Readonly<Record<ScreenName, PageRef>>>
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
-  private readonly screens = inject(SCREENS);
+  private readonly screens = new Map(inject(SCREENS).map((screen) => [screen.name, screen.load]));
   private stack?: NavStack;
   private attached!: () => void;
   private readonly ready = new Promise<void>((resolve) => (this.attached = resolve));
@@ -85,7 +90,8 @@ export class Navigation {
   }
 
   private async resolve(page: ScreenName | PageRef): Promise<Type<unknown>> {
-    const ref = typeof page === 'string' ? this.screens[page] : page;
+    const ref = typeof page === 'string' ? this.screens.get(page) : page;
+    if (!ref) throw new Error(`no screen named ${page as string}`);
     return isComponent(ref) ? ref : ref();
   }
 }

@@ -1,0 +1,29 @@
+import { reflectComponentType } from '@angular/core';
+import { SCREEN_TABLE } from './screens';
+
+/** `CardPage` is drawn as `<page-card>`, `TicketStaticsPage` as `<page-ticket-statics>`. */
+const selectorOf = (name: string) =>
+  'page-' +
+  name
+    .replace(/Page$/, '')
+    .replace(/(?<!^)[A-Z]/g, (letter) => '-' + letter)
+    .toLowerCase();
+
+describe('the screen table', () => {
+  it('loads, for every row, the screen of the row’s name', async () => {
+    const loaded = await Promise.all(
+      SCREEN_TABLE.map(async (row) => reflectComponentType(await row.load())?.selector),
+    );
+    expect(loaded).toEqual(SCREEN_TABLE.map((row) => selectorOf(row.name)));
+  });
+
+  it('names each screen, menu text and address segment once', () => {
+    const once = (values: (string | undefined)[]) => {
+      const present = values.filter((value) => value !== undefined);
+      expect(new Set(present).size).toBe(present.length);
+    };
+    once(SCREEN_TABLE.map((row) => row.name));
+    once(SCREEN_TABLE.map((row) => ('menu' in row ? row.menu.text : undefined)));
+    once(SCREEN_TABLE.map((row) => ('link' in row ? row.link : undefined)));
+  });
+});
