@@ -111,5 +111,6 @@ export const SCREEN_TABLE = [
 
 // The table's names become the names the navigation takes, checked wherever a screen is opened.
 declare module '../providers/navigation' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ScreenNames extends Record<(typeof SCREEN_TABLE)[number]['name'], true> {}
 }
