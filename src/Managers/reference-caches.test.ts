@@ -4,9 +4,9 @@ import { asRecordList, EMPTY } from '../Models/api-result';
 import { BasketManager } from './basket-manger';
 import { DateManager } from './date-manager';
 import { LocalisationManager } from './localisation-manager';
-import { PriceIndactionManager } from './price-indaction-manager';
+import { getPriceIndndacationById, PriceIndactionManager } from './price-indaction-manager';
 import { RatingManager } from './rating-manager';
-import { ReservationTypeManager } from './reservations-manager';
+import { getRservationTypeById, ReservationTypeManager } from './reservations-manager';
 import { TypeManager } from './type-manager';
 
 // Each test file gets fresh singletons, so the first test sees them as created.
@@ -67,5 +67,33 @@ describe('DateManager', () => {
     expect(dates.getDate()).toBe('2026-03-01');
     dates.setDate(EMPTY);
     expect(dates.getDate()).toBeUndefined();
+  });
+});
+
+describe('lookups in the reference lists', () => {
+  const indications = [
+    { id: '3', name: 'Texte' },
+    { id: 3, name: 'Nombre' },
+    { name: 'Sans identifiant' },
+  ];
+
+  it.each<[unknown, string | undefined]>([
+    [3, 'Nombre'],
+    ['3', 'Texte'],
+    [4, undefined],
+    [undefined, undefined],
+  ])('finds the price indication %j in kind and value: %s', (id, name) => {
+    expect(getPriceIndndacationById(id, indications)?.name).toBe(name);
+  });
+
+  it('finds the reservation type by value, and nothing without a list', () => {
+    const types = [
+      { id: '3', name: 'Sur réservation' },
+      { id: 2, name: 'En ligne' },
+    ];
+    expect(getRservationTypeById(3, types)).toBe(types[0]);
+    expect(getRservationTypeById('2', types)).toBe(types[1]);
+    expect(getRservationTypeById(2, undefined)).toBeUndefined();
+    expect(getPriceIndndacationById(1, undefined)).toBeUndefined();
   });
 });

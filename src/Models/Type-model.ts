@@ -1,3 +1,4 @@
+import { asRecordList } from './api-result';
 import type { Id } from './records';
 import { copyInOrder } from './wire-order';
 
@@ -10,4 +11,9 @@ export class Type {
   constructor(init: Partial<Type> = {}) {
     copyInOrder(this, init);
   }
+}
+
+/** The types of an answer, every key kept; undefined when it holds no list. */
+export function typeList(answer: unknown): Type[] | undefined {
+  return asRecordList(answer)?.map((type) => new Type(type));
 }

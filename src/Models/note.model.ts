@@ -1,3 +1,4 @@
+import { asRecordList } from './api-result';
 import type { Id, JsonRecord } from './records';
 import { copyInOrder } from './wire-order';
 
@@ -19,4 +20,9 @@ export class Note {
   toJSON(): JsonRecord {
     return copyInOrder({}, this, WIRE_ORDER);
   }
+}
+
+/** The notes of an answer, every key kept; undefined when it holds no list. */
+export function noteList(answer: unknown): Note[] | undefined {
+  return asRecordList(answer)?.map((note) => new Note(note));
 }

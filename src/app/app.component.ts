@@ -44,6 +44,7 @@ import { shown } from '../shared/values';
 import { DeepLinks } from '../providers/deep-links';
 import { Navigation, type ScreenName } from '../providers/navigation';
 import { iconsRegistered, SCREEN_TABLE, type MenuEntry } from './screens';
+import { screenData } from '../providers/screen-data';
 import { Topics } from '../providers/topics';
 
 export const OVERLAY_MIN_MS = 3000;
@@ -99,8 +100,10 @@ export class MyApp implements AfterViewInit {
   readonly isLoadingData = signal(true);
   readonly isNotATime = signal(true);
 
-  /** False while the menu reloads the user: the menu then shows only its loading layer. */
-  readonly userRefrech = signal(false);
+  /** The signed-in user, reloaded for the menu at each "menuOpen". */
+  private readonly menuUser = screenData({ start: 'asked', load: () => this.reloadUser() });
+  /** False before the first refresh and during each: the menu then shows only its loading layer. */
+  readonly userRefrech = this.menuUser.isSettled;
   private readonly user = UserManager.getInstance().user;
   readonly name = computed(() => `${shown(this.user()?.name)} ${shown(this.user()?.firstname)}`);
   readonly email = computed(() => shown(this.user()?.email));
@@ -137,7 +140,7 @@ export class MyApp implements AfterViewInit {
     this.topics.subscribe('star-rating:changed', (mark) =>
       RatingManager.getInstance().setRateValue(mark),
     );
-    this.userRefrech.set(false);
+    this.menuUser.reset();
   }
 
   private onPlatformReady(): void {
@@ -204,15 +207,17 @@ export class MyApp implements AfterViewInit {
   }
 
   /** Reloads the signed-in user and refreshes the menu header from it. */
-  async menuOpened(): Promise<void> {
-    this.userRefrech.set(false);
+  menuOpened(): Promise<void> {
+    return this.menuUser.reload();
+  }
+
+  /** A failed reload leaves the user as held, and the menu shows that one. */
+  private async reloadUser(): Promise<void> {
     const users = UserManager.getInstance();
     const held = users.getUser();
-    const answer = held ? await this.userServices.getUser(held) : undefined;
-    // Signed out (or someone else signed in) meanwhile: the header stays cleared.
-    if (held && !users.isStillSignedIn(held)) return;
-    if (isRecord(answer)) users.adoptServerRecord(answer);
-    this.userRefrech.set(true);
+    if (!held) return;
+    const answer = await this.userServices.getUser(held);
+    if (isRecord(answer) && users.isStillSignedIn(held)) users.adoptServerRecord(answer);
   }
 
   protected soldeText(): string {
@@ -250,7 +255,7 @@ export class MyApp implements AfterViewInit {
     void this.userServices.logout();
     UserManager.getInstance().setUser(null);
     // The next customer's menu shows nothing of this one: only the loading layer, until a refresh.
-    this.userRefrech.set(false);
+    this.menuUser.reset();
     await this.credentials.clear();
     await this.navigation.setRoot(LoginPage);
   }

@@ -1,14 +1,6 @@
 import type { Event } from '../../Models/records';
 import { Type } from '../../Models/Type-model';
-import {
-  eventCard,
-  getPriceIndndacationById,
-  getRservationTypeById,
-  isFinichEvent,
-  pickerTypes,
-  shownEvents,
-  tousType,
-} from './catalogue';
+import { eventCard, isFinichEvent, pickerTypes, shownEvents, tousType } from './catalogue';
 
 const EVENTS: Event[] = [
   { id: 1, name: 'Rock Night', type: 1 },
@@ -62,29 +54,6 @@ describe('the type picker', () => {
 });
 
 describe('the information line', () => {
-  const indications = [
-    { id: '3', name: 'Texte' },
-    { id: 3, name: 'Nombre' },
-  ];
-
-  it.each<[unknown, string]>([
-    [3, 'Nombre'],
-    ['3', 'Texte'],
-    [4, ''],
-    [undefined, ''],
-  ])('the price indication %j is looked up in kind and value: "%s"', (id, name) => {
-    expect(getPriceIndndacationById(id, indications)).toBe(name);
-  });
-
-  it('finds the reservation type by value, and nothing without a list', () => {
-    expect(getRservationTypeById(3, [{ id: '3', name: 'Sur réservation' }])).toBe(
-      'Sur réservation',
-    );
-    expect(getRservationTypeById('2', [{ id: 2, name: 'En ligne' }])).toBe('En ligne');
-    expect(getRservationTypeById(2, undefined)).toBe('');
-    expect(getPriceIndndacationById(1, undefined)).toBe('');
-  });
-
   it('joins the two names with a blank each side of the comma, and shows missing fields as empty text', () => {
     const card = eventCard({ id: 9, price: '12.5' }, 'https://media.test/', '', 'En ligne', 0);
     expect(card.info).toBe(' , En ligne');

@@ -1,4 +1,4 @@
-import type { Event, PriceIndication, ReservationType } from '../../Models/records';
+import type { Event } from '../../Models/records';
 import { Type } from '../../Models/Type-model';
 import { PICTURE_FALLBACK, uploadsPicture } from '../../shared/pictures';
 import { lowerIncludes, sameId, shown } from '../../shared/values';
@@ -42,22 +42,6 @@ export function searchByName(events: readonly Event[], search: string): Event[] 
 
 export function shownEvents(all: readonly Event[], typeSelect: unknown, search: string): Event[] {
   return searchByName(filterByType(all, typeSelect), search);
-}
-
-/** Compared in kind and value: the number 3 does not name the indication "3". */
-export function getPriceIndndacationById(
-  id: unknown,
-  list: readonly PriceIndication[] | undefined,
-): string {
-  if (typeof id !== 'number' && typeof id !== 'string') return '';
-  return shown(list?.find((entry) => entry.id === id)?.name);
-}
-
-export function getRservationTypeById(
-  id: unknown,
-  list: readonly ReservationType[] | undefined,
-): string {
-  return shown(list?.find((entry) => sameId(entry.id, id))?.name);
 }
 
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -12,6 +12,7 @@ import { CardManager } from '../../Managers/card-manager';
 import { UserManager } from '../../Managers/user-manager';
 import type { Card } from '../../Models/records';
 import { asRecordList } from '../../Models/api-result';
+import { screenData, type AnswerReader } from '../../providers/screen-data';
 import { CardServices } from '../../services/card.services';
 import { sameId } from '../../shared/values';
 
@@ -44,7 +45,11 @@ export class CardPage {
   readonly envoyerColor = signal<TileColor>(NEUTRAL);
   readonly livreeColor = signal<TileColor>(NEUTRAL);
   readonly cardColorChanged = signal(false);
-  readonly datatLoaded = signal(false);
+
+  /** The card list, asked for as the screen is created. */
+  readonly cards = screenData({ start: 'created', load: (read) => this.loadCard(read) });
+  /** Whatever the list request brought, the loading layer goes once it has answered. */
+  readonly datatLoaded = this.cards.isSettled;
 
   /** The four states in their order, two per row; the texts are the screen's own. */
   protected readonly rows = computed(() => [
@@ -58,14 +63,12 @@ export class CardPage {
     ],
   ]);
 
-  constructor() {
-    void this.loadCard();
-  }
-
-  async loadCard(): Promise<void> {
-    CardManager.getInstance().setCards(asRecordList<Card>(await this.cardServices.getAll()));
+  /** The holder keeps what came, no list included; the tiles follow the user, not the list. */
+  async loadCard(read: AnswerReader): Promise<Card[]> {
+    const answer = await this.cardServices.getAll();
+    CardManager.getInstance().setCards(asRecordList<Card>(answer));
     this.getEtatOfCard();
-    this.datatLoaded.set(true);
+    return read(answer, asRecordList<Card>);
   }
 
   /**

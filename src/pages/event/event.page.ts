@@ -1,12 +1,12 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
-  OnInit,
   computed,
   inject,
   input,
   linkedSignal,
   signal,
+  untracked,
 } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,11 +20,14 @@ import { Navigation } from '../../providers/navigation';
 import { APP_SETTINGS } from '../../app/settings';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { DateManager } from '../../Managers/date-manager';
-import { PriceIndactionManager } from '../../Managers/price-indaction-manager';
-import { ReservationTypeManager } from '../../Managers/reservations-manager';
+import {
+  getPriceIndndacationById,
+  PriceIndactionManager,
+} from '../../Managers/price-indaction-manager';
+import { getRservationTypeById, ReservationTypeManager } from '../../Managers/reservations-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { Basket } from '../../Models/basket-model';
-import type { Event, Id, PriceIndication, ReservationType } from '../../Models/records';
+import type { Event } from '../../Models/records';
 import { User } from '../../Models/user-model';
 import { PopUp } from '../../providers/pop-up';
 import { isRecord } from '../../Models/api-result';
@@ -32,7 +35,7 @@ import { isBalanceNotStored, isBasketStored } from '../../services/answers';
 import { BasketServices } from '../../services/basket.services';
 import { UserServices } from '../../services/user.services';
 import { PICTURE_FALLBACK, uploadsPicture } from '../../shared/pictures';
-import { formatAmount, parseLeadingDecimal, sameId, shown } from '../../shared/values';
+import { formatAmount, parseLeadingDecimal, shown } from '../../shared/values';
 import { PurchaseLock } from './purchase-lock';
 
 // The plain element: it pops the ion-nav it stands in. Ionic's Angular wrapper would bring
@@ -51,7 +54,7 @@ export const MAX_PLACES = 10;
   imports: [IonHeader, TitleBarComponent, IonButtons, IonContent, IonIcon, IonButton],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class EventPage implements OnInit {
+export class EventPage {
   private readonly basketServices = inject(BasketServices);
   private readonly userServices = inject(UserServices);
   private readonly navigation = inject(Navigation);
@@ -62,8 +65,15 @@ export class EventPage implements OnInit {
   readonly event = input<Event>();
 
   readonly carteNumber = signal(MIN_PLACES);
-  readonly priceIndicationName = signal('');
-  readonly reservationTypeName = signal('');
+  /** Looked up once, for the event handed in: a list that comes later changes nothing here. */
+  readonly priceIndicationName = computed(() => {
+    this.event();
+    return untracked(() => this.getPricesIndication());
+  });
+  readonly reservationTypeName = computed(() => {
+    this.event();
+    return untracked(() => this.getReservationsType());
+  });
   /** Turns true once and stays so while the screen lives. */
   readonly isPassed = latched(() => this.checkIfPassedEvent());
   /** Turns true once and stays so while the screen lives. */
@@ -80,13 +90,6 @@ export class EventPage implements OnInit {
     this.pictureFailed() ? PICTURE_FALLBACK : uploadsPicture(this.mediaRoot, this.event()?.image),
   );
   protected readonly shown = shown;
-
-  ngOnInit(): void {
-    this.priceIndicationName.set('');
-    this.reservationTypeName.set('');
-    this.getPricesIndication();
-    this.getReservationsType();
-  }
 
   /** Both dates are YYYY-MM-DD, so comparing them as text orders them by day. */
   checkIfPassedEvent(): boolean {
@@ -133,35 +136,20 @@ export class EventPage implements OnInit {
     await alert.present();
   }
 
-  getPricesIndication(): void {
-    const found = this.getPriceIndndacationById(
+  getPricesIndication(): string {
+    const found = getPriceIndndacationById(
       this.event()?.price_indication,
       PriceIndactionManager.getInstance().getPriceIndications(),
     );
-    this.priceIndicationName.set(shown(found?.name));
+    return shown(found?.name);
   }
 
-  getReservationsType(): void {
-    const found = this.getRservationTypeById(
+  getReservationsType(): string {
+    const found = getRservationTypeById(
       this.event()?.reservation,
       ReservationTypeManager.getInstance().getReservationsTypes(),
     );
-    this.reservationTypeName.set(shown(found?.name));
-  }
-
-  /** Matched in kind and value: 3 is not "3". */
-  getPriceIndndacationById(
-    id: Id | undefined,
-    list: PriceIndication[] | undefined,
-  ): PriceIndication | undefined {
-    return list?.find((entry) => entry.id === id);
-  }
-
-  getRservationTypeById(
-    id: Id | undefined,
-    list: ReservationType[] | undefined,
-  ): ReservationType | undefined {
-    return list?.find((entry) => sameId(entry.id, id));
+    return shown(found?.name);
   }
 
   private unitPrice(): number {

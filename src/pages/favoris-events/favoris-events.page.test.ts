@@ -59,7 +59,7 @@ function setUp(answers: Answers = {}) {
   return { page, favoris, eventServices, types };
 }
 
-const shown = (page: FavorisEventsPage) => page.events().map((e) => e.id);
+const shown = (page: FavorisEventsPage) => page.catalogue.events().map((e) => e.id);
 
 describe('FavorisEventsPage', () => {
   beforeEach(() =>
@@ -68,14 +68,14 @@ describe('FavorisEventsPage', () => {
 
   it('lists each favourite once, in the order of the event list, and hands the types to TypeManager', async () => {
     const { page, favoris, eventServices } = setUp();
-    await page.initData();
+    await settle();
     expect(favoris.getAll.mock.invocationCallOrder[0]).toBeLessThan(
       eventServices.getAll.mock.invocationCallOrder[0],
     );
     expect(shown(page)).toEqual([1, 2, 5]);
-    expect(page.events().every((e) => e.heartColor === 'danger')).toBe(true);
+    expect(page.catalogue.events().every((e) => e.heartColor === 'danger')).toBe(true);
     expect(page.initFav()).toBe(true);
-    expect(page.types().map((t) => t.name)).toEqual(['Tous', 'Sport', 'Concert']);
+    expect(page.catalogue.types().map((t) => t.name)).toEqual(['Tous', 'Sport', 'Concert']);
     expect(
       TypeManager.getInstance()
         .getTypes()
@@ -85,20 +85,20 @@ describe('FavorisEventsPage', () => {
 
   it('filters and searches its own favourites only', async () => {
     const { page } = setUp();
-    await page.initData();
-    page.typeSelect.set(1);
+    await settle();
+    page.catalogue.typeSelect.set(1);
     expect(shown(page)).toEqual([1, 2]);
-    page.search.set(' rock');
+    page.catalogue.search.set(' rock');
     expect(shown(page)).toEqual([2]);
-    page.typeSelect.set(4);
-    page.search.set('');
-    expect(page.isEevntsExists()).toBe(false);
+    page.catalogue.typeSelect.set(4);
+    page.catalogue.search.set('');
+    expect(page.catalogue.isEevntsExists()).toBe(false);
   });
 
   it('takes a removed card off for good, whatever the search, and shows "no event" after the last one', async () => {
     const { page, favoris } = setUp();
-    await page.initData();
-    page.search.set('rock');
+    await settle();
+    page.catalogue.search.set('rock');
     expect(shown(page)).toEqual([1, 2]);
 
     page.clikOnHearButton(2);
@@ -106,7 +106,7 @@ describe('FavorisEventsPage', () => {
     await settle();
     expect(JSON.stringify(favoris.delete.mock.calls[0])).toBe('[{"id_event":2,"id_user":1}]');
     expect(shown(page)).toEqual([1]);
-    page.search.set('');
+    page.catalogue.search.set('');
     expect(shown(page)).toEqual([1, 5]);
 
     page.clikOnHearButton(2);
@@ -115,7 +115,7 @@ describe('FavorisEventsPage', () => {
     page.clikOnHearButton(5);
     await settle();
     expect(shown(page)).toEqual([]);
-    expect(page.isEevntsExists()).toBe(false);
+    expect(page.catalogue.isEevntsExists()).toBe(false);
   });
 
   it.each<[string, Answers]>([
@@ -124,22 +124,22 @@ describe('FavorisEventsPage', () => {
     ['the events come as no list', { events: 'oops' }],
   ])('stays loading when %s', async (_, answers) => {
     const { page } = setUp(answers);
-    await page.initData();
+    await settle();
     expect(page.initFav()).toBe(false);
   });
 
   it('shows the favourites with an empty picker when the types fail, leaving TypeManager without a list', async () => {
     const { page } = setUp({ types: EMPTY });
-    await page.initData();
+    await settle();
     expect(shown(page)).toEqual([1, 2, 5]);
-    expect(page.types()).toEqual([]);
+    expect(page.catalogue.types()).toEqual([]);
     expect(TypeManager.getInstance().getTypes()).toBeUndefined();
   });
 
   it('shows "no event" to a user without favourites', async () => {
     const { page } = setUp({ links: [] });
-    await page.initData();
+    await settle();
     expect(page.initFav()).toBe(true);
-    expect(page.isEevntsExists()).toBe(false);
+    expect(page.catalogue.isEevntsExists()).toBe(false);
   });
 });

@@ -1,19 +1,24 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { EventListComponent } from '../../components/event-list/event-list.component';
 import { EventListToolbarComponent } from '../../components/event-list-toolbar/event-list-toolbar.component';
+import { EventCatalogue } from '../../components/event-list/event-catalogue';
+import { FAVORIS_COLOR } from '../../components/event-list/catalogue';
 import { TypeManager } from '../../Managers/type-manager';
 import { UserManager } from '../../Managers/user-manager';
-import type { Event, Id } from '../../Models/records';
-import { STATUS_BAR, STATUS_BAR_COLOR } from '../../platform/status-bar';
 import { asRecordList } from '../../Models/api-result';
 import { favorisLinks } from '../../Models/favoris-event-model';
+import type { Event, Id } from '../../Models/records';
+import { typeList } from '../../Models/Type-model';
+import { STATUS_BAR, STATUS_BAR_COLOR } from '../../platform/status-bar';
+import { screenData, type AnswerReader } from '../../providers/screen-data';
+import { EventServices } from '../../services/event.services';
+import { FavorisEventsServices } from '../../services/fovoris.events.services';
+import { TypeServices } from '../../services/type.services';
 import { sameId } from '../../shared/values';
-import { FAVORIS_COLOR } from '../../components/event-list/catalogue';
-import { EventListScreen } from '../../components/event-list/event-list-screen';
 
 @Component({
   selector: 'page-favoris-events',
@@ -28,64 +33,68 @@ import { EventListScreen } from '../../components/event-list/event-list-screen';
     EventListComponent,
   ],
 })
-export class FavorisEventsPage extends EventListScreen implements OnInit {
+export class FavorisEventsPage {
+  private readonly eventServices = inject(EventServices);
+  private readonly typeServices = inject(TypeServices);
+  private readonly favorisServices = inject(FavorisEventsServices);
+
+  /** The favourite events with their filters and cards, and this screen's links. */
+  readonly catalogue = new EventCatalogue();
   /** The favourite events, in the order of the server's event list: the list this screen filters. */
-  readonly favoris = this.eventsCopy.asReadonly();
+  readonly favoris = this.catalogue.eventsCopy.asReadonly();
   private loaded: Event[] = [];
 
+  /** Loaded as the screen is created: the list shows once the favourite events are built. */
+  readonly favoriteList = screenData({
+    start: 'created',
+    load: (read) => this.loadData(read),
+  });
+  readonly initFav = this.favoriteList.succeeded;
+
   constructor() {
-    super();
     void inject(STATUS_BAR).overlay(STATUS_BAR_COLOR);
   }
 
-  ngOnInit(): void {
-    void this.initData();
+  /** Loads everything again, from a list without links. */
+  initData(): Promise<void> {
+    this.catalogue.favorisEvents.set([]);
+    return this.favoriteList.reload();
   }
 
-  /** The links, then the events; the types side by side. */
-  async initData(): Promise<void> {
-    this.initFav.set(false);
-    this.favorisEvents.set([]);
-    await Promise.all([this.loadLinksThenEvents(), this.loadTypes()]);
-  }
-
-  private async loadLinksThenEvents(): Promise<void> {
-    const user = UserManager.getInstance().getUser();
-    if (!user) return;
-    const links = favorisLinks(await this.favorisServices.getAll(user));
-    if (!links) return;
-    this.favorisEvents.set(links);
-    const events = asRecordList<Event>(await this.eventServices.getAll());
-    if (!events) return;
-    this.loaded = events;
+  /** The links, then the events; the types side by side, whose failure leaves the picker empty. */
+  async loadData(read: AnswerReader): Promise<Event[]> {
+    void this.loadTypes();
+    const user = UserManager.getInstance().requireUser();
+    this.catalogue.favorisEvents.set(read(await this.favorisServices.getAll(user), favorisLinks));
+    this.loaded = read(await this.eventServices.getAll(), asRecordList<Event>);
     this.initFavoris();
+    return this.favoris();
   }
 
   private async loadTypes(): Promise<void> {
-    const types = this.typesFrom(await this.typeServices.getAll());
+    const types = typeList(await this.typeServices.getAll());
     TypeManager.getInstance().setTypes(types);
-    this.setTypes(types);
+    this.catalogue.setTypes(types);
   }
 
   /** The favourite events, each listed once, in the order of the event list. */
   initFavoris(): void {
-    this.eventsCopy.set(
+    this.catalogue.eventsCopy.set(
       this.loaded
-        .filter((event) => this.isFavoris(event.id))
+        .filter((event) => this.catalogue.isFavoris(event.id))
         .map((event) => ({ ...event, heartColor: FAVORIS_COLOR })),
     );
-    this.initFav.set(true);
   }
 
   /** Removal only: this screen cannot add a favourite. */
   clikOnHearButton(idEvent: Id | undefined): void {
-    if (this.isFavoris(idEvent)) void this.deleteEventFromFavoris(idEvent);
+    if (this.catalogue.isFavoris(idEvent)) void this.deleteEventFromFavoris(idEvent);
   }
 
   /** Once answered, the card goes whatever the type choice and the search. */
   async deleteEventFromFavoris(idEvent: Id | undefined): Promise<void> {
-    await this.favorisServices.delete(this.favorisLink(idEvent));
-    this.withoutLinksTo(idEvent);
-    this.eventsCopy.update((favoris) => favoris.filter((e) => !sameId(e.id, idEvent)));
+    await this.favorisServices.delete(this.catalogue.favorisLink(idEvent));
+    this.catalogue.withoutLinksTo(idEvent);
+    this.catalogue.eventsCopy.update((favoris) => favoris.filter((e) => !sameId(e.id, idEvent)));
   }
 }

@@ -136,7 +136,7 @@ function render(answers: Answers = {}) {
   };
 }
 
-const hearts = (page: HomePage) => page.events().map((e) => [e.id, e.heartColor]);
+const hearts = (page: HomePage) => page.catalogue.events().map((e) => [e.id, e.heartColor]);
 
 beforeAll(() => registerIcons());
 
@@ -158,20 +158,25 @@ describe('HomePage', () => {
 
   it('loads notes, events, links and types, marks and rates every event, then schedules both batches', async () => {
     const { page, notes, favoris, schedule } = setUp();
-    await page.initData();
+    await settle();
 
     expect(notes.getAll).toHaveBeenCalledWith(CAMILLE);
     expect(favoris.getAll).toHaveBeenCalledWith(CAMILLE);
     expect(page.initFav()).toBe(true);
-    expect(page.isEevntsExists()).toBe(true);
-    expect(page.types().map((t) => t.name)).toEqual(['Tous', 'Sport', 'Theatre', 'Music']);
+    expect(page.catalogue.isEevntsExists()).toBe(true);
+    expect(page.catalogue.types().map((t) => t.name)).toEqual([
+      'Tous',
+      'Sport',
+      'Theatre',
+      'Music',
+    ]);
     expect(hearts(page)).toEqual([
       [1, 'danger'],
       [2, 'danger'],
       [5, 'danger'],
       [7, 'medium'],
     ]);
-    expect(page.events().map((e) => e.rate)).toEqual([undefined, 4, undefined, '3']);
+    expect(page.catalogue.events().map((e) => e.rate)).toEqual([undefined, 4, undefined, '3']);
 
     expect(schedule).toHaveBeenCalledTimes(2);
     const [dates, near] = schedule.mock.calls.map(([batch]) => batch.map((n) => [n.id, n.text]));
@@ -188,8 +193,8 @@ describe('HomePage', () => {
 
   it('schedules an empty batch of notices while the position is unknown', async () => {
     LocalisationManager.getInstance().setCurrentRecordedPositions(undefined);
-    const { page, schedule } = setUp();
-    await page.initData();
+    const { schedule } = setUp();
+    await settle();
     expect(schedule.mock.calls.map(([batch]) => batch.length)).toEqual([3, 0]);
   });
 
@@ -200,7 +205,7 @@ describe('HomePage', () => {
     ['the favourite links fail', { links: EMPTY }, ['events', 'links', 'types']],
   ])('stays loading, shows no list and schedules nothing when %s', async (_, answers, asked) => {
     const { page, eventServices, favoris, types, schedule } = setUp(answers);
-    await page.initData();
+    await settle();
     expect(page.initFav()).toBe(false);
     expect(schedule).not.toHaveBeenCalled();
     const services = { events: eventServices, links: favoris, types };
@@ -212,27 +217,27 @@ describe('HomePage', () => {
 
   it('shows the list with an empty picker when only the types fail', async () => {
     const { page } = setUp({ types: EMPTY });
-    await page.initData();
+    await settle();
     expect(page.initFav()).toBe(true);
-    expect(page.types()).toEqual([]);
-    expect(page.events()).toHaveLength(4);
+    expect(page.catalogue.types()).toEqual([]);
+    expect(page.catalogue.events()).toHaveLength(4);
   });
 
   it('shows "no event" once the links are in when the server has no event', async () => {
     const { page } = setUp({ events: [] });
-    await page.initData();
+    await settle();
     expect(page.initFav()).toBe(true);
-    expect(page.isEevntsExists()).toBe(false);
+    expect(page.catalogue.isEevntsExists()).toBe(false);
   });
 
   for (const first of ['links', 'types'] as const) {
     it(`ends in the same state when the ${first} answer comes first`, async () => {
       const links = deferred();
       const typesAnswer = deferred();
-      const { page, favoris, types, schedule } = setUp();
-      favoris.getAll.mockReturnValueOnce(links.promise);
-      types.getAll.mockReturnValueOnce(typesAnswer.promise);
-      const loading = page.initData();
+      const { page, favoris, types, schedule } = setUp({
+        links: links.promise,
+        types: typesAnswer.promise,
+      });
       await settle();
       expect(favoris.getAll).toHaveBeenCalledOnce();
       expect(types.getAll).toHaveBeenCalledOnce();
@@ -240,58 +245,58 @@ describe('HomePage', () => {
       (first === 'links' ? links : typesAnswer).resolve(first === 'links' ? LINKS : TYPES);
       await settle();
       expect(page.initFav()).toBe(first === 'links');
-      expect(page.types().length).toBe(first === 'types' ? 4 : 0);
+      expect(page.catalogue.types().length).toBe(first === 'types' ? 4 : 0);
 
       (first === 'links' ? typesAnswer : links).resolve(first === 'links' ? TYPES : LINKS);
-      await loading;
+      await settle();
       expect(page.initFav()).toBe(true);
-      expect(page.types().map((t) => t.id)).toEqual([-1, 3, 2, 1]);
+      expect(page.catalogue.types().map((t) => t.id)).toEqual([-1, 3, 2, 1]);
       expect(schedule).toHaveBeenCalledTimes(2);
 
-      page.typeSelect.set(3);
-      expect(page.events().map((e) => e.id)).toEqual([5]);
-      page.typeSelect.set(4);
-      expect(page.isEevntsExists()).toBe(false);
-      page.typeSelect.set(-1);
-      expect(page.events().map((e) => e.id)).toEqual([1, 2, 5, 7]);
+      page.catalogue.typeSelect.set(3);
+      expect(page.catalogue.events().map((e) => e.id)).toEqual([5]);
+      page.catalogue.typeSelect.set(4);
+      expect(page.catalogue.isEevntsExists()).toBe(false);
+      page.catalogue.typeSelect.set(-1);
+      expect(page.catalogue.events().map((e) => e.id)).toEqual([1, 2, 5, 7]);
     });
   }
 
   it('changes a heart only once the server has answered, then sends the removal with the same link', async () => {
     const { page, favoris } = setUp();
-    await page.initData();
+    await settle();
     const inserted = deferred();
     favoris.insert.mockReturnValueOnce(inserted.promise);
 
     page.clikOnHearButton(7);
     expect(JSON.stringify(favoris.insert.mock.calls[0])).toBe('[{"id_event":7,"id_user":1}]');
-    expect(page.events()[3].heartColor).toBe('medium');
-    expect(page.isFavoris(7)).toBe(false);
+    expect(page.catalogue.events()[3].heartColor).toBe('medium');
+    expect(page.catalogue.isFavoris(7)).toBe(false);
 
     inserted.resolve(true);
     await settle();
-    expect(page.events()[3].heartColor).toBe('danger');
+    expect(page.catalogue.events()[3].heartColor).toBe('danger');
 
     page.clikOnHearButton(7);
     await settle();
     expect(JSON.stringify(favoris.delete.mock.calls[0])).toBe('[{"id_event":7,"id_user":1}]');
-    expect(page.events()[3].heartColor).toBe('medium');
+    expect(page.catalogue.events()[3].heartColor).toBe('medium');
   });
 
   it('marks the event even when its card was hidden before the answer, and a failed request changes the mark all the same', async () => {
     const { page, favoris } = setUp();
-    await page.initData();
+    await settle();
     favoris.insert.mockResolvedValueOnce(EMPTY);
     page.clikOnHearButton(7);
-    page.search.set('rock');
+    page.catalogue.search.set('rock');
     await settle();
-    page.search.set('');
+    page.catalogue.search.set('');
     expect(hearts(page).at(-1)).toEqual([7, 'danger']);
   });
 
   it('removes one favourite and keeps the links of the others', async () => {
     const { page, favoris } = setUp();
-    await page.initData();
+    await settle();
     page.clikOnHearButton(2);
     await settle();
     expect(hearts(page)).toEqual([
@@ -309,15 +314,15 @@ describe('HomePage', () => {
 
   it('sends a note for every tap, the last tap staying on the event', async () => {
     const { page, notes } = setUp();
-    await page.initData();
-    const gala = page.events()[3];
+    await settle();
+    const gala = page.catalogue.events()[3];
     await page.ratingChange(5, gala);
     await page.ratingChange(2, gala);
     expect(notes.insert.mock.calls.map((call) => JSON.stringify(call))).toEqual([
       '[{"id_user":1,"id_event":7,"note_user":5}]',
       '[{"id_user":1,"id_event":7,"note_user":2}]',
     ]);
-    expect(page.getEvenById(7)?.rate).toBe(2);
+    expect(page.catalogue.getEvenById(7)?.rate).toBe(2);
   });
 
   it("shows a mark given on a card on that event's card again after filtering it away and back", async () => {
@@ -336,10 +341,10 @@ describe('HomePage', () => {
 
     galaMarks()![4].click();
     await fixture.whenStable();
-    page.typeSelect.set(3);
+    page.catalogue.typeSelect.set(3);
     await fixture.whenStable();
     expect(galaMarks()).toBeUndefined();
-    page.typeSelect.set(-1);
+    page.catalogue.typeSelect.set(-1);
     await fixture.whenStable();
     expect(lit()).toBe(5);
   });
@@ -366,9 +371,9 @@ describe('HomePage', () => {
 
   it('opens the detail with the tapped record itself', async () => {
     const { page, navigation } = setUp();
-    await page.initData();
-    const event = page.events()[0];
-    page.openClickedEventPage(event);
+    await settle();
+    const event = page.catalogue.events()[0];
+    page.catalogue.openClickedEventPage(event);
     expect(navigation.push).toHaveBeenCalledWith('EventPage', { event });
   });
 });

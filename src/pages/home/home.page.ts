@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, viewChild } from '@angular/core';
+import { Component, inject, input, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,23 +7,28 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { EventListComponent } from '../../components/event-list/event-list.component';
 import { EventListToolbarComponent } from '../../components/event-list-toolbar/event-list-toolbar.component';
 import { CustomRatingComponent } from '../../components/custom-rating/custom-rating.component';
+import { EventCatalogue } from '../../components/event-list/event-catalogue';
+import { ALL_TYPES, FAVORIS_COLOR, NOT_FAVORIS_COLOR } from '../../components/event-list/catalogue';
 import { FavorisManager } from '../../Managers/favoris-manager';
 import { LocalisationManager } from '../../Managers/localisation-manager';
 import { UserManager } from '../../Managers/user-manager';
-import { Note } from '../../Models/note.model';
+import { asRecordList } from '../../Models/api-result';
+import { favorisLinks } from '../../Models/favoris-event-model';
+import { Note, noteList } from '../../Models/note.model';
 import type { Event, Id } from '../../Models/records';
+import { typeList } from '../../Models/Type-model';
 import type { User } from '../../Models/user-model';
 import { BACKGROUND_MODE } from '../../platform/background-mode';
 import { LOCAL_NOTIFICATIONS } from '../../platform/local-notifications';
 import { STATUS_BAR, STATUS_BAR_COLOR } from '../../platform/status-bar';
-import { asRecordList } from '../../Models/api-result';
-import { favorisLinks } from '../../Models/favoris-event-model';
+import { screenData, type AnswerReader } from '../../providers/screen-data';
+import { EventServices } from '../../services/event.services';
+import { FavorisEventsServices } from '../../services/fovoris.events.services';
 import { NoteServices } from '../../services/note.services';
+import { TypeServices } from '../../services/type.services';
 import { IdIndex } from '../../shared/id-index';
 import { BackKey } from './back-key';
 import { BannerCarouselComponent } from './banner-carousel.component';
-import { ALL_TYPES, FAVORIS_COLOR, NOT_FAVORIS_COLOR } from '../../components/event-list/catalogue';
-import { EventListScreen } from '../../components/event-list/event-list-screen';
 import { dateReminders, positionNotices } from './reminders';
 
 @Component({
@@ -41,20 +46,28 @@ import { dateReminders, positionNotices } from './reminders';
     CustomRatingComponent,
   ],
 })
-export class HomePage extends EventListScreen implements OnInit {
+export class HomePage {
   /** Handed over by the login screen; every request uses the user held by UserManager instead. */
   readonly user = input<User>();
 
   private readonly noteServices = inject(NoteServices);
+  private readonly eventServices = inject(EventServices);
+  private readonly typeServices = inject(TypeServices);
+  private readonly favorisServices = inject(FavorisEventsServices);
   private readonly notifications = inject(LOCAL_NOTIFICATIONS);
   private readonly backKey = inject(BackKey);
   private readonly banner = viewChild(BannerCarouselComponent);
 
+  /** The list with its filters and cards, and this screen's favourite links. */
+  readonly catalogue = new EventCatalogue();
   notes: Note[] = [];
   private notesIndex = new IdIndex<Note>([], (note) => note.id_event);
 
+  /** Loaded as the screen is created: the list shows once the favourite links are applied. */
+  readonly eventList = screenData({ start: 'created', load: (read) => this.loadData(read) });
+  readonly initFav = this.eventList.succeeded;
+
   constructor() {
-    super();
     void inject(STATUS_BAR).overlay(STATUS_BAR_COLOR);
     void inject(BACKGROUND_MODE).moveToForeground();
     FavorisManager.getInstance(this.favorisServices);
@@ -62,35 +75,35 @@ export class HomePage extends EventListScreen implements OnInit {
     this.onBackPress();
   }
 
-  ngOnInit(): void {
-    void this.initData();
-  }
-
   ionViewDidEnter(): void {
     this.banner()?.resumeAfterSwipe();
   }
 
+  /** Loads everything again, from a list without links and the choice of every type. */
   initData(): Promise<void> {
-    this.initFav.set(false);
-    this.favorisEvents.set([]);
-    this.typeSelect.set(ALL_TYPES);
-    return this.loadData();
+    this.catalogue.favorisEvents.set([]);
+    this.catalogue.typeSelect.set(ALL_TYPES);
+    return this.eventList.reload();
   }
 
-  /** Notes, then events, then the favourite links and the types side by side. A failure stops the chain. */
-  async loadData(): Promise<void> {
-    const user = UserManager.getInstance().getUser();
-    if (!user) return;
-    const notes = asRecordList(await this.noteServices.getAll(user));
-    if (!notes) return;
-    this.notes = notes.map((note) => new Note(note));
+  /**
+   * Notes, then events, then the favourite links and the types side by side;
+   * a failed note, event or link request stops the chain there. The
+   * reminders are scheduled once the links are applied.
+   */
+  async loadData(read: AnswerReader): Promise<Event[]> {
+    const user = UserManager.getInstance().requireUser();
+    this.notes = read(await this.noteServices.getAll(user), noteList);
     this.notesIndex = new IdIndex(this.notes, (note) => note.id_event);
 
-    const events = asRecordList<Event>(await this.eventServices.getAll());
-    if (!events) return;
-    this.eventsCopy.set(events.map((event) => this.withNote(event)));
+    const events = read(await this.eventServices.getAll(), asRecordList<Event>);
+    this.catalogue.eventsCopy.set(events.map((event) => this.withNote(event)));
 
-    await Promise.all([this.loadFavoris(user), this.loadTypes()]);
+    void this.loadTypes();
+    this.catalogue.favorisEvents.set(read(await this.favorisServices.getAll(user), favorisLinks));
+    this.initFavoris();
+    void this.scheduleReminders();
+    return events;
   }
 
   private withNote(event: Event): Event {
@@ -98,33 +111,29 @@ export class HomePage extends EventListScreen implements OnInit {
     return note ? { ...event, rate: note.note_user } : event;
   }
 
-  private async loadFavoris(user: User): Promise<void> {
-    const links = favorisLinks(await this.favorisServices.getAll(user));
-    if (!links) return;
-    this.favorisEvents.set(links);
-    this.initFavoris();
+  /** A failed type list leaves the picker without entries; the list shows all the same. */
+  private async loadTypes(): Promise<void> {
+    this.catalogue.setTypes(typeList(await this.typeServices.getAll()));
+  }
+
+  private async scheduleReminders(): Promise<void> {
     await this.notificationWithDateOfEvents();
     await this.noticficateWithPosition();
   }
 
-  private async loadTypes(): Promise<void> {
-    this.setTypes(this.typesFrom(await this.typeServices.getAll()));
-  }
-
   /** Every event takes its favourite mark from the links as they stand. */
   initFavoris(): void {
-    this.eventsCopy.update((events) =>
+    this.catalogue.eventsCopy.update((events) =>
       events.map((event) => {
-        const heartColor = this.isFavoris(event.id) ? FAVORIS_COLOR : NOT_FAVORIS_COLOR;
+        const heartColor = this.catalogue.isFavoris(event.id) ? FAVORIS_COLOR : NOT_FAVORIS_COLOR;
         return event.heartColor === heartColor ? event : { ...event, heartColor };
       }),
     );
-    this.initFav.set(true);
   }
 
   /** The heart changes only once the server has answered; the decision uses the links known now. */
   clikOnHearButton(idEvent: Id | undefined): void {
-    if (this.isFavoris(idEvent)) {
+    if (this.catalogue.isFavoris(idEvent)) {
       void this.deleteEventFromFavoris(idEvent);
     } else {
       void this.addEventToFavoris(idEvent);
@@ -133,16 +142,16 @@ export class HomePage extends EventListScreen implements OnInit {
   }
 
   async addEventToFavoris(idEvent: Id | undefined): Promise<void> {
-    const link = this.favorisLink(idEvent);
+    const link = this.catalogue.favorisLink(idEvent);
     await this.favorisServices.insert(link);
-    this.changeEvent(idEvent, { heartColor: FAVORIS_COLOR });
-    this.favorisEvents.update((links) => [...links, link]);
+    this.catalogue.changeEvent(idEvent, { heartColor: FAVORIS_COLOR });
+    this.catalogue.favorisEvents.update((links) => [...links, link]);
   }
 
   async deleteEventFromFavoris(idEvent: Id | undefined): Promise<void> {
-    await this.favorisServices.delete(this.favorisLink(idEvent));
-    this.changeEvent(idEvent, { heartColor: NOT_FAVORIS_COLOR });
-    this.withoutLinksTo(idEvent);
+    await this.favorisServices.delete(this.catalogue.favorisLink(idEvent));
+    this.catalogue.changeEvent(idEvent, { heartColor: NOT_FAVORIS_COLOR });
+    this.catalogue.withoutLinksTo(idEvent);
   }
 
   getNoteById(idEvent: unknown): Note | undefined {
@@ -156,20 +165,25 @@ export class HomePage extends EventListScreen implements OnInit {
       id_event: event.id,
       note_user: mark,
     });
-    this.changeEvent(event.id, { rate: mark });
+    this.catalogue.changeEvent(event.id, { rate: mark });
     await this.noteServices.insert(note);
   }
 
   notificationWithDateOfEvents(): Promise<void> {
     return this.notifications.schedule(
-      dateReminders(this.eventsCopy(), (id) => this.isFavoris(id)),
+      dateReminders(this.catalogue.eventsCopy(), (id) => this.catalogue.isFavoris(id)),
     );
   }
 
   noticficateWithPosition(): Promise<void> {
     const address = LocalisationManager.getInstance().getCurrentRecordedPositions()?.[0];
     return this.notifications.schedule(
-      positionNotices(this.eventsCopy(), (id) => this.isFavoris(id), address, new Date()),
+      positionNotices(
+        this.catalogue.eventsCopy(),
+        (id) => this.catalogue.isFavoris(id),
+        address,
+        new Date(),
+      ),
     );
   }
 

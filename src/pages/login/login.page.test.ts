@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Navigation } from '../../providers/navigation';
+import { Navigation, SCREENS } from '../../providers/navigation';
 import { CityManager } from '../../Managers/city-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { CREDENTIAL_STORE } from '../../platform/credential-store';
@@ -52,6 +52,7 @@ function setUp(
       { provide: UserServices, useValue: userServices },
       { provide: CityServices, useValue: cityServices },
       { provide: Navigation, useValue: navigation },
+      { provide: SCREENS, useValue: [] },
       { provide: AlertController, useValue: alerts },
       { provide: MenuController, useValue: { swipeGesture: vi.fn() } },
       { provide: SPLASH_SCREEN, useValue: { hide: vi.fn().mockResolvedValue(undefined) } },

@@ -19,7 +19,13 @@ describe('RefillAndTransfertPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ useSetInputAPI: true }),
-        { provide: SCREENS, useValue: { RefillPage: refill, TransfertPage: StubTransfert } },
+        {
+          provide: SCREENS,
+          useValue: [
+            { name: 'RefillPage', load: refill },
+            { name: 'TransfertPage', load: () => Promise.resolve(StubTransfert) },
+          ],
+        },
       ],
     });
     const fixture = TestBed.createComponent(RefillAndTransfertPage);

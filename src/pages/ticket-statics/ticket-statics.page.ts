@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -14,6 +14,7 @@ import { VirtualListComponent } from '../../components/virtual-list/virtual-list
 import { UserManager } from '../../Managers/user-manager';
 import type { Event } from '../../Models/records';
 import { asRecordList } from '../../Models/api-result';
+import { screenData, type AnswerReader } from '../../providers/screen-data';
 import { BasketServices } from '../../services/basket.services';
 import { EventServices } from '../../services/event.services';
 import { uploadsPicture } from '../../shared/pictures';
@@ -69,10 +70,20 @@ export class TicketStaticsPage {
   private readonly eventServices = inject(EventServices);
   private readonly mediaRoot = inject(APP_SETTINGS).mediaRoot;
 
-  readonly myBasket = signal<ReceivedBasket[]>([]);
-  readonly events = signal<Event[]>([]);
-  readonly isNotATime = signal(true);
-  readonly isEmpty = signal(false);
+  /** Both lists are asked for as the screen is created, side by side: the events first. */
+  private readonly eventList = screenData({
+    start: 'created',
+    load: async (read) => read(await this.eventServices.getAll(), asRecordList<Event>),
+  });
+  readonly baskets = screenData({ start: 'created', load: (read) => this.getMyBasket(read) });
+
+  readonly myBasket = computed(() => this.baskets.value() ?? []);
+  /** A failed event list leaves the cards without names or pictures. */
+  readonly events = computed(() => this.eventList.value() ?? []);
+  /** True until the baskets have arrived. */
+  readonly isNotATime = computed(() => !this.baskets.isSettled());
+  /** No baskets, or no list at all (a failed request). */
+  readonly isEmpty = computed(() => this.baskets.isSettled() && this.myBasket().length === 0);
   readonly total = computed(() => this.calculeTotal());
 
   private readonly eventsIndex = computed(() => new IdIndex(this.events(), (event) => event.id));
@@ -82,23 +93,10 @@ export class TicketStaticsPage {
   protected readonly ticketKey = (card: TicketCard): string => card.key;
   protected readonly formatAmount = formatAmount;
 
-  constructor() {
-    void this.getEvents();
-    void this.getMyBasket();
-  }
-
-  async getEvents(): Promise<void> {
-    this.events.set(asRecordList<Event>(await this.eventServices.getAll()) ?? []);
-  }
-
-  async getMyBasket(): Promise<void> {
-    const user = UserManager.getInstance().getUser();
-    const baskets = user
-      ? asRecordList<ReceivedBasket>(await this.basketServices.getAll(user))
-      : undefined;
-    this.myBasket.set(baskets ?? []);
-    this.isNotATime.set(false);
-    this.isEmpty.set(!baskets || baskets.length === 0);
+  /** The signed-in user's baskets, in the order the server sends them. */
+  async getMyBasket(read: AnswerReader): Promise<ReceivedBasket[]> {
+    const answer = await this.basketServices.getAll(UserManager.getInstance().requireUser());
+    return read(answer, asRecordList<ReceivedBasket>);
   }
 
   getEventById(evenement: unknown): Event | undefined {

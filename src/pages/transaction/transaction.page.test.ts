@@ -29,23 +29,25 @@ function setUp() {
       hour: text(card.querySelector('.transaction-hour')),
       figures: [...card.querySelectorAll('ion-button')].map(text),
     }));
+  /** Ionic shows the screen: it enters the stack's view. */
+  const enter = () => dom.dispatchEvent(new CustomEvent('ionViewWillEnter'));
   /** The screen is displayed, the list answered, and the screen redrawn. */
   const shownWith = async (value: unknown) => {
-    page.ionViewWillEnter();
+    enter();
     list.resolve(value);
     await settle();
     await fixture.whenStable();
   };
-  return { page, dom, cards, shownWith, transactionServices, fixture };
+  return { page, dom, cards, enter, shownWith, transactionServices, fixture };
 }
 
 beforeAll(() => registerIcons());
 
 describe('TransactionPage', () => {
   it('asks the history once it is displayed, with the signed-in record, under the loading layer', async () => {
-    const { page, dom, transactionServices, fixture } = setUp();
+    const { dom, enter, transactionServices, fixture } = setUp();
     expect(transactionServices.getAll).not.toHaveBeenCalled();
-    page.ionViewWillEnter();
+    enter();
     await fixture.whenStable();
     expect(transactionServices.getAll).toHaveBeenCalledExactlyOnceWith(SIGNED_IN);
     expect(dom.querySelector('[data-testid="transactions-loading"]')?.textContent?.trim()).toBe(
@@ -140,10 +142,10 @@ describe('TransactionPage', () => {
   });
 
   it('asks nothing more when shown again, while the answer is awaited or after it came', async () => {
-    const { page, transactionServices, shownWith } = setUp();
-    page.ionViewWillEnter();
+    const { page, enter, transactionServices, shownWith } = setUp();
+    enter();
     await shownWith([{ type: 'Achat', credit: 5 }]);
-    page.ionViewWillEnter();
+    enter();
     await settle();
     expect(transactionServices.getAll).toHaveBeenCalledOnce();
     expect(page.transactions()).toHaveLength(1);

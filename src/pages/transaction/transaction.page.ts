@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -14,6 +14,7 @@ import { TitleBarComponent } from '../../components/title-bar/title-bar.componen
 import { UserManager } from '../../Managers/user-manager';
 import type { Transaction } from '../../Models/records';
 import { asRecordList } from '../../Models/api-result';
+import { screenData, type AnswerReader } from '../../providers/screen-data';
 import { TransactionServices } from '../../services/transaction.services';
 import { TRANSACTION_PICTURE } from '../../shared/pictures';
 import { shown } from '../../shared/values';
@@ -45,30 +46,24 @@ export interface TransactionRow extends Transaction {
 })
 export class TransactionPage {
   private readonly transactionServices = inject(TransactionServices);
-  private requested = false;
 
-  readonly transactions = signal<TransactionRow[]>([]);
-  readonly isLoaded = signal(false);
-  readonly isEmpty = signal(false);
+  /** Asked for once, when the screen is first displayed: showing it again asks nothing. */
+  readonly history = screenData({
+    start: 'first-shown',
+    load: (read) => this.loadTransactions(read),
+  });
+  readonly transactions = computed(() => this.history.value() ?? []);
+  readonly isLoaded = this.history.isSettled;
+  /** A failed request shows as an empty history. */
+  readonly isEmpty = computed(() => this.isLoaded() && this.transactions().length === 0);
 
   protected readonly picture = TRANSACTION_PICTURE;
   protected readonly shown = shown;
 
-  ionViewWillEnter(): void {
-    void this.loadTransactions();
-  }
-
-  /** Once per screen: showing it again (back from a screen above) asks nothing. */
-  async loadTransactions(): Promise<void> {
-    if (this.requested) return;
-    this.requested = true;
-    const user = UserManager.getInstance().getUser();
-    const list = user
-      ? asRecordList<Transaction>(await this.transactionServices.getAll(user))
-      : undefined;
-    this.isLoaded.set(true);
-    this.transactions.set((list ?? []).map(withSigns));
-    this.isEmpty.set(this.transactions().length === 0);
+  /** The signed-in user's movements, each prepared once with its signs. */
+  async loadTransactions(read: AnswerReader): Promise<TransactionRow[]> {
+    const answer = await this.transactionServices.getAll(UserManager.getInstance().requireUser());
+    return read(answer, asRecordList<Transaction>).map(withSigns);
   }
 }
 

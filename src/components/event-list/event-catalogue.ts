@@ -1,41 +1,38 @@
-import { Directive, computed, inject, signal } from '@angular/core';
-import { Navigation } from '../../providers/navigation';
+import { computed, inject, signal } from '@angular/core';
 import { APP_SETTINGS } from '../../app/settings';
-import { PriceIndactionManager } from '../../Managers/price-indaction-manager';
-import { ReservationTypeManager } from '../../Managers/reservations-manager';
+import {
+  getPriceIndndacationById,
+  PriceIndactionManager,
+} from '../../Managers/price-indaction-manager';
+import { getRservationTypeById, ReservationTypeManager } from '../../Managers/reservations-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { FavorisEvent } from '../../Models/favoris-event-model';
 import type { Event, Id } from '../../Models/records';
-import { Type } from '../../Models/Type-model';
-import { asRecordList } from '../../Models/api-result';
-import { EventServices } from '../../services/event.services';
-import { FavorisEventsServices } from '../../services/fovoris.events.services';
-import { TypeServices } from '../../services/type.services';
+import type { Type } from '../../Models/Type-model';
+import { Navigation } from '../../providers/navigation';
 import { IdIndex } from '../../shared/id-index';
-import { sameId } from '../../shared/values';
+import { sameId, shown } from '../../shared/values';
 import {
   ALL_TYPES,
   SELECT_OPTIONS,
   type EventCard,
   eventCard,
-  getPriceIndndacationById,
-  getRservationTypeById,
   pickerTypes,
   shownEvents,
   tousType,
 } from './catalogue';
 
 /**
- * What the event list and the favourites screen share: the type picker, the
- * search, the cards and their information line, the way to the detail.
+ * What the event list and the favourites screen both hold and do: the
+ * events they filter by type and search, the type picker, the search field,
+ * the cards with their information line, the screen's own favourite links,
+ * and the way to the detail. Each screen makes its own, in a field
+ * initialiser (it injects what it uses), and keeps the rest to itself: what
+ * it loads, and what its heart or remove button does.
  */
-@Directive()
-export abstract class EventListScreen {
+export class EventCatalogue {
   private readonly navigation = inject(Navigation);
   private readonly mediaRoot = inject(APP_SETTINGS).mediaRoot;
-  protected readonly eventServices = inject(EventServices);
-  protected readonly typeServices = inject(TypeServices);
-  protected readonly favorisServices = inject(FavorisEventsServices);
 
   /** Every event the list filters from, in the server's order. */
   readonly eventsCopy = signal<Event[]>([]);
@@ -49,8 +46,8 @@ export abstract class EventListScreen {
   );
   readonly isEevntsExists = computed(() => this.events().length > 0);
   readonly isVisibleSearchBar = signal(false);
-  readonly initFav = signal(false);
   readonly selectOptions = SELECT_OPTIONS;
+  /** The screen's own links: a change on one screen is not seen by another already open. */
   readonly favorisEvents = signal<FavorisEvent[]>([]);
 
   private readonly favorisIndex = computed(
@@ -69,7 +66,7 @@ export abstract class EventListScreen {
     return new WeakMap<Event, EventCard>();
   });
 
-  protected readonly cards = computed(() => {
+  readonly cards = computed(() => {
     const cache = this.cardCache();
     const now = Date.now();
     return this.events().map((event) => {
@@ -88,21 +85,17 @@ export abstract class EventListScreen {
     });
   });
 
-  /** "Tous" first, then the server's types in reverse order; no list leaves the picker empty. */
-  protected setTypes(received: Type[] | undefined): void {
+  /** "Tous" first, then the server's types in reverse order; no list leaves the picker as it is. */
+  setTypes(received: Type[] | undefined): void {
     if (received) this.types.set(pickerTypes(received, this.tousType));
   }
 
-  protected typesFrom(answer: unknown): Type[] | undefined {
-    return asRecordList(answer)?.map((type) => new Type(type));
-  }
-
-  protected chooseType(value: unknown): void {
+  chooseType(value: unknown): void {
     if (typeof value !== 'number' && typeof value !== 'string') return;
     this.typeSelect.set(value);
   }
 
-  protected typeSearch(value: string | null | undefined): void {
+  typeSearch(value: string | null | undefined): void {
     this.search.set(value ?? '');
   }
 
@@ -117,17 +110,19 @@ export abstract class EventListScreen {
   }
 
   getPricesIndication(event: Event): string {
-    return getPriceIndndacationById(
+    const found = getPriceIndndacationById(
       event.price_indication,
       PriceIndactionManager.getInstance().getPriceIndications(),
     );
+    return shown(found?.name);
   }
 
   getReservationsType(event: Event): string {
-    return getRservationTypeById(
+    const found = getRservationTypeById(
       event.reservation,
       ReservationTypeManager.getInstance().getReservationsTypes(),
     );
+    return shown(found?.name);
   }
 
   isFavoris(idEvent: unknown): boolean {
@@ -139,19 +134,20 @@ export abstract class EventListScreen {
     return this.eventsCopy().find((event) => sameId(event.id, id));
   }
 
-  protected favorisLink(idEvent: Id | undefined): FavorisEvent {
+  /** The link between the signed-in user and the event, as the server is sent it. */
+  favorisLink(idEvent: Id | undefined): FavorisEvent {
     return new FavorisEvent({
       id_event: idEvent,
       id_user: UserManager.getInstance().getUser()?.id,
     });
   }
 
-  protected withoutLinksTo(idEvent: Id | undefined): void {
+  withoutLinksTo(idEvent: Id | undefined): void {
     this.favorisEvents.update((links) => links.filter((link) => !sameId(link.id_event, idEvent)));
   }
 
   /** Replaces the record of the event `id` with a copy that has `change` (its mark, its heart). */
-  protected changeEvent(id: unknown, change: Partial<Event>): void {
+  changeEvent(id: unknown, change: Partial<Event>): void {
     this.eventsCopy.update((events) =>
       events.map((event) => (sameId(event.id, id) ? { ...event, ...change } : event)),
     );

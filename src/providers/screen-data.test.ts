@@ -1,0 +1,138 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { asRecordList, EMPTY } from '../Models/api-result';
+import { deferred, flush } from '../testing/async';
+import { screenData, type LoadStart } from './screen-data';
+
+/** A load of one request whose answers the test gives, one per call. */
+function requests() {
+  const answers: ReturnType<typeof deferred>[] = [];
+  const request = vi.fn(() => {
+    const answer = deferred();
+    answers.push(answer);
+    return answer.promise;
+  });
+  return { request, answers };
+}
+
+function make(start: LoadStart, isEmpty?: (value: unknown[]) => boolean) {
+  const { request, answers } = requests();
+  const data = TestBed.runInInjectionContext(() =>
+    screenData({ start, load: async (read) => read(await request(), asRecordList), isEmpty }),
+  );
+  return { data, request, answers };
+}
+
+const state = (data: { status(): string; value(): unknown }) => [data.status(), data.value()];
+
+describe('screenData', () => {
+  it.each<[string, unknown, string, unknown]>([
+    ['a list', [{ id: 1 }, 2], 'shown', [{ id: 1 }]],
+    ['an empty list', [], 'empty', []],
+    ['the empty result of a failed request', EMPTY, 'failed', undefined],
+    ['an answer that is no list', { id: 1 }, 'failed', undefined],
+    ['JSON null', null, 'failed', undefined],
+  ])('started at creation, reads %s through its rule', async (_, answer, status, value) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { data, request, answers } = make('created');
+    expect(request).toHaveBeenCalledOnce();
+    expect([data.status(), data.isLoading(), data.isSettled()]).toEqual(['loading', true, false]);
+    answers[0].resolve(answer);
+    await flush();
+    expect(state(data)).toEqual([status, value]);
+    expect([data.isLoading(), data.isSettled()]).toEqual([false, true]);
+    expect(data.succeeded()).toBe(status !== 'failed');
+    // The transport has logged the failed request already.
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it('shows as empty what its own rule says is empty', async () => {
+    const { data, answers } = make('created', (list) => list.length < 2);
+    answers[0].resolve([{ id: 1 }]);
+    await flush();
+    expect(data.status()).toBe('empty');
+  });
+
+  it('fails and logs a load that throws, without the value it was given', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const data = TestBed.runInInjectionContext(() =>
+      screenData({
+        start: 'created',
+        load: () => Promise.reject(new TypeError('cannot read secret of undefined')),
+      }),
+    );
+    await flush();
+    expect(data.status()).toBe('failed');
+    expect(log).toHaveBeenCalledExactlyOnceWith(
+      'load failed: TypeError: cannot read secret of undefined',
+    );
+    log.mockRestore();
+  });
+
+  it('reloads: loading again, then the new answer; the answer of the load it replaced is dropped', async () => {
+    const { data, answers } = make('created');
+    answers[0].resolve([{ id: 1 }]);
+    await flush();
+    expect(data.status()).toBe('shown');
+
+    const first = data.reload();
+    const second = data.reload();
+    expect(data.status()).toBe('loading');
+    answers[2].resolve([{ id: 3 }]);
+    await second;
+    answers[1].resolve(EMPTY);
+    await first;
+    expect(state(data)).toEqual(['shown', [{ id: 3 }]]);
+  });
+
+  it('keeps the last value shown when a reload fails', async () => {
+    const { data, answers } = make('created');
+    answers[0].resolve([{ id: 1 }]);
+    await flush();
+    const again = data.reload();
+    answers[1].resolve(EMPTY);
+    await again;
+    expect(state(data)).toEqual(['failed', [{ id: 1 }]]);
+  });
+
+  it('once reset, is idle without a value, and the load under way changes nothing', async () => {
+    const { data, answers } = make('created');
+    data.reset();
+    answers[0].resolve([{ id: 1 }]);
+    await flush();
+    expect(state(data)).toEqual(['idle', undefined]);
+  });
+
+  it('asked for, starts only with reload()', async () => {
+    const { data, request, answers } = make('asked');
+    await flush();
+    expect([data.status(), request.mock.calls.length]).toEqual(['idle', 0]);
+    const done = data.reload();
+    answers[0].resolve([]);
+    await done;
+    expect(data.status()).toBe('empty');
+  });
+
+  it('started on first display, asks nothing before Ionic enters the screen, and only once after', async () => {
+    const { request, answers } = requests();
+    @Component({ selector: 'page-shown', template: '' })
+    class ShownPage {
+      readonly data = screenData({
+        start: 'first-shown',
+        load: async (read) => read(await request(), asRecordList),
+      });
+    }
+    const fixture = TestBed.createComponent(ShownPage);
+    const { data } = fixture.componentInstance;
+    const page = fixture.nativeElement as HTMLElement;
+    expect([data.status(), request.mock.calls.length]).toEqual(['idle', 0]);
+
+    page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    expect(data.status()).toBe('loading');
+    answers[0].resolve([{ id: 1 }]);
+    await flush();
+    page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    expect([data.status(), request.mock.calls.length]).toEqual(['shown', 1]);
+  });
+});

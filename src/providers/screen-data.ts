@@ -1,0 +1,124 @@
+import { ElementRef, computed, inject, signal, type Signal } from '@angular/core';
+import { isEmpty } from '../Models/api-result';
+import { describeError } from '../shared/describe-error';
+
+/**
+ * Where what a screen shows stands: not asked yet, on its way, shown, an
+ * answer that holds nothing to show, or no usable answer.
+ */
+export type DataStatus = 'idle' | 'loading' | 'shown' | 'empty' | 'failed';
+
+/**
+ * When the first load starts: as the screen is created, the first time it
+ * is displayed (Ionic's `ionViewWillEnter`, once), or only when `reload()`
+ * is called.
+ */
+export type LoadStart = 'created' | 'first-shown' | 'asked';
+
+/** Reads an answer: a list of records, a record, a list of links... undefined when it cannot. */
+export type AnswerRule<T> = (answer: unknown) => T | undefined;
+
+/**
+ * Reads one answer by its rule. The empty result of a failed request, or an
+ * answer the rule cannot read, fails the whole load.
+ */
+export type AnswerReader = <T>(answer: unknown, rule: AnswerRule<T>) => T;
+
+export interface ScreenDataOptions<T> {
+  readonly start: LoadStart;
+  /**
+   * The requests, each answer read through `read`; what it resolves to is
+   * the value shown. With `start: 'created'` it starts inside the screen's
+   * constructor: declare the screen's data after the fields it uses.
+   */
+  readonly load: (read: AnswerReader) => Promise<T>;
+  /** Whether a loaded value shows as empty; by default, a list without entries. */
+  readonly isEmpty?: (value: T) => boolean;
+}
+
+/** What a screen shows and where it stands, as signals; built by `screenData`. */
+export interface ScreenData<T> {
+  readonly status: Signal<DataStatus>;
+  /** The value of the last load that succeeded; undefined before one did. */
+  readonly value: Signal<T | undefined>;
+  /** True from the start of a load to its end. */
+  readonly isLoading: Signal<boolean>;
+  /** True once a load has ended, whatever its outcome: what was loading can go. */
+  readonly isSettled: Signal<boolean>;
+  /** True once a load has brought what to show, empty or not. */
+  readonly succeeded: Signal<boolean>;
+  /**
+   * Loads again: the status goes back to loading. A load still under way is
+   * forgotten, so an earlier answer arriving late changes nothing.
+   */
+  reload(): Promise<void>;
+  /** Back to idle with no value; a load under way is forgotten too. */
+  reset(): void;
+}
+
+/** Thrown by the reader: the load ends as failed, without a log line (the transport wrote one). */
+class UnreadableAnswer extends Error {}
+
+const read: AnswerReader = (answer, rule) => {
+  const value = isEmpty(answer) ? undefined : rule(answer);
+  if (value === undefined) throw new UnreadableAnswer('answer not readable');
+  return value;
+};
+
+const emptyList = (value: unknown) => Array.isArray(value) && value.length === 0;
+
+/**
+ * How a screen (or the side menu) gets what it shows: one load, started when
+ * the options say, its answers read once through their rules, its states as
+ * signals for the template, and a reload. Call it in the screen's field
+ * initialisers or constructor.
+ *
+ *     readonly history = screenData({
+ *       start: 'first-shown',
+ *       load: async (read) => read(await this.transactions.getAll(user), asRecordList),
+ *     });
+ */
+export function screenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
+  const status = signal<DataStatus>('idle');
+  const value = signal<T | undefined>(undefined);
+  const shownAsEmpty = options.isEmpty ?? emptyList;
+  let current = 0;
+
+  async function reload(): Promise<void> {
+    const load = ++current;
+    status.set('loading');
+    try {
+      const loaded = await options.load(read);
+      if (load !== current) return;
+      value.set(loaded);
+      status.set(shownAsEmpty(loaded) ? 'empty' : 'shown');
+    } catch (error) {
+      if (load !== current) return;
+      if (!(error instanceof UnreadableAnswer)) console.log('load failed: ' + describeError(error));
+      status.set('failed');
+    }
+  }
+
+  function reset(): void {
+    current++;
+    value.set(undefined);
+    status.set('idle');
+  }
+
+  if (options.start === 'created') {
+    void reload();
+  } else if (options.start === 'first-shown') {
+    const page = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    page.addEventListener('ionViewWillEnter', () => void reload(), { once: true });
+  }
+
+  return {
+    status: status.asReadonly(),
+    value: value.asReadonly(),
+    isLoading: computed(() => status() === 'loading'),
+    isSettled: computed(() => status() !== 'idle' && status() !== 'loading'),
+    succeeded: computed(() => status() === 'shown' || status() === 'empty'),
+    reload,
+    reset,
+  };
+}
