@@ -48,20 +48,69 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       eqeqeq: ['error', 'always'],
-      // Ionic's Angular wrappers of its form elements all reach Angular's forms through a module
-      // the first load needs, which then carries the whole forms library.
+      // One way to use a plain custom element: our declaration in src/components/elements.
+      // Ionic's Angular wrappers of its form elements reach Angular's forms through a module the
+      // first load needs, those of the tabs and the back button the router, and the icon's brings
+      // a second copy of the element. A schema that lets any element through turns the
+      // template check off, and the forms are ours (src/components/forms).
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@angular/core',
+              importNames: ['CUSTOM_ELEMENTS_SCHEMA', 'NO_ERRORS_SCHEMA'],
+              message:
+                'Declare the element in src/components/elements instead, so its template stays checked.',
+            },
+          ],
           patterns: [
             {
               regex:
-                '^@ionic/angular/ion-(input|input-otp|select|datetime|searchbar|range|checkbox|toggle|radio-group|segment|textarea)$',
-              message:
-                'Use the plain element (defineCustomElement from @ionic/core/components), bound to a form by IonicControlDirective.',
+                '^@ionic/angular/ion-(input|input-otp|select|datetime|searchbar|range|checkbox|toggle|radio-group|segment|textarea|icon|tabs|back-button)$',
+              message: 'Use the declaration of the element in src/components/elements.',
+            },
+            {
+              regex: '^@angular/forms',
+              message: 'Use the form fields of src/components/forms.',
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Elsewhere a custom element is defined by its declaration, not by hand.
+    files: ['src/**/*.ts'],
+    ignores: ['src/components/elements/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'swiper/element',
+              importNames: ['register'],
+              message: 'Use the declaration of the element in src/components/elements.',
+            },
+          ],
+          patterns: [
+            {
+              regex: '^@ionic/core/components/ion-.*\\.js$',
+              message: 'Use the declaration of the element in src/components/elements.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The declarations of custom elements are directives on the element's own tag.
+    files: ['src/components/elements/**/*.ts'],
+    rules: {
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'element', style: 'kebab-case', prefix: [] },
       ],
     },
   },

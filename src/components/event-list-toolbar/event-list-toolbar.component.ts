@@ -1,26 +1,16 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  input,
-  output,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { IonIcon } from '../elements/ion-icon';
 import { TitleBarComponent } from '../title-bar/title-bar.component';
-
-// The plain element: Ionic's Angular wrapper of it would bring Angular's forms along.
-defineSearchbar();
+import { IonSearchbar } from '../elements/ion-searchbar';
 
 /** The title bar of both event screens: the magnifier on the right, or the search field in place of the title. */
 @Component({
   selector: 'event-list-toolbar',
   templateUrl: 'event-list-toolbar.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TitleBarComponent, IonButtons, IonIcon, IonButton],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [TitleBarComponent, IonButtons, IonIcon, IonButton, IonSearchbar],
 })
 export class EventListToolbarComponent {
   readonly icon = input.required<string>();

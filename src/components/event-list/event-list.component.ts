@@ -2,15 +2,12 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
   ContentChild,
   TemplateRef,
   input,
   output,
 } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import type { Event, Id } from '../../Models/records';
 import type { Type } from '../../Models/Type-model';
 import type { EventCard } from './catalogue';
@@ -18,10 +15,7 @@ import { EmptyStateComponent } from '../empty-state/empty-state.component';
 import { EventCardComponent } from '../event-card/event-card.component';
 import { LoadingLayerComponent } from '../loading-layer/loading-layer.component';
 import { VirtualListComponent } from '../virtual-list/virtual-list.component';
-
-// The plain elements: Ionic's Angular wrapper of the picker would bring Angular's forms along.
-defineSelect();
-defineSelectOption();
+import { IonSelect, IonSelectOption } from '../elements/ion-select';
 
 /**
  * The body both event screens share: heading, type picker, and the list area
@@ -37,12 +31,13 @@ defineSelectOption();
   imports: [
     NgTemplateOutlet,
     IonItem,
+    IonSelect,
+    IonSelectOption,
     EventCardComponent,
     LoadingLayerComponent,
     EmptyStateComponent,
     VirtualListComponent,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class EventListComponent {
   readonly heading = input.required<string>();

@@ -1,20 +1,10 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  input,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { Topics } from '../../providers/topics';
-
-// The icon element Ionic's own components use: the Angular wrapper of ion-icon brings a
-// second copy of it, with a runtime of its own, into the first load.
-defineIcon();
+import { IonIcon } from '../elements/ion-icon';
 
 /**
  * A screen's title bar, in the accent colour, to put inside the screen's
@@ -33,8 +23,7 @@ defineIcon();
   templateUrl: 'title-bar.component.html',
   styleUrl: 'title-bar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonToolbar, IonButtons, IonMenuButton, IonTitle],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonToolbar, IonButtons, IonMenuButton, IonTitle, IonIcon],
 })
 export class TitleBarComponent {
   private readonly topics = inject(Topics);

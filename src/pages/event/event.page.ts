@@ -1,21 +1,10 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  computed,
-  inject,
-  input,
-  linkedSignal,
-  signal,
-  untracked,
-} from '@angular/core';
+import { Component, computed, inject, input, linkedSignal, signal, untracked } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
+import { IonIcon } from '../../components/elements/ion-icon';
 import { Navigation } from '../../providers/navigation';
 import { APP_SETTINGS } from '../../app/settings';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
@@ -37,12 +26,8 @@ import { UserServices } from '../../services/user.services';
 import { PICTURE_FALLBACK, uploadsPicture } from '../../shared/pictures';
 import { formatAmount, parseLeadingDecimal, shown } from '../../shared/values';
 import { PurchaseLock } from './purchase-lock';
-
-// The plain element: it pops the ion-nav it stands in. Ionic's Angular wrapper would bring
-// the router's navigation controller, which this app does not use.
-defineBackButton();
-// Also plain: the places slider. Ionic's Angular wrapper of it would bring Angular's forms along.
-defineRange();
+import { IonBackButton } from '../../components/elements/ion-back-button';
+import { IonRange } from '../../components/elements/ion-range';
 
 export const MIN_PLACES = 1;
 export const MAX_PLACES = 10;
@@ -51,8 +36,16 @@ export const MAX_PLACES = 10;
   selector: 'page-event',
   templateUrl: 'event.page.html',
   styleUrl: 'event.page.scss',
-  imports: [IonHeader, TitleBarComponent, IonButtons, IonContent, IonIcon, IonButton],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    TitleBarComponent,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonIcon,
+    IonRange,
+    IonButton,
+  ],
 })
 export class EventPage {
   private readonly basketServices = inject(BasketServices);

@@ -1,17 +1,15 @@
 import {
   AfterViewInit,
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
   inject,
   viewChild,
 } from '@angular/core';
-import { register, type SwiperContainer } from 'swiper/element';
+import type { SwiperContainer as SwiperElement } from 'swiper/element';
 import { A11y, Autoplay, Pagination } from 'swiper/modules';
 import { APP_SETTINGS } from '../../app/settings';
-
-register();
+import { SwiperContainer, SwiperSlide } from '../../components/elements/swiper';
 
 export const BANNERS = ['img/Ban1-ZELVO.jpg', 'img/Ban2-ZELVO.jpg', 'img/Ban3-ZELVO.jpg'];
 
@@ -50,7 +48,7 @@ export const CAROUSEL_PARAMS = {
 /** The three banners of the event list, turning by themselves. */
 @Component({
   selector: 'home-banner-carousel',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [SwiperContainer, SwiperSlide],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <swiper-container #swiper init="false" class="banners">
@@ -76,7 +74,7 @@ export const CAROUSEL_PARAMS = {
   `,
 })
 export class BannerCarouselComponent implements AfterViewInit {
-  private readonly swiper = viewChild.required<ElementRef<SwiperContainer>>('swiper');
+  private readonly swiper = viewChild.required<ElementRef<SwiperElement>>('swiper');
   protected readonly banners = BANNERS.map((path) => inject(APP_SETTINGS).mediaRoot + path);
 
   // The slides must be in the DOM before Swiper starts, or the loop breaks.

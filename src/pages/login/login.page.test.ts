@@ -97,7 +97,7 @@ describe('LoginPage', () => {
     const { page, userServices } = setUp();
     await settle();
     page.formgroup.setValue({ firstname: 'a@b', lastname: '0123456789abcdefg' });
-    expect(page.formgroup.valid).toBe(false);
+    expect(page.formgroup.valid()).toBe(false);
     await page.login();
     expect(userServices.login.mock.calls[0][0]).toEqual({
       email: 'a@b',
@@ -146,7 +146,7 @@ describe('LoginPage', () => {
       await settle();
 
       expect(page.isDataNotSaved()).toBe(true);
-      expect(page.formgroup.getRawValue()).toEqual({ firstname: 'alice@zelvo.test', lastname: '' });
+      expect(page.formgroup.value()).toEqual({ firstname: 'alice@zelvo.test', lastname: '' });
       expect(plain.entries.get('email')).toBe('alice@zelvo.test');
       expect(vault.value).toBe('Secret-1');
       expect(userServices.login).toHaveBeenCalledTimes(1);

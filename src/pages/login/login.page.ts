@@ -1,10 +1,9 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Injector, inject, signal } from '@angular/core';
+import { Component, Injector, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { AlertOptions } from '@ionic/core/components';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { DeepLinks } from '../../providers/deep-links';
 import { Navigation } from '../../providers/navigation';
 import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
@@ -22,11 +21,12 @@ import { CityServices } from '../../services/city.services';
 import { UserServices } from '../../services/user.services';
 import { describeError } from '../../shared/describe-error';
 import { shown } from '../../shared/values';
-import { LoginForm } from './login-form';
-
-// The plain element: Ionic's Angular wrapper of it exists for Angular's forms, which this
-// screen does without.
-defineInput();
+import { IonInput } from '../../components/elements/ion-input';
+import {
+  FormFieldDirective,
+  FormSubmitDirective,
+} from '../../components/forms/form-field.directive';
+import { form, maxLength, minLength, required, textField } from '../../components/forms/form';
 
 const UNREACHABLE = 'Le serveur est injoignable. Vérifiez votre connexion et réessayez.';
 
@@ -34,8 +34,16 @@ const UNREACHABLE = 'Le serveur est injoignable. Vérifiez votre connexion et r�
   selector: 'page-login',
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
-  imports: [IonHeader, TitleBarComponent, LoadingLayerComponent, IonContent, IonButton],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    TitleBarComponent,
+    LoadingLayerComponent,
+    IonContent,
+    IonInput,
+    FormFieldDirective,
+    FormSubmitDirective,
+    IonButton,
+  ],
 })
 export class LoginPage {
   private readonly userServices = inject(UserServices);
@@ -49,7 +57,15 @@ export class LoginPage {
   /** False while stored credentials are being checked or used: the "Login ..." overlay is up. */
   readonly isDataNotSaved = signal(false);
   readonly user = new User();
-  readonly formgroup = new LoginForm();
+  /**
+   * `firstname` holds the e-mail and `lastname` the password. The checks only
+   * decide the "required" messages: a press of the button sends whatever the
+   * fields hold.
+   */
+  readonly formgroup = form({
+    firstname: textField({ required, minLength: minLength(5) }),
+    lastname: textField({ required, maxLength: maxLength(15) }),
+  });
 
   constructor() {
     void inject(SPLASH_SCREEN).hide();
@@ -78,7 +94,7 @@ export class LoginPage {
 
   async login(): Promise<void> {
     if (this.isDataNotSaved()) {
-      const { firstname, lastname } = this.formgroup.getRawValue();
+      const { firstname, lastname } = this.formgroup.value();
       this.user.email = firstname;
       this.user.password = lastname;
     }
@@ -142,7 +158,7 @@ export class LoginPage {
     });
     void alert.onDidDismiss().then(() => {
       if (!this.isDataNotSaved()) {
-        this.formgroup.patchValue({ firstname: this.user.email ?? '' });
+        this.formgroup.controls.firstname.setValue(this.user.email ?? '');
         this.isDataNotSaved.set(true);
       }
     });
@@ -153,16 +169,6 @@ export class LoginPage {
   private async createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     return this.injector.get(AlertController).create(options);
-  }
-
-  protected submit(event: globalThis.Event): void {
-    event.preventDefault();
-    void this.login();
-  }
-
-  protected typed(control: 'firstname' | 'lastname', event: globalThis.Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail.value;
-    this.formgroup.controls[control].value.set(value ?? '');
   }
 
   protected showRequired(control: 'firstname' | 'lastname'): boolean {

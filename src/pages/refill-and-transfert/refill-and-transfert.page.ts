@@ -1,18 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal, type Type } from '@angular/core';
+import { Component, inject, signal, type Type } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../components/elements/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { Navigation } from '../../providers/navigation';
-
-// Ionic's own tabs element: its Angular wrapper brings the router's outlet, which this
-// app does not use and which would then weigh on the first load.
-defineTabs();
+import { IonTabs } from '../../components/elements/ion-tabs';
 
 /**
  * The title bar over two tabs, "Recharge" first. Each tab keeps a navigation
@@ -26,6 +22,7 @@ defineTabs();
   imports: [
     IonHeader,
     TitleBarComponent,
+    IonTabs,
     IonTab,
     IonNav,
     IonTabBar,
@@ -33,7 +30,6 @@ defineTabs();
     IonIcon,
     IonLabel,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class RefillAndTransfertPage {
   private readonly navigation = inject(Navigation);

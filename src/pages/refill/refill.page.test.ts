@@ -51,12 +51,15 @@ function setUp() {
 
 describe('RefillPage', () => {
   it('shows the code field and its button on a white card over the accent band', () => {
-    const { dom } = setUp();
-    const input = dom.querySelector('band-card ion-input[formcontrolname="codeRefill"]');
-    expect([input?.getAttribute('label'), input?.getAttribute('inputmode')]).toEqual([
+    const { page, dom } = setUp();
+    const input = dom.querySelector<HTMLIonInputElement>('band-card ion-input')!;
+    expect([input.getAttribute('label'), input.getAttribute('inputmode')]).toEqual([
       'Code',
       'numeric',
     ]);
+    input.value = '123456';
+    input.dispatchEvent(new CustomEvent('ionInput'));
+    expect(page.formgroup.controls.codeRefill.value()).toBe('123456');
     expect(dom.querySelector('band-card ion-button')?.textContent?.trim()).toBe(
       'Recharge de solde',
     );
@@ -80,7 +83,7 @@ describe('RefillPage', () => {
   it('sends an empty code as empty text: the server decides', async () => {
     const { send, page } = setUp();
     page.formgroup.controls.codeRefill.markAsTouched();
-    expect(page.formgroup.invalid).toBe(true);
+    expect(page.formgroup.valid()).toBe(false);
     const { body } = await send('');
     expect(body).toEqual({ code: '', id: 6 });
   });
@@ -107,7 +110,7 @@ describe('RefillPage', () => {
     expect(alerts.shown.map((shown) => [shown.header, shown.cssClass, shown.message])).toEqual([
       ['Message', cssClass, message],
     ]);
-    expect(page.formgroup.getRawValue()).toEqual({ codeRefill: '' });
+    expect(page.formgroup.value()).toEqual({ codeRefill: '' });
     expect(page.isLoading()).toBe(false);
   });
 

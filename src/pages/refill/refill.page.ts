@@ -1,12 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Component, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { IonicControlDirective } from '../../components/ionic-control/ionic-control.directive';
+import {
+  FormFieldDirective,
+  FormSubmitDirective,
+} from '../../components/forms/form-field.directive';
+import { form, required, textField } from '../../components/forms/form';
 import { BandCardComponent } from '../../components/band-card/band-card.component';
 import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
@@ -14,41 +16,37 @@ import { UserManager } from '../../Managers/user-manager';
 import { reportOperation } from '../../providers/operation-report';
 import { PopUp } from '../../providers/pop-up';
 import { RefillTranserfertService } from '../../services/refill.transfert.services';
-
-// The plain element, bound to the form by IonicControlDirective.
-defineInput();
+import { IonInput } from '../../components/elements/ion-input';
 
 @Component({
   selector: 'page-refill',
   templateUrl: 'refill.page.html',
   imports: [
-    ReactiveFormsModule,
     IonHeader,
     TitleBarComponent,
     IonContent,
     BandCardComponent,
     LoadingLayerComponent,
     IonItem,
-    IonicControlDirective,
+    IonInput,
+    FormFieldDirective,
+    FormSubmitDirective,
     IonButton,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class RefillPage {
   private readonly refillTransfert = inject(RefillTranserfertService);
   private readonly alerts = inject(AlertController);
 
   /** Required only flags a field left empty: the code is sent as it stands. */
-  readonly formgroup = inject(FormBuilder).nonNullable.group({
-    codeRefill: ['', Validators.required],
-  });
+  readonly formgroup = form({ codeRefill: textField({ required }) });
   readonly isLoading = signal(false);
 
   /** Sends the code as typed; the server decides and words the answer. */
   async refill(): Promise<void> {
     this.isLoading.set(true);
     const reply = await this.refillTransfert.refill({
-      code: this.formgroup.controls.codeRefill.value,
+      code: this.formgroup.controls.codeRefill.value(),
       id: UserManager.getInstance().getUser()?.id,
     });
     reportOperation(PopUp.getInstance(this.alerts), reply);

@@ -48,16 +48,19 @@ function setUp() {
 
 describe('TransfertPage', () => {
   it('shows the address with the e-mail keyboard and the amount with the numeric one', () => {
-    const { dom } = setUp();
-    const fields = [...dom.querySelectorAll('band-card ion-input')].map((input) => [
-      input.getAttribute('formcontrolname'),
-      input.getAttribute('label'),
-      input.getAttribute('inputmode'),
+    const { page, dom } = setUp();
+    const inputs = [...dom.querySelectorAll<HTMLIonInputElement>('band-card ion-input')];
+    expect(
+      inputs.map((input) => [input.getAttribute('label'), input.getAttribute('inputmode')]),
+    ).toEqual([
+      ['Email', 'email'],
+      ['solde', 'decimal'],
     ]);
-    expect(fields).toEqual([
-      ['email', 'Email', 'email'],
-      ['solde', 'solde', 'decimal'],
-    ]);
+    ['hugo@zelvo.test', '5.5'].forEach((typed, field) => {
+      inputs[field].value = typed;
+      inputs[field].dispatchEvent(new CustomEvent('ionInput'));
+    });
+    expect(page.formgroup.value()).toEqual({ email: 'hugo@zelvo.test', solde: '5.5' });
     expect(dom.querySelector('band-card ion-button')?.textContent?.trim()).toBe('Transfert solde');
     expect(dom.querySelector('ion-title')?.textContent?.trim()).toBe('Transfet');
   });
@@ -93,6 +96,6 @@ describe('TransfertPage', () => {
     expect(alerts.shown.map((shown) => [shown.cssClass, shown.message])).toEqual([
       [cssClass, message],
     ]);
-    expect(page.formgroup.getRawValue()).toEqual({ email: '', solde: '' });
+    expect(page.formgroup.value()).toEqual({ email: '', solde: '' });
   });
 });

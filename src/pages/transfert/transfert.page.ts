@@ -1,12 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Component, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { IonicControlDirective } from '../../components/ionic-control/ionic-control.directive';
+import {
+  FormFieldDirective,
+  FormSubmitDirective,
+} from '../../components/forms/form-field.directive';
+import { form, required, textField } from '../../components/forms/form';
 import { BandCardComponent } from '../../components/band-card/band-card.component';
 import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
@@ -14,41 +16,39 @@ import { UserManager } from '../../Managers/user-manager';
 import { reportOperation } from '../../providers/operation-report';
 import { PopUp } from '../../providers/pop-up';
 import { RefillTranserfertService } from '../../services/refill.transfert.services';
-
-// The plain element, bound to the form by IonicControlDirective.
-defineInput();
+import { IonInput } from '../../components/elements/ion-input';
 
 @Component({
   selector: 'page-transfert',
   templateUrl: 'transfert.page.html',
   imports: [
-    ReactiveFormsModule,
     IonHeader,
     TitleBarComponent,
     IonContent,
     BandCardComponent,
     LoadingLayerComponent,
     IonItem,
-    IonicControlDirective,
+    IonInput,
+    FormFieldDirective,
+    FormSubmitDirective,
     IonButton,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TransfertPage {
   private readonly refillTransfert = inject(RefillTranserfertService);
   private readonly alerts = inject(AlertController);
 
   /** Required only flags a field left empty: both are sent as they stand. */
-  readonly formgroup = inject(FormBuilder).nonNullable.group({
-    email: ['', Validators.required],
-    solde: ['', Validators.required],
+  readonly formgroup = form({
+    email: textField({ required }),
+    solde: textField({ required }),
   });
   readonly isLoading = signal(false);
 
   /** Sends the address and the amount as typed; the server decides and words the answer. */
   async transfert(): Promise<void> {
     this.isLoading.set(true);
-    const { email, solde } = this.formgroup.getRawValue();
+    const { email, solde } = this.formgroup.value();
     const reply = await this.refillTransfert.transfert({
       email,
       id: UserManager.getInstance().getUser()?.id,

@@ -117,12 +117,12 @@ beforeEach(() => {
 describe('UserProfilePage, opened', () => {
   it('shows the signed-in record in both forms, with the city picked by name and no buttons', async () => {
     const { fixture, page, dom, statusBar } = setUp();
-    expect(page.formgroup1.getRawValue()).toEqual({
+    expect(page.formgroup1.value()).toEqual({
       name: 'Durand',
       fisrtname: 'Camille',
       email: 'camille@zelvo.test',
     });
-    expect(page.formgroup.getRawValue()).toEqual({
+    expect(page.formgroup.value()).toEqual({
       dateNais: '1992-04-17',
       tel: '0612345678',
       cin: 'AB123456',
@@ -180,7 +180,7 @@ describe('UserProfilePage, opened', () => {
       'Lyon',
     ]);
     // no city of that name: nothing selected, the record's city shown in its place
-    expect(page.formgroup.controls.ville.value).toBeNull();
+    expect(page.formgroup.controls.ville.value()).toBeNull();
     expect((select as unknown as { placeholder?: string }).placeholder).toBe('Grenoble');
     page.checkIfUserDataChanged();
     expect(page.userInformationNotChanged()).toBe(true);
@@ -250,8 +250,8 @@ describe('UserProfilePage change check', () => {
     expect(await buttonsShown(fixture)).toBe(true);
 
     page.unsaveModification();
-    expect(page.formgroup.controls.ville.value).toBe(1);
-    expect(page.formgroup.controls.adresse.value).toBe('12 rue de la République');
+    expect(page.formgroup.controls.ville.value()).toBe(1);
+    expect(page.formgroup.controls.adresse.value()).toBe('12 rue de la République');
     expect(page.cityName()).toBe('Lyon');
     expect(page.pass()).toBe(OLD_PASSWORD);
     expect(await buttonsShown(fixture)).toBe(false);
@@ -265,7 +265,7 @@ describe('UserProfilePage change check', () => {
     expect(page.cityName()).toBe('Paris');
     page.unsaveModification();
     expect(page.cityName()).toBe('Grenoble');
-    expect(page.formgroup.controls.ville.value).toBeNull();
+    expect(page.formgroup.controls.ville.value()).toBeNull();
   });
 });
 
@@ -401,7 +401,7 @@ describe('UserProfilePage save', () => {
     await settle();
 
     expect(held()).toBe(user);
-    expect(page.formgroup.controls.adresse.value).toBe('1 place Bellecour');
+    expect(page.formgroup.controls.adresse.value()).toBe('1 place Bellecour');
     expect(page.cityName()).toBe('Paris');
     expect(page.pass()).toBe(NEW_PASSWORD);
     expect(page.userInformationNotChanged()).toBe(false);

@@ -1,22 +1,18 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject, signal } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { Component, inject, signal } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../components/elements/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { IonicControlDirective } from '../../components/ionic-control/ionic-control.directive';
+import { FormFieldDirective } from '../../components/forms/form-field.directive';
+import { form, FormField } from '../../components/forms/form';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { CityManager } from '../../Managers/city-manager';
 import { UserManager } from '../../Managers/user-manager';
@@ -30,10 +26,18 @@ import { UserServices } from '../../services/user.services';
 import { describeError } from '../../shared/describe-error';
 import { sameId, shown } from '../../shared/values';
 import { asField, isMissing, sameValue, type FieldValue } from './profile-fields';
+import { IonDatetime } from '../../components/elements/ion-datetime';
+import { IonInput } from '../../components/elements/ion-input';
+import { IonSelect, IonSelectOption } from '../../components/elements/ion-select';
 
 const ATTENTION = 'Attention !';
 const FILL_EVERYTHING = 'Veuillez remplir tous les champs SVP!';
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}/;
+
+/** A field that starts with no value; the record's value comes with `initdata`. */
+function field(): FormField<FieldValue> {
+  return new FormField<FieldValue>(null);
+}
 
 function range(from: number, to: number): number[] {
   return Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -46,23 +50,20 @@ function recordCityId(user: User | null | undefined): Id | undefined {
     : undefined;
 }
 
-// The plain elements; the inputs and the city picker are bound to the forms by IonicControlDirective.
-defineInput();
-defineSelect();
-defineSelectOption();
-defineDatetime();
-
 @Component({
   selector: 'page-user-profile',
   templateUrl: 'user-profile.page.html',
   styleUrl: 'user-profile.page.scss',
   imports: [
-    ReactiveFormsModule,
     IonHeader,
     TitleBarComponent,
     IonContent,
     IonAvatar,
-    IonicControlDirective,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonDatetime,
+    FormFieldDirective,
     IonList,
     IonItem,
     IonIcon,
@@ -71,27 +72,22 @@ defineDatetime();
     IonModal,
     IonButton,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class UserProfilePage {
   private readonly userServices = inject(UserServices);
   private readonly credentials = inject(StoredCredentials);
   private readonly alerts = inject(AlertController);
-  private readonly fb = inject(FormBuilder);
 
-  readonly formgroup1 = this.fb.group({
-    name: this.fb.control<FieldValue>(null),
-    fisrtname: this.fb.control<FieldValue>(null),
-    email: this.fb.control<FieldValue>(null),
-  });
-  readonly formgroup = this.fb.group({
-    dateNais: this.fb.control<FieldValue>(null),
-    tel: this.fb.control<FieldValue>(null),
-    cin: this.fb.control<FieldValue>(null),
-    ville: this.fb.control<Id | null>(null),
-    code_postale: this.fb.control<FieldValue>(null),
-    adresse: this.fb.control<FieldValue>(null),
-    solde: this.fb.control<FieldValue>(null),
+  /** The header's fields; the record fills both forms as the screen is created. */
+  readonly formgroup1 = form({ name: field(), fisrtname: field(), email: field() });
+  readonly formgroup = form({
+    dateNais: field(),
+    tel: field(),
+    cin: field(),
+    ville: new FormField<Id | null>(null),
+    code_postale: field(),
+    adresse: field(),
+    solde: field(),
   });
 
   /** The password the record carries when saved: a new one waits here until the save. */
@@ -139,8 +135,8 @@ export class UserProfilePage {
   /** Recomputes `userInformationNotChanged`, and `cityName` from the city picked. */
   checkIfUserDataChanged(): void {
     const user = this.record();
-    const main = this.formgroup.getRawValue();
-    const header = this.formgroup1.getRawValue();
+    const main = this.formgroup.value();
+    const header = this.formgroup1.value();
     const cityId = recordCityId(user);
     const sameCity =
       cityId === undefined
@@ -223,7 +219,7 @@ export class UserProfilePage {
 
   /** The picker starts on the birth date when it is one; otherwise on today. */
   protected dateValue(): string | undefined {
-    const value = this.formgroup.controls.dateNais.value;
+    const value = this.formgroup.controls.dateNais.value();
     return typeof value === 'string' ? ISO_DATE.exec(value)?.[0] : undefined;
   }
 
@@ -261,8 +257,8 @@ export class UserProfilePage {
 
   /** The forms as record keys; a field still missing leaves the record's key as it is. */
   private edits(): Partial<User> {
-    const main = this.formgroup.getRawValue();
-    const header = this.formgroup1.getRawValue();
+    const main = this.formgroup.value();
+    const header = this.formgroup1.value();
     const edits: Record<string, unknown> = {
       birth_date: main.dateNais,
       phone: main.tel,

@@ -1,0 +1,17 @@
+import { Directive, Input } from '@angular/core';
+import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
+import { ElementProxy } from './element-proxy';
+
+defineCustomElement();
+
+/**
+ * The icon element Ionic's own components use, drawing the icons of
+ * `app/icons.ts` by name. (Ionic's Angular wrapper brings a second copy of
+ * it, with a runtime of its own.)
+ */
+@Directive({ selector: 'ion-icon' })
+export class IonIcon extends ElementProxy<HTMLElement & { name?: string }> {
+  @Input() set name(value: string | undefined) {
+    this.el.name = value;
+  }
+}
