@@ -204,7 +204,7 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
     await expectAccessible(page, 'the "Recharge" tab');
 
     const sent = await holdAnswers(page, 'transfert/recharger');
-    await refill.locator('ion-input[formcontrolname="codeRefill"] input').fill('314159');
+    await refill.locator('ion-input[name="codeRefill"] input').fill('314159');
     await refill.getByRole('button', { name: 'Recharge de solde' }).click();
     await expect(refill.getByTestId('refill-loading')).toBeVisible();
     await expectAccessible(page, 'a refill under way');
@@ -214,7 +214,7 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
     await closePopUp(page, 'done');
 
     // 999999 was used before the demo's first day.
-    await refill.locator('ion-input[formcontrolname="codeRefill"] input').fill('999999');
+    await refill.locator('ion-input[name="codeRefill"] input').fill('999999');
     await refill.getByRole('button', { name: 'Recharge de solde' }).click();
     await expect(page.locator('ion-alert.errorPopup')).toBeVisible();
     await expectAccessible(page, 'the error pop-up of a refill');
@@ -228,8 +228,8 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
       ['100000', 'error'],
       ['1', 'done'],
     ] as const) {
-      await transfert.locator('ion-input[formcontrolname="email"] input').fill(HUGO.email);
-      await transfert.locator('ion-input[formcontrolname="solde"] input').fill(amount);
+      await transfert.locator('ion-input[name="email"] input').fill(HUGO.email);
+      await transfert.locator('ion-input[name="solde"] input').fill(amount);
       await transfert.getByRole('button', { name: 'Transfert solde' }).click();
       await expect(page.locator(`ion-alert.${role}Popup`)).toBeVisible();
       await expectAccessible(page, `the ${role} pop-up of a transfer`);
@@ -270,7 +270,7 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
     await expectAccessible(page, 'the "Attention !" pop-up');
     await closeAlert(page, 'Fermer');
 
-    const tel = profile.locator('ion-input[formcontrolname="tel"] input:not(.cloned-input)');
+    const tel = profile.locator('ion-input[name="tel"] input:not(.cloned-input)');
     await tel.fill('0600000000');
     await tel.blur();
     await expect(profile.getByTestId('profile-actions')).toBeVisible();

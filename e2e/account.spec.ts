@@ -22,7 +22,7 @@ async function openProfile(page: Page) {
   return {
     screen: profile,
     field: (control: string) =>
-      profile.locator(`ion-input[formcontrolname="${control}"] input:not(.cloned-input)`),
+      profile.locator(`ion-input[name="${control}"] input:not(.cloned-input)`),
     save: profile.getByRole('button', { name: 'Enregistrer' }),
     cancel: profile.getByRole('button', { name: 'Annuler' }),
   };

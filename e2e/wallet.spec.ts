@@ -38,7 +38,7 @@ function refillScreen(page: Page) {
   const screen = page.locator('page-refill');
   return {
     screen,
-    code: screen.locator('ion-input[formcontrolname="codeRefill"] input'),
+    code: screen.locator('ion-input[name="codeRefill"] input'),
     send: screen.getByRole('button', { name: 'Recharge de solde' }),
   };
 }
@@ -47,8 +47,8 @@ function transfertScreen(page: Page) {
   const screen = page.locator('page-transfert');
   return {
     screen,
-    email: screen.locator('ion-input[formcontrolname="email"] input'),
-    amount: screen.locator('ion-input[formcontrolname="solde"] input'),
+    email: screen.locator('ion-input[name="email"] input'),
+    amount: screen.locator('ion-input[name="solde"] input'),
     send: screen.getByRole('button', { name: 'Transfert solde' }),
   };
 }

@@ -28,7 +28,7 @@ import { IonIcon } from '../elements/ion-icon';
 export class TitleBarComponent {
   private readonly topics = inject(Topics);
 
-  /** The title, as the screen's Part writes it. */
+  /** The screen's title, letter for letter. */
   readonly title = input.required<string>();
   /** The name of an icon registered in `app/icons.ts`, shown before the title; none when empty. */
   readonly icon = input('');
