@@ -20,12 +20,13 @@ async function templateErrors(template: string): Promise<string[]> {
       `import { Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '../src/components/elements/ion-input';
+import { IonSelect } from '../src/components/elements/ion-select';
 import { FormFieldDirective } from '../src/components/forms/form-field.directive';
 import { form, textField } from '../src/components/forms/form';
 
 @Component({
   selector: 'page-probe',
-  imports: [IonButton, IonInput, FormFieldDirective],
+  imports: [IonButton, IonInput, IonSelect, FormFieldDirective],
   template: \`${template}\`,
 })
 export class ProbePage {
@@ -65,7 +66,8 @@ describe('templates are checked', () => {
     expect(
       await templateErrors(
         '<ion-button color="danger" [disabled]="false">OK</ion-button>' +
-          '<ion-input label="Code" [readonly]="true" [formField]="formgroup.controls.code"></ion-input>',
+          '<ion-input label="Code" readonly [formField]="formgroup.controls.code"></ion-input>' +
+          '<ion-select [placeholder]="\'Ville\'" [interfaceOptions]="{ header: \'Villes\' }"></ion-select>',
       ),
     ).toEqual([]);
   }, 60_000);

@@ -20,12 +20,3 @@ export class PriceIndactionManager {
     return this.held();
   }
 }
-
-/** The first price indication of `list` whose `id` is `id` in kind and value: 3 is not "3". */
-export function getPriceIndndacationById(
-  id: unknown,
-  list: readonly PriceIndication[] | undefined,
-): PriceIndication | undefined {
-  if (typeof id !== 'number' && typeof id !== 'string') return undefined;
-  return list?.find((entry) => entry.id === id);
-}

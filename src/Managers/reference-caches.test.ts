@@ -4,9 +4,10 @@ import { asRecordList, EMPTY } from '../Models/api-result';
 import { BasketManager } from './basket-manger';
 import { DateManager } from './date-manager';
 import { LocalisationManager } from './localisation-manager';
-import { getPriceIndndacationById, PriceIndactionManager } from './price-indaction-manager';
+import { PriceIndactionManager } from './price-indaction-manager';
+import { getPriceIndndacationById, getRservationTypeById } from './reference-lookups';
 import { RatingManager } from './rating-manager';
-import { getRservationTypeById, ReservationTypeManager } from './reservations-manager';
+import { ReservationTypeManager } from './reservations-manager';
 import { TypeManager } from './type-manager';
 
 // Each test file gets fresh singletons, so the first test sees them as created.

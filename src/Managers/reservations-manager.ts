@@ -1,6 +1,5 @@
 import { signal } from '@angular/core';
 import type { ReservationType } from '../Models/records';
-import { sameId } from '../shared/values';
 
 /** The reservation types loaded at start; undefined means no list. */
 export class ReservationTypeManager {
@@ -20,12 +19,4 @@ export class ReservationTypeManager {
   getReservationsTypes(): ReservationType[] | undefined {
     return this.held();
   }
-}
-
-/** The first reservation type of `list` whose `id` equals `id` by value: 4 is "4". */
-export function getRservationTypeById(
-  id: unknown,
-  list: readonly ReservationType[] | undefined,
-): ReservationType | undefined {
-  return list?.find((entry) => sameId(entry.id, id));
 }

@@ -36,13 +36,6 @@ export class UserManager {
     return this.held();
   }
 
-  /** The signed-in user, for work done on their behalf: it throws while nobody is signed in. */
-  requireUser(): User {
-    const user = this.getUser();
-    if (!user) throw new Error('nobody is signed in');
-    return user;
-  }
-
   /** Replaces the signed-in user: a login, a record from the server, a logout (null). */
   setUser(user: HeldUser): void {
     this.held.set(user);

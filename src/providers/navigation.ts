@@ -90,8 +90,8 @@ export class Navigation {
   }
 
   private async resolve(page: ScreenName | PageRef): Promise<Type<unknown>> {
-    const ref = typeof page === 'string' ? this.screens.get(page) : page;
-    if (!ref) throw new Error(`no screen named ${page as string}`);
+    // Every name has its row: the names are the table's own.
+    const ref = typeof page === 'string' ? this.screens.get(page)! : page;
     return isComponent(ref) ? ref : ref();
   }
 }

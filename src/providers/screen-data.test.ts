@@ -36,11 +36,11 @@ describe('screenData', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { data, request, answers } = make('created');
     expect(request).toHaveBeenCalledOnce();
-    expect([data.status(), data.isLoading(), data.isSettled()]).toEqual(['loading', true, false]);
+    expect([data.status(), data.isSettled()]).toEqual(['loading', false]);
     answers[0].resolve(answer);
     await flush();
     expect(state(data)).toEqual([status, value]);
-    expect([data.isLoading(), data.isSettled()]).toEqual([false, true]);
+    expect(data.isSettled()).toBe(true);
     expect(data.succeeded()).toBe(status !== 'failed');
     // The transport has logged the failed request already.
     expect(log).not.toHaveBeenCalled();

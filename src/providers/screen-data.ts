@@ -41,8 +41,6 @@ export interface ScreenData<T> {
   readonly status: Signal<DataStatus>;
   /** The value of the last load that succeeded; undefined before one did. */
   readonly value: Signal<T | undefined>;
-  /** True from the start of a load to its end. */
-  readonly isLoading: Signal<boolean>;
   /** True once a load has ended, whatever its outcome: what was loading can go. */
   readonly isSettled: Signal<boolean>;
   /** True once a load has brought what to show, empty or not. */
@@ -56,12 +54,12 @@ export interface ScreenData<T> {
   reset(): void;
 }
 
-/** Thrown by the reader: the load ends as failed, without a log line (the transport wrote one). */
-class UnreadableAnswer extends Error {}
+/** What the reader throws: the load ends as failed, without a log line (the transport wrote one). */
+const UNREADABLE = new Error('answer not readable');
 
 const read: AnswerReader = (answer, rule) => {
   const value = isEmpty(answer) ? undefined : rule(answer);
-  if (value === undefined) throw new UnreadableAnswer('answer not readable');
+  if (value === undefined) throw UNREADABLE;
   return value;
 };
 
@@ -94,7 +92,7 @@ export function screenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
       status.set(shownAsEmpty(loaded) ? 'empty' : 'shown');
     } catch (error) {
       if (load !== current) return;
-      if (!(error instanceof UnreadableAnswer)) console.log('load failed: ' + describeError(error));
+      if (error !== UNREADABLE) console.log('load failed: ' + describeError(error));
       status.set('failed');
     }
   }
@@ -112,10 +110,10 @@ export function screenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
     page.addEventListener('ionViewWillEnter', () => void reload(), { once: true });
   }
 
+  // Typed as read-only signals: only the load writes them.
   return {
-    status: status.asReadonly(),
-    value: value.asReadonly(),
-    isLoading: computed(() => status() === 'loading'),
+    status,
+    value,
     isSettled: computed(() => status() !== 'idle' && status() !== 'loading'),
     succeeded: computed(() => status() === 'shown' || status() === 'empty'),
     reload,

@@ -18,9 +18,6 @@ export class IonSelect extends ElementProxy<HTMLIonSelectElement> {
   @Input() set interfaceOptions(value: object | undefined) {
     this.el.interfaceOptions = value;
   }
-  @Input() set disabled(value: boolean) {
-    this.el.disabled = value;
-  }
 }
 
 /** One choice of an `ion-select`. */

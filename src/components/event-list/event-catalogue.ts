@@ -1,10 +1,8 @@
 import { computed, inject, signal } from '@angular/core';
 import { APP_SETTINGS } from '../../app/settings';
-import {
-  getPriceIndndacationById,
-  PriceIndactionManager,
-} from '../../Managers/price-indaction-manager';
-import { getRservationTypeById, ReservationTypeManager } from '../../Managers/reservations-manager';
+import { PriceIndactionManager } from '../../Managers/price-indaction-manager';
+import { getPriceIndndacationById, getRservationTypeById } from '../../Managers/reference-lookups';
+import { ReservationTypeManager } from '../../Managers/reservations-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { FavorisEvent } from '../../Models/favoris-event-model';
 import type { Event, Id } from '../../Models/records';

@@ -3,15 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { IonInput } from '../elements/ion-input';
 import { IonSelect } from '../elements/ion-select';
 import { form, FormField, required, textField } from './form';
-import { FormFieldDirective, FormSubmitDirective } from './form-field.directive';
+import { FormFieldDirective } from './form-field.directive';
 
 @Component({
-  imports: [IonInput, IonSelect, FormFieldDirective, FormSubmitDirective],
+  imports: [IonInput, IonSelect, FormFieldDirective],
   template: `
-    <form (formSubmit)="sent = sent + 1">
-      <ion-input [formField]="group.controls.text"><span class="inner"></span></ion-input>
-      <ion-select [formField]="group.controls.city"></ion-select>
-    </form>
+    <ion-input [formField]="group.controls.text"><span class="inner"></span></ion-input>
+    <ion-select [formField]="group.controls.city"></ion-select>
   `,
 })
 class Host {
@@ -19,7 +17,6 @@ class Host {
     text: textField({ required }),
     city: new FormField<number | null>(2),
   });
-  sent = 0;
 }
 
 type Field = HTMLElement & { value?: unknown };
@@ -34,7 +31,6 @@ async function setUp() {
     input: dom.querySelector<Field>('ion-input')!,
     select: dom.querySelector<Field>('ion-select')!,
     inner: dom.querySelector('.inner')!,
-    form: dom.querySelector('form')!,
   };
 }
 
@@ -69,29 +65,17 @@ describe('the form field binding', () => {
   it('marks a left field touched, and highlights it while it fails a check', async () => {
     const { fixture, host, input, select } = await setUp();
     const classes = (element: Element) =>
-      ['ion-touched', 'ion-invalid', 'ion-valid'].filter((name) =>
-        element.classList.contains(name),
-      );
+      ['ion-touched', 'ion-invalid'].filter((name) => element.classList.contains(name));
     tell(input, 'ionBlur');
     await fixture.whenStable();
     expect([host.group.controls.text.touched(), host.group.controls.city.touched()]).toEqual([
       true,
       false,
     ]);
-    expect([classes(input), classes(select)]).toEqual([
-      ['ion-touched', 'ion-invalid'],
-      ['ion-valid'],
-    ]);
+    expect([classes(input), classes(select)]).toEqual([['ion-touched', 'ion-invalid'], []]);
 
     tell(input, 'ionInput', '123456');
     await fixture.whenStable();
-    expect(classes(input)).toEqual(['ion-touched', 'ion-valid']);
-  });
-
-  it('sends a form without reloading the page', async () => {
-    const { host, form } = await setUp();
-    const submit = new Event('submit', { cancelable: true });
-    form.dispatchEvent(submit);
-    expect([host.sent, submit.defaultPrevented]).toEqual([1, true]);
+    expect(classes(input)).toEqual(['ion-touched']);
   });
 });

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, effect, inject, input, output } from '@angular/core';
+import { Directive, ElementRef, effect, inject, input } from '@angular/core';
 import type { FormField } from './form';
 
 /** The part of Ionic's form elements (`ion-input`, `ion-select`) the binding uses. */
@@ -10,8 +10,8 @@ interface IonicField extends HTMLElement {
  * Binds a field of a form to Ionic's `ion-input` or `ion-select`: the
  * element shows the field's value, and the field follows what is typed
  * (`ionInput`) or picked (`ionChange`); leaving the element (`ionBlur`)
- * marks it touched. A touched field that fails a check gets Ionic's invalid
- * highlight.
+ * marks it touched. A required field left empty gets Ionic's invalid
+ * highlight: the other checks only flag the field to the screen's code.
  *
  *     <ion-input label="Code" [formField]="formgroup.controls.codeRefill"></ion-input>
  */
@@ -19,8 +19,7 @@ interface IonicField extends HTMLElement {
   selector: 'ion-input[formField], ion-select[formField]',
   host: {
     '[class.ion-touched]': 'formField().touched()',
-    '[class.ion-invalid]': '!formField().valid()',
-    '[class.ion-valid]': 'formField().valid()',
+    '[class.ion-invalid]': "formField().hasError('required')",
     '(ionInput)': 'changed($event.target)',
     '(ionChange)': 'changed($event.target)',
     '(ionBlur)': 'left($event.target)',
@@ -45,24 +44,5 @@ export class FormFieldDirective {
 
   protected left(target: EventTarget | null): void {
     if (target === this.element) this.formField().markAsTouched();
-  }
-}
-
-/**
- * A form's submission, by its button or the Enter key, without the page
- * reload a plain form does.
- *
- *     <form (formSubmit)="refill()">…</form>
- */
-@Directive({
-  selector: 'form[formSubmit]',
-  host: { '(submit)': 'submit($event)' },
-})
-export class FormSubmitDirective {
-  readonly formSubmit = output<void>();
-
-  protected submit(event: Event): void {
-    event.preventDefault();
-    this.formSubmit.emit();
   }
 }

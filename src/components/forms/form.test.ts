@@ -23,14 +23,23 @@ describe('a form', () => {
       lastname: textField({ required, maxLength: maxLength(15) }),
     });
 
-  it('names the checks a field fails, and is valid only when every field passes', () => {
+  it('tells by name the checks a field fails, as its value changes', () => {
     const group = login();
-    expect(group.controls.firstname.errors()).toEqual(['required']);
-    expect(group.valid()).toBe(false);
-    group.setValue({ firstname: 'a@b', lastname: 'secret' });
-    expect([group.controls.firstname.hasError('minLength'), group.valid()]).toEqual([true, false]);
-    group.controls.firstname.setValue('alice@zelvo.test');
-    expect([group.controls.firstname.errors(), group.valid()]).toEqual([[], true]);
+    const { firstname, lastname } = group.controls;
+    const failing = () =>
+      [
+        ['required', firstname.hasError('required')],
+        ['minLength', firstname.hasError('minLength')],
+        ['maxLength', lastname.hasError('maxLength')],
+        ['unknown', firstname.hasError('unknown')],
+      ]
+        .filter(([, fails]) => fails)
+        .map(([name]) => name);
+    expect(failing()).toEqual(['required']);
+    group.setValue({ firstname: 'a@b', lastname: '0123456789abcdef' });
+    expect(failing()).toEqual(['minLength', 'maxLength']);
+    group.setValue({ firstname: 'alice@zelvo.test', lastname: 'secret' });
+    expect(failing()).toEqual([]);
     expect(group.value()).toEqual({ firstname: 'alice@zelvo.test', lastname: 'secret' });
   });
 

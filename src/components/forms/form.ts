@@ -27,23 +27,19 @@ export class FormField<T> {
   private readonly held: WritableSignal<T>;
   private readonly left = signal(false);
   readonly value: Signal<T>;
-  readonly touched = this.left.asReadonly();
-  /** The names of the checks the value fails. */
-  readonly errors: Signal<string[]>;
-  readonly valid: Signal<boolean>;
+  readonly touched: Signal<boolean> = this.left;
+  /** For each check by name, whether the value fails it. */
+  private readonly failing: Readonly<Record<string, Signal<boolean>>>;
 
   constructor(
     private readonly initial: T,
     checks: Readonly<Record<string, Check<T>>> = {},
   ) {
     this.held = signal(initial);
-    this.value = this.held.asReadonly();
-    this.errors = computed(() =>
-      Object.entries(checks)
-        .filter(([, check]) => !check(this.held()))
-        .map(([name]) => name),
+    this.value = this.held;
+    this.failing = Object.fromEntries(
+      Object.entries(checks).map(([name, check]) => [name, computed(() => !check(this.held()))]),
     );
-    this.valid = computed(() => this.errors().length === 0);
   }
 
   setValue(value: T): void {
@@ -54,8 +50,9 @@ export class FormField<T> {
     this.left.set(true);
   }
 
+  /** Whether the value fails the check of that name. */
   hasError(name: string): boolean {
-    return this.errors().includes(name);
+    return this.failing[name]?.() ?? false;
   }
 
   /** Back to the value it started with, never left. */
@@ -72,7 +69,6 @@ export type FormValue<F extends Fields> = { [K in keyof F]: ValueOf<F[K]> };
 /** Fields that a screen reads, fills and empties together. */
 export class FormGroup<F extends Fields> {
   readonly value: Signal<FormValue<F>>;
-  readonly valid: Signal<boolean>;
 
   constructor(readonly controls: F) {
     const entries = Object.entries(controls);
@@ -80,7 +76,6 @@ export class FormGroup<F extends Fields> {
       () =>
         Object.fromEntries(entries.map(([name, field]) => [name, field.value()])) as FormValue<F>,
     );
-    this.valid = computed(() => entries.every(([, field]) => field.valid()));
   }
 
   /** Gives every field its value. */

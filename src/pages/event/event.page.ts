@@ -9,11 +9,9 @@ import { Navigation } from '../../providers/navigation';
 import { APP_SETTINGS } from '../../app/settings';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { DateManager } from '../../Managers/date-manager';
-import {
-  getPriceIndndacationById,
-  PriceIndactionManager,
-} from '../../Managers/price-indaction-manager';
-import { getRservationTypeById, ReservationTypeManager } from '../../Managers/reservations-manager';
+import { PriceIndactionManager } from '../../Managers/price-indaction-manager';
+import { getPriceIndndacationById, getRservationTypeById } from '../../Managers/reference-lookups';
+import { ReservationTypeManager } from '../../Managers/reservations-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { Basket } from '../../Models/basket-model';
 import type { Event } from '../../Models/records';

@@ -8,7 +8,7 @@ import { EventListToolbarComponent } from '../../components/event-list-toolbar/e
 import { EventCatalogue } from '../../components/event-list/event-catalogue';
 import { FAVORIS_COLOR } from '../../components/event-list/catalogue';
 import { TypeManager } from '../../Managers/type-manager';
-import { UserManager } from '../../Managers/user-manager';
+import { signedInUser } from '../../Managers/signed-in-user';
 import { asRecordList } from '../../Models/api-result';
 import { favorisLinks } from '../../Models/favoris-event-model';
 import type { Event, Id } from '../../Models/records';
@@ -64,7 +64,7 @@ export class FavorisEventsPage {
   /** The links, then the events; the types side by side, whose failure leaves the picker empty. */
   async loadData(read: AnswerReader): Promise<Event[]> {
     void this.loadTypes();
-    const user = UserManager.getInstance().requireUser();
+    const user = signedInUser();
     this.catalogue.favorisEvents.set(read(await this.favorisServices.getAll(user), favorisLinks));
     this.loaded = read(await this.eventServices.getAll(), asRecordList<Event>);
     this.initFavoris();

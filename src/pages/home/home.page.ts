@@ -11,6 +11,7 @@ import { EventCatalogue } from '../../components/event-list/event-catalogue';
 import { ALL_TYPES, FAVORIS_COLOR, NOT_FAVORIS_COLOR } from '../../components/event-list/catalogue';
 import { FavorisManager } from '../../Managers/favoris-manager';
 import { LocalisationManager } from '../../Managers/localisation-manager';
+import { signedInUser } from '../../Managers/signed-in-user';
 import { UserManager } from '../../Managers/user-manager';
 import { asRecordList } from '../../Models/api-result';
 import { favorisLinks } from '../../Models/favoris-event-model';
@@ -92,7 +93,7 @@ export class HomePage {
    * reminders are scheduled once the links are applied.
    */
   async loadData(read: AnswerReader): Promise<Event[]> {
-    const user = UserManager.getInstance().requireUser();
+    const user = signedInUser();
     this.notes = read(await this.noteServices.getAll(user), noteList);
     this.notesIndex = new IdIndex(this.notes, (note) => note.id_event);
 

@@ -97,7 +97,8 @@ describe('LoginPage', () => {
     const { page, userServices } = setUp();
     await settle();
     page.formgroup.setValue({ firstname: 'a@b', lastname: '0123456789abcdefg' });
-    expect(page.formgroup.valid()).toBe(false);
+    const { firstname, lastname } = page.formgroup.controls;
+    expect([firstname.hasError('minLength'), lastname.hasError('maxLength')]).toEqual([true, true]);
     await page.login();
     expect(userServices.login.mock.calls[0][0]).toEqual({
       email: 'a@b',

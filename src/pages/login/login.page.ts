@@ -22,10 +22,7 @@ import { UserServices } from '../../services/user.services';
 import { describeError } from '../../shared/describe-error';
 import { shown } from '../../shared/values';
 import { IonInput } from '../../components/elements/ion-input';
-import {
-  FormFieldDirective,
-  FormSubmitDirective,
-} from '../../components/forms/form-field.directive';
+import { FormFieldDirective } from '../../components/forms/form-field.directive';
 import { form, maxLength, minLength, required, textField } from '../../components/forms/form';
 
 const UNREACHABLE = 'Le serveur est injoignable. Vérifiez votre connexion et réessayez.';
@@ -41,7 +38,6 @@ const UNREACHABLE = 'Le serveur est injoignable. Vérifiez votre connexion et r�
     IonContent,
     IonInput,
     FormFieldDirective,
-    FormSubmitDirective,
     IonButton,
   ],
 })

@@ -83,7 +83,7 @@ describe('RefillPage', () => {
   it('sends an empty code as empty text: the server decides', async () => {
     const { send, page } = setUp();
     page.formgroup.controls.codeRefill.markAsTouched();
-    expect(page.formgroup.valid()).toBe(false);
+    expect(page.formgroup.controls.codeRefill.hasError('required')).toBe(true);
     const { body } = await send('');
     expect(body).toEqual({ code: '', id: 6 });
   });

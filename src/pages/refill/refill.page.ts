@@ -4,10 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import {
-  FormFieldDirective,
-  FormSubmitDirective,
-} from '../../components/forms/form-field.directive';
+import { FormFieldDirective } from '../../components/forms/form-field.directive';
 import { form, required, textField } from '../../components/forms/form';
 import { BandCardComponent } from '../../components/band-card/band-card.component';
 import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
@@ -30,7 +27,6 @@ import { IonInput } from '../../components/elements/ion-input';
     IonItem,
     IonInput,
     FormFieldDirective,
-    FormSubmitDirective,
     IonButton,
   ],
 })

@@ -11,7 +11,7 @@ import { APP_SETTINGS } from '../../app/settings';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { VirtualListComponent } from '../../components/virtual-list/virtual-list.component';
-import { UserManager } from '../../Managers/user-manager';
+import { signedInUser } from '../../Managers/signed-in-user';
 import type { Event } from '../../Models/records';
 import { asRecordList } from '../../Models/api-result';
 import { screenData, type AnswerReader } from '../../providers/screen-data';
@@ -95,7 +95,7 @@ export class TicketStaticsPage {
 
   /** The signed-in user's baskets, in the order the server sends them. */
   async getMyBasket(read: AnswerReader): Promise<ReceivedBasket[]> {
-    const answer = await this.basketServices.getAll(UserManager.getInstance().requireUser());
+    const answer = await this.basketServices.getAll(signedInUser());
     return read(answer, asRecordList<ReceivedBasket>);
   }
 

@@ -11,7 +11,7 @@ import { EmptyStateComponent } from '../../components/empty-state/empty-state.co
 import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
 import { VirtualStripComponent } from '../../components/virtual-list/virtual-strip.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
-import { UserManager } from '../../Managers/user-manager';
+import { signedInUser } from '../../Managers/signed-in-user';
 import type { Transaction } from '../../Models/records';
 import { asRecordList } from '../../Models/api-result';
 import { screenData, type AnswerReader } from '../../providers/screen-data';
@@ -62,7 +62,7 @@ export class TransactionPage {
 
   /** The signed-in user's movements, each prepared once with its signs. */
   async loadTransactions(read: AnswerReader): Promise<TransactionRow[]> {
-    const answer = await this.transactionServices.getAll(UserManager.getInstance().requireUser());
+    const answer = await this.transactionServices.getAll(signedInUser());
     return read(answer, asRecordList<Transaction>).map(withSigns);
   }
 }

@@ -1,4 +1,4 @@
-import { NominatimGeocoder, toRecordedPosition } from './geocoder';
+import { NominatimGeocoder, toRecordedPosition } from './nominatim-geocoder';
 
 describe('reverse geocoder over a Nominatim-style API', () => {
   const cases: [
