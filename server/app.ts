@@ -37,7 +37,11 @@ export interface ConnectionLimits {
   maxConnections: number;
 }
 
-export const DEFAULT_LIMITS: ConnectionLimits = { requestTimeoutMs: 10_000, connectionTimeoutMs: 10_000, maxConnections: 256 };
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 10_000,
+  connectionTimeoutMs: 10_000,
+  maxConnections: 256,
+};
 
 export interface ServerOptions {
   db: Db;
@@ -76,7 +80,8 @@ const API_PREFIXES = ['/client/', '/geocoder/', '/uploads/', '/img/', '/video/']
 /** Fixed texts for refused bodies: the parser's own message may quote the body, a password included. */
 const BODY_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: `Corps de requête trop volumineux (${BODY_LIMIT / 1024} Kio au plus)`,
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Le corps de la requête doit être du JSON (Content-Type: application/json)',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE:
+    'Le corps de la requête doit être du JSON (Content-Type: application/json)',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Corps de requête JSON vide',
   FST_ERR_CTP_INVALID_JSON_BODY: 'Corps de requête JSON invalide',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Longueur de corps incohérente',
@@ -97,13 +102,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     keepAliveTimeout: limits.connectionTimeoutMs,
     http: {
       headersTimeout: limits.requestTimeoutMs,
-      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(limits.requestTimeoutMs / 2))),
+      connectionsCheckingInterval: Math.min(
+        1000,
+        Math.max(50, Math.floor(limits.requestTimeoutMs / 2)),
+      ),
     },
     logger: options.logger
       ? {
           ...options.logger,
           serializers: {
-            req: (request: FastifyRequest) => ({ method: request.method, path: request.url.split('?')[0] }),
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              path: request.url.split('?')[0],
+            }),
           },
         }
       : false,
@@ -121,7 +132,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clock: options.clock,
     passwords: options.passwords ?? (await makePasswords()),
     throttle: new LoginThrottle(() => options.clock.now().getTime()),
-    sessions: new Sessions(options.db, options.clock, { ...DEFAULT_SESSION_RULES, ...options.sessions }),
+    sessions: new Sessions(options.db, options.clock, {
+      ...DEFAULT_SESSION_RULES,
+      ...options.sessions,
+    }),
   };
 
   await app.register(fastifyCookie);
@@ -150,7 +164,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
     // The app's page and the stand-in player set their own; nothing else may run scripts or be framed.
-    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', NO_CONTENT_POLICY);
+    if (!reply.hasHeader('content-security-policy'))
+      reply.header('content-security-policy', NO_CONTENT_POLICY);
     if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY');
     if (request.url.startsWith('/client/') || request.url.startsWith('/geocoder/')) {
       reply.header('cache-control', 'no-store');
@@ -181,7 +196,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   }
 
-  const appDir = options.appDir && existsSync(join(options.appDir, 'index.html')) ? options.appDir : undefined;
+  const appDir =
+    options.appDir && existsSync(join(options.appDir, 'index.html')) ? options.appDir : undefined;
   const liveStandIn = options.liveStandIn ?? true;
   const sendAppPage = appDir ? appPageSender(appDir, liveStandIn) : undefined;
   if (appDir && sendAppPage) {
@@ -196,7 +212,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       dotfiles: 'deny',
     });
   } else {
-    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(APP_MISSING));
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(APP_MISSING),
+    );
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -17,7 +17,9 @@ describe('failed logins', () => {
     expect(locked.headers['set-cookie']).toBeUndefined();
     expect(locked.json()).toEqual({ error: expect.any(String) });
     time.advance(59_000);
-    expect((await s.post('user/login', { ...CAMILLE, email: ' Camille.Durand@zelvo.test' })).statusCode).toBe(429);
+    expect(
+      (await s.post('user/login', { ...CAMILLE, email: ' Camille.Durand@zelvo.test' })).statusCode,
+    ).toBe(429);
     expect(s.passwords.stats.jobs).toBe(jobs); // no hash is checked while locked
 
     time.advance(1_000);
@@ -43,16 +45,29 @@ describe('failed logins', () => {
   it('lock an address that fails on many accounts, not the others', async () => {
     const s = await startService({ clock: movableClock().clock });
     for (let i = 0; i < 30; i++) {
-      expect((await s.post('user/login', { email: `personne${i}@zelvo.test`, password: 'x1234567' }, undefined, '10.0.0.1')).body).toBe('0');
+      expect(
+        (
+          await s.post(
+            'user/login',
+            { email: `personne${i}@zelvo.test`, password: 'x1234567' },
+            undefined,
+            '10.0.0.1',
+          )
+        ).body,
+      ).toBe('0');
     }
     expect((await s.post('user/login', HUGO, undefined, '10.0.0.1')).statusCode).toBe(429);
-    expect((await s.post('user/login', HUGO, undefined, '10.0.0.2')).json()).toMatchObject({ id: 4 });
+    expect((await s.post('user/login', HUGO, undefined, '10.0.0.2')).json()).toMatchObject({
+      id: 4,
+    });
   });
 
   it('give a burst sent at once no more tries than the same attempts one by one', async () => {
     const s = await startService({ clock: movableClock().clock });
     const jobs = s.passwords.stats.jobs;
-    const answers = await Promise.all(Array.from({ length: 20 }, () => s.post('user/login', WRONG)));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => s.post('user/login', WRONG)),
+    );
     expect(answers.filter((a) => a.body === '0')).toHaveLength(5);
     expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(15);
     expect(s.passwords.stats.jobs - jobs).toBe(5);
@@ -65,19 +80,27 @@ describe('password checks', () => {
     const passwords = await makePasswords({ cost: 1024, maxActive: 2, maxWaiting: 64 });
     const s = await startService({ passwords });
     const accounts = [CAMILLE, LUCAS, INES, HUGO, NORA, LEA];
-    const answers = await Promise.all([...accounts, ...accounts].map((a) => s.post('user/login', a)));
+    const answers = await Promise.all(
+      [...accounts, ...accounts].map((a) => s.post('user/login', a)),
+    );
     expect(answers.map((a) => a.statusCode)).toEqual(Array(12).fill(200));
     expect(passwords.stats.peak).toBe(2);
 
     // Six at once against one running and two waiting: all six are in line before the first check ends on the thread pool.
-    const narrow = await startService({ passwords: await makePasswords({ cost: 1024, maxActive: 1, maxWaiting: 2 }) });
+    const narrow = await startService({
+      passwords: await makePasswords({ cost: 1024, maxActive: 1, maxWaiting: 2 }),
+    });
     const crowded = await Promise.all(accounts.map((a) => narrow.post('user/login', a)));
     expect(crowded.map((a) => a.statusCode).sort()).toEqual([200, 200, 200, 503, 503, 503]);
-    expect(crowded.find((a) => a.statusCode === 503)!.json()).toEqual({ error: expect.any(String) });
+    expect(crowded.find((a) => a.statusCode === 503)!.json()).toEqual({
+      error: expect.any(String),
+    });
   });
 
   it('count no failure for an attempt turned away unchecked', async () => {
-    const s = await startService({ passwords: await makePasswords({ cost: 1024, maxActive: 1, maxWaiting: 0 }) });
+    const s = await startService({
+      passwords: await makePasswords({ cost: 1024, maxActive: 1, maxWaiting: 0 }),
+    });
     const pair = await Promise.all([s.post('user/login', WRONG), s.post('user/login', WRONG)]);
     expect(pair.map((a) => a.statusCode)).toEqual([200, 503]);
     for (let i = 0; i < 3; i++) expect((await s.post('user/login', WRONG)).body).toBe('0');
@@ -110,7 +133,11 @@ describe('password checks', () => {
     expect(login.headers['set-cookie']).toBeUndefined();
 
     const cookie = await s.login(CAMILLE);
-    const change = await s.post('users/changeUserInfo', { id: 1, name: 'Durand', firstname: 'Camille', email: CAMILLE.email, password }, cookie);
+    const change = await s.post(
+      'users/changeUserInfo',
+      { id: 1, name: 'Durand', firstname: 'Camille', email: CAMILLE.email, password },
+      cookie,
+    );
     expect(change.statusCode).toBe(400);
     expect((await s.post('user/login', CAMILLE)).json()).toMatchObject({ id: 1 });
   });

@@ -67,7 +67,9 @@ export function eventRecords(db: Db): JsonObject[] {
 }
 
 export function cityRecords(db: Db): JsonObject[] {
-  return db.prepare('SELECT id, name, postcode, county FROM cities ORDER BY id').all() as JsonObject[];
+  return db
+    .prepare('SELECT id, name, postcode, county FROM cities ORDER BY id')
+    .all() as JsonObject[];
 }
 
 /** Reference lists that share the shape `{ id, name }`. */
@@ -78,19 +80,26 @@ export function referenceRecords(db: Db, table: ReferenceTable): JsonObject[] {
 }
 
 export function referenceRecord(db: Db, table: ReferenceTable, id: number): JsonObject | null {
-  return (db.prepare(`SELECT id, name FROM ${table} WHERE id = ?`).get(id) as JsonObject | undefined) ?? null;
+  return (
+    (db.prepare(`SELECT id, name FROM ${table} WHERE id = ?`).get(id) as JsonObject | undefined) ??
+    null
+  );
 }
 
 export function favouriteRecords(db: Db, userId: number): JsonObject[] {
   return db
-    .prepare('SELECT id_user, id_event, created_at FROM favourites WHERE id_user = ? ORDER BY rowid')
+    .prepare(
+      'SELECT id_user, id_event, created_at FROM favourites WHERE id_user = ? ORDER BY rowid',
+    )
     .all(userId) as JsonObject[];
 }
 
 const NOTE_COLUMNS = 'id, id_user, id_event, note_user, created_at';
 
 export function noteRecords(db: Db, userId: number): JsonObject[] {
-  return db.prepare(`SELECT ${NOTE_COLUMNS} FROM notes WHERE id_user = ? ORDER BY id`).all(userId) as JsonObject[];
+  return db
+    .prepare(`SELECT ${NOTE_COLUMNS} FROM notes WHERE id_user = ? ORDER BY id`)
+    .all(userId) as JsonObject[];
 }
 
 export function noteRecord(db: Db, userId: number, eventId: number): JsonObject | null {
@@ -103,9 +112,9 @@ export function noteRecord(db: Db, userId: number, eventId: number): JsonObject 
 
 export function noteRecordById(db: Db, userId: number, noteId: number): JsonObject | null {
   return (
-    (db.prepare(`SELECT ${NOTE_COLUMNS} FROM notes WHERE id_user = ? AND id = ?`).get(userId, noteId) as
-      | JsonObject
-      | undefined) ?? null
+    (db
+      .prepare(`SELECT ${NOTE_COLUMNS} FROM notes WHERE id_user = ? AND id = ?`)
+      .get(userId, noteId) as JsonObject | undefined) ?? null
   );
 }
 
@@ -121,7 +130,9 @@ export function basketRecords(db: Db, userId: number): JsonObject[] {
 
 export function cardRecords(db: Db, userId: number): JsonObject[] {
   return db
-    .prepare('SELECT id, etat, id_user, number, created_at FROM cards WHERE id_user = ? ORDER BY id')
+    .prepare(
+      'SELECT id, etat, id_user, number, created_at FROM cards WHERE id_user = ? ORDER BY id',
+    )
     .all(userId) as JsonObject[];
 }
 
@@ -162,7 +173,15 @@ export interface Amounts {
 
 export function insertTransaction(
   db: Db,
-  entry: { userId: number; date: string; hour: string; type: string; amounts: Amounts; description: string; createdAt: string },
+  entry: {
+    userId: number;
+    date: string;
+    hour: string;
+    type: string;
+    amounts: Amounts;
+    description: string;
+    createdAt: string;
+  },
 ): void {
   db.prepare(
     `INSERT INTO transactions (id_user, date, hour, type, amounts, description, created_at)

@@ -34,7 +34,12 @@ export interface Service {
   /** Logs in and returns the Cookie header value of the new session. */
   login(account: { email: string; password: string }): Promise<string>;
   /** POST of a JSON body to the API; `from` is the client address (loopback by default). */
-  post(path: string, body: unknown, cookie?: string, from?: string): Promise<LightMyRequestResponse>;
+  post(
+    path: string,
+    body: unknown,
+    cookie?: string,
+    from?: string,
+  ): Promise<LightMyRequestResponse>;
   get(path: string, cookie?: string): Promise<LightMyRequestResponse>;
   /** The stored balance in zv, as the app is answered it. */
   balance(userId: number): number | null;
@@ -62,7 +67,11 @@ export async function startService(
       payload: JSON.stringify(body),
     });
   const get = (path: string, cookie?: string) =>
-    app.inject({ method: 'GET', url: path.startsWith('/') ? path : `/client/${path}`, headers: cookie ? { cookie } : {} });
+    app.inject({
+      method: 'GET',
+      url: path.startsWith('/') ? path : `/client/${path}`,
+      headers: cookie ? { cookie } : {},
+    });
 
   return {
     app,
@@ -71,13 +80,18 @@ export async function startService(
     post,
     get,
     async login(account) {
-      const response = await post('user/login', { email: account.email, password: account.password });
+      const response = await post('user/login', {
+        email: account.email,
+        password: account.password,
+      });
       const cookie = response.cookies.find((c) => c.name === 'zelvo_session');
       if (!cookie) throw new Error(`login refused for ${account.email}: ${response.body}`);
       return `zelvo_session=${cookie.value}`;
     },
     balance: (userId) => {
-      const { solde_cents } = db.prepare('SELECT solde_cents FROM users WHERE id = ?').get(userId) as { solde_cents: number | null };
+      const { solde_cents } = db
+        .prepare('SELECT solde_cents FROM users WHERE id = ?')
+        .get(userId) as { solde_cents: number | null };
       return solde_cents === null ? null : solde_cents / 100;
     },
     count: (table) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,

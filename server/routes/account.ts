@@ -29,7 +29,8 @@ function profileValue(key: ProfileKey, value: unknown): string | null {
   else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
   else if (value === null && !REQUIRED.has(key)) text = null;
   else throw new HttpError(400, `Valeur invalide pour ${key}`);
-  if (text !== null && text.length > PROFILE_KEYS[key]) throw new HttpError(400, `Valeur trop longue pour ${key}`);
+  if (text !== null && text.length > PROFILE_KEYS[key])
+    throw new HttpError(400, `Valeur trop longue pour ${key}`);
   if (key === 'email' && (text === null || !EMAIL.test(text.trim()))) {
     throw new HttpError(400, 'Adresse e-mail invalide');
   }
@@ -54,11 +55,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const row =
         typeof email === 'string' && email.length <= 254
           ? (db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email.trim()) as
-              | { id: number; password_hash: string }
-              | undefined)
+              { id: number; password_hash: string } | undefined)
           : undefined;
       // An unknown address costs the same hash check as a wrong password.
-      if (usablePassword(password) && (await passwords.verify(password, row?.password_hash)) && row) userId = row.id;
+      if (usablePassword(password) && (await passwords.verify(password, row?.password_hash)) && row)
+        userId = row.id;
       outcome = userId === null ? 'failed' : 'succeeded';
     } finally {
       throttle.end(keys, outcome);
@@ -101,13 +102,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if ('password' in body) {
       const password = body['password'];
       if (!usablePassword(password)) throw new HttpError(400, 'Mot de passe invalide');
-      const current = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string };
-      if (!(await passwords.verify(password, current.password_hash))) newHash = await passwords.hash(password);
+      const current = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as {
+        password_hash: string;
+      };
+      if (!(await passwords.verify(password, current.password_hash)))
+        newHash = await passwords.hash(password);
     }
 
     db.transaction(() => {
       const email = changes.find(([key]) => key === 'email')?.[1];
-      if (email && db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, userId)) {
+      if (
+        email &&
+        db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, userId)
+      ) {
         throw new HttpError(403, 'Adresse e-mail déjà utilisée');
       }
       for (const [key, value] of changes) {

@@ -16,7 +16,9 @@ const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
 /** The stand-in's embed root on the origin the request reached, or null for a Host header that names none. */
 function standInEmbedRoot(request: FastifyRequest): string | null {
   const host = request.host;
-  return typeof host === 'string' && HOST.test(host) ? `${request.protocol}://${host}${STAND_IN_EMBED_PATH}` : null;
+  return typeof host === 'string' && HOST.test(host)
+    ? `${request.protocol}://${host}${STAND_IN_EMBED_PATH}`
+    : null;
 }
 
 /** The built settings file: an object, or null when it is missing or not a JSON object. */
@@ -30,7 +32,11 @@ async function builtSettings(appDir: string): Promise<JsonObject | null> {
 }
 
 /** The settings the app is handed: the built file, and the stand-in's root where it names none and `standIn` is on. */
-export async function servedSettings(request: FastifyRequest, appDir: string, standIn: boolean): Promise<JsonObject> {
+export async function servedSettings(
+  request: FastifyRequest,
+  appDir: string,
+  standIn: boolean,
+): Promise<JsonObject> {
   const settings = (await builtSettings(appDir)) ?? {};
   const root = standIn && !namesRoot(settings['videoEmbedRoot']) ? standInEmbedRoot(request) : null;
   return root ? { ...settings, videoEmbedRoot: root } : settings;

@@ -1,6 +1,12 @@
 /** Public reference data: events, their types, price and reservation labels, cities, today's date. */
 import type { FastifyInstance } from 'fastify';
-import { cityRecords, eventRecords, referenceRecord, referenceRecords, type ReferenceTable } from '../records';
+import {
+  cityRecords,
+  eventRecords,
+  referenceRecord,
+  referenceRecords,
+  type ReferenceTable,
+} from '../records';
 import { toId } from '../values';
 import { HttpError, json, type Context } from './context';
 
@@ -8,7 +14,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, clock } = ctx;
 
   app.get('/client/event/affich', async (_request, reply) => json(reply, eventRecords(db)));
-  app.get('/client/type/show', async (_request, reply) => json(reply, referenceRecords(db, 'event_types')));
+  app.get('/client/type/show', async (_request, reply) =>
+    json(reply, referenceRecords(db, 'event_types')),
+  );
   app.get('/client/city/show', async (_request, reply) => json(reply, cityRecords(db)));
   app.get('/client/date/today', async (_request, reply) => json(reply, clock.today()));
 
@@ -17,7 +25,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     ['reservationType', 'reservation_types'],
   ];
   for (const [path, table] of lists) {
-    app.get(`/client/${path}/show`, async (_request, reply) => json(reply, referenceRecords(db, table)));
+    app.get(`/client/${path}/show`, async (_request, reply) =>
+      json(reply, referenceRecords(db, table)),
+    );
 
     // The body is the bare identifier (3 or "3"); an unknown one answers null.
     app.post(`/client/${path}/showById`, async (request, reply) => {

@@ -34,7 +34,8 @@ export function json(reply: FastifyReply, value: unknown, status = 200): Fastify
 
 /** The body as a JSON object; anything else (a list, a bare value, no body) is a bad request. */
 export function bodyObject(request: FastifyRequest): JsonObject {
-  if (!isObject(request.body)) throw new HttpError(400, 'Le corps de la requête doit être un objet JSON');
+  if (!isObject(request.body))
+    throw new HttpError(400, 'Le corps de la requête doit être un objet JSON');
   return request.body;
 }
 

@@ -22,12 +22,11 @@ export function socialRoutes(app: FastifyInstance, ctx: Context): void {
     const body = bodyObject(request);
     const userId = actingUser(request, body['id_user']);
     const eventId = toId(body['id_event']);
-    if (userId === null || eventId === null || !eventExists(ctx, eventId)) return json(reply, false);
-    db.prepare('INSERT OR IGNORE INTO favourites (id_user, id_event, created_at) VALUES (?, ?, ?)').run(
-      userId,
-      eventId,
-      clock.now().toISOString(),
-    );
+    if (userId === null || eventId === null || !eventExists(ctx, eventId))
+      return json(reply, false);
+    db.prepare(
+      'INSERT OR IGNORE INTO favourites (id_user, id_event, created_at) VALUES (?, ?, ?)',
+    ).run(userId, eventId, clock.now().toISOString());
     return json(reply, true);
   });
 
