@@ -5,12 +5,12 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    // The demo service is linted with its own changes; native shells and build output are not code of ours.
+    // Native shells, build output and the demo service's data are not code of ours.
     ignores: [
       'dist/',
       'node_modules/',
       '.angular/',
-      'server/',
+      'server/data/',
       'android/',
       'ios/',
       'scripts/bench/',
@@ -63,6 +63,21 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // The demo service: Node, Fastify and SQLite, under its own tsconfig.
+    files: ['server/**/*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      eqeqeq: ['error', 'always'],
     },
   },
   {

@@ -27,7 +27,7 @@ describe('user/login', () => {
       email: CAMILLE.email,
       password: CAMILLE.password,
     });
-    const user = response.json();
+    const user = response.json<Record<string, unknown>>();
     expect(Object.keys(user)).toEqual(expect.arrayContaining([...USER_KEYS, 'created_at']));
     expect(user).toMatchObject({
       id: 1,
@@ -121,7 +121,7 @@ describe('user/getUser and user/setSolde', () => {
           { id, email: LUCAS.email, password: LUCAS.password, extra: 'x' },
           cookie,
         )
-      ).json();
+      ).json<Record<string, unknown>>();
       expect(user).toMatchObject({ id: 2, solde: null, card: 2 });
       expect(user).not.toHaveProperty('password');
     }
@@ -166,7 +166,7 @@ describe('users/changeUserInfo', () => {
     const cookie = await s.login(CAMILLE);
     const response = await s.post('users/changeUserInfo', profile, cookie);
     expect(response.statusCode).toBe(200);
-    const user = (await s.post('user/getUser', { id: 1 }, cookie)).json();
+    const user = (await s.post('user/getUser', { id: 1 }, cookie)).json<Record<string, unknown>>();
     expect(user).toMatchObject({
       id: 1,
       name: 'Durand-Roux',
@@ -222,7 +222,7 @@ describe('users/changeUserInfo', () => {
     const cookie = await s.login(CAMILLE);
     const response = await s.post('users/changeUserInfo', { ...profile, ...change }, cookie);
     expect(response.statusCode).toBe(status);
-    expect(response.json()).toEqual({ error: expect.any(String) });
+    expect(response.json()).toEqual({ error: expect.any(String) as string });
     expect((await s.post('user/getUser', { id: 1 }, cookie)).json()).toMatchObject({
       name: 'Durand',
       email: CAMILLE.email,
@@ -295,12 +295,18 @@ describe('acting for a user', () => {
     expect((await s.get('card/getAll')).json()).toEqual([]);
 
     const cookie = await s.login(CAMILLE);
-    const users = (await s.get('users/affich', cookie)).json();
+    const users = (await s.get('users/affich', cookie)).json<Record<string, unknown>[]>();
     expect(users).toHaveLength(1);
     expect(users[0]).toMatchObject({ id: 1, email: CAMILLE.email });
     expect(JSON.stringify(users)).not.toMatch(/password|scrypt/);
     expect((await s.get('card/getAll', cookie)).json()).toEqual([
-      { id: 1, etat: 0, id_user: 1, number: '**** **** **** 4821', created_at: expect.any(String) },
+      {
+        id: 1,
+        etat: 0,
+        id_user: 1,
+        number: '**** **** **** 4821',
+        created_at: expect.any(String) as string,
+      },
     ]);
     expect((await s.get('card/getAll', await s.login(INES))).json()).toEqual([]);
   });

@@ -22,7 +22,7 @@ const EVENT_KEYS = [
 describe('reference data', () => {
   it('event/affich lists open records dated from the seeding day, JSON kinds as seeded', async () => {
     const s = await startService();
-    const events = (await s.get('event/affich')).json() as Record<string, unknown>[];
+    const events = (await s.get('event/affich')).json<Record<string, unknown>[]>();
     expect(events).toHaveLength(12);
     for (const event of events) {
       expect(Object.keys(event)).toEqual(
@@ -57,7 +57,7 @@ describe('reference data', () => {
     ['city/show', ['Lyon', 'Paris', 'Marseille', 'Annecy']],
   ])('%s lists records with a numeric id and a name', async (path, names) => {
     const s = await startService();
-    const list = (await s.get(path)).json() as { id: unknown; name: string }[];
+    const list = (await s.get(path)).json<{ id: unknown; name: string }[]>();
     expect(list.map((r) => r.name)).toEqual(names);
     expect(list.every((r) => typeof r.id === 'number')).toBe(true);
   });
@@ -86,11 +86,9 @@ describe('favourites', () => {
     const s = await startService();
     const cookie = await s.login(CAMILLE);
     const links = async () =>
-      (
-        (
-          await s.post('favorisEvents/showAllOfThisUser', { id: 1, extra: true }, cookie)
-        ).json() as { id_event: number }[]
-      ).map((l) => l.id_event);
+      (await s.post('favorisEvents/showAllOfThisUser', { id: 1, extra: true }, cookie))
+        .json<{ id_event: number }[]>()
+        .map((l) => l.id_event);
     expect(await links()).toEqual([1, 2, 5, 8]);
 
     for (let i = 0; i < 2; i++)
@@ -129,11 +127,9 @@ describe('notes', () => {
       'true',
     );
 
-    const notes = (await s.post('note/show', { id: 1 }, cookie)).json() as {
-      id: number;
-      id_event: number;
-      note_user: number;
-    }[];
+    const notes = (await s.post('note/show', { id: 1 }, cookie)).json<
+      { id: number; id_event: number; note_user: number }[]
+    >();
     expect(notes.map((n) => [n.id_event, n.note_user])).toEqual([
       [2, 5],
       [4, 3],
@@ -142,9 +138,11 @@ describe('notes', () => {
 
     const byEvent = (
       await s.post('note/getById', { id_user: 1, id_event: 2, note_user: 0 }, cookie)
-    ).json();
+    ).json<{ id: number }>();
     expect(byEvent).toMatchObject({ id_user: 1, id_event: 2, note_user: 5 });
-    const byId = (await s.post('note/getById', { id: byEvent.id, id_user: 1 }, cookie)).json();
+    const byId = (
+      await s.post('note/getById', { id: byEvent.id, id_user: 1 }, cookie)
+    ).json<unknown>();
     expect(byId).toEqual(byEvent);
     expect((await s.post('note/getById', { id_user: 1, id_event: 1 }, cookie)).json()).toBeNull();
   });
@@ -177,20 +175,20 @@ describe('geocoder/reverse', () => {
   ])('%s is in %s %s', async (query, key, name, county) => {
     const response = await reverse(query);
     expect(response.statusCode).toBe(200);
-    const place = response.json();
+    const place = response.json<{ address: unknown }>();
     expect(place.address).toEqual(
       expect.objectContaining({
         [key]: name,
         county,
-        state: expect.any(String),
+        state: expect.any(String) as string,
         country: 'France',
         country_code: 'fr',
       }),
     );
     expect(place).toMatchObject({
-      lat: expect.any(String),
-      lon: expect.any(String),
-      display_name: expect.stringContaining(name),
+      lat: expect.any(String) as string,
+      lon: expect.any(String) as string,
+      display_name: expect.stringContaining(name) as string,
     });
   });
 
@@ -214,6 +212,8 @@ describe('geocoder/reverse', () => {
   ])('%s is a 400', async (query) => {
     const response = await reverse(query);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ error: { code: 400, message: expect.any(String) } });
+    expect(response.json()).toEqual({
+      error: { code: 400, message: expect.any(String) as string },
+    });
   });
 });

@@ -20,7 +20,7 @@ describe('migrations of an existing database', () => {
     const amounts = db.prepare('SELECT amounts FROM transactions ORDER BY id').all() as {
       amounts: string;
     }[];
-    expect(amounts.map((row) => JSON.parse(row.amounts))).toEqual([
+    expect(amounts.map((row) => JSON.parse(row.amounts) as unknown)).toEqual([
       { credit: null, debit: 30 },
       { credit: '22', debit: '' },
       {},

@@ -47,7 +47,7 @@ describe('bodies the service refuses', () => {
       });
       expect(response.statusCode).toBe(400);
       expect(response.headers['content-type']).toMatch(/^application\/json/);
-      expect(response.json()).toEqual({ error: expect.any(String) });
+      expect(response.json()).toEqual({ error: expect.any(String) as string });
       expect(response.body).not.toContain(CAMILLE.password);
       expect(response.body.length).toBeLessThan(200);
       expect((await s.get('date/today')).statusCode).toBe(200);
@@ -66,7 +66,7 @@ describe('bodies the service refuses', () => {
     const s = await startService();
     const response = await s.post(path, body, await s.login(CAMILLE));
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ error: expect.any(String) });
+    expect(response.json()).toEqual({ error: expect.any(String) as string });
   });
 
   it.each([
@@ -83,7 +83,7 @@ describe('bodies the service refuses', () => {
       headers: { accept: 'text/html' },
     });
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ error: expect.any(String) });
+    expect(response.json()).toEqual({ error: expect.any(String) as string });
   });
 });
 
@@ -333,7 +333,7 @@ describe('pictures', () => {
   );
 
   it('every event has its picture', async () => {
-    const events = (await s.get('event/affich')).json() as { image: string }[];
+    const events = (await s.get('event/affich')).json<{ image: string }[]>();
     for (const { image } of events) expect((await s.get(`/uploads/${image}`)).statusCode).toBe(200);
   });
 

@@ -28,7 +28,7 @@ function open(
     const socket = connect(port, '127.0.0.1');
     const started = Date.now();
     let received = '';
-    socket.on('data', (chunk) => (received += chunk));
+    socket.on('data', (chunk) => (received += chunk.toString()));
     const closed = new Promise<{ after: number; received: string }>((done) =>
       socket.on('close', () => done({ after: Date.now() - started, received })),
     );

@@ -15,7 +15,7 @@ describe('failed logins', () => {
     expect(locked.statusCode).toBe(429);
     expect(locked.headers['retry-after']).toBe('60');
     expect(locked.headers['set-cookie']).toBeUndefined();
-    expect(locked.json()).toEqual({ error: expect.any(String) });
+    expect(locked.json()).toEqual({ error: expect.any(String) as string });
     time.advance(59_000);
     expect(
       (await s.post('user/login', { ...CAMILLE, email: ' Camille.Durand@zelvo.test' })).statusCode,
@@ -93,7 +93,7 @@ describe('password checks', () => {
     const crowded = await Promise.all(accounts.map((a) => narrow.post('user/login', a)));
     expect(crowded.map((a) => a.statusCode).sort()).toEqual([200, 200, 200, 503, 503, 503]);
     expect(crowded.find((a) => a.statusCode === 503)!.json()).toEqual({
-      error: expect.any(String),
+      error: expect.any(String) as string,
     });
   });
 

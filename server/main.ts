@@ -79,8 +79,8 @@ async function main(): Promise<void> {
     db.close();
     process.exit(0);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
 
   const address = await app.listen({ port: settings.port, host: settings.host });
   const demo = db.prepare('SELECT email FROM users ORDER BY id LIMIT 1').get() as

@@ -113,7 +113,7 @@ describe('a concurrent money round', () => {
       for (const code of codes) {
         const replies = answers
           .filter((a) => a.kind === `refill ${code}`)
-          .map((a) => JSON.parse(a.body).etat);
+          .map((a) => (JSON.parse(a.body) as { etat: number }).etat);
         expect(replies.sort()).toEqual([0, 1]);
       }
       expect(
@@ -125,7 +125,9 @@ describe('a concurrent money round', () => {
       const done = (kind: string, accepted: (body: string) => boolean) =>
         answers.filter((a) => a.kind === kind && accepted(a.body)).length;
       expect(done('purchase', (b) => b === 'true')).toBeGreaterThan(ROUNDS);
-      expect(done('transfer', (b) => JSON.parse(b).etat === 1)).toBeGreaterThan(ROUNDS);
+      expect(
+        done('transfer', (b) => (JSON.parse(b) as { etat: number }).etat === 1),
+      ).toBeGreaterThan(ROUNDS);
 
       // Each user's new ledger lines add up to exactly the change of the balance.
       const lines = s.db

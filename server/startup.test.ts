@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { loadSeedData } from './seed';
+import { loadSeedData, type SeedData } from './seed';
 import { readSettings } from './settings';
 import { SEED_FILE } from './test-support';
 
@@ -95,7 +95,7 @@ describe('settings', () => {
 });
 
 describe('seed file', () => {
-  const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8'));
+  const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as SeedData;
   const write = (data: unknown) => {
     const file = join(scratch, `seed-${Math.random()}.json`);
     writeFileSync(file, JSON.stringify(data));
@@ -165,16 +165,19 @@ function runMain(
     let today = '';
     const timer = setTimeout(() => child.kill('SIGKILL'), 30000);
     child.stderr.on('data', (chunk) => (output += chunk));
-    child.stdout.on('data', async (chunk) => {
+    const askToday = async (address: string) => {
+      try {
+        today = String(await (await fetch(`${address}/client/date/today`)).json());
+      } finally {
+        child.kill('SIGTERM');
+      }
+    };
+    child.stdout.on('data', (chunk) => {
       output += chunk;
       const address = /at (http:\/\/[^ ]+)\/ \(API/.exec(output)?.[1];
       if (address && /Demo account/.test(output) && !today) {
         today = 'asked';
-        try {
-          today = String(await (await fetch(`${address}/client/date/today`)).json());
-        } finally {
-          child.kill('SIGTERM');
-        }
+        void askToday(address);
       }
     });
     child.on('error', reject);

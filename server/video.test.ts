@@ -45,7 +45,7 @@ describe('settings.json served beside the app', () => {
     const s = await startService({ appDir, liveStandIn });
     const response = await s.app.inject({ method: 'GET', url: '/settings.json', headers });
     expect(response.statusCode).toBe(200);
-    return response.json();
+    return response.json<Record<string, unknown>>();
   };
 
   it.each([

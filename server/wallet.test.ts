@@ -22,7 +22,9 @@ describe('basket/insert', () => {
       expect(response.body).toBe('true');
       expect(s.balance(1)).toBe(after);
 
-      const [basket] = (await s.post('basket/show', { id: 1 }, cookie)).json();
+      const [basket] = (await s.post('basket/show', { id: 1 }, cookie)).json<
+        Record<string, unknown>[]
+      >();
       expect(basket).toMatchObject({
         client: 1,
         quantity,
@@ -30,7 +32,9 @@ describe('basket/insert', () => {
         total: text,
         date: `${TODAY} 10:30`,
       });
-      const [line] = (await s.post('transaction/getAll', { id: 1 }, cookie)).json();
+      const [line] = (await s.post('transaction/getAll', { id: 1 }, cookie)).json<
+        Record<string, unknown>[]
+      >();
       expect(line).toMatchObject({
         date: TODAY,
         hour: '10:30',
@@ -111,7 +115,10 @@ describe('transfert/transfert', () => {
     const cookie = await s.login(CAMILLE);
     const lines = s.count('transactions');
     const response = await s.post('transfert/transfert', { email, id: 1, solde: amount }, cookie);
-    expect(response.json()).toEqual({ etat: 0, message: expect.stringContaining(message) });
+    expect(response.json()).toEqual({
+      etat: 0,
+      message: expect.stringContaining(message) as string,
+    });
     expect([s.balance(1), s.balance(4), s.count('transactions')]).toEqual([250.5, 15, lines]);
   });
 
@@ -142,8 +149,12 @@ describe('transfert/transfert', () => {
     });
     expect([s.balance(1), s.balance(4)]).toEqual([250.5 - amount, 15 + amount]);
 
-    const [sent] = (await s.post('transaction/getAll', { id: 1 }, await s.login(CAMILLE))).json();
-    const [received] = (await s.post('transaction/getAll', { id: 4 }, await s.login(HUGO))).json();
+    const [sent] = (await s.post('transaction/getAll', { id: 1 }, await s.login(CAMILLE))).json<
+      Record<string, unknown>[]
+    >();
+    const [received] = (await s.post('transaction/getAll', { id: 4 }, await s.login(HUGO))).json<
+      Record<string, unknown>[]
+    >();
     // Out of the sender's balance is a credit, into the recipient's a debit.
     expect(sent).toMatchObject({
       type: 'Transfert envoyé',
@@ -206,7 +217,9 @@ describe('transfert/recharger', () => {
     const first = await s.post('transfert/recharger', { code: ' 123456 ', id: 1 }, cookie);
     expect(first.json()).toEqual({ etat: 1, message: 'Votre solde a été rechargé de 50 zv' });
     expect(s.balance(1)).toBe(300.5);
-    const [line] = (await s.post('transaction/getAll', { id: 1 }, cookie)).json();
+    const [line] = (await s.post('transaction/getAll', { id: 1 }, cookie)).json<
+      Record<string, unknown>[]
+    >();
     expect(line).toMatchObject({ type: 'Recharge', debit: 50, credit: null, date: TODAY });
 
     const again = await s.post('transfert/recharger', { code: '123456', id: 1 }, cookie);
@@ -249,9 +262,9 @@ describe('transfert/recharger', () => {
 describe('transaction/getAll and basket/show', () => {
   it('lists the seeded movements, latest first, with empty, null and absent amounts as recorded', async () => {
     const s = await startService();
-    const lines = (
-      await s.post('transaction/getAll', { id: 1 }, await s.login(CAMILLE))
-    ).json() as Record<string, unknown>[];
+    const lines = (await s.post('transaction/getAll', { id: 1 }, await s.login(CAMILLE))).json<
+      Record<string, unknown>[]
+    >();
     expect(lines.map((l) => l['type'])).toEqual([
       'Achat',
       'Achat',
@@ -281,7 +294,7 @@ describe('transaction/getAll and basket/show', () => {
     for (const account of [CAMILLE, LUCAS, INES, HUGO, NORA, LEA]) {
       const lines = (
         await s.post('transaction/getAll', { id: account.id }, await s.login(account))
-      ).json() as Record<string, unknown>[];
+      ).json<Record<string, unknown>[]>();
       for (const line of lines) {
         const side = sides[line['type'] as string];
         if (!side) continue;
@@ -296,19 +309,18 @@ describe('transaction/getAll and basket/show', () => {
 
   it('lists the own baskets with totals as decimal texts', async () => {
     const s = await startService();
-    const baskets = (await s.post('basket/show', { id: 1 }, await s.login(CAMILLE))).json();
-    expect(
-      baskets.map((b: { evenement: number; quantity: number; total: string }) => [
-        b.evenement,
-        b.quantity,
-        b.total,
-      ]),
-    ).toEqual([
+    const baskets = (await s.post('basket/show', { id: 1 }, await s.login(CAMILLE))).json<
+      { evenement: number; quantity: number; total: string }[]
+    >();
+    expect(baskets.map((b) => [b.evenement, b.quantity, b.total])).toEqual([
       [5, 3, '0.3'],
       [4, 1, '22'],
       [2, 2, '51'],
     ]);
-    expect(baskets[0]).toMatchObject({ date: '2025-06-14 09:10', created_at: expect.any(String) });
+    expect(baskets[0]).toMatchObject({
+      date: '2025-06-14 09:10',
+      created_at: expect.any(String) as string,
+    });
   });
 });
 
@@ -330,7 +342,7 @@ describe('cards of the demo accounts', () => {
       });
       expect(login.json()).toMatchObject({ id: account.id, card });
       const cookie = `zelvo_session=${login.cookies[0].value}`;
-      const cards = (await s.get('card/getAll', cookie)).json() as { etat: unknown }[];
+      const cards = (await s.get('card/getAll', cookie)).json<{ etat: unknown }[]>();
       expect(cards.map((c) => c.etat)).toEqual(card === null ? [] : [card]);
     },
   );
