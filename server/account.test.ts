@@ -228,6 +228,28 @@ describe('users/changeUserInfo', () => {
       email: CAMILLE.email,
     });
   });
+
+  it('refuses another customer’s e-mail sent with a new password: neither is saved, no session ends', async () => {
+    const s = await startService();
+    const other = await s.login(CAMILLE);
+    const cookie = await s.login(CAMILLE);
+    const response = await s.post(
+      'users/changeUserInfo',
+      { ...profile, email: INES.email, password: 'Nouveau#1' },
+      cookie,
+    );
+    expect(response.statusCode).toBe(403);
+    expect((await s.post('user/getUser', { id: 1 }, other)).json()).toMatchObject({
+      name: 'Durand',
+      email: CAMILLE.email,
+    });
+    expect((await s.post('user/login', { email: CAMILLE.email, password: 'Nouveau#1' })).body).toBe(
+      '0',
+    );
+    expect(
+      (await s.post('user/login', { email: CAMILLE.email, password: CAMILLE.password })).json(),
+    ).toMatchObject({ id: 1 });
+  });
 });
 
 describe('acting for a user', () => {

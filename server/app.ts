@@ -15,9 +15,12 @@ import type { Db } from './db';
 import { LoginThrottle } from './login-throttle';
 import { HashingBusy, makePasswords, type Passwords } from './passwords';
 import { Sessions, type SessionRules } from './sessions';
+import { AccountStore } from './storage/accounts';
+import { CatalogueStore } from './storage/catalogue';
+import { SocialStore } from './storage/social';
+import { WalletStore } from './storage/wallet';
 import { accountRoutes } from './routes/account';
-import { appPageSender } from './routes/app-page';
-import { appSettingsRoutes } from './routes/app-settings';
+import { appPageSender, appSettingsRoutes } from './routes/app-page';
 import { catalogueRoutes } from './routes/catalogue';
 import { HttpError, json, type Context } from './routes/context';
 import { geocoderRoutes } from './routes/geocoder';
@@ -127,12 +130,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.server.maxConnections = limits.maxConnections;
 
+  const { db, clock } = options;
   const ctx: Context = {
-    db: options.db,
-    clock: options.clock,
+    accounts: new AccountStore(db),
+    catalogue: new CatalogueStore(db),
+    social: new SocialStore(db, clock),
+    wallet: new WalletStore(db, clock),
+    clock,
     passwords: options.passwords ?? (await makePasswords()),
-    throttle: new LoginThrottle(() => options.clock.now().getTime()),
-    sessions: new Sessions(options.db, options.clock, {
+    throttle: new LoginThrottle(() => clock.now().getTime()),
+    sessions: new Sessions(db, clock, {
       ...DEFAULT_SESSION_RULES,
       ...options.sessions,
     }),

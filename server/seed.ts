@@ -9,7 +9,7 @@ import { addDays } from './clock';
 import type { Db } from './db';
 import { priceCents, zvText, zvToCents } from './money';
 import { hashPassword, DEFAULT_COST } from './passwords';
-import { insertTransaction, type Amounts } from './records';
+import { insertTransaction, type Amounts } from './storage/wallet';
 import { isObject } from './values';
 
 export interface SeedData {
