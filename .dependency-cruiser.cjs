@@ -121,9 +121,13 @@ module.exports = {
       name: 'e2e-reads-shared-only',
       severity: 'error',
       comment:
-        'The browser tests drive the built app; of its code they may only reuse the value rules.',
+        'The browser tests drive the built app and the service: of their code they may only reuse ' +
+        "the app's value rules and the service's demo accounts.",
       from: { path: '^e2e/' },
-      to: { path: '^src/', pathNot: '^src/shared/' },
+      to: {
+        path: '^(src|server)/',
+        pathNot: ['^src/shared/', '^server/demo-accounts\\.ts$'],
+      },
     },
     {
       name: 'scripts-stand-alone',

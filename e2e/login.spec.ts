@@ -57,11 +57,11 @@ test.describe('signing in', () => {
     await openApp(page);
     await signIn(page, CAMILLE.email, CAMILLE.password);
     await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
-    await expect((await openMenu(page)).locator('.menu-name')).toHaveText(CAMILLE.name);
+    await expect((await openMenu(page)).locator('.menu-name')).toHaveText(CAMILLE.menuName);
 
     await page.reload();
     await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
-    await expect((await openMenu(page)).locator('.menu-name')).toHaveText(CAMILLE.name);
+    await expect((await openMenu(page)).locator('.menu-name')).toHaveText(CAMILLE.menuName);
     await expect(loginForm(page).email).toHaveValue('');
   });
 

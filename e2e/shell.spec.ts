@@ -102,7 +102,7 @@ test.describe('side menu', () => {
     await expect(menu.getByTestId('menu-loading')).toBeVisible();
     await expect(menu.locator('.menu-header')).toBeHidden();
     release();
-    await expect(menu.locator('.menu-name')).toHaveText(CAMILLE.name);
+    await expect(menu.locator('.menu-name')).toHaveText(CAMILLE.menuName);
     await expect(menu.locator('.menu-email')).toHaveText(CAMILLE.email);
     await expect(menu.locator('.menu-solde')).toHaveText(/^\s*250\.5 zv\s*$/);
     await expect(menu.locator('ion-item', { hasText: 'Ma Carte' })).toBeVisible();
@@ -134,7 +134,7 @@ test.describe('side menu', () => {
   test('no balance line for a null balance, no card entry without a card', async ({ page }) => {
     await signedIn(page, LUCAS);
     let menu = await openMenu(page);
-    await expect(menu.locator('.menu-name')).toHaveText(LUCAS.name);
+    await expect(menu.locator('.menu-name')).toHaveText(LUCAS.menuName);
     await expect(menu.locator('.menu-solde')).toHaveCount(0);
     await menu.locator('ion-item', { hasText: 'Deconnexion' }).click();
 
@@ -142,7 +142,7 @@ test.describe('side menu', () => {
     await signIn(page, INES.email, INES.password);
     await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
     menu = await openMenu(page);
-    await expect(menu.locator('.menu-name')).toHaveText(INES.name);
+    await expect(menu.locator('.menu-name')).toHaveText(INES.menuName);
     await expect(menu.locator('.menu-solde')).toHaveText(/80 zv/);
     await expect(menu.locator('ion-item', { hasText: 'Ma Carte' })).toHaveCount(0);
   });
@@ -152,7 +152,7 @@ test.describe('side menu', () => {
   }) => {
     await signedIn(page, CAMILLE);
     let menu = await openMenu(page);
-    await expect(menu.locator('.menu-name')).toHaveText(CAMILLE.name);
+    await expect(menu.locator('.menu-name')).toHaveText(CAMILLE.menuName);
     const sessionEnded = page.waitForRequest('**/client/user/logout');
     await menu.locator('ion-item', { hasText: 'Deconnexion' }).click();
     expect((await sessionEnded).method()).toBe('POST');
@@ -167,7 +167,7 @@ test.describe('side menu', () => {
     menu = page.locator('ion-menu');
     await expect(menu).toHaveClass(/show-menu/);
     await expect(menu.getByTestId('menu-loading')).toBeVisible();
-    await expect(menu).not.toContainText(CAMILLE.name);
+    await expect(menu).not.toContainText(CAMILLE.menuName);
     await expect(menu).not.toContainText(CAMILLE.email);
     await expect(menu.locator('.menu-header')).toHaveCount(0);
   });

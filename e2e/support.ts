@@ -1,11 +1,25 @@
 import { expect, type Page } from '@playwright/test';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../server/demo-accounts';
 
-/** Demo accounts seeded by the demo service (see the README). */
-export const CAMILLE = {
-  email: 'camille.durand@zelvo.test',
-  password: 'Camille#2024',
-  name: 'Durand Camille',
-};
+/** A demo account the service seeds, with its name as the side menu shows it. */
+export interface Account extends DemoAccount {
+  /** The family name, then the first name: "Durand Camille". */
+  menuName: string;
+}
+
+function account(seeded: DemoAccount): Account {
+  return { ...seeded, menuName: `${seeded.name} ${seeded.firstname}` };
+}
+
+export const CAMILLE = account(DEMO_ACCOUNTS.camille);
+export const LUCAS = account(DEMO_ACCOUNTS.lucas);
+export const INES = account(DEMO_ACCOUNTS.ines);
+/** The purchase tests' buyer: no other browser test reads this account's balance. */
+export const NORA = account(DEMO_ACCOUNTS.nora);
+/** The account whose profile and password the account tests change. */
+export const THEO = account(DEMO_ACCOUNTS.theo);
+export const LEA = account(DEMO_ACCOUNTS.lea);
+export const HUGO = account(DEMO_ACCOUNTS.hugo);
 export const WRONG_PASSWORD = 'pas-le-bon';
 
 /** The start-up overlay, up for at least 3 s after the platform is ready. */
@@ -111,27 +125,6 @@ export async function plainStoreKeys(page: Page): Promise<string[]> {
     return keys;
   });
 }
-
-export const LUCAS = {
-  email: 'lucas.martin@zelvo.test',
-  password: 'Lucas!75',
-  name: 'Martin Lucas',
-};
-export const INES = {
-  email: 'ines.bernard@zelvo.test',
-  password: 'Ines2013',
-  name: 'Bernard Inès',
-};
-/** The purchase tests' buyer: no other browser test reads this account's balance. */
-export const NORA = { email: 'nora.leroy@zelvo.test', password: 'NoraAchat5' };
-/** The account whose profile and password the account tests change. */
-export const THEO = {
-  email: 'theo.garnier@zelvo.test',
-  password: 'TheoProfil9',
-  name: 'Garnier Théo',
-};
-export const LEA = { email: 'lea.moreau@zelvo.test', password: 'LeaCarte1' };
-export const HUGO = { email: 'hugo.petit@zelvo.test', password: 'HugoPetit7' };
 
 /** The screen on top of the app's navigation stack (tab screens hold stacks of their own). */
 export function activePage(page: Page) {

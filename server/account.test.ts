@@ -53,7 +53,7 @@ describe('user/login', () => {
   it('reads the e-mail without regard to case or surrounding blanks', async () => {
     const s = await startService();
     const response = await s.post('user/login', {
-      email: '  Camille.DURAND@zelvo.test ',
+      email: `  ${CAMILLE.email.toUpperCase()} `,
       password: CAMILLE.password,
     });
     expect(response.json()).toMatchObject({ id: 1, email: CAMILLE.email });
@@ -209,10 +209,10 @@ describe('users/changeUserInfo', () => {
   });
 
   it.each([
-    ['another customer’s e-mail', { email: 'INES.bernard@zelvo.test' }, 403],
+    ['another customer’s e-mail', { email: INES.email.toUpperCase() }, 403],
     ['an e-mail without @', { email: 'camille' }, 400],
     ['an e-mail without a dotted domain', { email: 'camille@zelvo' }, 400],
-    ['an e-mail with a blank inside', { email: 'camille durand@zelvo.test' }, 400],
+    ['an e-mail with a blank inside', { email: CAMILLE.email.replace('.', ' ') }, 400],
     ['an empty e-mail', { email: '' }, 400],
     ['a name that is not a text', { name: { first: 'x' } }, 400],
     ['an empty password', { password: '' }, 400],
@@ -224,7 +224,7 @@ describe('users/changeUserInfo', () => {
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ error: expect.any(String) as string });
     expect((await s.post('user/getUser', { id: 1 }, cookie)).json()).toMatchObject({
-      name: 'Durand',
+      name: CAMILLE.name,
       email: CAMILLE.email,
     });
   });
@@ -240,7 +240,7 @@ describe('users/changeUserInfo', () => {
     );
     expect(response.statusCode).toBe(403);
     expect((await s.post('user/getUser', { id: 1 }, other)).json()).toMatchObject({
-      name: 'Durand',
+      name: CAMILLE.name,
       email: CAMILLE.email,
     });
     expect((await s.post('user/login', { email: CAMILLE.email, password: 'Nouveau#1' })).body).toBe(

@@ -126,7 +126,7 @@ describe('what never leaves the service', () => {
     }
     await send(
       'users/changeUserInfo',
-      { ...me, name: 'Durand', firstname: 'Camille', password: 'Changed#Secret3' },
+      { ...me, name: CAMILLE.name, firstname: CAMILLE.firstname, password: 'Changed#Secret3' },
       cookie,
     );
     for (const path of ['users/affich', 'card/getAll', 'event/affich', 'city/show'])

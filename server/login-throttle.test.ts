@@ -18,7 +18,8 @@ describe('failed logins', () => {
     expect(locked.json()).toEqual({ error: expect.any(String) as string });
     time.advance(59_000);
     expect(
-      (await s.post('user/login', { ...CAMILLE, email: ' Camille.Durand@zelvo.test' })).statusCode,
+      (await s.post('user/login', { ...CAMILLE, email: ` ${CAMILLE.email.toUpperCase()}` }))
+        .statusCode,
     ).toBe(429);
     expect(s.passwords.stats.jobs).toBe(jobs); // no hash is checked while locked
 
@@ -115,15 +116,15 @@ describe('password checks', () => {
       expect((await s.post('user/login', body)).body).toBe('0');
       return s.passwords.stats.jobs - before;
     };
-    expect(await cost({ email: 'personne@zelvo.test', password: 'Camille#2024' })).toBe(1);
-    expect(await cost({ email: 'quelquun@zelvo.test', password: 'Camille#2024' })).toBe(1);
+    expect(await cost({ email: 'personne@zelvo.test', password: CAMILLE.password })).toBe(1);
+    expect(await cost({ email: 'quelquun@zelvo.test', password: CAMILLE.password })).toBe(1);
     expect(await cost(WRONG)).toBe(1);
   });
 
   it.each([
     ['a NUL at the end', `${CAMILLE.password}\u0000`],
     ['a line feed at the end', `${CAMILLE.password}\n`],
-    ['a tab inside', 'Camille\t#2024'],
+    ['a tab inside', `${CAMILLE.password.slice(0, 3)}\t${CAMILLE.password.slice(3)}`],
     ['a C1 control', `${CAMILLE.password}\u0085`],
     ['half a surrogate pair', `${CAMILLE.password}\ud800`],
   ])('refuse a password with %s, at login and in the profile', async (_case, password) => {
@@ -135,7 +136,7 @@ describe('password checks', () => {
     const cookie = await s.login(CAMILLE);
     const change = await s.post(
       'users/changeUserInfo',
-      { id: 1, name: 'Durand', firstname: 'Camille', email: CAMILLE.email, password },
+      { id: 1, name: CAMILLE.name, firstname: CAMILLE.firstname, email: CAMILLE.email, password },
       cookie,
     );
     expect(change.statusCode).toBe(400);

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadSeedData, type SeedData } from './seed';
 import { readSettings } from './settings';
-import { SEED_FILE } from './test-support';
+import { CAMILLE, SEED_FILE } from './test-support';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const scratch = mkdtempSync(join(tmpdir(), 'zelvo-start-'));
@@ -198,8 +198,9 @@ describe('main.ts', () => {
       expect(first.code).toBe(0);
       expect(first.today).toBe('2025-06-15');
       expect(first.output).toContain('Seeded the demo data, dated from 2025-06-15');
-      expect(first.output).toContain('Demo account: camille.durand@zelvo.test');
-      expect(first.output).not.toMatch(/scrypt|Camille#2024/);
+      expect(first.output).toContain(`Demo account: ${CAMILLE.email}`);
+      expect(first.output).not.toContain('scrypt');
+      expect(first.output).not.toContain(CAMILLE.password);
       expect(existsSync(join(dataDir, 'zelvo.sqlite'))).toBe(true);
       expect(existsSync(join(dataDir, 'media', 'img', 'Ban3-ZELVO.jpg'))).toBe(true);
 

@@ -4,6 +4,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
 import { makeClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db';
+import { DEMO_ACCOUNTS } from './demo-accounts';
 import { makePasswords, type Passwords } from './passwords';
 import { loadSeedData, seedDatabase, type SeedData } from './seed';
 
@@ -11,13 +12,18 @@ export const TODAY = '2025-06-15';
 export const NOW = new Date('2025-06-15T10:30:00Z');
 export const SEED_FILE = fileURLToPath(new URL('./seed-data.json', import.meta.url));
 
-/** The demo accounts of the seed file. */
-export const CAMILLE = { id: 1, email: 'camille.durand@zelvo.test', password: 'Camille#2024' }; // card 0, balance 250.5
-export const LUCAS = { id: 2, email: 'lucas.martin@zelvo.test', password: 'Lucas!75' }; // balance null
-export const INES = { id: 3, email: 'ines.bernard@zelvo.test', password: 'Ines2013' }; // no card, balance 80
-export const HUGO = { id: 4, email: 'hugo.petit@zelvo.test', password: 'HugoPetit7' }; // card 3, balance 15
-export const NORA = { id: 5, email: 'nora.leroy@zelvo.test', password: 'NoraAchat5' }; // no card, balance 60
-export const LEA = { id: 6, email: 'lea.moreau@zelvo.test', password: 'LeaCarte1' }; // card "1", balance 22
+/**
+ * The demo accounts of the seed file: Camille (card 0, balance 250.5), Lucas (balance null),
+ * Inès (no card, 80), Hugo (card 3, 15), Nora (no card, 60), Léa (card "1", 22).
+ */
+export const {
+  camille: CAMILLE,
+  lucas: LUCAS,
+  ines: INES,
+  hugo: HUGO,
+  nora: NORA,
+  lea: LEA,
+} = DEMO_ACCOUNTS;
 
 let seed: SeedData | undefined;
 
