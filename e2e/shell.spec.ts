@@ -12,6 +12,7 @@ import {
   openApp,
   openMenu,
   presentDonePopUp,
+  recordFetches,
   WRONG_PASSWORD,
   signIn,
   signedIn,
@@ -39,19 +40,22 @@ test.describe('start-up', () => {
   });
 
   test('the reference lists are asked one after another, in order', async ({ page }) => {
+    const list = /^\/client\/(priceIndication|reservationType|date|city)\//;
     const order: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
-      if (/\/client\/(priceIndication|reservationType|date|city)\//.test(path))
-        order.push(path.replace('/client/', ''));
+      if (list.test(path)) order.push(path.replace('/client/', ''));
     });
-    await page.route('**/client/priceIndication/show', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    });
+    const asked = await recordFetches(page);
+    const release = await holdAnswers(page, 'priceIndication/show');
+    const first = page.waitForRequest('**/client/priceIndication/show');
     await page.goto('/');
-    await page.waitForTimeout(1000);
-    expect(order).toEqual(['priceIndication/show']);
+    await first;
+    // While the first answer is held, the page has started no other list.
+    expect((await asked()).filter((path) => list.test(path))).toEqual([
+      '/client/priceIndication/show',
+    ]);
+    release();
     await expect(startOverlay(page)).toBeHidden({ timeout: 10_000 });
     expect(order).toEqual([
       'priceIndication/show',

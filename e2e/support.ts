@@ -154,6 +154,26 @@ export async function holdAnswers(page: Page, path: string): Promise<() => void>
   return release;
 }
 
+/**
+ * Records, in the page, the path of every request the page hands to fetch,
+ * at the moment it does (from the next page load on). Read in a later turn of
+ * the page, the list holds every request started before, whether or not the
+ * network has reported it yet: what is missing from it was not asked.
+ */
+export async function recordFetches(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const asked: string[] = [];
+    (window as unknown as { fetchesAsked: string[] }).fetchesAsked = asked;
+    const fetch = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      asked.push(new URL(url, location.href).pathname);
+      return fetch(input, init);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { fetchesAsked: string[] }).fetchesAsked);
+}
+
 /** Opens the side menu with the menu button of the screen on top, and waits for its header. */
 export async function openMenu(page: Page) {
   await activePage(page).locator('ion-menu-button').click();
