@@ -3,6 +3,8 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+const FIXED_WAIT = 'Wait for a condition, or move the page clock (page.clock.runFor).';
+
 export default tseslint.config(
   {
     // Native shells, build output and the demo service's data are not code of ours.
@@ -61,6 +63,42 @@ export default tseslint.config(
                 'Use the plain element (defineCustomElement from @ionic/core/components), bound to a form by IonicControlDirective.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Browser tests wait for a condition (a locator, expect.poll, a request, a held answer the
+    // test releases) or move the page's clock (page.clock), never for a fixed time.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'waitForTimeout',
+          message: FIXED_WAIT,
+        },
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          ['setTimeout', 'setInterval'].map((property) => ({
+            object,
+            property,
+            message: FIXED_WAIT,
+          })),
+        ),
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['setTimeout', 'setInterval'].map((name) => ({
+          name,
+          message: FIXED_WAIT,
+        })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['timers', 'node:timers', 'timers/promises', 'node:timers/promises'].map(
+            (name) => ({ name, message: FIXED_WAIT }),
+          ),
         },
       ],
     },
