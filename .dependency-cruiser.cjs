@@ -11,6 +11,16 @@
  *   Managers   the app-wide holders: never a service, so the two import one way only
  *   platform   device adapters: no services, holders, providers or screens
  *   Models, shared   records and value rules: nothing of the app
+ *
+ * The demo service (server/), its requests going down:
+ *
+ *   app.ts     builds the service and mounts the routes, handing them a Context
+ *   routes     one module per group of endpoints; they share routes/context.ts only
+ *   storage    the stores: every read and write the routes make, each owning its SQL
+ *   db.ts      the SQLite file and its migrations, at the bottom
+ *
+ * Sessions, the login throttle, passwords, money and value rules sit beside the
+ * stores; the seed and the media read and write the database on their own.
  */
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -114,20 +124,89 @@ module.exports = {
       name: 'e2e-reads-shared-only',
       severity: 'error',
       comment:
-        'The browser tests drive the built app; of its code they may only reuse the value rules.',
+        'The browser tests drive the built app and the service: of their code they may only reuse ' +
+        "the app's value rules and the service's demo accounts.",
       from: { path: '^e2e/' },
-      to: { path: '^src/', pathNot: '^src/shared/' },
+      to: {
+        path: '^(src|server)/',
+        pathNot: ['^src/shared/', '^server/demo-accounts\\.ts$'],
+      },
     },
     {
       name: 'scripts-stand-alone',
       severity: 'error',
       from: { path: '^scripts/' },
-      to: { path: '^(src|e2e)/' },
+      to: { path: '^(src|e2e|server)/' },
+    },
+    {
+      name: 'app-not-service',
+      severity: 'error',
+      comment: 'The app talks to the service over HTTP only, and uses no test or script code.',
+      from: { path: '^src/' },
+      to: { path: '^(server|e2e|scripts)/' },
+    },
+    {
+      name: 'service-stand-alone',
+      severity: 'error',
+      comment: 'The demo service uses nothing of the app, the browser tests or the scripts.',
+      from: { path: '^server/' },
+      to: { path: '^(src|e2e|scripts)/' },
+    },
+    {
+      name: 'service-routes-through-storage',
+      severity: 'error',
+      comment:
+        'Routes read and write the data through the stores of server/storage only, never the ' +
+        'database module itself.',
+      from: { path: '^server/routes/' },
+      to: { path: '^server/db\\.ts$' },
+    },
+    {
+      name: 'service-routes-apart',
+      severity: 'error',
+      comment:
+        'No route module imports another; routes/context.ts is the one helper every route ' +
+        'shares (the Context it is handed, the JSON answer, the acting user).',
+      from: { path: '^server/routes/(.+)\\.ts$' },
+      to: {
+        path: '^server/routes/',
+        pathNot: ['^server/routes/context\\.ts$', '^server/routes/$1\\.ts$'],
+      },
+    },
+    {
+      name: 'service-routes-mounted-by-app',
+      severity: 'error',
+      comment:
+        'Only app.ts mounts the routes: nothing below them (stores, sessions, database) reaches ' +
+        'up to a route. Tests may read a route module.',
+      from: {
+        path: '^server/',
+        pathNot: ['^server/app\\.ts$', '^server/routes/', '\\.test\\.ts$'],
+      },
+      to: { path: '^server/routes/' },
+    },
+    {
+      name: 'service-storage-below-routes',
+      severity: 'error',
+      comment:
+        "The stores serve the routes and know nothing of them, nor of the service's assembly " +
+        '(app.ts, main.ts).',
+      from: { path: '^server/storage/' },
+      to: { path: '^server/(routes/|app\\.ts$|main\\.ts$)' },
+    },
+    {
+      name: 'service-database-at-bottom',
+      severity: 'error',
+      comment:
+        'The database module (the SQLite file, its schema and migrations) imports nothing of ' +
+        'the service: no store, no route.',
+      from: { path: '^server/db\\.ts$' },
+      to: { path: '^server/', pathNot: '^server/db\\.ts$' },
     },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(server|scripts/bench)/' },
+    exclude: { path: '^(server/data|scripts/bench)/' },
     // Type-only imports are dependencies too.
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },

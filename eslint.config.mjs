@@ -3,14 +3,16 @@ import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+const FIXED_WAIT = 'Wait for a condition, or move the page clock (page.clock.runFor).';
+
 export default tseslint.config(
   {
-    // The demo service is linted with its own changes; native shells and build output are not code of ours.
+    // Native shells, build output and the demo service's data are not code of ours.
     ignores: [
       'dist/',
       'node_modules/',
       '.angular/',
-      'server/',
+      'server/data/',
       'android/',
       'ios/',
       'scripts/bench/',
@@ -105,6 +107,42 @@ export default tseslint.config(
     },
   },
   {
+    // Browser tests wait for a condition (a locator, expect.poll, a request, a held answer the
+    // test releases) or move the page's clock (page.clock), never for a fixed time.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'waitForTimeout',
+          message: FIXED_WAIT,
+        },
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          ['setTimeout', 'setInterval'].map((property) => ({
+            object,
+            property,
+            message: FIXED_WAIT,
+          })),
+        ),
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['setTimeout', 'setInterval'].map((name) => ({
+          name,
+          message: FIXED_WAIT,
+        })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['timers', 'node:timers', 'timers/promises', 'node:timers/promises'].map(
+            (name) => ({ name, message: FIXED_WAIT }),
+          ),
+        },
+      ],
+    },
+  },
+  {
     // The declarations of custom elements are directives on the element's own tag.
     files: ['src/components/elements/**/*.ts'],
     rules: {
@@ -112,6 +150,21 @@ export default tseslint.config(
         'error',
         { type: 'element', style: 'kebab-case', prefix: [] },
       ],
+    },
+  },
+  {
+    // The demo service: Node, Fastify and SQLite, under its own tsconfig.
+    files: ['server/**/*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      eqeqeq: ['error', 'always'],
     },
   },
   {

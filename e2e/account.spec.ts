@@ -127,16 +127,16 @@ test.describe('Mon Compte', () => {
     await expect(profile.save).toBeVisible();
     // The next menu refresh carries the record as saved: neither the new name nor the new password.
     const refresh = page.waitForRequest('**/client/user/getUser');
-    await expect((await openMenu(page)).locator('.menu-name')).toHaveText(LUCAS.name);
+    await expect((await openMenu(page)).locator('.menu-name')).toHaveText(LUCAS.menuName);
     expect((await refresh).postDataJSON()).toMatchObject({
-      name: 'Martin',
+      name: LUCAS.name,
       password: LUCAS.password,
     });
     await closeMenu(page);
 
     // Opened again, the screen compares with the record as saved: nothing pending.
     const again = await openProfile(page);
-    await expect(again.field('name')).toHaveValue('Martin');
+    await expect(again.field('name')).toHaveValue(LUCAS.name);
     await expect(again.save).toHaveCount(0);
   });
 });

@@ -262,17 +262,24 @@ test.describe('event catalogue', () => {
   });
 
   test('reminders due under the start-up layer show only once it has gone', async ({ page }) => {
+    await page.clock.install();
     await signedIn(page, CAMILLE);
     const reminder = page.locator('.zelvo-notice', { hasText: 'Hard rock après 1.5 heures' });
     await expect(reminder).toBeVisible();
-    // The reload signs in again by itself; a slow date/today keeps the start-up layer up meanwhile.
+    // The reload signs in again by itself; a held date/today keeps the start-up layer up meanwhile.
     const release = await holdAnswers(page, 'date/today');
-    const listLoaded = page.waitForRequest('**/client/type/show');
     await page.reload();
-    await listLoaded;
-    await page.waitForTimeout(300);
+    // The event list marks the favourites as it raises their reminders, under the layer.
+    await expect(
+      activePage(page).getByRole('button', { name: 'Retirer des favoris' }).first(),
+    ).toBeAttached();
+    // A second on, the page's time stops: a reminder already due, which waits one timer turn for
+    // the others due with it, has been handed over by then, and no notice leaves on its own timer
+    // while it is looked for.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await expect(startOverlay(page)).toBeVisible();
     await expect(page.locator('.zelvo-notice')).toHaveCount(0);
+    await page.clock.resume();
     release();
     await expect(startOverlay(page)).toBeHidden();
     await expect(reminder).toBeVisible();

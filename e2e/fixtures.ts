@@ -57,6 +57,7 @@ class DemoService {
       } catch {
         // not listening yet
       }
+      // eslint-disable-next-line no-restricted-globals -- Node polls the service it started, no page waits
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     throw new Error(`the demo service did not answer ${READY} within 60 s`);

@@ -9,6 +9,7 @@ import {
   openApp,
   openMenu,
   plainStoreKeys,
+  recordFetches,
   signIn,
 } from './support';
 
@@ -57,11 +58,11 @@ test.describe('signing in', () => {
     await openApp(page);
     await signIn(page, CAMILLE.email, CAMILLE.password);
     await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
-    await expect((await openMenu(page)).locator('.menu-name')).toHaveText(CAMILLE.name);
+    await expect((await openMenu(page)).locator('.menu-name')).toHaveText(CAMILLE.menuName);
 
     await page.reload();
     await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
-    await expect((await openMenu(page)).locator('.menu-name')).toHaveText(CAMILLE.name);
+    await expect((await openMenu(page)).locator('.menu-name')).toHaveText(CAMILLE.menuName);
     await expect(loginForm(page).email).toHaveValue('');
   });
 
@@ -72,14 +73,14 @@ test.describe('signing in', () => {
     test(`a service ${fault} is reported as unreachable and keeps the stored credentials`, async ({
       page,
     }) => {
+      await page.clock.install();
       await openApp(page);
       await signIn(page, CAMILLE.email, CAMILLE.password);
       await expect(page.locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
 
-      let loginRequests = 0;
-      page.on('request', (request) => {
-        if (request.url().endsWith('/client/user/login')) loginRequests++;
-      });
+      const asked = await recordFetches(page);
+      const logins = async () =>
+        (await asked()).filter((path) => path === '/client/user/login').length;
       await page.route('**/client/**', (route) =>
         how === 'status'
           ? route.fulfill({
@@ -97,11 +98,11 @@ test.describe('signing in', () => {
       await expect(loginForm(page).email).toHaveValue(CAMILLE.email);
       await expect(loginForm(page).overlay).toBeHidden();
 
-      // No new automatic login starts while the service is away.
-      const afterClose = loginRequests;
-      expect(afterClose).toBe(1);
-      await page.waitForTimeout(500);
-      expect(loginRequests).toBe(afterClose);
+      // No new automatic login starts while the service is away: not on closing the alert, nor
+      // on any timer of the minute after.
+      expect(await logins()).toBe(1);
+      await page.clock.runFor(60_000);
+      expect(await logins()).toBe(1);
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
       await page.unroute('**/client/**');

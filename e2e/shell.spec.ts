@@ -12,6 +12,7 @@ import {
   openApp,
   openMenu,
   presentDonePopUp,
+  recordFetches,
   WRONG_PASSWORD,
   signIn,
   signedIn,
@@ -39,19 +40,22 @@ test.describe('start-up', () => {
   });
 
   test('the reference lists are asked one after another, in order', async ({ page }) => {
+    const list = /^\/client\/(priceIndication|reservationType|date|city)\//;
     const order: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
-      if (/\/client\/(priceIndication|reservationType|date|city)\//.test(path))
-        order.push(path.replace('/client/', ''));
+      if (list.test(path)) order.push(path.replace('/client/', ''));
     });
-    await page.route('**/client/priceIndication/show', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    });
+    const asked = await recordFetches(page);
+    const release = await holdAnswers(page, 'priceIndication/show');
+    const first = page.waitForRequest('**/client/priceIndication/show');
     await page.goto('/');
-    await page.waitForTimeout(1000);
-    expect(order).toEqual(['priceIndication/show']);
+    await first;
+    // While the first answer is held, the page has started no other list.
+    expect((await asked()).filter((path) => list.test(path))).toEqual([
+      '/client/priceIndication/show',
+    ]);
+    release();
     await expect(startOverlay(page)).toBeHidden({ timeout: 10_000 });
     expect(order).toEqual([
       'priceIndication/show',
@@ -102,7 +106,7 @@ test.describe('side menu', () => {
     await expect(menu.getByTestId('menu-loading')).toBeVisible();
     await expect(menu.locator('.menu-header')).toBeHidden();
     release();
-    await expect(menu.locator('.menu-name')).toHaveText(CAMILLE.name);
+    await expect(menu.locator('.menu-name')).toHaveText(CAMILLE.menuName);
     await expect(menu.locator('.menu-email')).toHaveText(CAMILLE.email);
     await expect(menu.locator('.menu-solde')).toHaveText(/^\s*250\.5 zv\s*$/);
     await expect(menu.locator('ion-item', { hasText: 'Ma Carte' })).toBeVisible();
@@ -134,7 +138,7 @@ test.describe('side menu', () => {
   test('no balance line for a null balance, no card entry without a card', async ({ page }) => {
     await signedIn(page, LUCAS);
     let menu = await openMenu(page);
-    await expect(menu.locator('.menu-name')).toHaveText(LUCAS.name);
+    await expect(menu.locator('.menu-name')).toHaveText(LUCAS.menuName);
     await expect(menu.locator('.menu-solde')).toHaveCount(0);
     await menu.locator('ion-item', { hasText: 'Deconnexion' }).click();
 
@@ -142,7 +146,7 @@ test.describe('side menu', () => {
     await signIn(page, INES.email, INES.password);
     await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
     menu = await openMenu(page);
-    await expect(menu.locator('.menu-name')).toHaveText(INES.name);
+    await expect(menu.locator('.menu-name')).toHaveText(INES.menuName);
     await expect(menu.locator('.menu-solde')).toHaveText(/80 zv/);
     await expect(menu.locator('ion-item', { hasText: 'Ma Carte' })).toHaveCount(0);
   });
@@ -152,7 +156,7 @@ test.describe('side menu', () => {
   }) => {
     await signedIn(page, CAMILLE);
     let menu = await openMenu(page);
-    await expect(menu.locator('.menu-name')).toHaveText(CAMILLE.name);
+    await expect(menu.locator('.menu-name')).toHaveText(CAMILLE.menuName);
     const sessionEnded = page.waitForRequest('**/client/user/logout');
     await menu.locator('ion-item', { hasText: 'Deconnexion' }).click();
     expect((await sessionEnded).method()).toBe('POST');
@@ -167,7 +171,7 @@ test.describe('side menu', () => {
     menu = page.locator('ion-menu');
     await expect(menu).toHaveClass(/show-menu/);
     await expect(menu.getByTestId('menu-loading')).toBeVisible();
-    await expect(menu).not.toContainText(CAMILLE.name);
+    await expect(menu).not.toContainText(CAMILLE.menuName);
     await expect(menu).not.toContainText(CAMILLE.email);
     await expect(menu.locator('.menu-header')).toHaveCount(0);
   });

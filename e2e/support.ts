@@ -1,11 +1,25 @@
 import { expect, type Page } from '@playwright/test';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../server/demo-accounts';
 
-/** Demo accounts seeded by the demo service (see the README). */
-export const CAMILLE = {
-  email: 'camille.durand@zelvo.test',
-  password: 'Camille#2024',
-  name: 'Durand Camille',
-};
+/** A demo account the service seeds, with its name as the side menu shows it. */
+export interface Account extends DemoAccount {
+  /** The family name, then the first name: "Durand Camille". */
+  menuName: string;
+}
+
+function account(seeded: DemoAccount): Account {
+  return { ...seeded, menuName: `${seeded.name} ${seeded.firstname}` };
+}
+
+export const CAMILLE = account(DEMO_ACCOUNTS.camille);
+export const LUCAS = account(DEMO_ACCOUNTS.lucas);
+export const INES = account(DEMO_ACCOUNTS.ines);
+/** The purchase tests' buyer: no other browser test reads this account's balance. */
+export const NORA = account(DEMO_ACCOUNTS.nora);
+/** The account whose profile and password the account tests change. */
+export const THEO = account(DEMO_ACCOUNTS.theo);
+export const LEA = account(DEMO_ACCOUNTS.lea);
+export const HUGO = account(DEMO_ACCOUNTS.hugo);
 export const WRONG_PASSWORD = 'pas-le-bon';
 
 /** The start-up overlay, up for at least 3 s after the platform is ready. */
@@ -112,27 +126,6 @@ export async function plainStoreKeys(page: Page): Promise<string[]> {
   });
 }
 
-export const LUCAS = {
-  email: 'lucas.martin@zelvo.test',
-  password: 'Lucas!75',
-  name: 'Martin Lucas',
-};
-export const INES = {
-  email: 'ines.bernard@zelvo.test',
-  password: 'Ines2013',
-  name: 'Bernard Inès',
-};
-/** The purchase tests' buyer: no other browser test reads this account's balance. */
-export const NORA = { email: 'nora.leroy@zelvo.test', password: 'NoraAchat5' };
-/** The account whose profile and password the account tests change. */
-export const THEO = {
-  email: 'theo.garnier@zelvo.test',
-  password: 'TheoProfil9',
-  name: 'Garnier Théo',
-};
-export const LEA = { email: 'lea.moreau@zelvo.test', password: 'LeaCarte1' };
-export const HUGO = { email: 'hugo.petit@zelvo.test', password: 'HugoPetit7' };
-
 /** The screen on top of the app's navigation stack (tab screens hold stacks of their own). */
 export function activePage(page: Page) {
   return page.locator('ion-app > ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -159,6 +152,26 @@ export async function holdAnswers(page: Page, path: string): Promise<() => void>
     await route.continue();
   });
   return release;
+}
+
+/**
+ * Records, in the page, the path of every request the page hands to fetch,
+ * at the moment it does (from the next page load on). Read in a later turn of
+ * the page, the list holds every request started before, whether or not the
+ * network has reported it yet: what is missing from it was not asked.
+ */
+export async function recordFetches(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const asked: string[] = [];
+    (window as unknown as { fetchesAsked: string[] }).fetchesAsked = asked;
+    const fetch = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      asked.push(new URL(url, location.href).pathname);
+      return fetch(input, init);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { fetchesAsked: string[] }).fetchesAsked);
 }
 
 /** Opens the side menu with the menu button of the screen on top, and waits for its header. */

@@ -6,17 +6,36 @@ import { openDatabase } from './db';
 import { CAMILLE, HUGO, INES, LUCAS, startService } from './test-support';
 
 const USER_KEYS = [
-  'id', 'email', 'name', 'firstname', 'solde', 'card', 'city',
-  'birth_date', 'phone', 'address', 'postal_code', 'number_cin',
+  'id',
+  'email',
+  'name',
+  'firstname',
+  'solde',
+  'card',
+  'city',
+  'birth_date',
+  'phone',
+  'address',
+  'postal_code',
+  'number_cin',
 ];
 
 describe('user/login', () => {
   it('answers the account without password and opens a strict HttpOnly session', async () => {
     const s = await startService();
-    const response = await s.post('user/login', { email: CAMILLE.email, password: CAMILLE.password });
-    const user = response.json();
+    const response = await s.post('user/login', {
+      email: CAMILLE.email,
+      password: CAMILLE.password,
+    });
+    const user = response.json<Record<string, unknown>>();
     expect(Object.keys(user)).toEqual(expect.arrayContaining([...USER_KEYS, 'created_at']));
-    expect(user).toMatchObject({ id: 1, email: CAMILLE.email, solde: 250.5, card: 0, city: 'Lyon' });
+    expect(user).toMatchObject({
+      id: 1,
+      email: CAMILLE.email,
+      solde: 250.5,
+      card: 0,
+      city: 'Lyon',
+    });
     expect(response.body).not.toMatch(/password|scrypt/);
 
     const [pair, ...attributes] = String(response.headers['set-cookie']).split('; ');
@@ -24,14 +43,19 @@ describe('user/login', () => {
     expect(attributes.sort()).toEqual(['HttpOnly', 'Max-Age=14400', 'Path=/', 'SameSite=Strict']);
     // Only a hash of the token is stored.
     const token = pair.split('=')[1];
-    const stored = s.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const stored = s.db.prepare('SELECT token_hash FROM sessions').all() as {
+      token_hash: string;
+    }[];
     expect(stored).toHaveLength(1);
     expect(stored[0].token_hash).not.toContain(token);
   });
 
   it('reads the e-mail without regard to case or surrounding blanks', async () => {
     const s = await startService();
-    const response = await s.post('user/login', { email: '  Camille.DURAND@zelvo.test ', password: CAMILLE.password });
+    const response = await s.post('user/login', {
+      email: `  ${CAMILLE.email.toUpperCase()} `,
+      password: CAMILLE.password,
+    });
     expect(response.json()).toMatchObject({ id: 1, email: CAMILLE.email });
   });
 
@@ -55,9 +79,13 @@ describe('user/login', () => {
   it('replaces the session of the browser that logs in again', async () => {
     const s = await startService();
     const first = await s.login(CAMILLE);
-    const second = (await s.post('user/login', { email: INES.email, password: INES.password }, first)).cookies[0];
+    const second = (
+      await s.post('user/login', { email: INES.email, password: INES.password }, first)
+    ).cookies[0];
     expect((await s.post('user/getUser', { id: CAMILLE.id }, first)).json()).toBeNull();
-    expect((await s.post('user/getUser', { id: INES.id }, `zelvo_session=${second.value}`)).json()).toMatchObject({ id: 3 });
+    expect(
+      (await s.post('user/getUser', { id: INES.id }, `zelvo_session=${second.value}`)).json(),
+    ).toMatchObject({ id: 3 });
     expect(s.count('sessions')).toBe(1);
   });
 
@@ -71,7 +99,10 @@ describe('user/login', () => {
       before.db.close();
 
       const after = await startService({ db: openDatabase(file), seeded: true });
-      expect((await after.post('user/getUser', { id: HUGO.id }, cookie)).json()).toMatchObject({ id: 4, solde: 15 });
+      expect((await after.post('user/getUser', { id: HUGO.id }, cookie)).json()).toMatchObject({
+        id: 4,
+        solde: 15,
+      });
       after.db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -84,7 +115,13 @@ describe('user/getUser and user/setSolde', () => {
     const s = await startService();
     const cookie = await s.login(LUCAS);
     for (const id of [2, '2']) {
-      const user = (await s.post('user/getUser', { id, email: LUCAS.email, password: LUCAS.password, extra: 'x' }, cookie)).json();
+      const user = (
+        await s.post(
+          'user/getUser',
+          { id, email: LUCAS.email, password: LUCAS.password, extra: 'x' },
+          cookie,
+        )
+      ).json<Record<string, unknown>>();
       expect(user).toMatchObject({ id: 2, solde: null, card: 2 });
       expect(user).not.toHaveProperty('password');
     }
@@ -93,7 +130,11 @@ describe('user/getUser and user/setSolde', () => {
   it('setSolde confirms the own record but never stores a balance sent by the app', async () => {
     const s = await startService();
     const cookie = await s.login(CAMILLE);
-    const response = await s.post('user/setSolde', { id: 1, email: CAMILLE.email, solde: 999999 }, cookie);
+    const response = await s.post(
+      'user/setSolde',
+      { id: 1, email: CAMILLE.email, solde: 999999 },
+      cookie,
+    );
     expect(response.body).toBe('1');
     expect(s.balance(1)).toBe(250.5);
     expect((await s.post('user/setSolde', { id: 3, solde: 999999 }, cookie)).body).toBe('0');
@@ -125,10 +166,18 @@ describe('users/changeUserInfo', () => {
     const cookie = await s.login(CAMILLE);
     const response = await s.post('users/changeUserInfo', profile, cookie);
     expect(response.statusCode).toBe(200);
-    const user = (await s.post('user/getUser', { id: 1 }, cookie)).json();
+    const user = (await s.post('user/getUser', { id: 1 }, cookie)).json<Record<string, unknown>>();
     expect(user).toMatchObject({
-      id: 1, name: 'Durand-Roux', city: 'Paris', birth_date: '1992-05-18', phone: '0700000000',
-      address: '1 place Bellecour', postal_code: '1000', number_cin: 'ZZ000000', solde: 250.5, card: 0,
+      id: 1,
+      name: 'Durand-Roux',
+      city: 'Paris',
+      birth_date: '1992-05-18',
+      phone: '0700000000',
+      address: '1 place Bellecour',
+      postal_code: '1000',
+      number_cin: 'ZZ000000',
+      solde: 250.5,
+      card: 0,
     });
     expect(response.body).not.toMatch(/password|scrypt/);
   });
@@ -137,22 +186,33 @@ describe('users/changeUserInfo', () => {
     const s = await startService();
     const other = await s.login(CAMILLE);
     const cookie = await s.login(CAMILLE);
-    expect((await s.post('users/changeUserInfo', { ...profile, password: 'Nouveau#1' }, cookie)).statusCode).toBe(200);
+    expect(
+      (await s.post('users/changeUserInfo', { ...profile, password: 'Nouveau#1' }, cookie))
+        .statusCode,
+    ).toBe(200);
 
-    expect((await s.post('user/login', { email: CAMILLE.email, password: CAMILLE.password })).body).toBe('0');
-    expect((await s.post('user/login', { email: CAMILLE.email, password: 'Nouveau#1' })).json()).toMatchObject({ id: 1 });
+    expect(
+      (await s.post('user/login', { email: CAMILLE.email, password: CAMILLE.password })).body,
+    ).toBe('0');
+    expect(
+      (await s.post('user/login', { email: CAMILLE.email, password: 'Nouveau#1' })).json(),
+    ).toMatchObject({ id: 1 });
     expect((await s.post('user/getUser', { id: 1 }, cookie)).json()).toMatchObject({ id: 1 });
     expect((await s.post('user/getUser', { id: 1 }, other)).json()).toBeNull();
-    const hash = (s.db.prepare('SELECT password_hash FROM users WHERE id = 1').get() as { password_hash: string }).password_hash;
+    const hash = (
+      s.db.prepare('SELECT password_hash FROM users WHERE id = 1').get() as {
+        password_hash: string;
+      }
+    ).password_hash;
     expect(hash).toMatch(/^scrypt\$/);
     expect(hash).not.toContain('Nouveau#1');
   });
 
   it.each([
-    ['another customer’s e-mail', { email: 'INES.bernard@zelvo.test' }, 403],
+    ['another customer’s e-mail', { email: INES.email.toUpperCase() }, 403],
     ['an e-mail without @', { email: 'camille' }, 400],
     ['an e-mail without a dotted domain', { email: 'camille@zelvo' }, 400],
-    ['an e-mail with a blank inside', { email: 'camille durand@zelvo.test' }, 400],
+    ['an e-mail with a blank inside', { email: CAMILLE.email.replace('.', ' ') }, 400],
     ['an empty e-mail', { email: '' }, 400],
     ['a name that is not a text', { name: { first: 'x' } }, 400],
     ['an empty password', { password: '' }, 400],
@@ -162,8 +222,33 @@ describe('users/changeUserInfo', () => {
     const cookie = await s.login(CAMILLE);
     const response = await s.post('users/changeUserInfo', { ...profile, ...change }, cookie);
     expect(response.statusCode).toBe(status);
-    expect(response.json()).toEqual({ error: expect.any(String) });
-    expect((await s.post('user/getUser', { id: 1 }, cookie)).json()).toMatchObject({ name: 'Durand', email: CAMILLE.email });
+    expect(response.json()).toEqual({ error: expect.any(String) as string });
+    expect((await s.post('user/getUser', { id: 1 }, cookie)).json()).toMatchObject({
+      name: CAMILLE.name,
+      email: CAMILLE.email,
+    });
+  });
+
+  it('refuses another customer’s e-mail sent with a new password: neither is saved, no session ends', async () => {
+    const s = await startService();
+    const other = await s.login(CAMILLE);
+    const cookie = await s.login(CAMILLE);
+    const response = await s.post(
+      'users/changeUserInfo',
+      { ...profile, email: INES.email, password: 'Nouveau#1' },
+      cookie,
+    );
+    expect(response.statusCode).toBe(403);
+    expect((await s.post('user/getUser', { id: 1 }, other)).json()).toMatchObject({
+      name: CAMILLE.name,
+      email: CAMILLE.email,
+    });
+    expect((await s.post('user/login', { email: CAMILLE.email, password: 'Nouveau#1' })).body).toBe(
+      '0',
+    );
+    expect(
+      (await s.post('user/login', { email: CAMILLE.email, password: CAMILLE.password })).json(),
+    ).toMatchObject({ id: 1 });
   });
 });
 
@@ -172,7 +257,11 @@ describe('acting for a user', () => {
   const cases: [string, unknown, (response: { statusCode: number; body: string }) => void][] = [
     ['user/getUser', { id: 3 }, (r) => expect(r.body).toBe('null')],
     ['user/setSolde', { id: 3, solde: 0 }, (r) => expect(r.body).toBe('0')],
-    ['users/changeUserInfo', { id: 3, name: 'Piraté', password: 'Pirate#1' }, (r) => expect(r.statusCode).toBe(403)],
+    [
+      'users/changeUserInfo',
+      { id: 3, name: 'Piraté', password: 'Pirate#1' },
+      (r) => expect(r.statusCode).toBe(403),
+    ],
     ['favorisEvents/showAllOfThisUser', { id: 3 }, (r) => expect(r.body).toBe('[]')],
     ['favorisEvents/insert', { id_event: 1, id_user: 3 }, (r) => expect(r.body).toBe('false')],
     ['favorisEvents/delete', { id_event: 6, id_user: 3 }, (r) => expect(r.body).toBe('false')],
@@ -180,28 +269,47 @@ describe('acting for a user', () => {
     ['note/show', { id: 3 }, (r) => expect(r.body).toBe('[]')],
     ['note/set', { id_user: 3, id_event: 7, note_user: 1 }, (r) => expect(r.body).toBe('false')],
     ['note/getById', { id_user: 3, id_event: 2 }, (r) => expect(r.body).toBe('null')],
-    ['basket/insert', { client: 3, quantity: 1, evenement: 6, total: '18' }, (r) => expect(r.body).toBe('false')],
+    [
+      'basket/insert',
+      { client: 3, quantity: 1, evenement: 6, total: '18' },
+      (r) => expect(r.body).toBe('false'),
+    ],
     ['basket/show', { id: 3 }, (r) => expect(r.body).toBe('[]')],
     ['transaction/getAll', { id: 3 }, (r) => expect(r.body).toBe('[]')],
-    ['transfert/recharger', { code: '123456', id: 3 }, (r) => expect(JSON.parse(r.body)).toMatchObject({ etat: 0 })],
-    ['transfert/transfert', { email: HUGO.email, id: 3, solde: '10' }, (r) => expect(JSON.parse(r.body)).toMatchObject({ etat: 0 })],
+    [
+      'transfert/recharger',
+      { code: '123456', id: 3 },
+      (r) => expect(JSON.parse(r.body)).toMatchObject({ etat: 0 }),
+    ],
+    [
+      'transfert/transfert',
+      { email: HUGO.email, id: 3, solde: '10' },
+      (r) => expect(JSON.parse(r.body)).toMatchObject({ etat: 0 }),
+    ],
   ];
 
-  it.each(cases)('%s refuses a body naming another user, with or without a session', async (path, body, refused) => {
-    const s = await startService();
-    const camille = await s.login(CAMILLE);
-    const state = () => ({
-      balances: [s.balance(3), s.balance(4)],
-      rows: ['favourites', 'notes', 'baskets', 'transactions', 'sessions'].map((t) => s.count(t)),
-      ines: s.db.prepare('SELECT name, password_hash FROM users WHERE id = 3').get(),
-    });
-    const before = state();
-    for (const cookie of [camille, undefined, 'zelvo_session=forged-token-of-sufficient-length']) {
-      const response = await s.post(path, body, cookie);
-      refused(response);
-    }
-    expect(state()).toEqual(before);
-  });
+  it.each(cases)(
+    '%s refuses a body naming another user, with or without a session',
+    async (path, body, refused) => {
+      const s = await startService();
+      const camille = await s.login(CAMILLE);
+      const state = () => ({
+        balances: [s.balance(3), s.balance(4)],
+        rows: ['favourites', 'notes', 'baskets', 'transactions', 'sessions'].map((t) => s.count(t)),
+        ines: s.db.prepare('SELECT name, password_hash FROM users WHERE id = 3').get(),
+      });
+      const before = state();
+      for (const cookie of [
+        camille,
+        undefined,
+        'zelvo_session=forged-token-of-sufficient-length',
+      ]) {
+        const response = await s.post(path, body, cookie);
+        refused(response);
+      }
+      expect(state()).toEqual(before);
+    },
+  );
 
   it('users/affich and card/getAll show only the caller’s own record and cards', async () => {
     const s = await startService();
@@ -209,12 +317,18 @@ describe('acting for a user', () => {
     expect((await s.get('card/getAll')).json()).toEqual([]);
 
     const cookie = await s.login(CAMILLE);
-    const users = (await s.get('users/affich', cookie)).json();
+    const users = (await s.get('users/affich', cookie)).json<Record<string, unknown>[]>();
     expect(users).toHaveLength(1);
     expect(users[0]).toMatchObject({ id: 1, email: CAMILLE.email });
     expect(JSON.stringify(users)).not.toMatch(/password|scrypt/);
     expect((await s.get('card/getAll', cookie)).json()).toEqual([
-      { id: 1, etat: 0, id_user: 1, number: '**** **** **** 4821', created_at: expect.any(String) },
+      {
+        id: 1,
+        etat: 0,
+        id_user: 1,
+        number: '**** **** **** 4821',
+        created_at: expect.any(String) as string,
+      },
     ]);
     expect((await s.get('card/getAll', await s.login(INES))).json()).toEqual([]);
   });

@@ -15,9 +15,12 @@ import type { Db } from './db';
 import { LoginThrottle } from './login-throttle';
 import { HashingBusy, makePasswords, type Passwords } from './passwords';
 import { Sessions, type SessionRules } from './sessions';
+import { AccountStore } from './storage/accounts';
+import { CatalogueStore } from './storage/catalogue';
+import { SocialStore } from './storage/social';
+import { WalletStore } from './storage/wallet';
 import { accountRoutes } from './routes/account';
-import { appPageSender } from './routes/app-page';
-import { appSettingsRoutes } from './routes/app-settings';
+import { appPageSender, appSettingsRoutes } from './routes/app-page';
 import { catalogueRoutes } from './routes/catalogue';
 import { HttpError, json, type Context } from './routes/context';
 import { geocoderRoutes } from './routes/geocoder';
@@ -37,7 +40,11 @@ export interface ConnectionLimits {
   maxConnections: number;
 }
 
-export const DEFAULT_LIMITS: ConnectionLimits = { requestTimeoutMs: 10_000, connectionTimeoutMs: 10_000, maxConnections: 256 };
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 10_000,
+  connectionTimeoutMs: 10_000,
+  maxConnections: 256,
+};
 
 export interface ServerOptions {
   db: Db;
@@ -76,7 +83,8 @@ const API_PREFIXES = ['/client/', '/geocoder/', '/uploads/', '/img/', '/video/']
 /** Fixed texts for refused bodies: the parser's own message may quote the body, a password included. */
 const BODY_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: `Corps de requête trop volumineux (${BODY_LIMIT / 1024} Kio au plus)`,
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Le corps de la requête doit être du JSON (Content-Type: application/json)',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE:
+    'Le corps de la requête doit être du JSON (Content-Type: application/json)',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Corps de requête JSON vide',
   FST_ERR_CTP_INVALID_JSON_BODY: 'Corps de requête JSON invalide',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Longueur de corps incohérente',
@@ -97,13 +105,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     keepAliveTimeout: limits.connectionTimeoutMs,
     http: {
       headersTimeout: limits.requestTimeoutMs,
-      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(limits.requestTimeoutMs / 2))),
+      connectionsCheckingInterval: Math.min(
+        1000,
+        Math.max(50, Math.floor(limits.requestTimeoutMs / 2)),
+      ),
     },
     logger: options.logger
       ? {
           ...options.logger,
           serializers: {
-            req: (request: FastifyRequest) => ({ method: request.method, path: request.url.split('?')[0] }),
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              path: request.url.split('?')[0],
+            }),
           },
         }
       : false,
@@ -116,12 +130,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.server.maxConnections = limits.maxConnections;
 
+  const { db, clock } = options;
   const ctx: Context = {
-    db: options.db,
-    clock: options.clock,
+    accounts: new AccountStore(db),
+    catalogue: new CatalogueStore(db),
+    social: new SocialStore(db, clock),
+    wallet: new WalletStore(db, clock),
+    clock,
     passwords: options.passwords ?? (await makePasswords()),
-    throttle: new LoginThrottle(() => options.clock.now().getTime()),
-    sessions: new Sessions(options.db, options.clock, { ...DEFAULT_SESSION_RULES, ...options.sessions }),
+    throttle: new LoginThrottle(() => clock.now().getTime()),
+    sessions: new Sessions(db, clock, {
+      ...DEFAULT_SESSION_RULES,
+      ...options.sessions,
+    }),
   };
 
   await app.register(fastifyCookie);
@@ -150,7 +171,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
     // The app's page and the stand-in player set their own; nothing else may run scripts or be framed.
-    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', NO_CONTENT_POLICY);
+    if (!reply.hasHeader('content-security-policy'))
+      reply.header('content-security-policy', NO_CONTENT_POLICY);
     if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY');
     if (request.url.startsWith('/client/') || request.url.startsWith('/geocoder/')) {
       reply.header('cache-control', 'no-store');
@@ -181,7 +203,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
   }
 
-  const appDir = options.appDir && existsSync(join(options.appDir, 'index.html')) ? options.appDir : undefined;
+  const appDir =
+    options.appDir && existsSync(join(options.appDir, 'index.html')) ? options.appDir : undefined;
   const liveStandIn = options.liveStandIn ?? true;
   const sendAppPage = appDir ? appPageSender(appDir, liveStandIn) : undefined;
   if (appDir && sendAppPage) {
@@ -196,7 +219,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       dotfiles: 'deny',
     });
   } else {
-    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(APP_MISSING));
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(APP_MISSING),
+    );
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -24,7 +24,8 @@ export function originOf(value: unknown): string | null {
   }
 }
 
-const list = (...sources: (string | null)[]) => [...new Set(sources.filter((s): s is string => s !== null))].join(' ');
+const list = (...sources: (string | null)[]) =>
+  [...new Set(sources.filter((s): s is string => s !== null))].join(' ');
 
 /** The app page's policy for the settings it is handed and the nonce of its inline styles. */
 export function appPolicy(settings: JsonObject, nonce: string): string {

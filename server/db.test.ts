@@ -17,8 +17,10 @@ describe('migrations of an existing database', () => {
     `);
     migrate(db);
 
-    const amounts = db.prepare('SELECT amounts FROM transactions ORDER BY id').all() as { amounts: string }[];
-    expect(amounts.map((row) => JSON.parse(row.amounts))).toEqual([
+    const amounts = db.prepare('SELECT amounts FROM transactions ORDER BY id').all() as {
+      amounts: string;
+    }[];
+    expect(amounts.map((row) => JSON.parse(row.amounts) as unknown)).toEqual([
       { credit: null, debit: 30 },
       { credit: '22', debit: '' },
       {},
@@ -45,12 +47,16 @@ describe('money in hundredths', () => {
       { id: 2, solde_cents: 974 },
       { id: 3, solde_cents: null },
     ]);
-    expect(db.prepare('SELECT code, amount_cents, used_by FROM refill_codes ORDER BY code').all()).toEqual([
+    expect(
+      db.prepare('SELECT code, amount_cents, used_by FROM refill_codes ORDER BY code').all(),
+    ).toEqual([
       { code: '1', amount_cents: 1050, used_by: null },
       { code: '2', amount_cents: 10, used_by: 1 },
     ]);
     // A negative balance cannot be stored.
-    expect(() => db.prepare('UPDATE users SET solde_cents = -1 WHERE id = 1').run()).toThrow(/CHECK/);
+    expect(() => db.prepare('UPDATE users SET solde_cents = -1 WHERE id = 1').run()).toThrow(
+      /CHECK/,
+    );
     db.close();
   });
 });

@@ -175,7 +175,10 @@ const MIGRATIONS: readonly Migration[] = [
 ];
 
 function swapLedgerSides(db: Db): void {
-  const rows = db.prepare('SELECT id, amounts FROM transactions').all() as { id: number; amounts: string }[];
+  const rows = db.prepare('SELECT id, amounts FROM transactions').all() as {
+    id: number;
+    amounts: string;
+  }[];
   const update = db.prepare('UPDATE transactions SET amounts = ? WHERE id = ?');
   for (const { id, amounts } of rows) {
     const old = JSON.parse(amounts) as { credit?: unknown; debit?: unknown };

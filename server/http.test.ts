@@ -12,37 +12,61 @@ const scratch = mkdtempSync(join(tmpdir(), 'zelvo-http-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 describe('bodies the service refuses', () => {
-  const big = JSON.stringify({ email: CAMILLE.email, password: CAMILLE.password, pad: 'x'.repeat(70 * 1024) });
+  const big = JSON.stringify({
+    email: CAMILLE.email,
+    password: CAMILLE.password,
+    pad: 'x'.repeat(70 * 1024),
+  });
   it.each([
-    ['not JSON', 'application/json', `{"email":"${CAMILLE.email}","password":"${CAMILLE.password}"`],
+    [
+      'not JSON',
+      'application/json',
+      `{"email":"${CAMILLE.email}","password":"${CAMILLE.password}"`,
+    ],
     ['larger than 64 KiB', 'application/json', big],
     ['an empty body', 'application/json', ''],
-    ['text/plain', 'text/plain', JSON.stringify({ email: CAMILLE.email, password: CAMILLE.password })],
+    [
+      'text/plain',
+      'text/plain',
+      JSON.stringify({ email: CAMILLE.email, password: CAMILLE.password }),
+    ],
     ['form data', 'application/x-www-form-urlencoded', `email=${CAMILLE.email}`],
     ['JSON null', 'application/json', 'null'],
     ['a list', 'application/json', '[1, 2]'],
     ['a bare value', 'application/json', '1'],
     ['a prototype key', 'application/json', '{"__proto__": {"id": 1}, "email": "x"}'],
-  ])('%s gets a 400 with a short JSON error, and the service goes on', async (_case, type, payload) => {
-    const s = await startService();
-    const response = await s.app.inject({ method: 'POST', url: '/client/user/login', headers: { 'content-type': type }, payload });
-    expect(response.statusCode).toBe(400);
-    expect(response.headers['content-type']).toMatch(/^application\/json/);
-    expect(response.json()).toEqual({ error: expect.any(String) });
-    expect(response.body).not.toContain(CAMILLE.password);
-    expect(response.body.length).toBeLessThan(200);
-    expect((await s.get('date/today')).statusCode).toBe(200);
-  });
+  ])(
+    '%s gets a 400 with a short JSON error, and the service goes on',
+    async (_case, type, payload) => {
+      const s = await startService();
+      const response = await s.app.inject({
+        method: 'POST',
+        url: '/client/user/login',
+        headers: { 'content-type': type },
+        payload,
+      });
+      expect(response.statusCode).toBe(400);
+      expect(response.headers['content-type']).toMatch(/^application\/json/);
+      expect(response.json()).toEqual({ error: expect.any(String) as string });
+      expect(response.body).not.toContain(CAMILLE.password);
+      expect(response.body.length).toBeLessThan(200);
+      expect((await s.get('date/today')).statusCode).toBe(200);
+    },
+  );
 
   it.each([
     ['an object where an identifier is expected', 'priceIndication/showById', { id: 1 }],
-    ['a list where a record is expected', 'basket/insert', [{ client: 1, quantity: 1, evenement: 1 }]],
+    [
+      'a list where a record is expected',
+      'basket/insert',
+      [{ client: 1, quantity: 1, evenement: 1 }],
+    ],
     ['a text where a record is expected', 'transfert/recharger', '123456'],
   ])('%s is a 400', async (_case, path, body) => {
     const s = await startService();
     const response = await s.post(path, body, await s.login(CAMILLE));
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ error: expect.any(String) });
+    expect(response.json()).toEqual({ error: expect.any(String) as string });
   });
 
   it.each([
@@ -53,9 +77,13 @@ describe('bodies the service refuses', () => {
     ['GET', '/uploads/none.jpg'],
   ])('%s %s is a 404', async (method, url) => {
     const s = await startService();
-    const response = await s.app.inject({ method: method as 'GET' | 'POST', url, headers: { accept: 'text/html' } });
+    const response = await s.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: { accept: 'text/html' },
+    });
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ error: expect.any(String) });
+    expect(response.json()).toEqual({ error: expect.any(String) as string });
   });
 });
 
@@ -70,24 +98,39 @@ describe('what never leaves the service', () => {
     });
     const s = await startService({ logger: { level: 'trace', stream } });
     const bodies: string[] = [];
-    const send = async (path: string, body: unknown, cookie?: string) => bodies.push((await s.post(path, body, cookie)).body);
+    const send = async (path: string, body: unknown, cookie?: string) =>
+      bodies.push((await s.post(path, body, cookie)).body);
 
     await send('user/login', { email: CAMILLE.email, password: 'Wrong#Secret1' });
     bodies.push(
-      (await s.app.inject({
-        method: 'POST',
-        url: '/client/user/login',
-        headers: { 'content-type': 'application/json' },
-        payload: `{"email":"${CAMILLE.email}","password":Broken#Secret2}`,
-      })).body,
+      (
+        await s.app.inject({
+          method: 'POST',
+          url: '/client/user/login',
+          headers: { 'content-type': 'application/json' },
+          payload: `{"email":"${CAMILLE.email}","password":Broken#Secret2}`,
+        })
+      ).body,
     );
     const cookie = await s.login(CAMILLE);
     const me = { id: 1, email: CAMILLE.email, password: CAMILLE.password };
-    for (const path of ['user/getUser', 'user/setSolde', 'favorisEvents/showAllOfThisUser', 'note/show', 'basket/show', 'transaction/getAll']) {
+    for (const path of [
+      'user/getUser',
+      'user/setSolde',
+      'favorisEvents/showAllOfThisUser',
+      'note/show',
+      'basket/show',
+      'transaction/getAll',
+    ]) {
       await send(path, me, cookie);
     }
-    await send('users/changeUserInfo', { ...me, name: 'Durand', firstname: 'Camille', password: 'Changed#Secret3' }, cookie);
-    for (const path of ['users/affich', 'card/getAll', 'event/affich', 'city/show']) bodies.push((await s.get(path, cookie)).body);
+    await send(
+      'users/changeUserInfo',
+      { ...me, name: CAMILLE.name, firstname: CAMILLE.firstname, password: 'Changed#Secret3' },
+      cookie,
+    );
+    for (const path of ['users/affich', 'card/getAll', 'event/affich', 'city/show'])
+      bodies.push((await s.get(path, cookie)).body);
     bodies.push((await s.get('/geocoder/reverse?lat=45.76431&lon=4.83571&format=jsonv2')).body);
     // A failing request is logged at error level; make one.
     s.db.exec('DROP TABLE notes');
@@ -96,7 +139,15 @@ describe('what never leaves the service', () => {
     const everything = [...bodies, ...lines].join('\n');
     expect(lines.length).toBeGreaterThan(10);
     expect(lines.some((line) => line.includes('"level":50'))).toBe(true);
-    for (const secret of [CAMILLE.password, 'Wrong#Secret1', 'Broken#Sec', 'Changed#Secret3', 'scrypt$', 'password_hash', 'zelvo_session=']) {
+    for (const secret of [
+      CAMILLE.password,
+      'Wrong#Secret1',
+      'Broken#Sec',
+      'Changed#Secret3',
+      'scrypt$',
+      'password_hash',
+      'zelvo_session=',
+    ]) {
       expect(everything).not.toContain(secret);
     }
     expect(lines.join('\n')).not.toContain('45.76431'); // a position asked of the geocoder
@@ -121,7 +172,11 @@ describe('the built app', () => {
     const script = await s.get('/main-ABC123.js');
     expect(script.headers['content-type']).toMatch(/^(text|application)\/javascript/);
 
-    const deepLink = await s.app.inject({ method: 'GET', url: '/card', headers: { accept: 'text/html' } });
+    const deepLink = await s.app.inject({
+      method: 'GET',
+      url: '/card',
+      headers: { accept: 'text/html' },
+    });
     expect(deepLink.statusCode).toBe(200);
     expect(deepLink.body).toContain('<title>Zelvo</title>');
     expect((await s.get('/missing.js')).statusCode).toBe(404);
@@ -139,7 +194,11 @@ describe('the built app', () => {
     const s = await startService({ appDir });
     const nonces: string[] = [];
     for (const url of ['/', '/index.html', '/transaction']) {
-      const page = await s.app.inject({ method: 'GET', url, headers: { accept: 'text/html', host: '127.0.0.1:8100' } });
+      const page = await s.app.inject({
+        method: 'GET',
+        url,
+        headers: { accept: 'text/html', host: '127.0.0.1:8100' },
+      });
       const policy = String(page.headers['content-security-policy']);
       const nonce = /'nonce-([A-Za-z0-9+/=]+)'/.exec(policy)![1];
       nonces.push(nonce);
@@ -158,16 +217,32 @@ describe('the built app', () => {
 
   it.each([
     ['the stand-in', '{}', true, 'http://127.0.0.1:8100'],
-    ['the root the settings name', '{"videoEmbedRoot":"https://video.zelvo.test/embed/"}', true, 'https://video.zelvo.test'],
-    ['the public player when none is named and the stand-in is off', '{}', false, 'https://www.youtube.com'],
+    [
+      'the root the settings name',
+      '{"videoEmbedRoot":"https://video.zelvo.test/embed/"}',
+      true,
+      'https://video.zelvo.test',
+    ],
+    [
+      'the public player when none is named and the stand-in is off',
+      '{}',
+      false,
+      'https://www.youtube.com',
+    ],
   ])('lets the page frame %s only', async (_case, settings, liveStandIn, origin) => {
     const appDir = join(scratch, `frames-${Math.random()}`);
     mkdirSync(appDir, { recursive: true });
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Zelvo</title>');
     writeFileSync(join(appDir, 'settings.json'), settings);
     const s = await startService({ appDir, liveStandIn });
-    const page = await s.app.inject({ method: 'GET', url: '/', headers: { host: '127.0.0.1:8100' } });
-    expect(String(page.headers['content-security-policy'])).toMatch(new RegExp(`frame-src ${origin};`));
+    const page = await s.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { host: '127.0.0.1:8100' },
+    });
+    expect(String(page.headers['content-security-policy'])).toMatch(
+      new RegExp(`frame-src ${origin};`),
+    );
   });
 
   it('lets the page reach the roots its settings name, and no other', async () => {
@@ -176,7 +251,11 @@ describe('the built app', () => {
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Zelvo</title>');
     writeFileSync(
       join(appDir, 'settings.json'),
-      JSON.stringify({ apiRoot: 'https://api.zelvo.test/client/', mediaRoot: 'https://media.zelvo.test/', geocoderRoot: 'nonsense' }),
+      JSON.stringify({
+        apiRoot: 'https://api.zelvo.test/client/',
+        mediaRoot: 'https://media.zelvo.test/',
+        geocoderRoot: 'nonsense',
+      }),
     );
     const s = await startService({ appDir });
     const policy = String((await s.get('/')).headers['content-security-policy']);
@@ -188,12 +267,16 @@ describe('the built app', () => {
     const s = await startService();
     for (const url of ['date/today', '/geocoder/reverse?lat=45.76&lon=4.83', '/nothing']) {
       const response = await s.get(url);
-      expect(response.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+      expect(response.headers['content-security-policy']).toBe(
+        "default-src 'none'; frame-ancestors 'none'",
+      );
       expect(response.headers['x-frame-options']).toBe('DENY');
     }
     const player = await s.get('/video/embed/bWFl7-MyLoA');
     expect(player.headers['x-frame-options']).toBe('SAMEORIGIN');
-    expect(player.headers['content-security-policy']).toMatch(/^default-src 'none'; script-src 'sha256-[^']+'; style-src 'sha256-[^']+'; frame-ancestors 'self'/);
+    expect(player.headers['content-security-policy']).toMatch(
+      /^default-src 'none'; script-src 'sha256-[^']+'; style-src 'sha256-[^']+'; frame-ancestors 'self'/,
+    );
   });
 
   it('answers a plain note at / while the app is not built', async () => {
@@ -217,7 +300,9 @@ describe('pictures', () => {
 
   /** Decodes a served picture into RGBA pixels. */
   const decode = (type: string, bytes: Buffer) =>
-    type === 'image/png' ? PNG.sync.read(bytes) : jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
+    type === 'image/png'
+      ? PNG.sync.read(bytes)
+      : jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
 
   it.each([
     ['/uploads/rock-night.jpg', 'image/jpeg', 640, 360],
@@ -225,36 +310,42 @@ describe('pictures', () => {
     ['/img/Ban1-ZELVO.jpg', 'image/jpeg', 1200, 300],
     ['/img/Ban2-ZELVO.jpg', 'image/jpeg', 1200, 300],
     ['/img/Ban3-ZELVO.jpg', 'image/jpeg', 1200, 300],
-  ])('%s is served as %s and decodes to a drawn %ix%i picture', async (url, type, width, height) => {
-    const response = await s.get(url);
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toBe(type);
-    const picture = decode(type, response.rawPayload);
-    expect([picture.width, picture.height]).toEqual([width, height]);
+  ])(
+    '%s is served as %s and decodes to a drawn %ix%i picture',
+    async (url, type, width, height) => {
+      const response = await s.get(url);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe(type);
+      const picture = decode(type, response.rawPayload);
+      expect([picture.width, picture.height]).toEqual([width, height]);
 
-    // Drawn, not blank: many colours, and the white of the title in the middle band.
-    const colours = new Set<number>();
-    let white = 0;
-    for (let i = 0; i < picture.data.length; i += 4 * 97) {
-      const [r, g, b] = picture.data.subarray(i, i + 3);
-      colours.add((r << 16) | (g << 8) | b);
-      if (r > 235 && g > 235 && b > 235) white++;
-    }
-    expect(colours.size).toBeGreaterThan(200);
-    expect(white).toBeGreaterThan(10);
-  });
+      // Drawn, not blank: many colours, and the white of the title in the middle band.
+      const colours = new Set<number>();
+      let white = 0;
+      for (let i = 0; i < picture.data.length; i += 4 * 97) {
+        const [r, g, b] = picture.data.subarray(i, i + 3);
+        colours.add((r << 16) | (g << 8) | b);
+        if (r > 235 && g > 235 && b > 235) white++;
+      }
+      expect(colours.size).toBeGreaterThan(200);
+      expect(white).toBeGreaterThan(10);
+    },
+  );
 
   it('every event has its picture', async () => {
-    const events = (await s.get('event/affich')).json() as { image: string }[];
+    const events = (await s.get('event/affich')).json<{ image: string }[]>();
     for (const { image } of events) expect((await s.get(`/uploads/${image}`)).statusCode).toBe(200);
   });
 
-  it.each(['/uploads/../private.txt', '/uploads/%2e%2e/private.txt', '/img/..%2fprivate.txt', '/img/', '/uploads/'])(
-    '%s is not served',
-    async (url) => {
-      const response = await s.get(url);
-      expect(response.statusCode).toBeGreaterThanOrEqual(400);
-      expect(response.body).not.toContain('outside');
-    },
-  );
+  it.each([
+    '/uploads/../private.txt',
+    '/uploads/%2e%2e/private.txt',
+    '/img/..%2fprivate.txt',
+    '/img/',
+    '/uploads/',
+  ])('%s is not served', async (url) => {
+    const response = await s.get(url);
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.body).not.toContain('outside');
+  });
 });

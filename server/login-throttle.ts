@@ -19,8 +19,18 @@ export interface ThrottleRule {
   maxLockMs: number;
 }
 
-export const ACCOUNT_RULE: ThrottleRule = { failures: 5, windowMs: 15 * 60_000, lockMs: 60_000, maxLockMs: 60 * 60_000 };
-export const ADDRESS_RULE: ThrottleRule = { failures: 30, windowMs: 15 * 60_000, lockMs: 60_000, maxLockMs: 60 * 60_000 };
+export const ACCOUNT_RULE: ThrottleRule = {
+  failures: 5,
+  windowMs: 15 * 60_000,
+  lockMs: 60_000,
+  maxLockMs: 60 * 60_000,
+};
+export const ADDRESS_RULE: ThrottleRule = {
+  failures: 30,
+  windowMs: 15 * 60_000,
+  lockMs: 60_000,
+  maxLockMs: 60 * 60_000,
+};
 
 /** Keys kept at most; beyond, the oldest quiet ones go first. */
 const MAX_KEYS = 10_000;
@@ -62,7 +72,13 @@ export class LoginThrottle {
     const entries = keys.map((key) => this.entry(key, now));
     const wait = Math.max(
       0,
-      ...entries.map((e) => (e.lockedUntil > now ? e.lockedUntil - now : e.failures + e.pending >= e.rule.failures ? BUSY_WAIT_MS : 0)),
+      ...entries.map((e) =>
+        e.lockedUntil > now
+          ? e.lockedUntil - now
+          : e.failures + e.pending >= e.rule.failures
+            ? BUSY_WAIT_MS
+            : 0,
+      ),
     );
     if (wait === 0) for (const entry of entries) entry.pending++;
     return wait;
@@ -88,7 +104,8 @@ export class LoginThrottle {
       }
       entry.failures++;
       if (entry.failures >= entry.rule.failures) {
-        entry.lockedUntil = now + Math.min(entry.rule.lockMs * 2 ** entry.locks, entry.rule.maxLockMs);
+        entry.lockedUntil =
+          now + Math.min(entry.rule.lockMs * 2 ** entry.locks, entry.rule.maxLockMs);
         entry.locks++;
         entry.failures = 0;
         entry.since = now;
@@ -100,7 +117,14 @@ export class LoginThrottle {
   /** The key's entry, its old failures forgotten, moved to the end of the eviction order. */
   private entry(key: string, now: number): Entry {
     const rule = key.startsWith('account:') ? this.rules.account : this.rules.address;
-    const entry = this.entries.get(key) ?? { rule, failures: 0, pending: 0, since: now, locks: 0, lockedUntil: 0 };
+    const entry = this.entries.get(key) ?? {
+      rule,
+      failures: 0,
+      pending: 0,
+      since: now,
+      locks: 0,
+      lockedUntil: 0,
+    };
     const quiet = now - Math.max(entry.since, entry.lockedUntil);
     if (quiet > rule.windowMs) {
       entry.failures = 0;
@@ -114,7 +138,8 @@ export class LoginThrottle {
 
   private prune(now: number): void {
     for (const [key, entry] of this.entries) {
-      if (entry.pending === 0 && now - Math.max(entry.since, entry.lockedUntil) > FORGET_LOCKS_MS) this.entries.delete(key);
+      if (entry.pending === 0 && now - Math.max(entry.since, entry.lockedUntil) > FORGET_LOCKS_MS)
+        this.entries.delete(key);
     }
     // Still too many: the least recently used go, unless an attempt of theirs is under way.
     for (const [key, entry] of this.entries) {

@@ -79,16 +79,21 @@ async function main(): Promise<void> {
     db.close();
     process.exit(0);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
 
   const address = await app.listen({ port: settings.port, host: settings.host });
-  const demo = db.prepare('SELECT email FROM users ORDER BY id LIMIT 1').get() as { email: string } | undefined;
-  console.log(`Zelvo demo service at ${address}/ (API ${address}/client/), today is ${clock.today()}.`);
+  const demo = db.prepare('SELECT email FROM users ORDER BY id LIMIT 1').get() as
+    { email: string } | undefined;
+  console.log(
+    `Zelvo demo service at ${address}/ (API ${address}/client/), today is ${clock.today()}.`,
+  );
   if (demo) console.log(`Demo account: ${demo.email} (demo passwords are listed in the README).`);
 }
 
 main().catch((error: unknown) => {
-  console.error(`Zelvo demo service could not start: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(
+    `Zelvo demo service could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exit(1);
 });

@@ -55,7 +55,12 @@ const FONT: Record<string, readonly string[]> = {
 
 /** Capitals without accents, as the font draws them ("Été" → "ETE"); unknown signs become blanks. */
 export function drawableText(text: string): string {
-  return [...text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toUpperCase()]
+  return [
+    ...text
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toUpperCase(),
+  ]
     .map((c) => (c in FONT ? c : ' '))
     .join('');
 }
@@ -96,14 +101,19 @@ class Canvas implements Picture {
     for (let y = 0; y < this.height; y++) {
       for (let x = 0; x < this.width; x++) {
         const t = (x / this.width + y / this.height) / 2;
-        this.plot(x, y, [from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t, from[2] + (to[2] - from[2]) * t]);
+        this.plot(x, y, [
+          from[0] + (to[0] - from[0]) * t,
+          from[1] + (to[1] - from[1]) * t,
+          from[2] + (to[2] - from[2]) * t,
+        ]);
       }
     }
   }
 
   rect(x0: number, y0: number, w: number, h: number, colour: Rgb, alpha = 1): void {
     for (let y = Math.max(0, y0); y < Math.min(this.height, y0 + h); y++) {
-      for (let x = Math.max(0, x0); x < Math.min(this.width, x0 + w); x++) this.plot(x, y, colour, alpha);
+      for (let x = Math.max(0, x0); x < Math.min(this.width, x0 + w); x++)
+        this.plot(x, y, colour, alpha);
     }
   }
 
@@ -119,7 +129,8 @@ class Canvas implements Picture {
   ring(cx: number, cy: number, radius: number, thickness: number, colour: Rgb, alpha = 1): void {
     for (let y = Math.floor(cy - radius - thickness); y <= cy + radius + thickness; y++) {
       for (let x = Math.floor(cx - radius - thickness); x <= cx + radius + thickness; x++) {
-        if (Math.abs(Math.hypot(x - cx, y - cy) - radius) <= thickness / 2) this.plot(x, y, colour, alpha);
+        if (Math.abs(Math.hypot(x - cx, y - cy) - radius) <= thickness / 2)
+          this.plot(x, y, colour, alpha);
       }
     }
   }
@@ -133,7 +144,8 @@ class Canvas implements Picture {
     [...drawableText(text)].forEach((c, index) => {
       FONT[c].forEach((row, y) => {
         for (let x = 0; x < 5; x++) {
-          if (row[x] === '#') this.rect(x0 + (index * 6 + x) * scale, y0 + y * scale, scale, scale, colour);
+          if (row[x] === '#')
+            this.rect(x0 + (index * 6 + x) * scale, y0 + y * scale, scale, scale, colour);
         }
       });
     });
@@ -151,11 +163,31 @@ class Canvas implements Picture {
 }
 
 const PALETTES: readonly [Rgb, Rgb, Rgb][] = [
-  [[203, 0, 9], [58, 12, 64], [255, 196, 0]],
-  [[16, 42, 90], [0, 150, 160], [255, 255, 255]],
-  [[255, 120, 40], [120, 20, 90], [255, 236, 150]],
-  [[20, 110, 60], [10, 40, 60], [190, 255, 120]],
-  [[60, 20, 120], [220, 40, 120], [120, 220, 255]],
+  [
+    [203, 0, 9],
+    [58, 12, 64],
+    [255, 196, 0],
+  ],
+  [
+    [16, 42, 90],
+    [0, 150, 160],
+    [255, 255, 255],
+  ],
+  [
+    [255, 120, 40],
+    [120, 20, 90],
+    [255, 236, 150],
+  ],
+  [
+    [20, 110, 60],
+    [10, 40, 60],
+    [190, 255, 120],
+  ],
+  [
+    [60, 20, 120],
+    [220, 40, 120],
+    [120, 220, 255],
+  ],
 ];
 
 const WHITE: Rgb = [255, 255, 255];
@@ -170,7 +202,8 @@ export function drawEventPicture(image: string, title: string): Picture {
   for (let i = 0; i < 14; i++) {
     canvas.disc(random() * 640, random() * 360, 10 + random() * 60, accent, 0.12 + random() * 0.2);
   }
-  for (let i = 0; i < 4; i++) canvas.ring(random() * 640, random() * 360, 30 + random() * 90, 4, WHITE, 0.35);
+  for (let i = 0; i < 4; i++)
+    canvas.ring(random() * 640, random() * 360, 30 + random() * 90, 4, WHITE, 0.35);
   for (let x = 0; x < 640; x += 24) {
     const h = 20 + random() * 70;
     canvas.rect(x, 360 - h, 16, h, accent, 0.45);
@@ -226,10 +259,14 @@ export function ensureMedia(db: Db, mediaDir: string): void {
   const img = join(mediaDir, 'img');
   mkdirSync(uploads, { recursive: true });
   mkdirSync(img, { recursive: true });
-  const events = db.prepare('SELECT image, name FROM events ORDER BY id').all() as { image: string; name: string }[];
+  const events = db.prepare('SELECT image, name FROM events ORDER BY id').all() as {
+    image: string;
+    name: string;
+  }[];
   for (const { image, name } of events) {
     const path = join(uploads, image);
-    if (IMAGE_NAME.test(image) && !existsSync(path)) writeAtomically(path, encode(image, drawEventPicture(image, name)));
+    if (IMAGE_NAME.test(image) && !existsSync(path))
+      writeAtomically(path, encode(image, drawEventPicture(image, name)));
   }
   BANNERS.forEach(({ file }, index) => {
     const path = join(img, file);

@@ -41,7 +41,9 @@ describe('amounts in hundredths', () => {
   });
 
   it('answers amounts in their shortest decimal form, exactly', () => {
-    expect([zv(25020), zv(1530), zv(30), zv(10), zv(0), zv(-1530)]).toEqual([250.2, 15.3, 0.3, 0.1, 0, -15.3]);
+    expect([zv(25020), zv(1530), zv(30), zv(10), zv(0), zv(-1530)]).toEqual([
+      250.2, 15.3, 0.3, 0.1, 0, -15.3,
+    ]);
     expect([zvText(30), zvText(2100), zvText(3750)]).toEqual(['0.3', '21', '37.5']);
     expect([zvToCents(250.5), zvToCents(10.5), zvToCents(0.125)]).toEqual([25050, 1050, null]);
     // Three transfers of 0.1 on 15 and on 250.5, as the float balances could not.

@@ -21,13 +21,22 @@ export const MAX_PASSWORD = 128;
  * surrogate turns into the same replacement byte as any other.
  */
 export function usablePassword(value: unknown): value is string {
-  return typeof value === 'string' && value !== '' && value.length <= MAX_PASSWORD && !/[\p{Cc}\p{Cs}]/u.test(value);
+  return (
+    typeof value === 'string' &&
+    value !== '' &&
+    value.length <= MAX_PASSWORD &&
+    !/[\p{Cc}\p{Cs}]/u.test(value)
+  );
 }
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
+    scrypt(
+      password.normalize('NFC'),
+      salt,
+      KEY_LENGTH,
+      { ...options, maxmem: 64 * 1024 * 1024 },
+      (error, key) => (error ? reject(error) : resolve(key)),
     );
   });
 }

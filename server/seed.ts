@@ -9,11 +9,20 @@ import { addDays } from './clock';
 import type { Db } from './db';
 import { priceCents, zvText, zvToCents } from './money';
 import { hashPassword, DEFAULT_COST } from './passwords';
-import { insertTransaction, type Amounts } from './records';
+import { insertTransaction, type Amounts } from './storage/wallet';
 import { isObject } from './values';
 
 export interface SeedData {
-  cities: { id: number; name: string; kind: 'city' | 'town'; postcode: string; county: string; state: string; lat: number; lon: number }[];
+  cities: {
+    id: number;
+    name: string;
+    kind: 'city' | 'town';
+    postcode: string;
+    county: string;
+    state: string;
+    lat: number;
+    lon: number;
+  }[];
   types: { id: number; name: string }[];
   priceIndications: { id: number; name: string }[];
   reservationTypes: { id: number; name: string }[];
@@ -53,14 +62,30 @@ export interface SeedData {
   cards: { id: number; user: number; etat: number | string; number: string; day: number }[];
   refillCodes: { code: string; amount: number; usedBy?: number; day?: number }[];
   baskets: { client: number; evenement: number; quantity: number; day: number; hour: string }[];
-  transactions: ({ user: number; day: number; hour: string; type: string; description: string } & Amounts)[];
+  transactions: ({
+    user: number;
+    day: number;
+    hour: string;
+    type: string;
+    description: string;
+  } & Amounts)[];
   favourites: { user: number; event: number }[];
   notes: { user: number; event: number; note: number }[];
 }
 
 const LISTS = [
-  'cities', 'types', 'priceIndications', 'reservationTypes', 'users', 'events',
-  'cards', 'refillCodes', 'baskets', 'transactions', 'favourites', 'notes',
+  'cities',
+  'types',
+  'priceIndications',
+  'reservationTypes',
+  'users',
+  'events',
+  'cards',
+  'refillCodes',
+  'baskets',
+  'transactions',
+  'favourites',
+  'notes',
 ] as const;
 
 /** An event picture name the media folder can hold: letters, digits, '-', '_' and .jpg or .png. */
@@ -75,16 +100,27 @@ export function loadSeedData(file: string): SeedData {
   }
   const seed = data as unknown as SeedData;
   for (const user of seed.users) {
-    if (typeof user.password !== 'string' || user.password.length < 6 || user.password.length > 15) {
+    if (
+      typeof user.password !== 'string' ||
+      user.password.length < 6 ||
+      user.password.length > 15
+    ) {
       throw new Error(`seed file: the password of ${user.email} must have 6 to 15 characters`);
     }
-    if (user.solde !== null && (typeof user.solde !== 'number' || (zvToCents(user.solde) ?? -1) < 0)) {
-      throw new Error(`seed file: the balance of ${user.email} must be null or an amount with two places at most`);
+    if (
+      user.solde !== null &&
+      (typeof user.solde !== 'number' || (zvToCents(user.solde) ?? -1) < 0)
+    ) {
+      throw new Error(
+        `seed file: the balance of ${user.email} must be null or an amount with two places at most`,
+      );
     }
   }
   for (const code of seed.refillCodes) {
     if (typeof code.amount !== 'number' || !((zvToCents(code.amount) ?? 0) > 0)) {
-      throw new Error(`seed file: refill code ${code.code} needs a positive amount with two places at most`);
+      throw new Error(
+        `seed file: refill code ${code.code} needs a positive amount with two places at most`,
+      );
     }
   }
   for (const card of seed.cards) {
@@ -93,7 +129,8 @@ export function loadSeedData(file: string): SeedData {
     }
   }
   for (const event of seed.events) {
-    if (!IMAGE_NAME.test(event.image)) throw new Error(`seed file: bad image name for event ${event.id}`);
+    if (!IMAGE_NAME.test(event.image))
+      throw new Error(`seed file: bad image name for event ${event.id}`);
     if (priceCents(event.price) === null) {
       throw new Error(`seed file: event ${event.id} has no price with two places at most`);
     }
@@ -110,7 +147,12 @@ function stamp(date: string, hour = '12:00'): string {
  * Writes the seed into an empty, migrated database. `cost` is the scrypt cost
  * of the password hashes (tests lower it to stay quick).
  */
-export async function seedDatabase(db: Db, seed: SeedData, today: string, cost: number = DEFAULT_COST): Promise<void> {
+export async function seedDatabase(
+  db: Db,
+  seed: SeedData,
+  today: string,
+  cost: number = DEFAULT_COST,
+): Promise<void> {
   const hashes = await Promise.all(seed.users.map((user) => hashPassword(user.password, cost)));
   const day = (offset: number) => addDays(today, offset);
 
@@ -118,7 +160,8 @@ export async function seedDatabase(db: Db, seed: SeedData, today: string, cost: 
     const city = db.prepare(
       'INSERT INTO cities (id, name, kind, postcode, county, state, lat, lon) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
-    for (const c of seed.cities) city.run(c.id, c.name, c.kind, c.postcode, c.county, c.state, c.lat, c.lon);
+    for (const c of seed.cities)
+      city.run(c.id, c.name, c.kind, c.postcode, c.county, c.state, c.lat, c.lon);
 
     const tables = [
       ['event_types', seed.types],
@@ -137,8 +180,19 @@ export async function seedDatabase(db: Db, seed: SeedData, today: string, cost: 
     );
     seed.users.forEach((u, index) =>
       user.run(
-        u.id, u.email, hashes[index], u.name, u.firstname, u.solde === null ? null : zvToCents(u.solde), u.city, u.birth_date, u.phone,
-        u.address, u.postal_code, u.number_cin, stamp(day(-120 + index)),
+        u.id,
+        u.email,
+        hashes[index],
+        u.name,
+        u.firstname,
+        u.solde === null ? null : zvToCents(u.solde),
+        u.city,
+        u.birth_date,
+        u.phone,
+        u.address,
+        u.postal_code,
+        u.number_cin,
+        stamp(day(-120 + index)),
       ),
     );
 
@@ -150,18 +204,41 @@ export async function seedDatabase(db: Db, seed: SeedData, today: string, cost: 
     );
     for (const e of seed.events) {
       event.run(
-        e.id, e.name, e.image, day(e.start), day(e.end), e.start_hour, e.end_hour, e.price, e.type,
-        e.price_indication, e.reservation, e.place, e.description, e.city, e.diffTimeNotification,
-        e.organizer, stamp(day(Math.min(e.start, 0) - 60)),
+        e.id,
+        e.name,
+        e.image,
+        day(e.start),
+        day(e.end),
+        e.start_hour,
+        e.end_hour,
+        e.price,
+        e.type,
+        e.price_indication,
+        e.reservation,
+        e.place,
+        e.description,
+        e.city,
+        e.diffTimeNotification,
+        e.organizer,
+        stamp(day(Math.min(e.start, 0) - 60)),
       );
     }
 
-    const card = db.prepare('INSERT INTO cards (id, id_user, etat, number, created_at) VALUES (?, ?, ?, ?, ?)');
+    const card = db.prepare(
+      'INSERT INTO cards (id, id_user, etat, number, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
     for (const c of seed.cards) card.run(c.id, c.user, c.etat, c.number, stamp(day(c.day)));
 
-    const code = db.prepare('INSERT INTO refill_codes (code, amount_cents, used_by, used_at) VALUES (?, ?, ?, ?)');
+    const code = db.prepare(
+      'INSERT INTO refill_codes (code, amount_cents, used_by, used_at) VALUES (?, ?, ?, ?)',
+    );
     for (const r of seed.refillCodes) {
-      code.run(r.code, zvToCents(r.amount), r.usedBy ?? null, r.usedBy === undefined ? null : stamp(day(r.day ?? 0)));
+      code.run(
+        r.code,
+        zvToCents(r.amount),
+        r.usedBy ?? null,
+        r.usedBy === undefined ? null : stamp(day(r.day ?? 0)),
+      );
     }
 
     const prices = new Map(seed.events.map((e) => [e.id, priceCents(e.price)]));
@@ -170,8 +247,16 @@ export async function seedDatabase(db: Db, seed: SeedData, today: string, cost: 
     );
     for (const b of seed.baskets) {
       const price = prices.get(b.evenement);
-      if (price === undefined || price === null) throw new Error(`seed file: a basket names the unknown event ${b.evenement}`);
-      basket.run(b.client, b.evenement, b.quantity, zvText(price * b.quantity), `${day(b.day)} ${b.hour}`, stamp(day(b.day), b.hour));
+      if (price === undefined || price === null)
+        throw new Error(`seed file: a basket names the unknown event ${b.evenement}`);
+      basket.run(
+        b.client,
+        b.evenement,
+        b.quantity,
+        zvText(price * b.quantity),
+        `${day(b.day)} ${b.hour}`,
+        stamp(day(b.day), b.hour),
+      );
     }
 
     for (const t of seed.transactions) {
@@ -189,10 +274,14 @@ export async function seedDatabase(db: Db, seed: SeedData, today: string, cost: 
       });
     }
 
-    const favourite = db.prepare('INSERT INTO favourites (id_user, id_event, created_at) VALUES (?, ?, ?)');
+    const favourite = db.prepare(
+      'INSERT INTO favourites (id_user, id_event, created_at) VALUES (?, ?, ?)',
+    );
     seed.favourites.forEach((f, index) => favourite.run(f.user, f.event, stamp(day(-50 + index))));
 
-    const note = db.prepare('INSERT INTO notes (id_user, id_event, note_user, created_at) VALUES (?, ?, ?, ?)');
+    const note = db.prepare(
+      'INSERT INTO notes (id_user, id_event, note_user, created_at) VALUES (?, ?, ?, ?)',
+    );
     for (const n of seed.notes) note.run(n.user, n.event, n.note, stamp(day(0), '08:00'));
   })();
 }

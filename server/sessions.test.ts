@@ -27,7 +27,10 @@ describe('sessions', () => {
     const cookie = await s.login(INES);
     for (let hours = 3; hours < 30 * 24; hours += 3) {
       time.advance(3 * HOUR);
-      expect((await s.post('user/getUser', { id: 3 }, cookie)).json(), `after ${hours} h`).toMatchObject({ id: 3 });
+      expect(
+        (await s.post('user/getUser', { id: 3 }, cookie)).json(),
+        `after ${hours} h`,
+      ).toMatchObject({ id: 3 });
     }
     time.advance(3 * HOUR);
     expect((await s.post('user/getUser', { id: 3 }, cookie)).json()).toBeNull();
@@ -35,13 +38,19 @@ describe('sessions', () => {
 
   it('follow the idle time and cap that are set', async () => {
     const time = movableClock();
-    const s = await startService({ clock: time.clock, sessions: { idleMs: 10 * 60_000, perUser: 3 } });
+    const s = await startService({
+      clock: time.clock,
+      sessions: { idleMs: 10 * 60_000, perUser: 3 },
+    });
     const cookies: string[] = [];
     for (let i = 0; i < 4; i++) {
       cookies.push(await s.login(CAMILLE));
       time.advance(1000);
     }
-    const alive = async () => Promise.all(cookies.map(async (c) => (await s.post('user/getUser', { id: 1 }, c)).json() !== null));
+    const alive = async () =>
+      Promise.all(
+        cookies.map(async (c) => (await s.post('user/getUser', { id: 1 }, c)).json() !== null),
+      );
     // The oldest login went when the fourth came.
     expect(await alive()).toEqual([false, true, true, true]);
     expect(s.count('sessions')).toBe(3);
@@ -67,7 +76,11 @@ describe('user/logout', () => {
     const s = await startService();
     const phone = await s.login(CAMILLE);
     const browser = await s.login(CAMILLE);
-    const response = await s.post('user/logout', { id: 1, email: CAMILLE.email, password: CAMILLE.password }, browser);
+    const response = await s.post(
+      'user/logout',
+      { id: 1, email: CAMILLE.email, password: CAMILLE.password },
+      browser,
+    );
     expect(response.body).toBe('true');
     const [pair, ...attributes] = String(response.headers['set-cookie']).split('; ');
     expect(pair).toBe('zelvo_session=');
@@ -87,7 +100,11 @@ describe('user/logout', () => {
 });
 
 describe('the session cookie', () => {
-  const login = async (trustProxy: string[], from: string, headers: Record<string, string> = {}) => {
+  const login = async (
+    trustProxy: string[],
+    from: string,
+    headers: Record<string, string> = {},
+  ) => {
     const s = await startService({ trustProxy });
     const response = await s.app.inject({
       method: 'POST',
@@ -104,10 +121,34 @@ describe('the session cookie', () => {
     ['plain HTTP on this machine', [], '127.0.0.1', {}, false],
     ['plain HTTP on this machine over IPv6', [], '::1', {}, false],
     ['plain HTTP from another machine', [], '192.168.1.20', {}, true],
-    ['a forwarded HTTPS that is not trusted', [], '127.0.0.1', { 'x-forwarded-proto': 'https' }, false],
-    ['HTTPS reported by a trusted proxy', ['127.0.0.1'], '127.0.0.1', { 'x-forwarded-proto': 'https' }, true],
-    ['a trusted proxy forwarding another machine', ['10.0.0.0/8'], '10.1.2.3', { 'x-forwarded-for': '203.0.113.5', 'x-forwarded-proto': 'http' }, true],
-    ['a trusted proxy forwarding this machine over HTTP', ['127.0.0.1'], '127.0.0.1', { 'x-forwarded-for': '127.0.0.1', 'x-forwarded-proto': 'http' }, false],
+    [
+      'a forwarded HTTPS that is not trusted',
+      [],
+      '127.0.0.1',
+      { 'x-forwarded-proto': 'https' },
+      false,
+    ],
+    [
+      'HTTPS reported by a trusted proxy',
+      ['127.0.0.1'],
+      '127.0.0.1',
+      { 'x-forwarded-proto': 'https' },
+      true,
+    ],
+    [
+      'a trusted proxy forwarding another machine',
+      ['10.0.0.0/8'],
+      '10.1.2.3',
+      { 'x-forwarded-for': '203.0.113.5', 'x-forwarded-proto': 'http' },
+      true,
+    ],
+    [
+      'a trusted proxy forwarding this machine over HTTP',
+      ['127.0.0.1'],
+      '127.0.0.1',
+      { 'x-forwarded-for': '127.0.0.1', 'x-forwarded-proto': 'http' },
+      false,
+    ],
   ])('with %s: Secure is %s', async (_case, trustProxy, from, headers, secure) => {
     expect(await login(trustProxy, from, headers)).toBe(secure);
   });

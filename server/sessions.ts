@@ -81,12 +81,21 @@ export class Sessions {
     if (!token) return null;
     const now = this.clock.now().getTime();
     const row = this.db
-      .prepare('SELECT user_id, last_used_at, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ? AND last_used_at > ?')
-      .get(hashToken(token), now, now - this.rules.idleMs) as { user_id: number; last_used_at: number; expires_at: number } | undefined;
+      .prepare(
+        'SELECT user_id, last_used_at, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ? AND last_used_at > ?',
+      )
+      .get(hashToken(token), now, now - this.rules.idleMs) as
+      { user_id: number; last_used_at: number; expires_at: number } | undefined;
     if (!row) return null;
     if (now - row.last_used_at >= RENEW_AFTER_MS) {
-      this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hashToken(token));
-      reply.setCookie(SESSION_COOKIE, token, cookieOptions(request, Math.min(this.rules.idleMs, row.expires_at - now)));
+      this.db
+        .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
+        .run(now, hashToken(token));
+      reply.setCookie(
+        SESSION_COOKIE,
+        token,
+        cookieOptions(request, Math.min(this.rules.idleMs, row.expires_at - now)),
+      );
     }
     return row.user_id;
   }
@@ -101,10 +110,15 @@ export class Sessions {
     const token = randomBytes(32).toString('base64url');
     const previous = requestToken(request);
     this.db.transaction(() => {
-      if (previous) this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(previous));
-      this.db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR last_used_at <= ?').run(now, now - this.rules.idleMs);
+      if (previous)
+        this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(previous));
       this.db
-        .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+        .prepare('DELETE FROM sessions WHERE expires_at <= ? OR last_used_at <= ?')
+        .run(now, now - this.rules.idleMs);
+      this.db
+        .prepare(
+          'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(hashToken(token), userId, now, now, now + MAX_SESSION_MS);
       this.db
         .prepare(
@@ -113,7 +127,11 @@ export class Sessions {
         )
         .run(userId, userId, this.rules.perUser);
     })();
-    reply.setCookie(SESSION_COOKIE, token, cookieOptions(request, Math.min(this.rules.idleMs, MAX_SESSION_MS)));
+    reply.setCookie(
+      SESSION_COOKIE,
+      token,
+      cookieOptions(request, Math.min(this.rules.idleMs, MAX_SESSION_MS)),
+    );
   }
 
   /** Ends the session the request carries, if any, and expires its cookie. */
@@ -126,6 +144,8 @@ export class Sessions {
   /** Ends every session of the user except the one the request carries (after a password change). */
   endOthers(request: FastifyRequest, userId: number): void {
     const token = requestToken(request);
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, token ? hashToken(token) : '');
+    this.db
+      .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
+      .run(userId, token ? hashToken(token) : '');
   }
 }

@@ -29,11 +29,18 @@ export interface Settings {
 }
 
 /** A whole number from the environment within bounds, or the default when unset. */
-function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const text = env[name];
   if (!text) return fallback;
   const value = Number(text);
-  if (!/^[0-9]+$/.test(text) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  if (!/^[0-9]+$/.test(text) || value < min || value > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
   return value;
 }
 
@@ -43,7 +50,9 @@ function proxyEntry(entry: string): boolean {
   const [address, bits, ...rest] = entry.split('/');
   const family = isIP(address);
   if (family === 0 || rest.length > 0) return false;
-  return bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  return (
+    bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+  );
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -52,25 +61,36 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
  * Reads the settings; relative paths in the environment are taken from the
  * working directory, the defaults from the repository root.
  */
-export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], repoRoot: string): Settings {
+export function readSettings(
+  env: NodeJS.ProcessEnv,
+  args: readonly string[],
+  repoRoot: string,
+): Settings {
   const path = (value: string | undefined, fallback: string) =>
     value ? resolve(value) : isAbsolute(fallback) ? fallback : resolve(repoRoot, fallback);
 
   const port = Number(env['ZELVO_PORT'] ?? '8100');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`ZELVO_PORT is not a port: ${env['ZELVO_PORT']}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`ZELVO_PORT is not a port: ${env['ZELVO_PORT']}`);
 
   const today = env['ZELVO_TODAY'] || undefined;
-  if (today !== undefined && !isCalendarDate(today)) throw new Error(`ZELVO_TODAY is not a date YYYY-MM-DD: ${today}`);
+  if (today !== undefined && !isCalendarDate(today))
+    throw new Error(`ZELVO_TODAY is not a date YYYY-MM-DD: ${today}`);
 
   const logLevel = env['ZELVO_LOG_LEVEL'] || 'info';
-  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`ZELVO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new Error(`ZELVO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
 
   const standIn = env['ZELVO_LIVE_STAND_IN'] || '1';
   if (standIn !== '0' && standIn !== '1') throw new Error('ZELVO_LIVE_STAND_IN must be 0 or 1');
 
-  const trustProxy = (env['ZELVO_TRUST_PROXY'] ?? '').split(',').map((e) => e.trim()).filter((e) => e !== '');
+  const trustProxy = (env['ZELVO_TRUST_PROXY'] ?? '')
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '');
   for (const entry of trustProxy) {
-    if (!proxyEntry(entry)) throw new Error(`ZELVO_TRUST_PROXY: not an address, a CIDR range or "loopback": ${entry}`);
+    if (!proxyEntry(entry))
+      throw new Error(`ZELVO_TRUST_PROXY: not an address, a CIDR range or "loopback": ${entry}`);
   }
 
   for (const arg of args) {
@@ -87,11 +107,41 @@ export function readSettings(env: NodeJS.ProcessEnv, args: readonly string[], re
     reset: args.includes('--reset') || env['ZELVO_RESET'] === '1',
     logLevel,
     liveStandIn: standIn === '1',
-    sessionIdleMinutes: wholeNumber(env, 'ZELVO_SESSION_IDLE_MINUTES', DEFAULT_SESSION_RULES.idleMs / 60_000, 1, 30 * 24 * 60),
-    sessionsPerUser: wholeNumber(env, 'ZELVO_SESSIONS_PER_USER', DEFAULT_SESSION_RULES.perUser, 1, 1000),
+    sessionIdleMinutes: wholeNumber(
+      env,
+      'ZELVO_SESSION_IDLE_MINUTES',
+      DEFAULT_SESSION_RULES.idleMs / 60_000,
+      1,
+      30 * 24 * 60,
+    ),
+    sessionsPerUser: wholeNumber(
+      env,
+      'ZELVO_SESSIONS_PER_USER',
+      DEFAULT_SESSION_RULES.perUser,
+      1,
+      1000,
+    ),
     trustProxy,
-    requestTimeoutSeconds: wholeNumber(env, 'ZELVO_REQUEST_TIMEOUT_SECONDS', DEFAULT_LIMITS.requestTimeoutMs / 1000, 1, 3600),
-    connectionTimeoutSeconds: wholeNumber(env, 'ZELVO_CONNECTION_TIMEOUT_SECONDS', DEFAULT_LIMITS.connectionTimeoutMs / 1000, 1, 3600),
-    maxConnections: wholeNumber(env, 'ZELVO_MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections, 1, 100_000),
+    requestTimeoutSeconds: wholeNumber(
+      env,
+      'ZELVO_REQUEST_TIMEOUT_SECONDS',
+      DEFAULT_LIMITS.requestTimeoutMs / 1000,
+      1,
+      3600,
+    ),
+    connectionTimeoutSeconds: wholeNumber(
+      env,
+      'ZELVO_CONNECTION_TIMEOUT_SECONDS',
+      DEFAULT_LIMITS.connectionTimeoutMs / 1000,
+      1,
+      3600,
+    ),
+    maxConnections: wholeNumber(
+      env,
+      'ZELVO_MAX_CONNECTIONS',
+      DEFAULT_LIMITS.maxConnections,
+      1,
+      100_000,
+    ),
   };
 }

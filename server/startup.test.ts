@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { loadSeedData } from './seed';
+import { loadSeedData, type SeedData } from './seed';
 import { readSettings } from './settings';
-import { SEED_FILE } from './test-support';
+import { CAMILLE, SEED_FILE } from './test-support';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const scratch = mkdtempSync(join(tmpdir(), 'zelvo-start-'));
@@ -36,20 +36,41 @@ describe('settings', () => {
   it('reads every variable, relative paths from the working directory', () => {
     const settings = readSettings(
       {
-        ZELVO_PORT: '0', ZELVO_HOST: '::1', ZELVO_DATA_DIR: 'tmp/data', ZELVO_TODAY: '2024-02-29',
-        ZELVO_APP_DIR: '/srv/app', ZELVO_SEED_FILE: '/srv/seed.json', ZELVO_RESET: '1', ZELVO_LOG_LEVEL: 'silent',
-        ZELVO_LIVE_STAND_IN: '0', ZELVO_SESSION_IDLE_MINUTES: '30', ZELVO_SESSIONS_PER_USER: '3',
-        ZELVO_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,fd00::/8,loopback', ZELVO_REQUEST_TIMEOUT_SECONDS: '5',
-        ZELVO_CONNECTION_TIMEOUT_SECONDS: '7', ZELVO_MAX_CONNECTIONS: '50',
+        ZELVO_PORT: '0',
+        ZELVO_HOST: '::1',
+        ZELVO_DATA_DIR: 'tmp/data',
+        ZELVO_TODAY: '2024-02-29',
+        ZELVO_APP_DIR: '/srv/app',
+        ZELVO_SEED_FILE: '/srv/seed.json',
+        ZELVO_RESET: '1',
+        ZELVO_LOG_LEVEL: 'silent',
+        ZELVO_LIVE_STAND_IN: '0',
+        ZELVO_SESSION_IDLE_MINUTES: '30',
+        ZELVO_SESSIONS_PER_USER: '3',
+        ZELVO_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,fd00::/8,loopback',
+        ZELVO_REQUEST_TIMEOUT_SECONDS: '5',
+        ZELVO_CONNECTION_TIMEOUT_SECONDS: '7',
+        ZELVO_MAX_CONNECTIONS: '50',
       },
       [],
       '/repo',
     );
     expect(settings).toEqual({
-      port: 0, host: '::1', dataDir: resolve('tmp/data'), today: '2024-02-29', appDir: '/srv/app',
-      seedFile: '/srv/seed.json', reset: true, logLevel: 'silent', liveStandIn: false,
-      sessionIdleMinutes: 30, sessionsPerUser: 3, trustProxy: ['127.0.0.1', '10.0.0.0/8', 'fd00::/8', 'loopback'],
-      requestTimeoutSeconds: 5, connectionTimeoutSeconds: 7, maxConnections: 50,
+      port: 0,
+      host: '::1',
+      dataDir: resolve('tmp/data'),
+      today: '2024-02-29',
+      appDir: '/srv/app',
+      seedFile: '/srv/seed.json',
+      reset: true,
+      logLevel: 'silent',
+      liveStandIn: false,
+      sessionIdleMinutes: 30,
+      sessionsPerUser: 3,
+      trustProxy: ['127.0.0.1', '10.0.0.0/8', 'fd00::/8', 'loopback'],
+      requestTimeoutSeconds: 5,
+      connectionTimeoutSeconds: 7,
+      maxConnections: 50,
     });
     expect(readSettings({}, ['--reset'], '/repo').reset).toBe(true);
   });
@@ -74,7 +95,7 @@ describe('settings', () => {
 });
 
 describe('seed file', () => {
-  const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8'));
+  const seed = JSON.parse(readFileSync(SEED_FILE, 'utf8')) as SeedData;
   const write = (data: unknown) => {
     const file = join(scratch, `seed-${Math.random()}.json`);
     writeFileSync(file, JSON.stringify(data));
@@ -83,40 +104,80 @@ describe('seed file', () => {
 
   it.each([
     ['a list is missing', { ...seed, events: undefined }, /"events"/],
-    ['a password is too short', { ...seed, users: [{ ...seed.users[0], password: 'abc' }] }, /6 to 15/],
-    ['a password is too long', { ...seed, users: [{ ...seed.users[0], password: 'x'.repeat(16) }] }, /6 to 15/],
-    ['an image name leaves its folder', { ...seed, events: [{ ...seed.events[0], image: '../x.jpg' }] }, /image/],
-    ['a price is no number', { ...seed, events: [{ ...seed.events[0], price: 'gratuit' }] }, /price/],
-    ['a price has three places', { ...seed, events: [{ ...seed.events[0], price: '12.555' }] }, /price/],
-    ['a balance has three places', { ...seed, users: [{ ...seed.users[0], solde: 1.005 }] }, /balance/],
-    ['a refill code is worth nothing', { ...seed, refillCodes: [{ code: '1', amount: 0 }] }, /refill code/],
+    [
+      'a password is too short',
+      { ...seed, users: [{ ...seed.users[0], password: 'abc' }] },
+      /6 to 15/,
+    ],
+    [
+      'a password is too long',
+      { ...seed, users: [{ ...seed.users[0], password: 'x'.repeat(16) }] },
+      /6 to 15/,
+    ],
+    [
+      'an image name leaves its folder',
+      { ...seed, events: [{ ...seed.events[0], image: '../x.jpg' }] },
+      /image/,
+    ],
+    [
+      'a price is no number',
+      { ...seed, events: [{ ...seed.events[0], price: 'gratuit' }] },
+      /price/,
+    ],
+    [
+      'a price has three places',
+      { ...seed, events: [{ ...seed.events[0], price: '12.555' }] },
+      /price/,
+    ],
+    [
+      'a balance has three places',
+      { ...seed, users: [{ ...seed.users[0], solde: 1.005 }] },
+      /balance/,
+    ],
+    [
+      'a refill code is worth nothing',
+      { ...seed, refillCodes: [{ code: '1', amount: 0 }] },
+      /refill code/,
+    ],
   ])('is refused when %s', (_case, data, message) => {
     expect(() => loadSeedData(write(data))).toThrow(message);
   });
 });
 
 /** Runs main.ts until it has printed its address, then stops it with SIGTERM. */
-function runMain(env: Record<string, string>, args: string[] = []): Promise<{ output: string; today: string; code: number | null }> {
+function runMain(
+  env: Record<string, string>,
+  args: string[] = [],
+): Promise<{ output: string; today: string; code: number | null }> {
   return new Promise((resolvePromise, reject) => {
     // Only the settings given here: none inherited from the environment of the test run.
-    const inherited = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('ZELVO_')));
-    const child = spawn(process.execPath, [join(REPO, 'node_modules/tsx/dist/cli.mjs'), join(REPO, 'server/main.ts'), ...args], {
-      env: { ...inherited, ZELVO_PORT: '0', ZELVO_LOG_LEVEL: 'silent', ...env },
-    });
+    const inherited = Object.fromEntries(
+      Object.entries(process.env).filter(([key]) => !key.startsWith('ZELVO_')),
+    );
+    const child = spawn(
+      process.execPath,
+      [join(REPO, 'node_modules/tsx/dist/cli.mjs'), join(REPO, 'server/main.ts'), ...args],
+      {
+        env: { ...inherited, ZELVO_PORT: '0', ZELVO_LOG_LEVEL: 'silent', ...env },
+      },
+    );
     let output = '';
     let today = '';
     const timer = setTimeout(() => child.kill('SIGKILL'), 30000);
     child.stderr.on('data', (chunk) => (output += chunk));
-    child.stdout.on('data', async (chunk) => {
+    const askToday = async (address: string) => {
+      try {
+        today = String(await (await fetch(`${address}/client/date/today`)).json());
+      } finally {
+        child.kill('SIGTERM');
+      }
+    };
+    child.stdout.on('data', (chunk) => {
       output += chunk;
       const address = /at (http:\/\/[^ ]+)\/ \(API/.exec(output)?.[1];
       if (address && /Demo account/.test(output) && !today) {
         today = 'asked';
-        try {
-          today = String(await (await fetch(`${address}/client/date/today`)).json());
-        } finally {
-          child.kill('SIGTERM');
-        }
+        void askToday(address);
       }
     });
     child.on('error', reject);
@@ -128,23 +189,30 @@ function runMain(env: Record<string, string>, args: string[] = []): Promise<{ ou
 }
 
 describe('main.ts', () => {
-  it('creates, seeds and serves the data folder, then reseeds it on --reset', { timeout: 60000 }, async () => {
-    const dataDir = join(scratch, 'data');
-    const first = await runMain({ ZELVO_DATA_DIR: dataDir, ZELVO_TODAY: '2025-06-15' });
-    expect(first.code).toBe(0);
-    expect(first.today).toBe('2025-06-15');
-    expect(first.output).toContain('Seeded the demo data, dated from 2025-06-15');
-    expect(first.output).toContain('Demo account: camille.durand@zelvo.test');
-    expect(first.output).not.toMatch(/scrypt|Camille#2024/);
-    expect(existsSync(join(dataDir, 'zelvo.sqlite'))).toBe(true);
-    expect(existsSync(join(dataDir, 'media', 'img', 'Ban3-ZELVO.jpg'))).toBe(true);
+  it(
+    'creates, seeds and serves the data folder, then reseeds it on --reset',
+    { timeout: 60000 },
+    async () => {
+      const dataDir = join(scratch, 'data');
+      const first = await runMain({ ZELVO_DATA_DIR: dataDir, ZELVO_TODAY: '2025-06-15' });
+      expect(first.code).toBe(0);
+      expect(first.today).toBe('2025-06-15');
+      expect(first.output).toContain('Seeded the demo data, dated from 2025-06-15');
+      expect(first.output).toContain(`Demo account: ${CAMILLE.email}`);
+      expect(first.output).not.toContain('scrypt');
+      expect(first.output).not.toContain(CAMILLE.password);
+      expect(existsSync(join(dataDir, 'zelvo.sqlite'))).toBe(true);
+      expect(existsSync(join(dataDir, 'media', 'img', 'Ban3-ZELVO.jpg'))).toBe(true);
 
-    const again = await runMain({ ZELVO_DATA_DIR: dataDir, ZELVO_TODAY: '2025-07-01' });
-    expect(again.output).not.toContain('Seeded');
+      const again = await runMain({ ZELVO_DATA_DIR: dataDir, ZELVO_TODAY: '2025-07-01' });
+      expect(again.output).not.toContain('Seeded');
 
-    const reset = await runMain({ ZELVO_DATA_DIR: dataDir, ZELVO_TODAY: '2025-07-01' }, ['--reset']);
-    expect(reset.output).toContain('Seeded the demo data, dated from 2025-07-01');
-  });
+      const reset = await runMain({ ZELVO_DATA_DIR: dataDir, ZELVO_TODAY: '2025-07-01' }, [
+        '--reset',
+      ]);
+      expect(reset.output).toContain('Seeded the demo data, dated from 2025-07-01');
+    },
+  );
 
   it('stops with a message on a bad setting', async () => {
     const run = await runMain({ ZELVO_DATA_DIR: join(scratch, 'never'), ZELVO_TODAY: 'tomorrow' });

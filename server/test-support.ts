@@ -4,6 +4,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
 import { makeClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db';
+import { DEMO_ACCOUNTS } from './demo-accounts';
 import { makePasswords, type Passwords } from './passwords';
 import { loadSeedData, seedDatabase, type SeedData } from './seed';
 
@@ -11,13 +12,18 @@ export const TODAY = '2025-06-15';
 export const NOW = new Date('2025-06-15T10:30:00Z');
 export const SEED_FILE = fileURLToPath(new URL('./seed-data.json', import.meta.url));
 
-/** The demo accounts of the seed file. */
-export const CAMILLE = { id: 1, email: 'camille.durand@zelvo.test', password: 'Camille#2024' }; // card 0, balance 250.5
-export const LUCAS = { id: 2, email: 'lucas.martin@zelvo.test', password: 'Lucas!75' }; // balance null
-export const INES = { id: 3, email: 'ines.bernard@zelvo.test', password: 'Ines2013' }; // no card, balance 80
-export const HUGO = { id: 4, email: 'hugo.petit@zelvo.test', password: 'HugoPetit7' }; // card 3, balance 15
-export const NORA = { id: 5, email: 'nora.leroy@zelvo.test', password: 'NoraAchat5' }; // no card, balance 60
-export const LEA = { id: 6, email: 'lea.moreau@zelvo.test', password: 'LeaCarte1' }; // card "1", balance 22
+/**
+ * The demo accounts of the seed file: Camille (card 0, balance 250.5), Lucas (balance null),
+ * Inès (no card, 80), Hugo (card 3, 15), Nora (no card, 60), Léa (card "1", 22).
+ */
+export const {
+  camille: CAMILLE,
+  lucas: LUCAS,
+  ines: INES,
+  hugo: HUGO,
+  nora: NORA,
+  lea: LEA,
+} = DEMO_ACCOUNTS;
 
 let seed: SeedData | undefined;
 
@@ -34,7 +40,12 @@ export interface Service {
   /** Logs in and returns the Cookie header value of the new session. */
   login(account: { email: string; password: string }): Promise<string>;
   /** POST of a JSON body to the API; `from` is the client address (loopback by default). */
-  post(path: string, body: unknown, cookie?: string, from?: string): Promise<LightMyRequestResponse>;
+  post(
+    path: string,
+    body: unknown,
+    cookie?: string,
+    from?: string,
+  ): Promise<LightMyRequestResponse>;
   get(path: string, cookie?: string): Promise<LightMyRequestResponse>;
   /** The stored balance in zv, as the app is answered it. */
   balance(userId: number): number | null;
@@ -62,7 +73,11 @@ export async function startService(
       payload: JSON.stringify(body),
     });
   const get = (path: string, cookie?: string) =>
-    app.inject({ method: 'GET', url: path.startsWith('/') ? path : `/client/${path}`, headers: cookie ? { cookie } : {} });
+    app.inject({
+      method: 'GET',
+      url: path.startsWith('/') ? path : `/client/${path}`,
+      headers: cookie ? { cookie } : {},
+    });
 
   return {
     app,
@@ -71,13 +86,18 @@ export async function startService(
     post,
     get,
     async login(account) {
-      const response = await post('user/login', { email: account.email, password: account.password });
+      const response = await post('user/login', {
+        email: account.email,
+        password: account.password,
+      });
       const cookie = response.cookies.find((c) => c.name === 'zelvo_session');
       if (!cookie) throw new Error(`login refused for ${account.email}: ${response.body}`);
       return `zelvo_session=${cookie.value}`;
     },
     balance: (userId) => {
-      const { solde_cents } = db.prepare('SELECT solde_cents FROM users WHERE id = ?').get(userId) as { solde_cents: number | null };
+      const { solde_cents } = db
+        .prepare('SELECT solde_cents FROM users WHERE id = ?')
+        .get(userId) as { solde_cents: number | null };
       return solde_cents === null ? null : solde_cents / 100;
     },
     count: (table) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,

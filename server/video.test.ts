@@ -37,35 +37,53 @@ describe('the stand-in live video player', () => {
 });
 
 describe('settings.json served beside the app', () => {
-  const settingsOf = async (appDir: string, headers: Record<string, string>, liveStandIn?: boolean) => {
+  const settingsOf = async (
+    appDir: string,
+    headers: Record<string, string>,
+    liveStandIn?: boolean,
+  ) => {
     const s = await startService({ appDir, liveStandIn });
     const response = await s.app.inject({ method: 'GET', url: '/settings.json', headers });
     expect(response.statusCode).toBe(200);
-    return response.json();
+    return response.json<Record<string, unknown>>();
   };
 
   it.each([
     ['an empty built file', '{}', { videoEmbedRoot: 'http://127.0.0.1:8202/video/embed/' }],
     ['no built file', undefined, { videoEmbedRoot: 'http://127.0.0.1:8202/video/embed/' }],
-    ['a blank root', '{"videoEmbedRoot":" ","apiRoot":"https://api.zelvo.test/client/"}', {
-      videoEmbedRoot: 'http://127.0.0.1:8202/video/embed/', apiRoot: 'https://api.zelvo.test/client/',
-    }],
-    ['a file naming its own root', '{"videoEmbedRoot":"https://video.zelvo.test/embed/","videoApiKey":"k"}', {
-      videoEmbedRoot: 'https://video.zelvo.test/embed/', videoApiKey: 'k',
-    }],
+    [
+      'a blank root',
+      '{"videoEmbedRoot":" ","apiRoot":"https://api.zelvo.test/client/"}',
+      {
+        videoEmbedRoot: 'http://127.0.0.1:8202/video/embed/',
+        apiRoot: 'https://api.zelvo.test/client/',
+      },
+    ],
+    [
+      'a file naming its own root',
+      '{"videoEmbedRoot":"https://video.zelvo.test/embed/","videoApiKey":"k"}',
+      {
+        videoEmbedRoot: 'https://video.zelvo.test/embed/',
+        videoApiKey: 'k',
+      },
+    ],
   ])('with %s, names the stand-in only where no root is set', async (name, file, expected) => {
     expect(await settingsOf(builtApp(name, file), { host: '127.0.0.1:8202' })).toEqual(expected);
   });
 
   it('builds the root from the origin the app was reached on', async () => {
     const appDir = builtApp('origin', '{}');
-    expect(await settingsOf(appDir, { host: 'localhost:8100' })).toEqual({ videoEmbedRoot: 'http://localhost:8100/video/embed/' });
+    expect(await settingsOf(appDir, { host: 'localhost:8100' })).toEqual({
+      videoEmbedRoot: 'http://localhost:8100/video/embed/',
+    });
     expect(await settingsOf(appDir, { host: 'evil.test/"><script>' })).toEqual({});
   });
 
   it('is served as built when the stand-in is turned off', async () => {
     const appDir = builtApp('off', '{"apiRoot":"https://api.zelvo.test/client/"}');
-    expect(await settingsOf(appDir, { host: '127.0.0.1:8202' }, false)).toEqual({ apiRoot: 'https://api.zelvo.test/client/' });
+    expect(await settingsOf(appDir, { host: '127.0.0.1:8202' }, false)).toEqual({
+      apiRoot: 'https://api.zelvo.test/client/',
+    });
   });
 });
 
@@ -75,7 +93,11 @@ describe('settings.json behind a trusted TLS proxy', () => {
     const response = await s.app.inject({
       method: 'GET',
       url: '/settings.json',
-      headers: { host: '127.0.0.1:8100', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'zelvo.example' },
+      headers: {
+        host: '127.0.0.1:8100',
+        'x-forwarded-proto': 'https',
+        'x-forwarded-host': 'zelvo.example',
+      },
     });
     expect(response.json()).toEqual({ videoEmbedRoot: 'https://zelvo.example/video/embed/' });
   });

@@ -9,23 +9,50 @@ describe('basket/insert', () => {
     ['a price number', 1, 2, 70, '70', 180.5],
     ['a price text', 8, 3, 37.5, '37.5', 213],
     ['a price of 0.1, on the event’s last day, exactly', 5, 3, 0.3, '0.3', 250.2],
-  ])('takes the stored price × quantity for %s, whatever total the app sent', async (_case, event, quantity, total, text, after) => {
-    const s = await startService();
-    const cookie = await s.login(CAMILLE);
-    const response = await s.post('basket/insert', { client: 1, quantity, evenement: String(event), total: '0.01' }, cookie);
-    expect(response.body).toBe('true');
-    expect(s.balance(1)).toBe(after);
+  ])(
+    'takes the stored price × quantity for %s, whatever total the app sent',
+    async (_case, event, quantity, total, text, after) => {
+      const s = await startService();
+      const cookie = await s.login(CAMILLE);
+      const response = await s.post(
+        'basket/insert',
+        { client: 1, quantity, evenement: String(event), total: '0.01' },
+        cookie,
+      );
+      expect(response.body).toBe('true');
+      expect(s.balance(1)).toBe(after);
 
-    const [basket] = (await s.post('basket/show', { id: 1 }, cookie)).json();
-    expect(basket).toMatchObject({ client: 1, quantity, evenement: event, total: text, date: `${TODAY} 10:30` });
-    const [line] = (await s.post('transaction/getAll', { id: 1 }, cookie)).json();
-    expect(line).toMatchObject({ date: TODAY, hour: '10:30', type: 'Achat', credit: total, debit: null });
-  });
+      const [basket] = (await s.post('basket/show', { id: 1 }, cookie)).json<
+        Record<string, unknown>[]
+      >();
+      expect(basket).toMatchObject({
+        client: 1,
+        quantity,
+        evenement: event,
+        total: text,
+        date: `${TODAY} 10:30`,
+      });
+      const [line] = (await s.post('transaction/getAll', { id: 1 }, cookie)).json<
+        Record<string, unknown>[]
+      >();
+      expect(line).toMatchObject({
+        date: TODAY,
+        hour: '10:30',
+        type: 'Achat',
+        credit: total,
+        debit: null,
+      });
+    },
+  );
 
   it('refuses an event whose price has more than two places: it cannot be charged exactly', async () => {
     const s = await startService();
     s.db.prepare("UPDATE events SET price = '12.555' WHERE id = 1").run();
-    const response = await s.post('basket/insert', { client: 1, quantity: 1, evenement: 1, total: '12.555' }, await s.login(CAMILLE));
+    const response = await s.post(
+      'basket/insert',
+      { client: 1, quantity: 1, evenement: 1, total: '12.555' },
+      await s.login(CAMILLE),
+    );
     expect(response.body).toBe('false');
     expect(s.balance(1)).toBe(250.5);
   });
@@ -33,7 +60,11 @@ describe('basket/insert', () => {
   it('accepts a total equal to the whole balance', async () => {
     const s = await startService();
     s.db.prepare('UPDATE users SET solde_cents = 7000 WHERE id = 1').run();
-    const response = await s.post('basket/insert', { client: 1, quantity: 2, evenement: 1, total: '70' }, await s.login(CAMILLE));
+    const response = await s.post(
+      'basket/insert',
+      { client: 1, quantity: 2, evenement: 1, total: '70' },
+      await s.login(CAMILLE),
+    );
     expect(response.body).toBe('true');
     expect(s.balance(1)).toBe(0);
   });
@@ -52,7 +83,11 @@ describe('basket/insert', () => {
     const s = await startService();
     const cookie = await s.login(account);
     const before = [s.balance(account.id), s.count('baskets'), s.count('transactions')];
-    const response = await s.post('basket/insert', { client: account.id, total: '0', ...basket }, cookie);
+    const response = await s.post(
+      'basket/insert',
+      { client: account.id, total: '0', ...basket },
+      cookie,
+    );
     expect(response.body).toBe('false');
     expect([s.balance(account.id), s.count('baskets'), s.count('transactions')]).toEqual(before);
   });
@@ -80,13 +115,20 @@ describe('transfert/transfert', () => {
     const cookie = await s.login(CAMILLE);
     const lines = s.count('transactions');
     const response = await s.post('transfert/transfert', { email, id: 1, solde: amount }, cookie);
-    expect(response.json()).toEqual({ etat: 0, message: expect.stringContaining(message) });
+    expect(response.json()).toEqual({
+      etat: 0,
+      message: expect.stringContaining(message) as string,
+    });
     expect([s.balance(1), s.balance(4), s.count('transactions')]).toEqual([250.5, 15, lines]);
   });
 
   it('refuses a sender whose balance is null', async () => {
     const s = await startService();
-    const response = await s.post('transfert/transfert', { email: HUGO.email, id: 2, solde: '1' }, await s.login(LUCAS));
+    const response = await s.post(
+      'transfert/transfert',
+      { email: HUGO.email, id: 2, solde: '1' },
+      await s.login(LUCAS),
+    );
     expect(response.json()).toEqual({ etat: 0, message: 'Solde insuffisant' });
   });
 
@@ -96,34 +138,74 @@ describe('transfert/transfert', () => {
     ['250.5', 250.5],
   ])('moves %j and writes a line on each side', async (typed, amount) => {
     const s = await startService();
-    const response = await s.post('transfert/transfert', { email: HUGO.email, id: '1', solde: typed }, await s.login(CAMILLE));
-    expect(response.json()).toEqual({ etat: 1, message: `Transfert de ${amount} zv vers ${HUGO.email} effectué` });
+    const response = await s.post(
+      'transfert/transfert',
+      { email: HUGO.email, id: '1', solde: typed },
+      await s.login(CAMILLE),
+    );
+    expect(response.json()).toEqual({
+      etat: 1,
+      message: `Transfert de ${amount} zv vers ${HUGO.email} effectué`,
+    });
     expect([s.balance(1), s.balance(4)]).toEqual([250.5 - amount, 15 + amount]);
 
-    const [sent] = (await s.post('transaction/getAll', { id: 1 }, await s.login(CAMILLE))).json();
-    const [received] = (await s.post('transaction/getAll', { id: 4 }, await s.login(HUGO))).json();
+    const [sent] = (await s.post('transaction/getAll', { id: 1 }, await s.login(CAMILLE))).json<
+      Record<string, unknown>[]
+    >();
+    const [received] = (await s.post('transaction/getAll', { id: 4 }, await s.login(HUGO))).json<
+      Record<string, unknown>[]
+    >();
     // Out of the sender's balance is a credit, into the recipient's a debit.
-    expect(sent).toMatchObject({ type: 'Transfert envoyé', credit: amount, debit: null, date: TODAY });
-    expect(received).toMatchObject({ type: 'Transfert reçu', debit: amount, credit: null, date: TODAY });
+    expect(sent).toMatchObject({
+      type: 'Transfert envoyé',
+      credit: amount,
+      debit: null,
+      date: TODAY,
+    });
+    expect(received).toMatchObject({
+      type: 'Transfert reçu',
+      debit: amount,
+      credit: null,
+      date: TODAY,
+    });
   });
 
   it('moves tenths exactly: three transfers of 0.1 leave 15.3 and 250.2, and 15.3 can then be sent on', async () => {
     const s = await startService();
     const camille = await s.login(CAMILLE);
     for (let i = 0; i < 3; i++) {
-      expect((await s.post('transfert/transfert', { email: HUGO.email, id: 1, solde: '0.1' }, camille)).json()).toMatchObject({ etat: 1 });
+      expect(
+        (
+          await s.post('transfert/transfert', { email: HUGO.email, id: 1, solde: '0.1' }, camille)
+        ).json(),
+      ).toMatchObject({ etat: 1 });
     }
-    expect((await s.post('user/getUser', { id: 4 }, await s.login(HUGO))).json()).toMatchObject({ solde: 15.3 });
-    expect((await s.post('user/getUser', { id: 1 }, camille)).json()).toMatchObject({ solde: 250.2 });
+    expect((await s.post('user/getUser', { id: 4 }, await s.login(HUGO))).json()).toMatchObject({
+      solde: 15.3,
+    });
+    expect((await s.post('user/getUser', { id: 1 }, camille)).json()).toMatchObject({
+      solde: 250.2,
+    });
 
-    const onward = await s.post('transfert/transfert', { email: INES.email, id: 4, solde: '15.3' }, await s.login(HUGO));
-    expect(onward.json()).toEqual({ etat: 1, message: `Transfert de 15.3 zv vers ${INES.email} effectué` });
+    const onward = await s.post(
+      'transfert/transfert',
+      { email: INES.email, id: 4, solde: '15.3' },
+      await s.login(HUGO),
+    );
+    expect(onward.json()).toEqual({
+      etat: 1,
+      message: `Transfert de 15.3 zv vers ${INES.email} effectué`,
+    });
     expect([s.balance(4), s.balance(3)]).toEqual([0, 95.3]);
   });
 
   it('gives a recipient without balance the amount', async () => {
     const s = await startService();
-    await s.post('transfert/transfert', { email: LUCAS.email, id: 3, solde: '30' }, await s.login(INES));
+    await s.post(
+      'transfert/transfert',
+      { email: LUCAS.email, id: 3, solde: '30' },
+      await s.login(INES),
+    );
     expect([s.balance(3), s.balance(2)]).toEqual([50, 30]);
   });
 });
@@ -135,12 +217,18 @@ describe('transfert/recharger', () => {
     const first = await s.post('transfert/recharger', { code: ' 123456 ', id: 1 }, cookie);
     expect(first.json()).toEqual({ etat: 1, message: 'Votre solde a été rechargé de 50 zv' });
     expect(s.balance(1)).toBe(300.5);
-    const [line] = (await s.post('transaction/getAll', { id: 1 }, cookie)).json();
+    const [line] = (await s.post('transaction/getAll', { id: 1 }, cookie)).json<
+      Record<string, unknown>[]
+    >();
     expect(line).toMatchObject({ type: 'Recharge', debit: 50, credit: null, date: TODAY });
 
     const again = await s.post('transfert/recharger', { code: '123456', id: 1 }, cookie);
     expect(again.json()).toEqual({ etat: 0, message: 'Ce code de recharge a déjà été utilisé' });
-    const other = await s.post('transfert/recharger', { code: '123456', id: 3 }, await s.login(INES));
+    const other = await s.post(
+      'transfert/recharger',
+      { code: '123456', id: 3 },
+      await s.login(INES),
+    );
     expect(other.json()).toMatchObject({ etat: 0 });
     expect([s.balance(1), s.balance(3)]).toEqual([300.5, 80]);
   });
@@ -161,7 +249,11 @@ describe('transfert/recharger', () => {
 
   it('starts a null balance at the code’s amount, decimals kept', async () => {
     const s = await startService();
-    const response = await s.post('transfert/recharger', { code: '246810', id: 2 }, await s.login(LUCAS));
+    const response = await s.post(
+      'transfert/recharger',
+      { code: '246810', id: 2 },
+      await s.login(LUCAS),
+    );
     expect(response.json()).toEqual({ etat: 1, message: 'Votre solde a été rechargé de 10.5 zv' });
     expect(s.balance(2)).toBe(10.5);
   });
@@ -170,8 +262,17 @@ describe('transfert/recharger', () => {
 describe('transaction/getAll and basket/show', () => {
   it('lists the seeded movements, latest first, with empty, null and absent amounts as recorded', async () => {
     const s = await startService();
-    const lines = (await s.post('transaction/getAll', { id: 1 }, await s.login(CAMILLE))).json() as Record<string, unknown>[];
-    expect(lines.map((l) => l['type'])).toEqual(['Achat', 'Achat', 'Transfert reçu', 'Achat', 'Frais de carte', 'Recharge']);
+    const lines = (await s.post('transaction/getAll', { id: 1 }, await s.login(CAMILLE))).json<
+      Record<string, unknown>[]
+    >();
+    expect(lines.map((l) => l['type'])).toEqual([
+      'Achat',
+      'Achat',
+      'Transfert reçu',
+      'Achat',
+      'Frais de carte',
+      'Recharge',
+    ]);
     expect(lines[0]).toMatchObject({ date: '2025-06-14', hour: '09:10', credit: 0.3 });
     expect(lines[0]).not.toHaveProperty('debit');
     expect(lines[1]).toMatchObject({ credit: '22', debit: '' });
@@ -191,7 +292,9 @@ describe('transaction/getAll and basket/show', () => {
     };
     const seen = new Set<string>();
     for (const account of [CAMILLE, LUCAS, INES, HUGO, NORA, LEA]) {
-      const lines = (await s.post('transaction/getAll', { id: account.id }, await s.login(account))).json() as Record<string, unknown>[];
+      const lines = (
+        await s.post('transaction/getAll', { id: account.id }, await s.login(account))
+      ).json<Record<string, unknown>[]>();
       for (const line of lines) {
         const side = sides[line['type'] as string];
         if (!side) continue;
@@ -206,13 +309,18 @@ describe('transaction/getAll and basket/show', () => {
 
   it('lists the own baskets with totals as decimal texts', async () => {
     const s = await startService();
-    const baskets = (await s.post('basket/show', { id: 1 }, await s.login(CAMILLE))).json();
-    expect(baskets.map((b: { evenement: number; quantity: number; total: string }) => [b.evenement, b.quantity, b.total])).toEqual([
+    const baskets = (await s.post('basket/show', { id: 1 }, await s.login(CAMILLE))).json<
+      { evenement: number; quantity: number; total: string }[]
+    >();
+    expect(baskets.map((b) => [b.evenement, b.quantity, b.total])).toEqual([
       [5, 3, '0.3'],
       [4, 1, '22'],
       [2, 2, '51'],
     ]);
-    expect(baskets[0]).toMatchObject({ date: '2025-06-14 09:10', created_at: expect.any(String) });
+    expect(baskets[0]).toMatchObject({
+      date: '2025-06-14 09:10',
+      created_at: expect.any(String) as string,
+    });
   });
 });
 
@@ -224,12 +332,18 @@ describe('cards of the demo accounts', () => {
     ['Hugo', 3, HUGO],
     ['Inès', null, INES],
     ['Nora', null, NORA],
-  ])('%s has the card state %j, as recorded, in the record and the card list', async (_name, card, account) => {
-    const s = await startService();
-    const login = await s.post('user/login', { email: account.email, password: account.password });
-    expect(login.json()).toMatchObject({ id: account.id, card });
-    const cookie = `zelvo_session=${login.cookies[0].value}`;
-    const cards = (await s.get('card/getAll', cookie)).json() as { etat: unknown }[];
-    expect(cards.map((c) => c.etat)).toEqual(card === null ? [] : [card]);
-  });
+  ])(
+    '%s has the card state %j, as recorded, in the record and the card list',
+    async (_name, card, account) => {
+      const s = await startService();
+      const login = await s.post('user/login', {
+        email: account.email,
+        password: account.password,
+      });
+      expect(login.json()).toMatchObject({ id: account.id, card });
+      const cookie = `zelvo_session=${login.cookies[0].value}`;
+      const cards = (await s.get('card/getAll', cookie)).json<{ etat: unknown }[]>();
+      expect(cards.map((c) => c.etat)).toEqual(card === null ? [] : [card]);
+    },
+  );
 });

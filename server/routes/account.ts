@@ -1,7 +1,7 @@
 /** Accounts: login, the signed-in user's record, the profile. */
 import type { FastifyInstance } from 'fastify';
 import { usablePassword } from '../passwords';
-import { userRecord } from '../records';
+import type { ProfileColumn } from '../storage/accounts';
 import { actingUser, bodyObject, HttpError, json, type Context } from './context';
 
 /** Profile keys a user may change, with the longest text each accepts. */
@@ -15,7 +15,7 @@ const PROFILE_KEYS = {
   number_cin: 40,
   city: 100,
   birth_date: 40,
-} as const;
+} as const satisfies Record<ProfileColumn, number>;
 type ProfileKey = keyof typeof PROFILE_KEYS;
 const REQUIRED: ReadonlySet<ProfileKey> = new Set(['name', 'firstname', 'email']);
 
@@ -29,7 +29,8 @@ function profileValue(key: ProfileKey, value: unknown): string | null {
   else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
   else if (value === null && !REQUIRED.has(key)) text = null;
   else throw new HttpError(400, `Valeur invalide pour ${key}`);
-  if (text !== null && text.length > PROFILE_KEYS[key]) throw new HttpError(400, `Valeur trop longue pour ${key}`);
+  if (text !== null && text.length > PROFILE_KEYS[key])
+    throw new HttpError(400, `Valeur trop longue pour ${key}`);
   if (key === 'email' && (text === null || !EMAIL.test(text.trim()))) {
     throw new HttpError(400, 'Adresse e-mail invalide');
   }
@@ -37,7 +38,7 @@ function profileValue(key: ProfileKey, value: unknown): string | null {
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, passwords, throttle, sessions } = ctx;
+  const { accounts, passwords, throttle, sessions } = ctx;
 
   // Refusals answer 0; a login locked by too many failures is a 429, which the app reads as a refusal too.
   app.post('/client/user/login', async (request, reply) => {
@@ -51,21 +52,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     let userId: number | null = null;
     let outcome: 'failed' | 'succeeded' | 'unjudged' = 'unjudged';
     try {
-      const row =
+      const account =
         typeof email === 'string' && email.length <= 254
-          ? (db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email.trim()) as
-              | { id: number; password_hash: string }
-              | undefined)
+          ? accounts.credentials(email.trim())
           : undefined;
       // An unknown address costs the same hash check as a wrong password.
-      if (usablePassword(password) && (await passwords.verify(password, row?.password_hash)) && row) userId = row.id;
+      const verified =
+        usablePassword(password) && (await passwords.verify(password, account?.passwordHash));
+      if (verified && account) userId = account.id;
       outcome = userId === null ? 'failed' : 'succeeded';
     } finally {
       throttle.end(keys, outcome);
     }
     if (userId === null) return json(reply, 0);
     sessions.start(request, reply, userId);
-    return json(reply, userRecord(db, userId));
+    return json(reply, accounts.record(userId));
   });
 
   // Ends the session the request carries, if any; the body is not read. Always true.
@@ -77,7 +78,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/client/user/getUser', async (request, reply) => {
     const body = bodyObject(request);
     const userId = actingUser(request, body['id']);
-    return json(reply, userId === null ? null : userRecord(db, userId));
+    return json(reply, userId === null ? null : accounts.record(userId));
   });
 
   // The balance already moved with the basket: this only confirms, for the
@@ -101,30 +102,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if ('password' in body) {
       const password = body['password'];
       if (!usablePassword(password)) throw new HttpError(400, 'Mot de passe invalide');
-      const current = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string };
-      if (!(await passwords.verify(password, current.password_hash))) newHash = await passwords.hash(password);
+      if (!(await passwords.verify(password, accounts.passwordHash(userId))))
+        newHash = await passwords.hash(password);
     }
 
-    db.transaction(() => {
-      const email = changes.find(([key]) => key === 'email')?.[1];
-      if (email && db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, userId)) {
-        throw new HttpError(403, 'Adresse e-mail déjà utilisée');
-      }
-      for (const [key, value] of changes) {
-        // Column names come from PROFILE_KEYS only; values are bound.
-        db.prepare(`UPDATE users SET ${key} = ? WHERE id = ?`).run(value, userId);
-      }
-      if (newHash) {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(newHash, userId);
-        sessions.endOthers(request, userId);
-      }
-    })();
-    return json(reply, userRecord(db, userId));
+    // A new password ends the user's other sessions, in the same transaction.
+    const saved = accounts.saveProfile(userId, changes, newHash, () =>
+      sessions.endOthers(request, userId),
+    );
+    if (saved === 'email-taken') throw new HttpError(403, 'Adresse e-mail déjà utilisée');
+    return json(reply, accounts.record(userId));
   });
 
   // Lists accounts, but only ever the caller's own: other customers stay private.
   app.get('/client/users/affich', async (request, reply) => {
     const userId = request.sessionUser;
-    return json(reply, userId === null ? [] : [userRecord(db, userId)]);
+    return json(reply, userId === null ? [] : [accounts.record(userId)]);
   });
 }

@@ -1,15 +1,17 @@
 /** Public reference data: events, their types, price and reservation labels, cities, today's date. */
 import type { FastifyInstance } from 'fastify';
-import { cityRecords, eventRecords, referenceRecord, referenceRecords, type ReferenceTable } from '../records';
+import type { ReferenceTable } from '../storage/catalogue';
 import { toId } from '../values';
 import { HttpError, json, type Context } from './context';
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, clock } = ctx;
+  const { catalogue, clock } = ctx;
 
-  app.get('/client/event/affich', async (_request, reply) => json(reply, eventRecords(db)));
-  app.get('/client/type/show', async (_request, reply) => json(reply, referenceRecords(db, 'event_types')));
-  app.get('/client/city/show', async (_request, reply) => json(reply, cityRecords(db)));
+  app.get('/client/event/affich', async (_request, reply) => json(reply, catalogue.events()));
+  app.get('/client/type/show', async (_request, reply) =>
+    json(reply, catalogue.references('event_types')),
+  );
+  app.get('/client/city/show', async (_request, reply) => json(reply, catalogue.cities()));
   app.get('/client/date/today', async (_request, reply) => json(reply, clock.today()));
 
   const lists: [string, ReferenceTable][] = [
@@ -17,7 +19,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
     ['reservationType', 'reservation_types'],
   ];
   for (const [path, table] of lists) {
-    app.get(`/client/${path}/show`, async (_request, reply) => json(reply, referenceRecords(db, table)));
+    app.get(`/client/${path}/show`, async (_request, reply) =>
+      json(reply, catalogue.references(table)),
+    );
 
     // The body is the bare identifier (3 or "3"); an unknown one answers null.
     app.post(`/client/${path}/showById`, async (request, reply) => {
@@ -26,7 +30,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
         throw new HttpError(400, 'Le corps de la requête doit être un identifiant');
       }
       const id = toId(body);
-      return json(reply, id === null ? null : referenceRecord(db, table, id));
+      return json(reply, id === null ? null : catalogue.reference(table, id));
     });
   }
 }

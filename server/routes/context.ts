@@ -1,13 +1,24 @@
+/**
+ * What every route module is handed, and the helpers they share: the answer
+ * as JSON, the body as an object, the user a request acts for.
+ */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
-import type { Db } from '../db';
 import type { LoginThrottle } from '../login-throttle';
 import type { Passwords } from '../passwords';
 import type { Sessions } from '../sessions';
+import type { AccountStore } from '../storage/accounts';
+import type { CatalogueStore } from '../storage/catalogue';
+import type { SocialStore } from '../storage/social';
+import type { WalletStore } from '../storage/wallet';
 import { isObject, sameId, type JsonObject } from '../values';
 
+/** The service's parts, as the routes reach them: the data only through its stores. */
 export interface Context {
-  db: Db;
+  accounts: AccountStore;
+  catalogue: CatalogueStore;
+  social: SocialStore;
+  wallet: WalletStore;
   clock: Clock;
   passwords: Passwords;
   throttle: LoginThrottle;
@@ -34,7 +45,8 @@ export function json(reply: FastifyReply, value: unknown, status = 200): Fastify
 
 /** The body as a JSON object; anything else (a list, a bare value, no body) is a bad request. */
 export function bodyObject(request: FastifyRequest): JsonObject {
-  if (!isObject(request.body)) throw new HttpError(400, 'Le corps de la requête doit être un objet JSON');
+  if (!isObject(request.body))
+    throw new HttpError(400, 'Le corps de la requête doit être un objet JSON');
   return request.body;
 }
 
@@ -45,8 +57,4 @@ export function bodyObject(request: FastifyRequest): JsonObject {
 export function actingUser(request: FastifyRequest, claimedId: unknown): number | null {
   const userId = request.sessionUser;
   return userId !== null && sameId(claimedId, userId) ? userId : null;
-}
-
-export function eventExists(ctx: Context, eventId: number): boolean {
-  return ctx.db.prepare('SELECT 1 FROM events WHERE id = ?').get(eventId) !== undefined;
 }

@@ -5,20 +5,10 @@
  * `{ "error": "Unable to geocode" }` with status 200.
  */
 import type { FastifyInstance } from 'fastify';
+import type { Place } from '../storage/catalogue';
 import { json, type Context } from './context';
 
 export const REACH_KM = 30;
-
-interface CityRow {
-  id: number;
-  name: string;
-  kind: 'city' | 'town';
-  postcode: string;
-  county: string;
-  state: string;
-  lat: number;
-  lon: number;
-}
 
 const COORDINATE = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
 
@@ -44,14 +34,15 @@ export function geocoderRoutes(app: FastifyInstance, ctx: Context): void {
     const query = request.query as Record<string, unknown>;
     const lat = coordinate(query['lat'], 90);
     const lon = coordinate(query['lon'], 180);
-    if (lat === null || lon === null) return json(reply, badRequest('Parameters lat and lon must be valid coordinates'), 400);
+    if (lat === null || lon === null)
+      return json(reply, badRequest('Parameters lat and lon must be valid coordinates'), 400);
     const format = query['format'] ?? 'jsonv2';
-    if (format !== 'json' && format !== 'jsonv2') return json(reply, badRequest('Parameter format must be json or jsonv2'), 400);
+    if (format !== 'json' && format !== 'jsonv2')
+      return json(reply, badRequest('Parameter format must be json or jsonv2'), 400);
 
-    const cities = ctx.db.prepare('SELECT id, name, kind, postcode, county, state, lat, lon FROM cities').all() as CityRow[];
-    let nearest: CityRow | undefined;
+    let nearest: Place | undefined;
     let best = Infinity;
-    for (const city of cities) {
+    for (const city of ctx.catalogue.places()) {
       const d = distanceKm(lat, lon, city.lat, city.lon);
       if (d < best) [nearest, best] = [city, d];
     }
@@ -77,7 +68,9 @@ export function geocoderRoutes(app: FastifyInstance, ctx: Context): void {
         country: 'France',
         country_code: 'fr',
       },
-      boundingbox: [city.lat - 0.08, city.lat + 0.08, city.lon - 0.12, city.lon + 0.12].map((n) => n.toFixed(7)),
+      boundingbox: [city.lat - 0.08, city.lat + 0.08, city.lon - 0.12, city.lon + 0.12].map((n) =>
+        n.toFixed(7),
+      ),
     });
   });
 }

@@ -1,8 +1,7 @@
 /** A user's favourite events and marks. Each acts only for the signed-in user. */
 import type { FastifyInstance } from 'fastify';
-import { favouriteRecords, noteRecord, noteRecordById, noteRecords } from '../records';
 import { toId } from '../values';
-import { actingUser, bodyObject, eventExists, json, type Context } from './context';
+import { actingUser, bodyObject, json, type Context } from './context';
 
 /** A mark 1 to 5, as a whole number or its text. */
 function mark(value: unknown): number | null {
@@ -11,23 +10,20 @@ function mark(value: unknown): number | null {
 }
 
 export function socialRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, clock } = ctx;
+  const { catalogue, social } = ctx;
 
   app.post('/client/favorisEvents/showAllOfThisUser', async (request, reply) => {
     const userId = actingUser(request, bodyObject(request)['id']);
-    return json(reply, userId === null ? [] : favouriteRecords(db, userId));
+    return json(reply, userId === null ? [] : social.favourites(userId));
   });
 
   app.post('/client/favorisEvents/insert', async (request, reply) => {
     const body = bodyObject(request);
     const userId = actingUser(request, body['id_user']);
     const eventId = toId(body['id_event']);
-    if (userId === null || eventId === null || !eventExists(ctx, eventId)) return json(reply, false);
-    db.prepare('INSERT OR IGNORE INTO favourites (id_user, id_event, created_at) VALUES (?, ?, ?)').run(
-      userId,
-      eventId,
-      clock.now().toISOString(),
-    );
+    if (userId === null || eventId === null || !catalogue.eventExists(eventId))
+      return json(reply, false);
+    social.addFavourite(userId, eventId);
     return json(reply, true);
   });
 
@@ -36,20 +32,20 @@ export function socialRoutes(app: FastifyInstance, ctx: Context): void {
     const userId = actingUser(request, body['id_user']);
     const eventId = toId(body['id_event']);
     if (userId === null || eventId === null) return json(reply, false);
-    db.prepare('DELETE FROM favourites WHERE id_user = ? AND id_event = ?').run(userId, eventId);
+    social.removeFavourite(userId, eventId);
     return json(reply, true);
   });
 
   app.post('/client/favorisEvents/deleteAllOfThisUser', async (request, reply) => {
     const userId = actingUser(request, bodyObject(request)['id']);
     if (userId === null) return json(reply, false);
-    db.prepare('DELETE FROM favourites WHERE id_user = ?').run(userId);
+    social.removeAllFavourites(userId);
     return json(reply, true);
   });
 
   app.post('/client/note/show', async (request, reply) => {
     const userId = actingUser(request, bodyObject(request)['id']);
-    return json(reply, userId === null ? [] : noteRecords(db, userId));
+    return json(reply, userId === null ? [] : social.notes(userId));
   });
 
   // One mark per user and event: a new mark replaces the earlier one.
@@ -58,13 +54,10 @@ export function socialRoutes(app: FastifyInstance, ctx: Context): void {
     const userId = actingUser(request, body['id_user']);
     const eventId = toId(body['id_event']);
     const value = mark(body['note_user']);
-    if (userId === null || eventId === null || value === null || !eventExists(ctx, eventId)) {
+    if (userId === null || eventId === null || value === null || !catalogue.eventExists(eventId)) {
       return json(reply, false);
     }
-    db.prepare(
-      `INSERT INTO notes (id_user, id_event, note_user, created_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (id_user, id_event) DO UPDATE SET note_user = excluded.note_user, created_at = excluded.created_at`,
-    ).run(userId, eventId, value, clock.now().toISOString());
+    social.setNote(userId, eventId, value);
     return json(reply, true);
   });
 
@@ -75,7 +68,7 @@ export function socialRoutes(app: FastifyInstance, ctx: Context): void {
     if (userId === null) return json(reply, null);
     const noteId = toId(body['id']);
     const eventId = toId(body['id_event']);
-    if (noteId !== null) return json(reply, noteRecordById(db, userId, noteId));
-    return json(reply, eventId === null ? null : noteRecord(db, userId, eventId));
+    if (noteId !== null) return json(reply, social.noteById(userId, noteId));
+    return json(reply, eventId === null ? null : social.note(userId, eventId));
   });
 }

@@ -1,10 +1,12 @@
 /** The stand-in player of the live video, under an embed root of its own. */
 import type { FastifyInstance } from 'fastify';
-import { LIVE_VIDEO_ID, PLAYER_PAGE, PLAYER_POLICY } from '../video/player-page';
+import {
+  LIVE_VIDEO_ID,
+  PLAYER_PAGE,
+  PLAYER_POLICY,
+  STAND_IN_EMBED_PATH,
+} from '../video/player-page';
 import { json } from './context';
-
-/** Path of the stand-in embed root on the service's origin. */
-export const STAND_IN_EMBED_PATH = '/video/embed/';
 
 export function videoRoutes(app: FastifyInstance): void {
   app.get(`${STAND_IN_EMBED_PATH}:id`, async (request, reply) => {

@@ -10,6 +10,9 @@ import { createHash } from 'node:crypto';
 /** The one video the app embeds. */
 export const LIVE_VIDEO_ID = 'bWFl7-MyLoA';
 
+/** Path of the stand-in embed root on the service's origin. */
+export const STAND_IN_EMBED_PATH = '/video/embed/';
+
 const STYLE = `
 html, body { margin: 0; height: 100%; background: #10061c; overflow: hidden; font-family: system-ui, sans-serif; }
 canvas { display: block; width: 100%; height: 100%; }
