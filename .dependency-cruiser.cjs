@@ -125,11 +125,11 @@ module.exports = {
       severity: 'error',
       comment:
         'The browser tests drive the built app and the service: of their code they may only reuse ' +
-        "the app's value rules and the service's demo accounts.",
+        "the app's value rules and screen table, and the service's demo accounts.",
       from: { path: '^e2e/' },
       to: {
         path: '^(src|server)/',
-        pathNot: ['^src/shared/', '^server/demo-accounts\\.ts$'],
+        pathNot: ['^src/shared/', '^src/app/screens\\.ts$', '^server/demo-accounts\\.ts$'],
       },
     },
     {

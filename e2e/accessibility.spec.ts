@@ -10,6 +10,8 @@ import {
   THEO,
   WRONG_PASSWORD,
   activePage,
+  LINKED_ONLY_SCREENS,
+  MENU_SCREENS,
   chooseInMenu,
   closeMenu,
   eventCard,
@@ -142,26 +144,20 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
     await expectAccessible(page, 'My tickets');
   });
 
-  test('the screens reached from the menu or by address, as they stand', async ({ page }) => {
+  test('every screen of the screen table, from the menu or by address, as it stands', async ({
+    page,
+  }) => {
     await signedIn(page, CAMILLE);
-    for (const [entry, title] of [
-      ['Ma Carte', 'Ma Carte'],
-      ['Mes Transactions', 'Mes Transactions'],
-      ['Recharge et transfert de solde', 'Transfert et Recharge'],
-      ['Mon Compte', 'Mon Compte'],
-      ['En direct', 'Evenement en direct'],
-    ]) {
+    for (const { entry, element } of MENU_SCREENS) {
       await chooseInMenu(page, entry);
-      await expect(activePage(page).locator('ion-title').first()).toContainText(title);
-      await expectAccessible(page, `"${title}"`);
+      await expect(activePage(page)).toHaveJSProperty('localName', element);
+      await expect(activePage(page).locator('ion-title').first()).not.toBeEmpty();
+      await expectAccessible(page, `"${entry}"`);
     }
-    for (const [segment, title] of [
-      ['refill', 'Refill'],
-      ['transfert', 'Transfet'],
-    ]) {
+    for (const { segment, element } of LINKED_ONLY_SCREENS) {
       await page.evaluate((hash) => (location.hash = hash), `#/${segment}`);
-      await expect(activePage(page).locator('ion-title').first()).toContainText(title);
-      await expectAccessible(page, `"${title}"`);
+      await expect(activePage(page)).toHaveJSProperty('localName', element);
+      await expectAccessible(page, `#/${segment}`);
     }
   });
 

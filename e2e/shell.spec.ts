@@ -8,6 +8,7 @@ import {
   activePage,
   chooseInMenu,
   holdAnswers,
+  MENU_SCREENS,
   loginForm,
   openApp,
   openMenu,
@@ -112,20 +113,12 @@ test.describe('side menu', () => {
     await expect(menu.locator('ion-item', { hasText: 'Ma Carte' })).toBeVisible();
   });
 
-  test('every entry opens its screen', async ({ page }) => {
+  test('every entry of the screen table opens its screen', async ({ page }) => {
     await signedIn(page, CAMILLE);
-    for (const [entry, title] of [
-      ['Mes Transactions', 'Mes Transactions'],
-      ['En direct', 'Evenement en direct'],
-      ['Ma Carte', 'Ma Carte'],
-      ['Mes Favoris', 'Mes Favoris'],
-      ['Mes billets', 'Mes billets'],
-      ['Recharge et transfert de solde', 'Transfert et Recharge'],
-      ['Mon Compte', 'Mon Compte'],
-      ['Evenements', 'Accueil'],
-    ]) {
+    for (const { entry, element } of MENU_SCREENS) {
       await chooseInMenu(page, entry);
-      await expect(activePage(page).locator('ion-toolbar ion-title').first()).toContainText(title);
+      await expect(activePage(page)).toHaveJSProperty('localName', element);
+      await expect(activePage(page).locator('ion-toolbar ion-title').first()).not.toBeEmpty();
     }
   });
 

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../server/demo-accounts';
+import { SCREEN_TABLE, screenElement } from '../src/app/screens';
 
 /** A demo account the service seeds, with its name as the side menu shows it. */
 export interface Account extends DemoAccount {
@@ -127,6 +128,18 @@ export async function plainStoreKeys(page: Page): Promise<string[]> {
 }
 
 /** The screen on top of the app's navigation stack (tab screens hold stacks of their own). */
+/** The side menu's screen entries, read from the app's screen table: each entry's text and screen. */
+export const MENU_SCREENS = SCREEN_TABLE.flatMap((row) =>
+  'menu' in row ? [{ entry: row.menu.text, element: screenElement(row.name) }] : [],
+);
+
+/** The screens an address opens and no menu entry does (`#/refill`). */
+export const LINKED_ONLY_SCREENS = SCREEN_TABLE.flatMap((row) =>
+  'link' in row && !('menu' in row)
+    ? [{ segment: row.link, element: screenElement(row.name) }]
+    : [],
+);
+
 export function activePage(page: Page) {
   return page.locator('ion-app > ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }

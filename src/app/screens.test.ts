@@ -1,20 +1,20 @@
 import { reflectComponentType } from '@angular/core';
-import { SCREEN_TABLE } from './screens';
-
-/** `CardPage` is drawn as `<page-card>`, `TicketStaticsPage` as `<page-ticket-statics>`. */
-const selectorOf = (name: string) =>
-  'page-' +
-  name
-    .replace(/Page$/, '')
-    .replace(/(?<!^)[A-Z]/g, (letter) => '-' + letter)
-    .toLowerCase();
+import { SCREEN_TABLE, screenElement } from './screens';
 
 describe('the screen table', () => {
   it('loads, for every row, the screen of the row’s name', async () => {
     const loaded = await Promise.all(
       SCREEN_TABLE.map(async (row) => reflectComponentType(await row.load())?.selector),
     );
-    expect(loaded).toEqual(SCREEN_TABLE.map((row) => selectorOf(row.name)));
+    expect(loaded).toEqual(SCREEN_TABLE.map((row) => screenElement(row.name)));
+  });
+
+  it.each([
+    ['CardPage', 'page-card'],
+    ['TicketStaticsPage', 'page-ticket-statics'],
+    ['RefillAndTransfertPage', 'page-refill-and-transfert'],
+  ])('draws %s as <%s>', (name, element) => {
+    expect(screenElement(name)).toBe(element);
   });
 
   it('names each screen, menu text and address segment once', () => {

@@ -109,6 +109,12 @@ export const SCREEN_TABLE = [
   },
 ] as const satisfies readonly ScreenRow[];
 
+/** The element a screen of the table is drawn as, by the selectors' rule: `CardPage` is `<page-card>`. */
+export function screenElement(name: string): string {
+  const words = name.replace(/Page$/, '').replace(/(?<!^)[A-Z]/g, (initial) => '-' + initial);
+  return 'page-' + words.toLowerCase();
+}
+
 // The table's names become the names the navigation takes, checked wherever a screen is opened.
 declare module '../providers/navigation' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
