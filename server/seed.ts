@@ -9,20 +9,12 @@ import { addDays } from './clock';
 import type { Db } from './db';
 import { priceCents, zvText, zvToCents } from './money';
 import { hashPassword, DEFAULT_COST } from './passwords';
+import type { Place } from './storage/catalogue';
 import { insertTransaction, type Amounts } from './storage/wallet';
 import { isObject } from './values';
 
 export interface SeedData {
-  cities: {
-    id: number;
-    name: string;
-    kind: 'city' | 'town';
-    postcode: string;
-    county: string;
-    state: string;
-    lat: number;
-    lon: number;
-  }[];
+  cities: Place[];
   types: { id: number; name: string }[];
   priceIndications: { id: number; name: string }[];
   reservationTypes: { id: number; name: string }[];
