@@ -90,7 +90,8 @@ export class HomePage {
   /**
    * Notes, then events, then the favourite links and the types side by side;
    * a failed note, event or link request stops the chain there. The
-   * reminders are scheduled once the links are applied.
+   * reminders are scheduled once the links are applied. Resolves to the
+   * list's own records, so that nothing else holds the ones it replaced.
    */
   async loadData(read: AnswerReader): Promise<Event[]> {
     const user = signedInUser();
@@ -104,7 +105,7 @@ export class HomePage {
     this.catalogue.favorisEvents.set(read(await this.favorisServices.getAll(user), favorisLinks));
     this.initFavoris();
     void this.scheduleReminders();
-    return events;
+    return this.catalogue.eventsCopy();
   }
 
   private withNote(event: Event): Event {
