@@ -19,23 +19,36 @@ export const STORE_NAME = 'zelvoDb';
 const DRIVER_ORDER = ['indexeddb', 'sqlite', 'websql'] as const;
 
 /**
+ * What the screens last showed the signed-in customer, kept apart from the
+ * credentials: clearing those (a profile save rewrites them) leaves it.
+ */
+export const LAST_KNOWN_STORE = new InjectionToken<KeyValueStore>('last-known data store', {
+  providedIn: 'root',
+  factory: () => new LocalForageStore(DRIVER_ORDER, 'lastKnown'),
+});
+
+/**
  * localForage is loaded with the store's first use, off the app's first
  * load: the login screen reads the store only after it is drawn.
  */
 export class LocalForageStore implements KeyValueStore {
   private readonly store: Promise<LocalForage>;
 
-  constructor(order: readonly string[] = DRIVER_ORDER) {
+  constructor(order: readonly string[] = DRIVER_ORDER, storeName?: string) {
     this.store = import('localforage').then(async ({ default: localforage }) => {
       const ids: Record<string, string> = {
         indexeddb: localforage.INDEXEDDB,
         sqlite: 'cordovaSQLiteDriver',
         websql: localforage.WEBSQL,
       };
-      const store = localforage.createInstance({ name: STORE_NAME });
+      const store = localforage.createInstance(
+        storeName ? { name: STORE_NAME, storeName } : { name: STORE_NAME },
+      );
       await store.setDriver(order.map((name) => ids[name]).filter((id): id is string => !!id));
       return store;
     });
+    // A device without any of them fails each use of the store, not the start of the app.
+    this.store.catch(() => undefined);
   }
 
   async get(key: string): Promise<unknown> {

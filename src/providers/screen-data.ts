@@ -1,6 +1,9 @@
 import { ElementRef, computed, inject, signal, type Signal } from '@angular/core';
+import { NetworkManager } from '../Managers/network-manager';
 import { isEmpty } from '../Models/api-result';
 import { describeError } from '../shared/describe-error';
+import type { RequestFailure } from '../shared/failure-texts';
+import { LastKnown } from './last-known';
 
 /**
  * Where what a screen shows stands: not asked yet, on its way, shown, an
@@ -34,13 +37,25 @@ export interface ScreenDataOptions<T> {
   readonly load: (read: AnswerReader) => Promise<T>;
   /** Whether a loaded value shows as empty; by default, a list without entries. */
   readonly isEmpty?: (value: T) => boolean;
+  /**
+   * Keeps each loaded value on the device under this name, for the
+   * signed-in customer; a load that fails then shows the value kept, with
+   * `lastKnownAt`. Leave it out for what is not worth reading offline.
+   */
+  readonly keep?: string;
+  /** Given the kept value when a failed load shows it: for a screen whose state the load sets. */
+  readonly restore?: (value: T) => void;
 }
 
 /** What a screen shows and where it stands, as signals; built by `screenData`. */
 export interface ScreenData<T> {
   readonly status: Signal<DataStatus>;
-  /** The value of the last load that succeeded; undefined before one did. */
+  /** The value of the last load that succeeded, or the one kept on the device; undefined before. */
   readonly value: Signal<T | undefined>;
+  /** How the last load failed (unreachable, or an error answer); undefined once one succeeds. */
+  readonly failure: Signal<RequestFailure | undefined>;
+  /** When the value shown was loaded, while it is the one kept from an earlier visit. */
+  readonly lastKnownAt: Signal<number | undefined>;
   /** True once a load has ended, whatever its outcome: what was loading can go. */
   readonly isSettled: Signal<boolean>;
   /** True once a load has brought what to show, empty or not. */
@@ -54,11 +69,14 @@ export interface ScreenData<T> {
   reset(): void;
 }
 
-/** What the reader throws: the load ends as failed, without a log line (the transport wrote one). */
+// What the reader throws: the load ends as failed, without a log line (the transport wrote
+// one for a failed request).
+const FAILED_REQUEST = new Error('request failed');
 const UNREADABLE = new Error('answer not readable');
 
 const read: AnswerReader = (answer, rule) => {
-  const value = isEmpty(answer) ? undefined : rule(answer);
+  if (isEmpty(answer)) throw FAILED_REQUEST;
+  const value = rule(answer);
   if (value === undefined) throw UNREADABLE;
   return value;
 };
@@ -79,8 +97,13 @@ const emptyList = (value: unknown) => Array.isArray(value) && value.length === 0
 export function screenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
   const status = signal<DataStatus>('idle');
   const value = signal<T | undefined>(undefined);
+  const failure = signal<RequestFailure | undefined>(undefined);
+  const lastKnownAt = signal<number | undefined>(undefined);
   const shownAsEmpty = options.isEmpty ?? emptyList;
+  const lastKnown = options.keep === undefined ? undefined : inject(LastKnown);
   let current = 0;
+  /** When the value shown was loaded. */
+  let valueAt = 0;
 
   async function reload(): Promise<void> {
     const load = ++current;
@@ -89,10 +112,32 @@ export function screenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
       const loaded = await options.load(read);
       if (load !== current) return;
       value.set(loaded);
+      valueAt = Date.now();
+      failure.set(undefined);
+      lastKnownAt.set(undefined);
       status.set(shownAsEmpty(loaded) ? 'empty' : 'shown');
+      if (lastKnown) afterPaint(() => void lastKnown.save(options.keep!, loaded));
     } catch (error) {
       if (load !== current) return;
-      if (error !== UNREADABLE) console.log('load failed: ' + describeError(error));
+      if (error !== FAILED_REQUEST && error !== UNREADABLE)
+        console.log('load failed: ' + describeError(error));
+      // The empty result carries no reason: the transport noted how the request failed.
+      const reason =
+        error === FAILED_REQUEST ? NetworkManager.getInstance().lastFailure() : 'error';
+      if (value() !== undefined) {
+        // What this screen loaded before stays, now as old data.
+        lastKnownAt.set(valueAt);
+      } else {
+        const saved = await lastKnown?.read<T>(options.keep!);
+        if (load !== current) return;
+        if (saved) {
+          value.set(saved.value);
+          valueAt = saved.savedAt;
+          lastKnownAt.set(saved.savedAt);
+          options.restore?.(saved.value);
+        }
+      }
+      failure.set(reason ?? 'unreachable');
       status.set('failed');
     }
   }
@@ -100,6 +145,8 @@ export function screenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
   function reset(): void {
     current++;
     value.set(undefined);
+    failure.set(undefined);
+    lastKnownAt.set(undefined);
     status.set('idle');
   }
 
@@ -114,9 +161,16 @@ export function screenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
   return {
     status,
     value,
+    failure,
+    lastKnownAt,
     isSettled: computed(() => status() !== 'idle' && status() !== 'loading'),
     succeeded: computed(() => status() === 'shown' || status() === 'empty'),
     reload,
     reset,
   };
+}
+
+/** Keeping a list on the device waits until it has been drawn. */
+function afterPaint(step: () => void): void {
+  setTimeout(step, 0);
 }

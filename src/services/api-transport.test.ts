@@ -142,6 +142,18 @@ describe('ApiTransport answers', () => {
     expect(line).not.toContain('ada@example.test');
   });
 
+  it.each<[string, Answer, string]>([
+    ['an error status', reply('{}', 503), 'error'],
+    ['a body that is not JSON', reply('<html></html>'), 'error'],
+    ['an empty body', reply(''), 'error'],
+    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch')), 'unreachable'],
+  ])('tells the screens that %s is a failure of kind "%s"', async (_, answer, kind) => {
+    const { transport } = setUp(answer);
+    NetworkManager.getInstance().noteFailure(kind === 'error' ? 'unreachable' : 'error');
+    await transport.get('x');
+    expect(NetworkManager.getInstance().lastFailure()).toBe(kind);
+  });
+
   it('does not read the body of a failed status', async () => {
     const response = new Response('{"id":1}', { status: 500 });
     const { transport } = setUp(() => Promise.resolve(response));
@@ -187,6 +199,7 @@ describe('ApiTransport time limit', () => {
         [`error form get : Http failure: no answer from ${ROOT}user/getUser within ${limit} ms`],
       ]);
       expect(fetchFn.mock.calls[0][1]?.signal?.aborted).toBe(true);
+      expect(NetworkManager.getInstance().lastFailure()).toBe('unreachable');
     },
   );
 

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS, DEFAULT_REQUEST_TIMEOUT_MS } from '../app/settings';
 import { NetworkManager } from '../Managers/network-manager';
 import { FETCH } from '../platform/fetch';
+import type { RequestFailure } from '../shared/failure-texts';
 import { ApiResult, EMPTY } from '../Models/api-result';
 
 /**
@@ -32,9 +33,12 @@ export class ApiTransport {
   private async send(path: string, request: () => RequestInit): Promise<ApiResult<unknown>> {
     const url = NetworkManager.getInstance().getBaseUrl() + path;
     const limit = timeLimit(url, this.timeoutMs);
+    // No answer (or an answer cut short) until the service has answered with an error.
+    let failure: RequestFailure = 'unreachable';
     try {
       const response = await limit.race(this.fetch(url, { ...request(), signal: limit.signal }));
       if (!response.ok) {
+        failure = 'error';
         throw new Error(
           `Http failure response for ${url}: ${response.status} ${response.statusText}`.trimEnd(),
         );
@@ -43,6 +47,7 @@ export class ApiTransport {
       try {
         return JSON.parse(text) as unknown;
       } catch {
+        failure = 'error';
         // The parser's own message may quote the body, so it is not passed on.
         throw new Error(
           text.trim() === ''
@@ -52,6 +57,7 @@ export class ApiTransport {
       }
     } catch (error) {
       console.log('error form get : ' + describe(error));
+      NetworkManager.getInstance().noteFailure(failure);
       return EMPTY;
     } finally {
       limit.clear();

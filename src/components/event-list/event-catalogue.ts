@@ -3,11 +3,15 @@ import { APP_SETTINGS } from '../../app/settings';
 import { PriceIndactionManager } from '../../Managers/price-indaction-manager';
 import { getPriceIndndacationById, getRservationTypeById } from '../../Managers/reference-lookups';
 import { ReservationTypeManager } from '../../Managers/reservations-manager';
+import { CityManager } from '../../Managers/city-manager';
+import { DateManager } from '../../Managers/date-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { FavorisEvent } from '../../Models/favoris-event-model';
-import type { Event, Id } from '../../Models/records';
-import type { Type } from '../../Models/Type-model';
+import type { City, Event, Id, PriceIndication, ReservationType } from '../../Models/records';
+import { typeList, type Type } from '../../Models/Type-model';
 import { Navigation } from '../../providers/navigation';
+import { screenData } from '../../providers/screen-data';
+import { TypeServices } from '../../services/type.services';
 import { IdIndex } from '../../shared/id-index';
 import { sameId, shown } from '../../shared/values';
 import {
@@ -21,6 +25,20 @@ import {
 } from './catalogue';
 
 /**
+ * What an event screen keeps on the device for a visit with no network: the
+ * events with their marks and hearts, the screen's links, and the start-up
+ * lists the cards and the detail read (an offline start has none).
+ */
+export interface CatalogueSnapshot {
+  readonly events: Event[];
+  readonly links: FavorisEvent[];
+  readonly priceIndications?: PriceIndication[];
+  readonly reservationTypes?: ReservationType[];
+  readonly date?: unknown;
+  readonly cities?: City[];
+}
+
+/**
  * What the event list and the favourites screen both hold and do: the
  * events they filter by type and search, the type picker, the search field,
  * the cards with their information line, the screen's own favourite links,
@@ -31,6 +49,7 @@ import {
 export class EventCatalogue {
   private readonly navigation = inject(Navigation);
   private readonly mediaRoot = inject(APP_SETTINGS).mediaRoot;
+  private readonly typeServices = inject(TypeServices);
 
   /** Every event the list filters from, in the server's order. */
   readonly eventsCopy = signal<Event[]>([]);
@@ -83,9 +102,53 @@ export class EventCatalogue {
     });
   });
 
+  /** The picker's types, kept on the device like the events. */
+  private readonly typeData = screenData({
+    start: 'asked',
+    keep: 'types',
+    load: async (read) => read(await this.typeServices.getAll(), typeList),
+  });
+
   /** "Tous" first, then the server's types in reverse order; no list leaves the picker as it is. */
   setTypes(received: Type[] | undefined): void {
     if (received) this.types.set(pickerTypes(received, this.tousType));
+  }
+
+  /**
+   * Asks for the types and fills the picker: with those kept from an earlier
+   * visit when the request fails, and without entries when none were kept.
+   */
+  async loadTypes(): Promise<Type[] | undefined> {
+    await this.typeData.reload();
+    const types = this.typeData.value();
+    this.setTypes(types);
+    return types;
+  }
+
+  /** What the screen shows now, to keep on the device. */
+  snapshot(): CatalogueSnapshot {
+    return {
+      events: this.eventsCopy(),
+      links: this.favorisEvents(),
+      priceIndications: PriceIndactionManager.getInstance().getPriceIndications(),
+      reservationTypes: ReservationTypeManager.getInstance().getReservationsTypes(),
+      date: DateManager.getInstance().getDate(),
+      cities: CityManager.getInstance().getCities(),
+    };
+  }
+
+  /** Shows what was kept; a start-up list the holders lack (an offline start) comes back too. */
+  restore(kept: CatalogueSnapshot): void {
+    this.eventsCopy.set(kept.events);
+    this.favorisEvents.set(kept.links);
+    const prices = PriceIndactionManager.getInstance();
+    if (!prices.getPriceIndications()) prices.setPriceIndications(kept.priceIndications);
+    const reservations = ReservationTypeManager.getInstance();
+    if (!reservations.getReservationsTypes()) reservations.setReservationsTypes(kept.reservationTypes);
+    const dates = DateManager.getInstance();
+    if (dates.getDate() === undefined && kept.date !== undefined) dates.setDate(kept.date);
+    const cities = CityManager.getInstance();
+    if (!cities.getCities()) cities.setCities(kept.cities);
   }
 
   chooseType(value: unknown): void {

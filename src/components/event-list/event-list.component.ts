@@ -13,6 +13,8 @@ import type { Type } from '../../Models/Type-model';
 import type { EventCard } from './catalogue';
 import { EmptyStateComponent } from '../empty-state/empty-state.component';
 import { EventCardComponent } from '../event-card/event-card.component';
+import type { ScreenData } from '../../providers/screen-data';
+import { LoadNoticeComponent } from '../load-notice/load-notice.component';
 import { LoadingLayerComponent } from '../loading-layer/loading-layer.component';
 import { VirtualListComponent } from '../virtual-list/virtual-list.component';
 import { IonSelect, IonSelectOption } from '../elements/ion-select';
@@ -35,6 +37,7 @@ import { IonSelect, IonSelectOption } from '../elements/ion-select';
     IonSelectOption,
     EventCardComponent,
     LoadingLayerComponent,
+    LoadNoticeComponent,
     EmptyStateComponent,
     VirtualListComponent,
   ],
@@ -45,6 +48,8 @@ export class EventListComponent {
   readonly typeSelect = input.required<Id>();
   readonly selectOptions = input.required<object>();
   readonly initFav = input.required<boolean>();
+  /** The screen's load: its failure is said above the list. */
+  readonly load = input.required<ScreenData<unknown>>();
   readonly isEevntsExists = input.required<boolean>();
   readonly cards = input.required<EventCard[]>();
 

@@ -3,6 +3,8 @@ import { CardManager } from '../../Managers/card-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
 import { EMPTY } from '../../Models/api-result';
+import { LAST_KNOWN_STORE } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/stores';
 import { CardServices } from '../../services/card.services';
 import { deferred, settle } from '../../testing/async';
 import { registerIcons } from '../../testing/icons';
@@ -17,7 +19,10 @@ function setUp(card: unknown) {
   const list = deferred();
   const cardServices = { getAll: vi.fn(() => list.promise) };
   TestBed.configureTestingModule({
-    providers: [{ provide: CardServices, useValue: cardServices }],
+    providers: [
+      { provide: CardServices, useValue: cardServices },
+      { provide: LAST_KNOWN_STORE, useValue: new MemoryKeyValueStore() },
+    ],
   });
   const fixture = TestBed.createComponent(CardPage);
   fixture.detectChanges();
@@ -93,11 +98,13 @@ describe('CardPage', () => {
   ])(
     'stores what %s brings and shows the tiles from the user alike',
     async (_what, value, held) => {
-      const { tiles, answer } = setUp(0);
+      const { tiles, answer, dom } = setUp(0);
       CardManager.getInstance().setCards([{ id: 9, etat: 1 }]);
       await answer(value);
       expect(CardManager.getInstance().getCards()).toEqual(held);
       expect(tiles().map((tile) => tile.color)).toEqual(colors(0));
+      // A failure is said over the tiles, with "Réessayer"; an empty list is no failure.
+      expect(!!dom.querySelector('[data-testid="failed-state"]')).toBe(held === undefined);
     },
   );
 

@@ -6,6 +6,7 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../components/elements/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
+import { LoadNoticeComponent } from '../../components/load-notice/load-notice.component';
 import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { CardManager } from '../../Managers/card-manager';
@@ -29,6 +30,7 @@ const NEUTRAL: TileColor = 'customCardColor';
     IonHeader,
     TitleBarComponent,
     LoadingLayerComponent,
+    LoadNoticeComponent,
     IonContent,
     IonGrid,
     IonRow,
@@ -46,8 +48,15 @@ export class CardPage {
   readonly livreeColor = signal<TileColor>(NEUTRAL);
   readonly cardColorChanged = signal(false);
 
-  /** The card list, asked for as the screen is created. */
-  readonly cards = screenData({ start: 'created', load: (read) => this.loadCard(read) });
+  /**
+   * The card list, asked for as the screen is created. Kept on the device:
+   * offline, the tiles (which follow the signed-in user) say how old they are.
+   */
+  readonly cards = screenData({
+    start: 'created',
+    keep: 'card',
+    load: (read) => this.loadCard(read),
+  });
   /** Whatever the list request brought, the loading layer goes once it has answered. */
   readonly datatLoaded = this.cards.isSettled;
 

@@ -122,10 +122,10 @@ describe('FavorisEventsPage', () => {
     ['the links fail', { links: EMPTY }],
     ['the events fail', { events: EMPTY }],
     ['the events come as no list', { events: 'oops' }],
-  ])('stays loading when %s', async (_, answers) => {
+  ])('shows no list and says the load failed when %s', async (_, answers) => {
     const { page } = setUp(answers);
     await settle();
-    expect(page.initFav()).toBe(false);
+    expect([page.initFav(), page.favoriteList.status()]).toEqual([false, 'failed']);
   });
 
   it('shows the favourites with an empty picker when the types fail, leaving TypeManager without a list', async () => {

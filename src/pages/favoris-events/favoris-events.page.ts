@@ -1,23 +1,24 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../components/elements/ion-icon';
 import { EventListComponent } from '../../components/event-list/event-list.component';
 import { EventListToolbarComponent } from '../../components/event-list-toolbar/event-list-toolbar.component';
-import { EventCatalogue } from '../../components/event-list/event-catalogue';
+import {
+  EventCatalogue,
+  type CatalogueSnapshot,
+} from '../../components/event-list/event-catalogue';
 import { FAVORIS_COLOR } from '../../components/event-list/catalogue';
 import { TypeManager } from '../../Managers/type-manager';
 import { signedInUser } from '../../Managers/signed-in-user';
 import { asRecordList } from '../../Models/api-result';
 import { favorisLinks } from '../../Models/favoris-event-model';
 import type { Event, Id } from '../../Models/records';
-import { typeList } from '../../Models/Type-model';
 import { STATUS_BAR, STATUS_BAR_COLOR } from '../../platform/status-bar';
 import { screenData, type AnswerReader } from '../../providers/screen-data';
 import { EventServices } from '../../services/event.services';
 import { FavorisEventsServices } from '../../services/fovoris.events.services';
-import { TypeServices } from '../../services/type.services';
 import { sameId } from '../../shared/values';
 
 @Component({
@@ -35,7 +36,6 @@ import { sameId } from '../../shared/values';
 })
 export class FavorisEventsPage {
   private readonly eventServices = inject(EventServices);
-  private readonly typeServices = inject(TypeServices);
   private readonly favorisServices = inject(FavorisEventsServices);
 
   /** The favourite events with their filters and cards, and this screen's links. */
@@ -44,12 +44,19 @@ export class FavorisEventsPage {
   readonly favoris = this.catalogue.eventsCopy.asReadonly();
   private loaded: Event[] = [];
 
-  /** Loaded as the screen is created: the list shows once the favourite events are built. */
+  /**
+   * Loaded as the screen is created, and kept on the device: with no
+   * network the favourites kept show, with their date.
+   */
   readonly favoriteList = screenData({
     start: 'created',
+    keep: 'favoris',
     load: (read) => this.loadData(read),
+    restore: (kept) => this.catalogue.restore(kept),
+    isEmpty: (shown) => shown.events.length === 0,
   });
-  readonly initFav = this.favoriteList.succeeded;
+  /** The list shows once the favourite events are built, or those kept earlier are back. */
+  readonly initFav = computed(() => this.favoriteList.value() !== undefined);
 
   constructor() {
     void inject(STATUS_BAR).overlay(STATUS_BAR_COLOR);
@@ -62,19 +69,17 @@ export class FavorisEventsPage {
   }
 
   /** The links, then the events; the types side by side, whose failure leaves the picker empty. */
-  async loadData(read: AnswerReader): Promise<Event[]> {
+  async loadData(read: AnswerReader): Promise<CatalogueSnapshot> {
     void this.loadTypes();
     const user = signedInUser();
     this.catalogue.favorisEvents.set(read(await this.favorisServices.getAll(user), favorisLinks));
     this.loaded = read(await this.eventServices.getAll(), asRecordList<Event>);
     this.initFavoris();
-    return this.favoris();
+    return this.catalogue.snapshot();
   }
 
   private async loadTypes(): Promise<void> {
-    const types = typeList(await this.typeServices.getAll());
-    TypeManager.getInstance().setTypes(types);
-    this.catalogue.setTypes(types);
+    TypeManager.getInstance().setTypes(await this.catalogue.loadTypes());
   }
 
   /** The favourite events, each listed once, in the order of the event list. */

@@ -14,6 +14,8 @@ import { BACKGROUND_MODE } from '../../platform/background-mode';
 import { LOCAL_NOTIFICATIONS, type NotificationRequest } from '../../platform/local-notifications';
 import { STATUS_BAR } from '../../platform/status-bar';
 import { EMPTY } from '../../Models/api-result';
+import { LAST_KNOWN_STORE } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/stores';
 import { EventServices } from '../../services/event.services';
 import { FavorisEventsServices } from '../../services/fovoris.events.services';
 import { NoteServices } from '../../services/note.services';
@@ -85,7 +87,7 @@ const NOTES = [
 
 type Answers = Partial<Record<'notes' | 'events' | 'links' | 'types', unknown>>;
 
-function setUp(answers: Answers = {}) {
+function setUp(answers: Answers = {}, kept = new MemoryKeyValueStore()) {
   const answer = (key: keyof Answers, fallback: unknown) => () =>
     Promise.resolve(key in answers ? answers[key] : fallback);
   const notes = {
@@ -114,6 +116,7 @@ function setUp(answers: Answers = {}) {
       { provide: STATUS_BAR, useValue: { overlay: vi.fn(() => Promise.resolve()) } },
       { provide: BACKGROUND_MODE, useValue: { moveToForeground: vi.fn(() => Promise.resolve()) } },
       { provide: APP_SETTINGS, useValue: resolveSettings({}, 'https://zelvo.test') },
+      { provide: LAST_KNOWN_STORE, useValue: kept },
     ],
   });
   TestBed.overrideComponent(HomePage, {
@@ -203,17 +206,20 @@ describe('HomePage', () => {
     ['the events fail', { events: EMPTY }, ['events']],
     ['the events come as no list', { events: { events: [] } }, ['events']],
     ['the favourite links fail', { links: EMPTY }, ['events', 'links', 'types']],
-  ])('stays loading, shows no list and schedules nothing when %s', async (_, answers, asked) => {
-    const { page, eventServices, favoris, types, schedule } = setUp(answers);
-    await settle();
-    expect(page.initFav()).toBe(false);
-    expect(schedule).not.toHaveBeenCalled();
-    const services = { events: eventServices, links: favoris, types };
-    const requested = Object.entries(services).filter(
-      ([, service]) => service.getAll.mock.calls.length > 0,
-    );
-    expect(requested.map(([name]) => name)).toEqual(asked);
-  });
+  ])(
+    'shows no list, says the load failed and schedules nothing when %s',
+    async (_, answers, asked) => {
+      const { page, eventServices, favoris, types, schedule } = setUp(answers);
+      await settle();
+      expect([page.initFav(), page.eventList.status()]).toEqual([false, 'failed']);
+      expect(schedule).not.toHaveBeenCalled();
+      const services = { events: eventServices, links: favoris, types };
+      const requested = Object.entries(services).filter(
+        ([, service]) => service.getAll.mock.calls.length > 0,
+      );
+      expect(requested.map(([name]) => name)).toEqual(asked);
+    },
+  );
 
   it('shows the list with an empty picker when only the types fail', async () => {
     const { page } = setUp({ types: EMPTY });
@@ -367,6 +373,34 @@ describe('HomePage', () => {
     ReservationTypeManager.getInstance().setReservationsTypes([{ id: 2, name: 'Sur place' }]);
     await fixture.whenStable();
     expect(info()).toBe('Gratuit , Sur place');
+  });
+
+  it('shows the list kept from an earlier visit, hearts, marks and start-up lists included, when it cannot load', async () => {
+    const kept = new MemoryKeyValueStore();
+    PriceIndactionManager.getInstance().setPriceIndications([{ id: 1, name: 'Gratuit' }]);
+    setUp({}, kept);
+    await settle();
+    await settle();
+    TestBed.resetTestingModule();
+    // An offline start: the start-up lists could not be loaded either.
+    PriceIndactionManager.getInstance().setPriceIndications(undefined);
+
+    const { page, schedule } = setUp({ notes: EMPTY }, kept);
+    await settle();
+    expect(page.initFav()).toBe(true);
+    expect(page.eventList.lastKnownAt()).toEqual(expect.any(Number));
+    expect(hearts(page)).toEqual([
+      [1, 'danger'],
+      [2, 'danger'],
+      [5, 'danger'],
+      [7, 'medium'],
+    ]);
+    expect(page.catalogue.getEvenById(2)?.rate).toBe(4);
+    expect(PriceIndactionManager.getInstance().getPriceIndications()).toEqual([
+      { id: 1, name: 'Gratuit' },
+    ]);
+    // The reminders belong to a list loaded now, not to one kept.
+    expect(schedule).not.toHaveBeenCalled();
   });
 
   it('opens the detail with the tapped record itself', async () => {

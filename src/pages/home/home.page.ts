@@ -1,4 +1,4 @@
-import { Component, inject, input, viewChild } from '@angular/core';
+import { Component, computed, inject, input, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,7 +7,10 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { EventListComponent } from '../../components/event-list/event-list.component';
 import { EventListToolbarComponent } from '../../components/event-list-toolbar/event-list-toolbar.component';
 import { CustomRatingComponent } from '../../components/custom-rating/custom-rating.component';
-import { EventCatalogue } from '../../components/event-list/event-catalogue';
+import {
+  EventCatalogue,
+  type CatalogueSnapshot,
+} from '../../components/event-list/event-catalogue';
 import { ALL_TYPES, FAVORIS_COLOR, NOT_FAVORIS_COLOR } from '../../components/event-list/catalogue';
 import { FavorisManager } from '../../Managers/favoris-manager';
 import { LocalisationManager } from '../../Managers/localisation-manager';
@@ -17,7 +20,6 @@ import { asRecordList } from '../../Models/api-result';
 import { favorisLinks } from '../../Models/favoris-event-model';
 import { Note, noteList } from '../../Models/note.model';
 import type { Event, Id } from '../../Models/records';
-import { typeList } from '../../Models/Type-model';
 import type { User } from '../../Models/user-model';
 import { BACKGROUND_MODE } from '../../platform/background-mode';
 import { LOCAL_NOTIFICATIONS } from '../../platform/local-notifications';
@@ -26,7 +28,6 @@ import { screenData, type AnswerReader } from '../../providers/screen-data';
 import { EventServices } from '../../services/event.services';
 import { FavorisEventsServices } from '../../services/fovoris.events.services';
 import { NoteServices } from '../../services/note.services';
-import { TypeServices } from '../../services/type.services';
 import { IdIndex } from '../../shared/id-index';
 import { BackKey } from './back-key';
 import { BannerCarouselComponent } from './banner-carousel.component';
@@ -53,7 +54,6 @@ export class HomePage {
 
   private readonly noteServices = inject(NoteServices);
   private readonly eventServices = inject(EventServices);
-  private readonly typeServices = inject(TypeServices);
   private readonly favorisServices = inject(FavorisEventsServices);
   private readonly notifications = inject(LOCAL_NOTIFICATIONS);
   private readonly backKey = inject(BackKey);
@@ -64,9 +64,19 @@ export class HomePage {
   notes: Note[] = [];
   private notesIndex = new IdIndex<Note>([], (note) => note.id_event);
 
-  /** Loaded as the screen is created: the list shows once the favourite links are applied. */
-  readonly eventList = screenData({ start: 'created', load: (read) => this.loadData(read) });
-  readonly initFav = this.eventList.succeeded;
+  /**
+   * Loaded as the screen is created, and kept on the device: with no
+   * network the list kept shows, with its date.
+   */
+  readonly eventList = screenData({
+    start: 'created',
+    keep: 'events',
+    load: (read) => this.loadData(read),
+    restore: (kept) => this.catalogue.restore(kept),
+    isEmpty: (shown) => shown.events.length === 0,
+  });
+  /** The list shows once the favourite links are applied, or a list kept earlier is back. */
+  readonly initFav = computed(() => this.eventList.value() !== undefined);
 
   constructor() {
     void inject(STATUS_BAR).overlay(STATUS_BAR_COLOR);
@@ -90,10 +100,10 @@ export class HomePage {
   /**
    * Notes, then events, then the favourite links and the types side by side;
    * a failed note, event or link request stops the chain there. The
-   * reminders are scheduled once the links are applied. Resolves to the
-   * list's own records, so that nothing else holds the ones it replaced.
+   * reminders are scheduled once the links are applied. Resolves to what
+   * the screen shows (the list's own records, not the ones it replaced).
    */
-  async loadData(read: AnswerReader): Promise<Event[]> {
+  async loadData(read: AnswerReader): Promise<CatalogueSnapshot> {
     const user = signedInUser();
     this.notes = read(await this.noteServices.getAll(user), noteList);
     this.notesIndex = new IdIndex(this.notes, (note) => note.id_event);
@@ -101,21 +111,16 @@ export class HomePage {
     const events = read(await this.eventServices.getAll(), asRecordList<Event>);
     this.catalogue.eventsCopy.set(events.map((event) => this.withNote(event)));
 
-    void this.loadTypes();
+    void this.catalogue.loadTypes();
     this.catalogue.favorisEvents.set(read(await this.favorisServices.getAll(user), favorisLinks));
     this.initFavoris();
     void this.scheduleReminders();
-    return this.catalogue.eventsCopy();
+    return this.catalogue.snapshot();
   }
 
   private withNote(event: Event): Event {
     const note = this.getNoteById(event.id);
     return note ? { ...event, rate: note.note_user } : event;
-  }
-
-  /** A failed type list leaves the picker without entries; the list shows all the same. */
-  private async loadTypes(): Promise<void> {
-    this.catalogue.setTypes(typeList(await this.typeServices.getAll()));
   }
 
   private async scheduleReminders(): Promise<void> {

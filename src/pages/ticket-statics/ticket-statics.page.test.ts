@@ -4,6 +4,9 @@ import { APP_SETTINGS, resolveSettings } from '../../app/settings';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
 import { EMPTY } from '../../Models/api-result';
+import { NetworkManager } from '../../Managers/network-manager';
+import { LAST_KNOWN_STORE } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/stores';
 import { BasketServices } from '../../services/basket.services';
 import { EventServices } from '../../services/event.services';
 import { deferred, settle } from '../../testing/async';
@@ -15,7 +18,7 @@ const EVENTS = [
 ];
 const SIGNED_IN = new User({ id: 3, email: 'ines@zelvo.test', password: 'Secret-1', solde: 80 });
 
-function setUp() {
+function setUp(kept = new MemoryKeyValueStore()) {
   UserManager.getInstance().setUser(SIGNED_IN);
   const events = deferred();
   const baskets = deferred();
@@ -25,6 +28,7 @@ function setUp() {
     providers: [
       { provide: EventServices, useValue: eventServices },
       { provide: BasketServices, useValue: basketServices },
+      { provide: LAST_KNOWN_STORE, useValue: kept },
       {
         provide: APP_SETTINGS,
         useValue: resolveSettings({ mediaRoot: 'https://media.test/' }, 'https://app.test'),
@@ -146,14 +150,10 @@ describe('TicketStaticsPage', () => {
     ]);
   });
 
-  it.each<[string, unknown]>([
-    ['a failed request', EMPTY],
-    ['an empty list', []],
-    ['an answer that is no list', { evenement: 1, total: '10' }],
-    ['a text', 'none'],
-  ])('shows the empty state and a total of 0 for %s', async (_what, baskets) => {
+  it('shows the empty state and a total of 0 when the customer has no basket', async () => {
     const { answer, texts, dom, cards } = setUp();
-    await answer({ events: EVENTS, baskets });
+    await answer({ events: EVENTS, baskets: [] });
+    expect(texts('failed-state')).toEqual([]);
     expect(texts('tickets-empty')).toEqual(['Aucun élément a été trouvé']);
     const picture = dom.querySelector('[data-testid="tickets-empty"] img')!;
     expect([
@@ -163,6 +163,54 @@ describe('TicketStaticsPage', () => {
     ]).toEqual(['assets/imgs/noEventsGrimase.gif', '50', '50']);
     expect(texts('tickets-total')).toEqual(['0']);
     expect(cards()).toEqual([]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a failed request', EMPTY, 'Le serveur est injoignable.'],
+    [
+      'an answer that is no list',
+      { evenement: 1, total: '10' },
+      'Le serveur a répondu par une erreur.',
+    ],
+    ['a text', 'none', 'Le serveur a répondu par une erreur.'],
+  ])(
+    'says that %s failed, shows neither empty state nor total, and loads again on "Réessayer"',
+    async (_what, baskets, said) => {
+      NetworkManager.getInstance().noteFailure('unreachable');
+      const { answer, texts, dom, basketServices, fixture } = setUp();
+      await answer({ events: EVENTS, baskets });
+      expect(texts('failed-state')[0]).toContain(said);
+      expect([texts('tickets-empty'), texts('tickets-total')]).toEqual([[], []]);
+
+      basketServices.getAll.mockResolvedValueOnce([{ evenement: 1, quantity: 1, total: '30' }]);
+      dom.querySelector<HTMLElement>('[data-testid="failed-state"] ion-button')!.click();
+      await settle();
+      await fixture.whenStable();
+      expect(basketServices.getAll).toHaveBeenCalledTimes(2);
+      expect([texts('failed-state'), texts('tickets-total')]).toEqual([[], ['30']]);
+    },
+  );
+
+  it('keeps what it showed, and shows it with its date when a later visit cannot load', async () => {
+    const kept = new MemoryKeyValueStore();
+    const first = setUp(kept);
+    await first.answer({
+      events: EVENTS,
+      baskets: [{ evenement: 1, date: 'd', quantity: 2, total: '60' }],
+    });
+    await settle();
+    expect(kept.entries.get('tickets')).toMatchObject({ owner: 3, value: [{ total: '60' }] });
+    TestBed.resetTestingModule();
+
+    const second = setUp(kept);
+    await second.answer({ events: EMPTY, baskets: EMPTY });
+    expect(second.cards().map((card) => [card.name, card.figures])).toEqual([
+      ['Rock Night', ['2 Billets', '30 Prix Unitaire', '60 Total']],
+    ]);
+    expect(second.texts('offline-banner')[0]).toMatch(
+      /^Hors ligne — données du \d\d\/\d\d à \d\d:\d\d\s*Réessayer$/,
+    );
+    expect(second.texts('failed-state')).toEqual([]);
   });
 
   it.each<[string, unknown[], number]>([

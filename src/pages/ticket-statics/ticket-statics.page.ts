@@ -9,6 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { APP_SETTINGS } from '../../app/settings';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
+import { LoadNoticeComponent } from '../../components/load-notice/load-notice.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { VirtualListComponent } from '../../components/virtual-list/virtual-list.component';
 import { signedInUser } from '../../Managers/signed-in-user';
@@ -55,6 +56,7 @@ function placesLabel(quantity: number): string {
     IonHeader,
     TitleBarComponent,
     EmptyStateComponent,
+    LoadNoticeComponent,
     IonIcon,
     IonContent,
     IonCard,
@@ -70,20 +72,29 @@ export class TicketStaticsPage {
   private readonly eventServices = inject(EventServices);
   private readonly mediaRoot = inject(APP_SETTINGS).mediaRoot;
 
-  /** Both lists are asked for as the screen is created, side by side: the events first. */
+  /**
+   * Both lists are asked for as the screen is created, side by side: the
+   * events first. Both are kept on the device, so that the tickets can be
+   * read with no network.
+   */
   private readonly eventList = screenData({
     start: 'created',
+    keep: 'ticket-events',
     load: async (read) => read(await this.eventServices.getAll(), asRecordList<Event>),
   });
-  readonly baskets = screenData({ start: 'created', load: (read) => this.getMyBasket(read) });
+  readonly baskets = screenData({
+    start: 'created',
+    keep: 'tickets',
+    load: (read) => this.getMyBasket(read),
+  });
 
   readonly myBasket = computed(() => this.baskets.value() ?? []);
-  /** A failed event list leaves the cards without names or pictures. */
+  /** Without the event list, the cards show no names or pictures. */
   readonly events = computed(() => this.eventList.value() ?? []);
-  /** True until the baskets have arrived. */
-  readonly isNotATime = computed(() => !this.baskets.isSettled());
-  /** No baskets, or no list at all (a failed request). */
-  readonly isEmpty = computed(() => this.baskets.isSettled() && this.myBasket().length === 0);
+  /** True until the baskets have arrived, or those kept from an earlier visit. */
+  readonly isNotATime = computed(() => this.baskets.value() === undefined);
+  /** The service has no basket for the customer: a failed request is said otherwise. */
+  readonly isEmpty = computed(() => this.baskets.status() === 'empty');
   readonly total = computed(() => this.calculeTotal());
 
   private readonly eventsIndex = computed(() => new IdIndex(this.events(), (event) => event.id));

@@ -2,6 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
 import { EMPTY } from '../../Models/api-result';
+import { NetworkManager } from '../../Managers/network-manager';
+import { LAST_KNOWN_STORE } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../testing/stores';
 import { TransactionServices } from '../../services/transaction.services';
 import { deferred, settle } from '../../testing/async';
 import { registerIcons } from '../../testing/icons';
@@ -14,7 +17,10 @@ function setUp() {
   const list = deferred();
   const transactionServices = { getAll: vi.fn((_user: User) => list.promise) };
   TestBed.configureTestingModule({
-    providers: [{ provide: TransactionServices, useValue: transactionServices }],
+    providers: [
+      { provide: TransactionServices, useValue: transactionServices },
+      { provide: LAST_KNOWN_STORE, useValue: new MemoryKeyValueStore() },
+    ],
   });
   const fixture = TestBed.createComponent(TransactionPage);
   const page = fixture.componentInstance;
@@ -124,11 +130,21 @@ describe('TransactionPage', () => {
     });
   });
 
-  it.each<[string, unknown]>([
-    ['an empty list', []],
-    ['a failed call', EMPTY],
-    ['an answer that is no list', { date: '2026-12-01' }],
-  ])('shows the picture and "Aucun élément a été trouvé" for %s', async (_what, value) => {
+  it.each<[string, unknown, string]>([
+    ['a failed call', EMPTY, 'Le serveur est injoignable.'],
+    ['an answer that is no list', { date: '2026-12-01' }, 'Le serveur a répondu par une erreur.'],
+  ])('says that %s failed, without the empty state', async (_what, value, said) => {
+    NetworkManager.getInstance().noteFailure('unreachable');
+    const { dom, cards, shownWith } = setUp();
+    await shownWith(value);
+    expect(dom.querySelector('[data-testid="transactions-loading"]')).toBeNull();
+    expect(dom.querySelector('[data-testid="transactions-empty"]')).toBeNull();
+    expect(dom.querySelector('[data-testid="failed-state"]')?.textContent).toContain(said);
+    expect(cards()).toEqual([]);
+  });
+
+  it('shows the picture and "Aucun élément a été trouvé" for an empty history', async () => {
+    const value: unknown[] = [];
     const { page, dom, cards, shownWith } = setUp();
     await shownWith(value);
     expect(dom.querySelector('[data-testid="transactions-loading"]')).toBeNull();

@@ -8,6 +8,7 @@ import { IonIcon } from '../../components/elements/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
+import { LoadNoticeComponent } from '../../components/load-notice/load-notice.component';
 import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
 import { VirtualStripComponent } from '../../components/virtual-list/virtual-strip.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
@@ -34,6 +35,7 @@ export interface TransactionRow extends Transaction {
     TitleBarComponent,
     LoadingLayerComponent,
     EmptyStateComponent,
+    LoadNoticeComponent,
     IonContent,
     IonCard,
     IonItem,
@@ -47,15 +49,19 @@ export interface TransactionRow extends Transaction {
 export class TransactionPage {
   private readonly transactionServices = inject(TransactionServices);
 
-  /** Asked for once, when the screen is first displayed: showing it again asks nothing. */
+  /**
+   * Asked for once, when the screen is first displayed: showing it again asks
+   * nothing. Kept on the device, for a visit with no network.
+   */
   readonly history = screenData({
     start: 'first-shown',
+    keep: 'history',
     load: (read) => this.loadTransactions(read),
   });
   readonly transactions = computed(() => this.history.value() ?? []);
   readonly isLoaded = this.history.isSettled;
-  /** A failed request shows as an empty history. */
-  readonly isEmpty = computed(() => this.isLoaded() && this.transactions().length === 0);
+  /** The service has no movement for the customer: a failed request is said otherwise. */
+  readonly isEmpty = computed(() => this.history.status() === 'empty');
 
   protected readonly picture = TRANSACTION_PICTURE;
   protected readonly shown = shown;

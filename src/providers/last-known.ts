@@ -1,0 +1,95 @@
+import { Injectable, inject } from '@angular/core';
+import { UserManager } from '../Managers/user-manager';
+import { isRecord } from '../Models/api-result';
+import type { Id } from '../Models/records';
+import { LAST_KNOWN_STORE } from '../platform/key-value-store';
+import { describeError } from '../shared/describe-error';
+import { sameId } from '../shared/values';
+
+/** What a screen last showed, and when it was loaded. */
+export interface Saved<T> {
+  readonly value: T;
+  readonly savedAt: number;
+}
+
+interface Entry {
+  owner: Id;
+  savedAt: number;
+  value: unknown;
+}
+
+/** Whose data the store holds: another customer's sign-in empties it. */
+const OWNER_KEY = 'owner';
+
+function isEntry(value: unknown): value is Entry {
+  return (
+    isRecord(value) &&
+    (typeof value['owner'] === 'number' || typeof value['owner'] === 'string') &&
+    typeof value['savedAt'] === 'number' &&
+    'value' in value
+  );
+}
+
+/**
+ * The last successful answers the screens showed the signed-in customer,
+ * kept on the device so that they can be shown (and a ticket read) with no
+ * network. One customer's data at a time; never a password. A store that
+ * fails only costs the offline copy: it is logged and the screens go on.
+ */
+@Injectable({ providedIn: 'root' })
+export class LastKnown {
+  private readonly store = inject(LAST_KNOWN_STORE);
+
+  /** Keeps `value` under `key` for the signed-in customer, a `password` field left out. */
+  async save(key: string, value: unknown): Promise<void> {
+    const owner = UserManager.getInstance().getUser()?.id;
+    if (owner === undefined) return;
+    const kept = isRecord(value) && 'password' in value ? withoutPassword(value) : value;
+    await this.guarded(() => this.store.set(key, { owner, savedAt: Date.now(), value: kept }));
+  }
+
+  /** What was kept under `key` for the signed-in customer (or for `owner`), if anything. */
+  async read<T>(key: string, owner: Id | undefined = UserManager.getInstance().getUser()?.id) {
+    const entry = await this.guarded(() => this.store.get(key));
+    if (owner === undefined || !isEntry(entry) || !sameId(entry.owner, owner)) return undefined;
+    return { value: entry.value as T, savedAt: entry.savedAt } satisfies Saved<T>;
+  }
+
+  /** The customer whose data is kept, as their record last came (without its password). */
+  async lastCustomer(): Promise<Saved<Record<string, unknown>> | undefined> {
+    const entry = await this.guarded(() => this.store.get(CUSTOMER_KEY));
+    if (!isEntry(entry) || !isRecord(entry.value)) return undefined;
+    return { value: entry.value, savedAt: entry.savedAt };
+  }
+
+  /** A customer signed in: what the store holds of anyone else goes. */
+  async signedIn(customer: Id | undefined): Promise<void> {
+    if (customer === undefined) return;
+    const owner = await this.guarded(() => this.store.get(OWNER_KEY));
+    if (sameId(owner, customer)) return;
+    await this.guarded(() => this.store.clear());
+    await this.guarded(() => this.store.set(OWNER_KEY, customer));
+  }
+
+  /** At a logout: nothing of the customer stays. */
+  async forget(): Promise<void> {
+    await this.guarded(() => this.store.clear());
+  }
+
+  private async guarded<R>(step: () => Promise<R>): Promise<R | undefined> {
+    try {
+      return await step();
+    } catch (error) {
+      console.log('last-known data unavailable: ' + describeError(error));
+      return undefined;
+    }
+  }
+}
+
+/** The key of the signed-in customer's own record, for the menu and an offline start. */
+export const CUSTOMER_KEY = 'customer';
+
+function withoutPassword(record: Record<string, unknown>): Record<string, unknown> {
+  const { password: _password, ...rest } = record;
+  return rest;
+}
