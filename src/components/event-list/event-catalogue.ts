@@ -144,7 +144,8 @@ export class EventCatalogue {
     const prices = PriceIndactionManager.getInstance();
     if (!prices.getPriceIndications()) prices.setPriceIndications(kept.priceIndications);
     const reservations = ReservationTypeManager.getInstance();
-    if (!reservations.getReservationsTypes()) reservations.setReservationsTypes(kept.reservationTypes);
+    if (!reservations.getReservationsTypes())
+      reservations.setReservationsTypes(kept.reservationTypes);
     const dates = DateManager.getInstance();
     if (dates.getDate() === undefined && kept.date !== undefined) dates.setDate(kept.date);
     const cities = CityManager.getInstance();
