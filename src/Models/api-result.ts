@@ -26,3 +26,8 @@ export function asRecordList<T extends object = JsonRecord>(value: unknown): T[]
   if (!Array.isArray(value)) return undefined;
   return value.filter(isRecord) as T[];
 }
+
+/** The record an answer is, or undefined. */
+export function asRecord(value: unknown): JsonRecord | undefined {
+  return isRecord(value) ? value : undefined;
+}

@@ -13,7 +13,8 @@ import { User } from '../Models/user-model';
 import { GEOLOCATION } from '../platform/geolocation';
 import { REVERSE_GEOCODER } from '../platform/geocoder';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { KEY_VALUE_STORE, LAST_KNOWN_STORE } from '../platform/key-value-store';
+import { LastKnown } from '../providers/last-known';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { StartupLayer } from '../platform/startup-layer';
 import { STATUS_BAR } from '../platform/status-bar';
@@ -368,11 +369,14 @@ describe('menu', () => {
     const { app, plain, vault, navigation, userServices } = setUp();
     UserManager.getInstance().setUser(held());
     await plain.set('email', 'camille@zelvo.test');
+    const kept = TestBed.inject(LAST_KNOWN_STORE) as MemoryKeyValueStore;
+    await TestBed.inject(LastKnown).save('tickets', [{ total: '60' }]);
+    expect(kept.entries.size).toBe(1);
     // user/logout never answers here: the logout goes on all the same.
     await app.logout();
     expect(userServices.logout).toHaveBeenCalledOnce();
     expect(UserManager.getInstance().getUser()).toBeNull();
-    expect(plain.entries.size).toBe(0);
+    expect([plain.entries.size, kept.entries.size]).toEqual([0, 0]);
     expect(vault.value).toBeNull();
     expect(navigation.setRoot).toHaveBeenCalledWith(LoginPage);
   });

@@ -18,6 +18,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
+import { LoadNoticeComponent } from '../components/load-notice/load-notice.component';
 import { LoadingLayerComponent } from '../components/loading-layer/loading-layer.component';
 import { CityManager } from '../Managers/city-manager';
 import { DateManager } from '../Managers/date-manager';
@@ -34,7 +35,7 @@ import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { StartupLayer } from '../platform/startup-layer';
 import { STATUS_BAR, STATUS_BAR_COLOR } from '../platform/status-bar';
 import { StoredCredentials } from '../platform/stored-credentials';
-import { asRecordList, isRecord } from '../Models/api-result';
+import { asRecord, asRecordList, isRecord } from '../Models/api-result';
 import { CityServices } from '../services/city.services';
 import { DateServices } from '../services/date.services';
 import { PriceIndicationServices } from '../services/price-indication.services';
@@ -44,7 +45,8 @@ import { shown } from '../shared/values';
 import { DeepLinks } from '../providers/deep-links';
 import { Navigation, type ScreenName } from '../providers/navigation';
 import { iconsRegistered, SCREEN_TABLE, type MenuEntry } from './screens';
-import { screenData } from '../providers/screen-data';
+import { CUSTOMER_KEY, LastKnown } from '../providers/last-known';
+import { screenData, type AnswerReader } from '../providers/screen-data';
 import { Topics } from '../providers/topics';
 
 export const OVERLAY_MIN_MS = 3000;
@@ -75,6 +77,7 @@ const MENU: readonly MenuLine[] = [
     IonAvatar,
     IonNav,
     LoadingLayerComponent,
+    LoadNoticeComponent,
   ],
 })
 export class MyApp implements AfterViewInit {
@@ -94,14 +97,22 @@ export class MyApp implements AfterViewInit {
   private readonly cityServices = inject(CityServices);
   private readonly deepLinks = inject(DeepLinks);
   private readonly startupLayer = inject(StartupLayer);
+  private readonly lastKnown = inject(LastKnown);
   private readonly nav = viewChild.required(IonNav);
 
   readonly rootPage = LoginPage;
   readonly isLoadingData = signal(true);
   readonly isNotATime = signal(true);
 
-  /** The signed-in user, reloaded for the menu at each "menuOpen". */
-  private readonly menuUser = screenData({ start: 'asked', load: () => this.reloadUser() });
+  /**
+   * The signed-in user, reloaded for the menu at each "menuOpen" and kept on
+   * the device (without the password) for a start with no network.
+   */
+  protected readonly menuUser = screenData({
+    start: 'asked',
+    keep: CUSTOMER_KEY,
+    load: (read) => this.reloadUser(read),
+  });
   /** False before the first refresh and during each: the menu then shows only its loading layer. */
   readonly userRefrech = this.menuUser.isSettled;
   private readonly user = UserManager.getInstance().user;
@@ -211,13 +222,13 @@ export class MyApp implements AfterViewInit {
     return this.menuUser.reload();
   }
 
-  /** A failed reload leaves the user as held, and the menu shows that one. */
-  private async reloadUser(): Promise<void> {
+  /** A failed reload leaves the user as held: the menu shows that one, and says it may be old. */
+  private async reloadUser(read: AnswerReader): Promise<User | undefined> {
     const users = UserManager.getInstance();
     const held = users.getUser();
-    if (!held) return;
-    const answer = await this.userServices.getUser(held);
-    if (isRecord(answer) && users.isStillSignedIn(held)) users.adoptServerRecord(answer);
+    if (!held) return undefined;
+    const answer = read(await this.userServices.getUser(held), asRecord);
+    return users.isStillSignedIn(held) ? users.adoptServerRecord(answer) : held;
   }
 
   protected soldeText(): string {
@@ -254,6 +265,7 @@ export class MyApp implements AfterViewInit {
   async logout(): Promise<void> {
     void this.userServices.logout();
     UserManager.getInstance().setUser(null);
+    await this.lastKnown.forget();
     // The next customer's menu shows nothing of this one: only the loading layer, until a refresh.
     this.menuUser.reset();
     await this.credentials.clear();

@@ -1,3 +1,4 @@
+import { NetworkManager } from '../Managers/network-manager';
 import { EMPTY } from '../Models/api-result';
 import { FakeAlerts } from '../testing/alerts';
 import { settle } from '../testing/async';
@@ -8,10 +9,18 @@ describe('reportOperation', () => {
   const alerts = new FakeAlerts();
   const popUp = PopUp.getInstance(alerts);
 
-  beforeEach(() => (alerts.shown.length = 0));
+  beforeEach(() => {
+    alerts.shown.length = 0;
+    NetworkManager.getInstance().noteFailure('unreachable');
+  });
 
   it.each<[string, unknown, string, string | undefined]>([
-    ['a failed call: error "Erreur"', EMPTY, 'errorPopup', 'Erreur'],
+    [
+      'a failed call: error "Erreur", and why',
+      EMPTY,
+      'errorPopup',
+      'Erreur. Le serveur est injoignable. Vérifiez votre connexion et réessayez.',
+    ],
     [
       'etat 0: error, the server’s words',
       { etat: 0, message: 'Code invalide' },

@@ -1,16 +1,21 @@
+import { NetworkManager } from '../Managers/network-manager';
 import { isEmpty, isRecord, type ApiResult } from '../Models/api-result';
 import { isOperationRefused } from '../services/answers';
+import { failureText } from '../shared/failure-texts';
 import type { PopUp } from './pop-up';
 
 /**
  * Tells the user how a refill or a transfer went, in the server's words: a
- * call without an answer is an error "Erreur"; a refusal an error with the
- * server's message; anything else done, with the server's message (a reply
- * without one shows the title and the button alone).
+ * call without an answer is an error "Erreur" that says why; a refusal an
+ * error with the server's message; anything else done, with the server's
+ * message (a reply without one shows the title and the button alone).
  */
 export function reportOperation(popUp: PopUp, reply: ApiResult): void {
   if (isEmpty(reply)) {
-    popUp.showError('Message', 'Erreur');
+    popUp.showError(
+      'Message',
+      `Erreur. ${failureText(NetworkManager.getInstance().lastFailure())}`,
+    );
     return;
   }
   const message = isRecord(reply) ? reply['message'] : undefined;

@@ -6,6 +6,7 @@ import { APP_SETTINGS, resolveSettings } from '../../app/settings';
 import { DateManager } from '../../Managers/date-manager';
 import { PriceIndactionManager } from '../../Managers/price-indaction-manager';
 import { ReservationTypeManager } from '../../Managers/reservations-manager';
+import { NetworkManager } from '../../Managers/network-manager';
 import { UserManager } from '../../Managers/user-manager';
 import type { Event } from '../../Models/records';
 import { User } from '../../Models/user-model';
@@ -355,6 +356,7 @@ describe('EventPage purchase', () => {
   ])(
     'stops when the basket is answered %s, giving back exactly the balance it had',
     async (_what, answer) => {
+      NetworkManager.getInstance().noteFailure('unreachable');
       // 0.45 - 0.1 + 0.1 is 0.44999999999999996: only writing the old value back is exact.
       const { page, basketServices, userServices, navigation } = setUp({
         event: { ...ROCK, price: 0.1 },
@@ -368,7 +370,17 @@ describe('EventPage purchase', () => {
       expect(userServices.setSolde).not.toHaveBeenCalled();
       expect(userServices.getUser).not.toHaveBeenCalled();
       expect(navigation.setRoot).not.toHaveBeenCalled();
-      expect(alerts.shown).toHaveLength(1);
+      // A refusal says nothing; a request without an answer says why nothing was bought.
+      expect(alerts.shown.slice(1).map((shown) => [shown.header, shown.message])).toEqual(
+        answer === EMPTY
+          ? [
+              [
+                'Acheter',
+                "L'achat n'a pas été fait. Le serveur est injoignable. Vérifiez votre connexion et réessayez.",
+              ],
+            ]
+          : [],
+      );
     },
   );
 

@@ -17,7 +17,9 @@ import { Basket } from '../../Models/basket-model';
 import type { Event } from '../../Models/records';
 import { User } from '../../Models/user-model';
 import { PopUp } from '../../providers/pop-up';
-import { isRecord } from '../../Models/api-result';
+import { isEmpty, isRecord } from '../../Models/api-result';
+import { NetworkManager } from '../../Managers/network-manager';
+import { failureText } from '../../shared/failure-texts';
 import { isBalanceNotStored, isBasketStored } from '../../services/answers';
 import { BasketServices } from '../../services/basket.services';
 import { UserServices } from '../../services/user.services';
@@ -183,6 +185,11 @@ export class EventPage {
     if (!users.isStillSignedIn(buyer)) return;
     if (!isBasketStored(stored)) {
       this.giveBack(lowered, before);
+      // A refusal stops silently; a call that got no answer says why nothing was bought.
+      if (isEmpty(stored)) {
+        const why = failureText(NetworkManager.getInstance().lastFailure());
+        PopUp.getInstance(this.alerts).showError('Acheter', `L'achat n'a pas été fait. ${why}`);
+      }
       return;
     }
 

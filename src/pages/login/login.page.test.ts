@@ -5,16 +5,16 @@ import { Navigation, SCREENS } from '../../providers/navigation';
 import { CityManager } from '../../Managers/city-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { CREDENTIAL_STORE } from '../../platform/credential-store';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { KEY_VALUE_STORE, LAST_KNOWN_STORE } from '../../platform/key-value-store';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { STATUS_BAR } from '../../platform/status-bar';
 import { EMPTY } from '../../Models/api-result';
 import { CityServices } from '../../services/city.services';
 import { UserServices } from '../../services/user.services';
 import { FakeAlerts } from '../../testing/alerts';
-import { settle } from '../../testing/async';
+import { deferred, settle } from '../../testing/async';
 import { MemoryKeyValueStore, MemoryVault } from '../../testing/stores';
-import { LoginPage } from './login.page';
+import { LoginPage, SIGN_IN_RETRY_MS } from './login.page';
 
 const ALICE = {
   id: 7,
@@ -31,6 +31,7 @@ function setUp(
     stored?: { email?: string; password?: string };
     login?: unknown;
     cities?: unknown;
+    kept?: MemoryKeyValueStore;
   } = {},
 ) {
   const plain = new MemoryKeyValueStore();
@@ -57,6 +58,7 @@ function setUp(
       { provide: MenuController, useValue: { swipeGesture: vi.fn() } },
       { provide: SPLASH_SCREEN, useValue: { hide: vi.fn().mockResolvedValue(undefined) } },
       { provide: STATUS_BAR, useValue: { overlay: vi.fn().mockResolvedValue(undefined) } },
+      { provide: LAST_KNOWN_STORE, useValue: options.kept ?? new MemoryKeyValueStore() },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new LoginPage());
@@ -173,5 +175,82 @@ describe('LoginPage', () => {
     expect(userServices.login).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith('stored credentials unreadable: Error: IndexedDB unavailable');
     log.mockRestore();
+  });
+  it('sends one login for three quick taps, and shows the layer from the first tap on', async () => {
+    const { page, userServices } = setUp();
+    await settle();
+    const answer = deferred();
+    userServices.login.mockReturnValueOnce(answer.promise);
+    page.formgroup.setValue({ firstname: 'alice@zelvo.test', lastname: 'Secret-1' });
+    const taps = [page.login(), page.login(), page.login()];
+    expect(page.isSigningIn()).toBe(true);
+    answer.resolve({ ...ALICE });
+    await Promise.all(taps);
+    expect(userServices.login).toHaveBeenCalledOnce();
+    expect(page.isSigningIn()).toBe(false);
+  });
+
+  describe('with the data this device kept of the customer', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** Alice signed in once on this device: her record is kept, without its password. */
+    async function keptOfAlice(): Promise<MemoryKeyValueStore> {
+      const kept = new MemoryKeyValueStore();
+      setUp({ stored: { email: 'alice@zelvo.test', password: 'Secret-1' }, kept });
+      await vi.runAllTimersAsync();
+      TestBed.resetTestingModule();
+      UserManager.getInstance().setUser(undefined);
+      return kept;
+    }
+
+    it('keeps the signed-in record without its password', async () => {
+      const kept = await keptOfAlice();
+      expect(kept.entries.get('customer')).toMatchObject({ owner: 7, value: ALICE });
+      expect(JSON.stringify([...kept.entries])).not.toContain('Secret-1');
+    });
+
+    it('opens the event list on it when an automatic login cannot reach the service, and signs in for real once it answers', async () => {
+      const kept = await keptOfAlice();
+      const { alerts, navigation, userServices, vault } = setUp({
+        stored: { email: 'alice@zelvo.test', password: 'Secret-1' },
+        login: EMPTY,
+        kept,
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      const offline = UserManager.getInstance().getUser()!;
+      expect(offline).toMatchObject({ ...ALICE, password: 'Secret-1' });
+      expect(navigation.push).toHaveBeenCalledWith('HomePage', { user: offline });
+      expect(alerts.shown).toEqual([]);
+
+      await vi.advanceTimersByTimeAsync(SIGN_IN_RETRY_MS);
+      expect(userServices.login).toHaveBeenCalledTimes(2);
+      expect(UserManager.getInstance().getUser()).toBe(offline);
+
+      userServices.login.mockResolvedValue({ ...ALICE, solde: 99 });
+      await vi.advanceTimersByTimeAsync(SIGN_IN_RETRY_MS);
+      expect(UserManager.getInstance().getUser()).toMatchObject({
+        solde: 99,
+        password: 'Secret-1',
+      });
+      expect(vault.value).toBe('Secret-1');
+      await vi.advanceTimersByTimeAsync(SIGN_IN_RETRY_MS * 3);
+      expect(userServices.login).toHaveBeenCalledTimes(3);
+      expect(navigation.push).toHaveBeenCalledOnce();
+    });
+
+    it('says the service is unreachable when the stored e-mail is another customer’s', async () => {
+      const kept = await keptOfAlice();
+      const { alerts, navigation } = setUp({
+        stored: { email: 'bob@zelvo.test', password: 'Secret-1' },
+        login: EMPTY,
+        kept,
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(navigation.push).not.toHaveBeenCalled();
+      expect(alerts.shown.map((alert) => alert.message)).toEqual([
+        'Le serveur est injoignable. Vérifiez votre connexion et réessayez.',
+      ]);
+    });
   });
 });

@@ -5,6 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { AlertOptions } from '@ionic/core/components';
 import { DeepLinks } from '../../providers/deep-links';
+import { CUSTOMER_KEY, LastKnown } from '../../providers/last-known';
 import { Navigation } from '../../providers/navigation';
 import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
@@ -26,6 +27,9 @@ import { FormFieldDirective } from '../../components/forms/form-field.directive'
 import { form, maxLength, minLength, required, textField } from '../../components/forms/form';
 
 const UNREACHABLE = 'Le serveur est injoignable. Vérifiez votre connexion et réessayez.';
+
+/** How often a sign-in that could not reach the service is tried again. */
+export const SIGN_IN_RETRY_MS = 20000;
 
 @Component({
   selector: 'page-login',
@@ -49,9 +53,12 @@ export class LoginPage {
   private readonly injector = inject(Injector);
   private readonly menu = inject(MenuController);
   private readonly deepLinks = inject(DeepLinks);
+  private readonly lastKnown = inject(LastKnown);
 
   /** False while stored credentials are being checked or used: the "Login ..." overlay is up. */
   readonly isDataNotSaved = signal(false);
+  /** True from the tap on "Se connecter" (or the automatic login) until its answer is handled. */
+  readonly isSigningIn = signal(false);
   readonly user = new User();
   /**
    * `firstname` holds the e-mail and `lastname` the password. The checks only
@@ -88,8 +95,20 @@ export class LoginPage {
     }
   }
 
+  /** One login at a time: a tap while one is under way does nothing. */
   async login(): Promise<void> {
-    if (this.isDataNotSaved()) {
+    if (this.isSigningIn()) return;
+    this.isSigningIn.set(true);
+    try {
+      await this.sendLogin();
+    } finally {
+      this.isSigningIn.set(false);
+    }
+  }
+
+  private async sendLogin(): Promise<void> {
+    const automatic = !this.isDataNotSaved();
+    if (!automatic) {
       const { firstname, lastname } = this.formgroup.value();
       this.user.email = firstname;
       this.user.password = lastname;
@@ -101,9 +120,12 @@ export class LoginPage {
     if (isLoginRefusal(answer)) {
       await this.presentAlert('login ou mot de passe ');
     } else if (isEmpty(answer) || !isRecord(answer)) {
-      await this.presentUnreachable();
+      if (!(automatic && (await this.openOffline(password)))) await this.presentUnreachable();
     } else {
       await this.signIn(answer, password);
+      await this.navigation.push('HomePage', { user: UserManager.getInstance().getUser() });
+      this.isDataNotSaved.set(false);
+      await this.deepLinks.signedIn();
     }
   }
 
@@ -112,10 +134,46 @@ export class LoginPage {
     await this.store(() => this.credentials.savePassword(password));
     const user = new User({ ...answer, password });
     UserManager.getInstance().setUser(user);
+    await this.lastKnown.signedIn(user.id);
+    await this.lastKnown.save(CUSTOMER_KEY, user);
     await this.store(() => this.credentials.saveEmail(user.email));
+  }
+
+  /**
+   * The service cannot be reached at an automatic login: when this device
+   * kept the data of the customer whose credentials it stores, the event
+   * list opens on it (each screen says it is old), and the real sign-in is
+   * tried again until the service answers.
+   */
+  private async openOffline(password: string): Promise<boolean> {
+    const kept = await this.lastKnown.lastCustomer();
+    const email = kept?.value['email'];
+    if (typeof email !== 'string' || email.toLowerCase() !== shown(this.user.email).toLowerCase())
+      return false;
+    const user = new User({ ...kept!.value, password });
+    UserManager.getInstance().setUser(user);
     await this.navigation.push('HomePage', { user });
-    this.isDataNotSaved.set(false);
-    await this.deepLinks.signedIn();
+    this.retrySignIn(user, password);
+    return true;
+  }
+
+  /** Every 20 s, and as soon as the device is back online, until one answer signs the customer in. */
+  private retrySignIn(kept: User, password: string): void {
+    const retry = async () => {
+      const users = UserManager.getInstance();
+      if (users.getUser() !== kept) return stop();
+      const answer = await this.userServices.login(new User({ email: kept.email, password }));
+      if (users.getUser() !== kept || isLoginRefusal(answer) || !isRecord(answer)) return;
+      stop();
+      await this.signIn(answer, password);
+    };
+    const timer = setInterval(() => void retry(), SIGN_IN_RETRY_MS);
+    const online = () => void retry();
+    window.addEventListener('online', online);
+    const stop = () => {
+      clearInterval(timer);
+      window.removeEventListener('online', online);
+    };
   }
 
   /** A device store that fails must not keep the user out: log and go on. */

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { NetworkManager } from '../../Managers/network-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
 import type { RefillRequest } from '../../Models/records';
@@ -101,7 +102,6 @@ describe('RefillPage', () => {
       'errorPopup',
       'Code de recharge invalide',
     ],
-    ['a failed call', EMPTY, 'errorPopup', 'Erreur'],
     ['an answer without message', { etat: 1 }, 'donePopup', undefined],
   ])('reports %s and empties the field', async (_what, reply, cssClass, message) => {
     const { page, send } = setUp();
@@ -112,6 +112,19 @@ describe('RefillPage', () => {
     ]);
     expect(page.formgroup.value()).toEqual({ codeRefill: '' });
     expect(page.isLoading()).toBe(false);
+  });
+
+  it('says why a call got no answer and keeps the code for another try; a tap meanwhile sends nothing', async () => {
+    NetworkManager.getInstance().noteFailure('unreachable');
+    const { page, send, service } = setUp();
+    const { answer } = await send('654321');
+    void page.refill();
+    expect(service.refill).toHaveBeenCalledOnce();
+    await answer(EMPTY);
+    expect(alerts.shown.map((shown) => [shown.header, shown.message])).toEqual([
+      ['Message', 'Erreur. Le serveur est injoignable. Vérifiez votre connexion et réessayez.'],
+    ]);
+    expect(page.formgroup.value()).toEqual({ codeRefill: '654321' });
   });
 
   it('leaves the held balance to the server', async () => {

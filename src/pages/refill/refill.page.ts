@@ -11,6 +11,7 @@ import { LoadingLayerComponent } from '../../components/loading-layer/loading-la
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { UserManager } from '../../Managers/user-manager';
 import { reportOperation } from '../../providers/operation-report';
+import { isEmpty } from '../../Models/api-result';
 import { PopUp } from '../../providers/pop-up';
 import { RefillTranserfertService } from '../../services/refill.transfert.services';
 import { IonInput } from '../../components/elements/ion-input';
@@ -38,8 +39,13 @@ export class RefillPage {
   readonly formgroup = form({ codeRefill: textField({ required }) });
   readonly isLoading = signal(false);
 
-  /** Sends the code as typed; the server decides and words the answer. */
+  /**
+   * Sends the code as typed; the server decides and words the answer. A tap
+   * while a refill is under way does nothing; a call that got no answer
+   * keeps the code, for another try.
+   */
   async refill(): Promise<void> {
+    if (this.isLoading()) return;
     this.isLoading.set(true);
     const reply = await this.refillTransfert.refill({
       code: this.formgroup.controls.codeRefill.value(),
@@ -47,6 +53,6 @@ export class RefillPage {
     });
     reportOperation(PopUp.getInstance(this.alerts), reply);
     this.isLoading.set(false);
-    this.formgroup.reset();
+    if (!isEmpty(reply)) this.formgroup.reset();
   }
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { NetworkManager } from '../../Managers/network-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
 import type { TransfertRequest } from '../../Models/records';
@@ -88,7 +89,6 @@ describe('TransfertPage', () => {
       'donePopup',
       'Transfert de 5 zv effectué',
     ],
-    ['a failed call', EMPTY, 'errorPopup', 'Erreur'],
   ])('reports %s and empties both fields', async (_what, reply, cssClass, message) => {
     const { page, send } = setUp();
     const { answer } = await send('hugo@zelvo.test', '5');
@@ -97,5 +97,16 @@ describe('TransfertPage', () => {
       [cssClass, message],
     ]);
     expect(page.formgroup.value()).toEqual({ email: '', solde: '' });
+  });
+
+  it('says why a call got no answer and keeps what was typed', async () => {
+    NetworkManager.getInstance().noteFailure('unreachable');
+    const { page, send } = setUp();
+    const { answer } = await send('hugo@zelvo.test', '5');
+    await answer(EMPTY);
+    expect(alerts.shown.map((shown) => shown.message)).toEqual([
+      'Erreur. Le serveur est injoignable. Vérifiez votre connexion et réessayez.',
+    ]);
+    expect(page.formgroup.value()).toEqual({ email: 'hugo@zelvo.test', solde: '5' });
   });
 });

@@ -11,6 +11,7 @@ import { LoadingLayerComponent } from '../../components/loading-layer/loading-la
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { UserManager } from '../../Managers/user-manager';
 import { reportOperation } from '../../providers/operation-report';
+import { isEmpty } from '../../Models/api-result';
 import { PopUp } from '../../providers/pop-up';
 import { RefillTranserfertService } from '../../services/refill.transfert.services';
 import { IonInput } from '../../components/elements/ion-input';
@@ -41,8 +42,13 @@ export class TransfertPage {
   });
   readonly isLoading = signal(false);
 
-  /** Sends the address and the amount as typed; the server decides and words the answer. */
+  /**
+   * Sends the address and the amount as typed; the server decides and words
+   * the answer. A tap while a transfer is under way does nothing; a call
+   * that got no answer keeps what was typed, for another try.
+   */
   async transfert(): Promise<void> {
+    if (this.isLoading()) return;
     this.isLoading.set(true);
     const { email, solde } = this.formgroup.value();
     const reply = await this.refillTransfert.transfert({
@@ -52,6 +58,6 @@ export class TransfertPage {
     });
     reportOperation(PopUp.getInstance(this.alerts), reply);
     this.isLoading.set(false);
-    this.formgroup.reset();
+    if (!isEmpty(reply)) this.formgroup.reset();
   }
 }

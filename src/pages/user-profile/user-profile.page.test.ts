@@ -1,6 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { CityManager } from '../../Managers/city-manager';
+import { NetworkManager } from '../../Managers/network-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
 import { CREDENTIAL_STORE } from '../../platform/credential-store';
@@ -76,7 +77,7 @@ function setUp(record: Partial<User> = {}, remove: string[] = []) {
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const dom = fixture.nativeElement as HTMLElement;
-  return { fixture, page, dom, user, plain, vault, answers, sent, statusBar };
+  return { fixture, page, dom, user, plain, vault, answers, sent, statusBar, userServices };
 }
 
 async function buttonsShown(fixture: ComponentFixture<UserProfilePage>): Promise<boolean> {
@@ -397,6 +398,7 @@ describe('UserProfilePage save', () => {
     const log = vi.spyOn(console, 'log');
     const { fixture, page, user, plain, vault, answers, sent } = await edited();
     void page.saveModification();
+    NetworkManager.getInstance().noteFailure('unreachable');
     answers[0].resolve(EMPTY);
     await settle();
 
@@ -408,7 +410,8 @@ describe('UserProfilePage save', () => {
     expect(await buttonsShown(fixture)).toBe(true);
     expect(alerts.shown.at(-1)).toMatchObject({
       header: "Changement D'information",
-      message: "Erreur de changement d'information",
+      message:
+        "Erreur de changement d'information. Le serveur est injoignable. Vérifiez votre connexion et réessayez.",
       cssClass: 'errorPopup',
     });
     expect([...plain.entries]).toEqual([
@@ -436,25 +439,19 @@ describe('UserProfilePage save', () => {
     log.mockRestore();
   });
 
-  it('two taps whose saves both fail leave the record as it was before the first', async () => {
-    const { page, user, answers } = await edited();
+  it('sends one save for two quick taps; once it has failed, a tap sends again', async () => {
+    const { page, user, answers, userServices } = await edited();
     void page.saveModification();
     void page.saveModification();
+    expect(userServices.modifyUserInformation).toHaveBeenCalledOnce();
     answers[0].resolve(EMPTY);
-    await settle();
-    answers[1].resolve(EMPTY);
     await settle();
     expect(held()).toBe(user);
     expect(page.userInformationNotChanged()).toBe(false);
-  });
 
-  it('two taps, the first one answered and the second failed: the record stays as the first saved it', async () => {
-    const { page, answers } = await edited();
     void page.saveModification();
-    void page.saveModification();
-    answers[0].resolve({ id: 1 });
-    await settle();
-    answers[1].resolve(EMPTY);
+    expect(userServices.modifyUserInformation).toHaveBeenCalledTimes(2);
+    answers[1].resolve({ id: 1 });
     await settle();
     expect(held()).toEqual(new User(EDITED));
   });

@@ -20,7 +20,10 @@ import type { City, Id } from '../../Models/records';
 import type { User } from '../../Models/user-model';
 import { STATUS_BAR, STATUS_BAR_COLOR } from '../../platform/status-bar';
 import { StoredCredentials } from '../../platform/stored-credentials';
+import { CUSTOMER_KEY, LastKnown } from '../../providers/last-known';
 import { PopUp } from '../../providers/pop-up';
+import { NetworkManager } from '../../Managers/network-manager';
+import { failureText } from '../../shared/failure-texts';
 import { isEmpty, isRecord } from '../../Models/api-result';
 import { UserServices } from '../../services/user.services';
 import { describeError } from '../../shared/describe-error';
@@ -77,6 +80,7 @@ export class UserProfilePage {
   private readonly userServices = inject(UserServices);
   private readonly credentials = inject(StoredCredentials);
   private readonly alerts = inject(AlertController);
+  private readonly lastKnown = inject(LastKnown);
 
   /** The header's fields; the record fills both forms as the screen is created. */
   readonly formgroup1 = form({ name: field(), fisrtname: field(), email: field() });
@@ -97,6 +101,8 @@ export class UserProfilePage {
   readonly yearValues = signal<number[]>([]);
   readonly monthValues = signal<number[]>([]);
   readonly dayValues = signal<number[]>([]);
+  /** True while a save is under way. */
+  readonly isSaving = signal(false);
   /** True while the forms and `pass` match the signed-in record: "Enregistrer" and "Annuler" hidden. */
   readonly userInformationNotChanged = signal(true);
   readonly selectOptions: AlertOptions = {
@@ -160,7 +166,18 @@ export class UserProfilePage {
     if (picked) this.cityName.set(picked.name);
   }
 
+  /** One save at a time: "Enregistrer" does nothing while one is under way. */
   async saveModification(): Promise<void> {
+    if (this.isSaving()) return;
+    this.isSaving.set(true);
+    try {
+      await this.save();
+    } finally {
+      this.isSaving.set(false);
+    }
+  }
+
+  private async save(): Promise<void> {
     const users = UserManager.getInstance();
     const held = users.getUser();
     if (!held) return;
@@ -176,7 +193,7 @@ export class UserProfilePage {
       this.checkIfUserDataChanged();
       PopUp.getInstance(this.alerts).showError(
         "Changement D'information",
-        "Erreur de changement d'information",
+        `Erreur de changement d'information. ${failureText(NetworkManager.getInstance().lastFailure())}`,
       );
       return;
     }
@@ -184,6 +201,7 @@ export class UserProfilePage {
     this.checkIfUserDataChanged();
     this.userInformationNotChanged.set(true);
     await this.replaceCredentials(written);
+    await this.lastKnown.save(CUSTOMER_KEY, written);
   }
 
   unsaveModification(): void {
