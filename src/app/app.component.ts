@@ -4,6 +4,7 @@ import {
   computed,
   effect,
   inject,
+  Injector,
   signal,
   viewChild,
 } from '@angular/core';
@@ -45,7 +46,7 @@ import { shown } from '../shared/values';
 import { DeepLinks } from '../providers/deep-links';
 import { Navigation, type ScreenName } from '../providers/navigation';
 import { iconsRegistered, SCREEN_TABLE, type MenuEntry } from './screens';
-import { CUSTOMER_KEY, LastKnown } from '../providers/last-known';
+import { CUSTOMER_KEY } from '../providers/kept-keys';
 import { screenData, type AnswerReader } from '../providers/screen-data';
 import { Topics } from '../providers/topics';
 
@@ -97,7 +98,7 @@ export class MyApp implements AfterViewInit {
   private readonly cityServices = inject(CityServices);
   private readonly deepLinks = inject(DeepLinks);
   private readonly startupLayer = inject(StartupLayer);
-  private readonly lastKnown = inject(LastKnown);
+  private readonly injector = inject(Injector);
   private readonly nav = viewChild.required(IonNav);
 
   readonly rootPage = LoginPage;
@@ -265,7 +266,8 @@ export class MyApp implements AfterViewInit {
   async logout(): Promise<void> {
     void this.userServices.logout();
     UserManager.getInstance().setUser(null);
-    await this.lastKnown.forget();
+    const { LastKnown } = await import('../providers/last-known');
+    await this.injector.get(LastKnown).forget();
     // The next customer's menu shows nothing of this one: only the loading layer, until a refresh.
     this.menuUser.reset();
     await this.credentials.clear();

@@ -5,6 +5,7 @@ import type { Id } from '../Models/records';
 import { LAST_KNOWN_STORE } from '../platform/key-value-store';
 import { describeError } from '../shared/describe-error';
 import { sameId } from '../shared/values';
+import { CUSTOMER_KEY } from './kept-keys';
 
 /** What a screen last showed, and when it was loaded. */
 export interface Saved<T> {
@@ -85,9 +86,6 @@ export class LastKnown {
     }
   }
 }
-
-/** The key of the signed-in customer's own record, for the menu and an offline start. */
-export const CUSTOMER_KEY = 'customer';
 
 function withoutPassword(record: Record<string, unknown>): Record<string, unknown> {
   const { password: _password, ...rest } = record;

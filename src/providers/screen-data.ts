@@ -1,9 +1,8 @@
-import { ElementRef, computed, inject, signal, type Signal } from '@angular/core';
+import { ElementRef, Injector, computed, inject, signal, type Signal } from '@angular/core';
 import { NetworkManager } from '../Managers/network-manager';
 import { isEmpty } from '../Models/api-result';
 import { describeError } from '../shared/describe-error';
 import type { RequestFailure } from '../shared/failure-texts';
-import { LastKnown } from './last-known';
 
 /**
  * Where what a screen shows stands: not asked yet, on its way, shown, an
@@ -100,7 +99,10 @@ export function screenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
   const failure = signal<RequestFailure | undefined>(undefined);
   const lastKnownAt = signal<number | undefined>(undefined);
   const shownAsEmpty = options.isEmpty ?? emptyList;
-  const lastKnown = options.keep === undefined ? undefined : inject(LastKnown);
+  const keep = options.keep;
+  // The store of kept data loads when first used, out of the app's first load.
+  const injector = keep === undefined ? undefined : inject(Injector);
+  const lastKnown = () => import('./last-known').then((m) => injector!.get(m.LastKnown));
   let current = 0;
   /** When the value shown was loaded. */
   let valueAt = 0;
@@ -116,7 +118,8 @@ export function screenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
       failure.set(undefined);
       lastKnownAt.set(undefined);
       status.set(shownAsEmpty(loaded) ? 'empty' : 'shown');
-      if (lastKnown) afterPaint(() => void lastKnown.save(options.keep!, loaded));
+      if (keep !== undefined)
+        afterPaint(() => void lastKnown().then((kept) => kept.save(keep, loaded)));
     } catch (error) {
       if (load !== current) return;
       if (error !== FAILED_REQUEST && error !== UNREADABLE)
@@ -128,7 +131,7 @@ export function screenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
         // What this screen loaded before stays, now as old data.
         lastKnownAt.set(valueAt);
       } else {
-        const saved = await lastKnown?.read<T>(options.keep!);
+        const saved = keep === undefined ? undefined : await (await lastKnown()).read<T>(keep);
         if (load !== current) return;
         if (saved) {
           value.set(saved.value);

@@ -5,9 +5,13 @@ export function deferred<T = unknown>() {
   return { promise, resolve };
 }
 
-/** Lets every pending promise chain run, timers included (a macrotask goes by). */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Lets every pending promise chain run, timers of 0 ms included: a few
+ * macrotasks go by, enough for a module loaded on first use (the store of
+ * kept data, the alerts) to come in.
+ */
+export async function settle(): Promise<void> {
+  for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Runs pending promise callbacks without a timer, for tests on a fake clock. */

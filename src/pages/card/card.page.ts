@@ -4,6 +4,8 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonIcon } from '../../components/elements/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { LoadNoticeComponent } from '../../components/load-notice/load-notice.component';
@@ -16,6 +18,7 @@ import { asRecordList } from '../../Models/api-result';
 import { screenData, type AnswerReader } from '../../providers/screen-data';
 import { CardServices } from '../../services/card.services';
 import { sameId } from '../../shared/values';
+import { RefreshesDirective } from '../../components/refresher/refreshes.directive';
 
 /** The neutral tile, or the accent colour of the tile of the card's state. */
 export type TileColor = 'customCardColor' | 'danger';
@@ -32,6 +35,9 @@ const NEUTRAL: TileColor = 'customCardColor';
     LoadingLayerComponent,
     LoadNoticeComponent,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    RefreshesDirective,
     IonGrid,
     IonRow,
     IonCol,

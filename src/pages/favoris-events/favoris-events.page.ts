@@ -2,6 +2,8 @@ import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonIcon } from '../../components/elements/ion-icon';
 import { EventListComponent } from '../../components/event-list/event-list.component';
 import { EventListToolbarComponent } from '../../components/event-list-toolbar/event-list-toolbar.component';
@@ -20,6 +22,7 @@ import { screenData, type AnswerReader } from '../../providers/screen-data';
 import { EventServices } from '../../services/event.services';
 import { FavorisEventsServices } from '../../services/fovoris.events.services';
 import { sameId } from '../../shared/values';
+import { RefreshesDirective } from '../../components/refresher/refreshes.directive';
 
 @Component({
   selector: 'page-favoris-events',
@@ -30,6 +33,9 @@ import { sameId } from '../../shared/values';
     IonIcon,
     IonButton,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    RefreshesDirective,
     EventListToolbarComponent,
     EventListComponent,
   ],

@@ -2,6 +2,8 @@ import { Component, computed, inject, input, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonIcon } from '../../components/elements/ion-icon';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { EventListComponent } from '../../components/event-list/event-list.component';
@@ -32,6 +34,7 @@ import { IdIndex } from '../../shared/id-index';
 import { BackKey } from './back-key';
 import { BannerCarouselComponent } from './banner-carousel.component';
 import { dateReminders, positionNotices } from './reminders';
+import { RefreshesDirective } from '../../components/refresher/refreshes.directive';
 
 @Component({
   selector: 'page-home',
@@ -42,6 +45,9 @@ import { dateReminders, positionNotices } from './reminders';
     IonIcon,
     IonButton,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    RefreshesDirective,
     BannerCarouselComponent,
     EventListToolbarComponent,
     EventListComponent,

@@ -14,7 +14,8 @@ import { UserServices } from '../../services/user.services';
 import { FakeAlerts } from '../../testing/alerts';
 import { deferred, settle } from '../../testing/async';
 import { MemoryKeyValueStore, MemoryVault } from '../../testing/stores';
-import { LoginPage, SIGN_IN_RETRY_MS } from './login.page';
+import { SIGN_IN_RETRY_MS } from '../../providers/offline-sign-in';
+import { LoginPage } from './login.page';
 
 const ALICE = {
   id: 7,
@@ -140,7 +141,8 @@ describe('LoginPage', () => {
         stored: { email: 'alice@zelvo.test', password: 'Secret-1' },
         login: answer,
       });
-      await settle();
+      // The kept data are looked at first, in a module loaded on first use.
+      await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
       expect(alerts.shown.map((a) => a.message)).toEqual([
         'Le serveur est injoignable. Vérifiez votre connexion et réessayez.',
       ]);

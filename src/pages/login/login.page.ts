@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { AlertOptions } from '@ionic/core/components';
 import { DeepLinks } from '../../providers/deep-links';
-import { CUSTOMER_KEY, LastKnown } from '../../providers/last-known';
+import { CUSTOMER_KEY } from '../../providers/kept-keys';
 import { Navigation } from '../../providers/navigation';
 import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
@@ -27,9 +27,6 @@ import { FormFieldDirective } from '../../components/forms/form-field.directive'
 import { form, maxLength, minLength, required, textField } from '../../components/forms/form';
 
 const UNREACHABLE = 'Le serveur est injoignable. Vérifiez votre connexion et réessayez.';
-
-/** How often a sign-in that could not reach the service is tried again. */
-export const SIGN_IN_RETRY_MS = 20000;
 
 @Component({
   selector: 'page-login',
@@ -53,7 +50,6 @@ export class LoginPage {
   private readonly injector = inject(Injector);
   private readonly menu = inject(MenuController);
   private readonly deepLinks = inject(DeepLinks);
-  private readonly lastKnown = inject(LastKnown);
 
   /** False while stored credentials are being checked or used: the "Login ..." overlay is up. */
   readonly isDataNotSaved = signal(false);
@@ -129,51 +125,27 @@ export class LoginPage {
     }
   }
 
-  /** The server's record becomes the signed-in user, with the password used rather than the server's. */
+  /**
+   * The server's record becomes the signed-in user, with the password used
+   * rather than the server's; the data kept on the device becomes theirs.
+   */
   private async signIn(answer: JsonRecord, password: string): Promise<void> {
     await this.store(() => this.credentials.savePassword(password));
     const user = new User({ ...answer, password });
     UserManager.getInstance().setUser(user);
-    await this.lastKnown.signedIn(user.id);
-    await this.lastKnown.save(CUSTOMER_KEY, user);
+    const { LastKnown } = await import('../../providers/last-known');
+    const lastKnown = this.injector.get(LastKnown);
+    await lastKnown.signedIn(user.id);
+    await lastKnown.save(CUSTOMER_KEY, user);
     await this.store(() => this.credentials.saveEmail(user.email));
   }
 
-  /**
-   * The service cannot be reached at an automatic login: when this device
-   * kept the data of the customer whose credentials it stores, the event
-   * list opens on it (each screen says it is old), and the real sign-in is
-   * tried again until the service answers.
-   */
+  /** An automatic login without an answer opens on the kept data, when there are some. */
   private async openOffline(password: string): Promise<boolean> {
-    const kept = await this.lastKnown.lastCustomer();
-    const email = kept?.value['email'];
-    if (typeof email !== 'string' || email.toLowerCase() !== shown(this.user.email).toLowerCase())
-      return false;
-    const user = new User({ ...kept!.value, password });
-    UserManager.getInstance().setUser(user);
-    await this.navigation.push('HomePage', { user });
-    this.retrySignIn(user, password);
-    return true;
-  }
-
-  /** Every 20 s, and as soon as the device is back online, until one answer signs the customer in. */
-  private retrySignIn(kept: User, password: string): void {
-    const retry = async () => {
-      const users = UserManager.getInstance();
-      if (users.getUser() !== kept) return stop();
-      const answer = await this.userServices.login(new User({ email: kept.email, password }));
-      if (users.getUser() !== kept || isLoginRefusal(answer) || !isRecord(answer)) return;
-      stop();
-      await this.signIn(answer, password);
-    };
-    const timer = setInterval(() => void retry(), SIGN_IN_RETRY_MS);
-    const online = () => void retry();
-    window.addEventListener('online', online);
-    const stop = () => {
-      clearInterval(timer);
-      window.removeEventListener('online', online);
-    };
+    const { OfflineSignIn } = await import('../../providers/offline-sign-in');
+    return this.injector
+      .get(OfflineSignIn)
+      .open(this.user.email, password, (answer) => this.signIn(answer, password));
   }
 
   /** A device store that fails must not keep the user out: log and go on. */

@@ -4,6 +4,8 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonIcon } from '../../components/elements/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -21,6 +23,7 @@ import { EventServices } from '../../services/event.services';
 import { uploadsPicture } from '../../shared/pictures';
 import { IdIndex } from '../../shared/id-index';
 import { formatAmount, parseLeadingDecimal, shown } from '../../shared/values';
+import { RefreshesDirective } from '../../components/refresher/refreshes.directive';
 
 /** A basket as `basket/show` sends it; every key may be missing or of another kind. */
 export interface ReceivedBasket {
@@ -59,6 +62,9 @@ function placesLabel(quantity: number): string {
     LoadNoticeComponent,
     IonIcon,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    RefreshesDirective,
     IonCard,
     IonCardContent,
     IonItem,
@@ -87,6 +93,11 @@ export class TicketStaticsPage {
     keep: 'tickets',
     load: (read) => this.getMyBasket(read),
   });
+
+  /** A pull reloads both lists. */
+  protected readonly lists = {
+    reload: () => Promise.all([this.eventList.reload(), this.baskets.reload()]),
+  };
 
   readonly myBasket = computed(() => this.baskets.value() ?? []);
   /** Without the event list, the cards show no names or pictures. */

@@ -4,6 +4,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonIcon } from '../../components/elements/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -19,6 +21,7 @@ import { screenData, type AnswerReader } from '../../providers/screen-data';
 import { TransactionServices } from '../../services/transaction.services';
 import { TRANSACTION_PICTURE } from '../../shared/pictures';
 import { shown } from '../../shared/values';
+import { RefreshesDirective } from '../../components/refresher/refreshes.directive';
 
 /** A movement ready to show: its amounts are texts with their signs. */
 export interface TransactionRow extends Transaction {
@@ -37,6 +40,9 @@ export interface TransactionRow extends Transaction {
     EmptyStateComponent,
     LoadNoticeComponent,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    RefreshesDirective,
     IonCard,
     IonItem,
     IonAvatar,
