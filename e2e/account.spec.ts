@@ -119,7 +119,9 @@ test.describe('Mon Compte', () => {
     await profile.save.click();
     const popUp = page.locator('ion-alert');
     await expect(popUp.locator('.alert-title')).toHaveText("Changement D'information");
-    await expect(popUp.locator('.alert-message')).toHaveText("Erreur de changement d'information");
+    await expect(popUp.locator('.alert-message')).toHaveText(
+      "Erreur de changement d'information. Le serveur a répondu par une erreur. Réessayez dans un moment.",
+    );
     await popUp.getByRole('button', { name: 'Fermer' }).click();
     await expect(popUp).toBeHidden();
 

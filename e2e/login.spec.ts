@@ -11,6 +11,7 @@ import {
   plainStoreKeys,
   recordFetches,
   signIn,
+  forgetKeptData,
 } from './support';
 
 const UNREACHABLE = 'Le serveur est injoignable. Vérifiez votre connexion et réessayez.';
@@ -77,6 +78,8 @@ test.describe('signing in', () => {
       await openApp(page);
       await signIn(page, CAMILLE.email, CAMILLE.password);
       await expect(page.locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+      // Without the data kept of her (a start opens on them, see offline.spec.ts).
+      await forgetKeptData(page);
 
       const asked = await recordFetches(page);
       const logins = async () =>

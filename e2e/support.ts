@@ -128,6 +128,30 @@ export async function plainStoreKeys(page: Page): Promise<string[]> {
 }
 
 /** The screen on top of the app's navigation stack (tab screens hold stacks of their own). */
+/**
+ * Empties the store of what the screens kept for a visit with no network,
+ * as on a device where the customer never saw them; the credentials stay.
+ */
+export async function forgetKeptData(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const opened = indexedDB.open('zelvoDb');
+        opened.onerror = () => reject(opened.error ?? new Error('zelvoDb cannot be opened'));
+        opened.onsuccess = () => {
+          const db = opened.result;
+          if (!db.objectStoreNames.contains('lastKnown')) return resolve();
+          const clear = db.transaction('lastKnown', 'readwrite').objectStore('lastKnown').clear();
+          clear.onsuccess = () => {
+            db.close();
+            resolve();
+          };
+          clear.onerror = () => reject(clear.error ?? new Error('lastKnown cannot be cleared'));
+        };
+      }),
+  );
+}
+
 /** The side menu's screen entries, read from the app's screen table: each entry's text and screen. */
 export const MENU_SCREENS = SCREEN_TABLE.flatMap((row) =>
   'menu' in row ? [{ entry: row.menu.text, element: screenElement(row.name) }] : [],
