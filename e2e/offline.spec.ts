@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import {
   CAMILLE,
@@ -56,6 +57,7 @@ test.describe('a failed load is said, and "Réessayer" loads again', () => {
       await chooseInMenu(page, entry);
       const { failed } = notice(page);
       await expect(failed).toContainText(UNREACHABLE);
+      await expectAccessible(page, `"${entry}" failed`);
       await expect(activePage(page).getByTestId(empty)).toHaveCount(0);
       await expect(activePage(page).getByTestId('tickets-total')).toHaveCount(0);
 
@@ -96,6 +98,7 @@ test.describe('what a screen last showed, read again with no network', () => {
     await chooseInMenu(page, 'Mes billets');
     const { banner, failed } = notice(page);
     await expect(banner).toContainText(/^Hors ligne — données du \d\d\/\d\d à \d\d:\d\d/);
+    await expectAccessible(page, '"Mes billets" with the data of the last visit');
     await expect(activePage(page).locator('.ticket-name')).toHaveText(names);
     await expect(failed).toHaveCount(0);
 
