@@ -25,7 +25,14 @@ let icons: Promise<void> | undefined;
  * draws none, so that they stay out of the first load.
  */
 export function iconsRegistered(): Promise<void> {
-  icons ??= import('./icons').then((m) => m.registerIcons());
+  icons ??= import('./icons').then(
+    (m) => m.registerIcons(),
+    (error: unknown) => {
+      // Not kept: the next screen opened fetches them again.
+      icons = undefined;
+      throw error;
+    },
+  );
   return icons;
 }
 

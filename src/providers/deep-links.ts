@@ -1,14 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { UserManager } from '../Managers/user-manager';
+import { BROWSER_HISTORY } from '../platform/browser-history';
 import { Navigation, SCREENS, type ScreenName } from './navigation';
 
 /**
  * Opens linked screens on top of the stack. A link met before anyone has
  * signed in waits for the sign-in, since every linked screen acts for a user.
+ * A step back or forward through the page's history that changes the hash is
+ * no new link: the back button took the user there, and the screen it opened
+ * is already on the stack or gone with the step.
  */
 @Injectable({ providedIn: 'root' })
 export class DeepLinks {
   private readonly navigation = inject(Navigation);
+  private readonly history = inject(BROWSER_HISTORY);
   /** The screens of the table that an address opens, such as `#/card`. */
   private readonly links = inject(SCREENS).filter((screen) => screen.link !== undefined);
   private pending: ScreenName | undefined;
@@ -18,7 +23,9 @@ export class DeepLinks {
   start(): void {
     if (this.listening) return;
     this.listening = true;
-    window.addEventListener('hashchange', () => void this.follow(location.hash));
+    window.addEventListener('hashchange', (event) => {
+      if (!this.history.steppedTo(event.newURL)) void this.follow(new URL(event.newURL).hash);
+    });
     void this.follow(location.hash);
   }
 

@@ -1,4 +1,12 @@
-import { Injectable, InjectionToken, Type, inject, reflectComponentType } from '@angular/core';
+import {
+  Injectable,
+  InjectionToken,
+  Injector,
+  Type,
+  inject,
+  reflectComponentType,
+} from '@angular/core';
+import { describeError } from '../shared/describe-error';
 
 /** The parts of Ionic's nav element the app uses. */
 export interface NavStack {
@@ -37,13 +45,22 @@ export interface ScreenEntry {
  */
 export const SCREENS = new InjectionToken<readonly ScreenEntry[]>('screens');
 
+/** What is said of a screen whose code could not be fetched. */
+export const SCREEN_NOT_LOADED = "Cet écran n'a pas pu être ouvert : la connexion a échoué.";
+
 /**
  * The app's one navigation stack. Screens push records as named parameters;
  * several instances of the same screen may stand on the stack.
+ *
+ * A screen's code comes with its first opening. When it cannot be fetched
+ * (offline), a message says so, with "Réessayer", which loads it again (a
+ * failed fetch is not kept: the browser asks the network anew), and "Fermer".
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly screens = new Map(inject(SCREENS).map((screen) => [screen.name, screen.load]));
+  private readonly injector = inject(Injector);
+  private alertsModule?: Promise<typeof import('@ionic/angular/alert-controller')>;
   private stack?: NavStack;
   private attached!: () => void;
   private readonly ready = new Promise<void>((resolve) => (this.attached = resolve));
@@ -53,14 +70,18 @@ export class Navigation {
     this.attached();
   }
 
-  async push(page: ScreenName | PageRef, params?: Record<string, unknown>): Promise<void> {
+  /** True once the screen is on top; false if its code could not be loaded and the user gave up. */
+  async push(page: ScreenName | PageRef, params?: Record<string, unknown>): Promise<boolean> {
     const stack = await this.nav();
-    await stack.push(await this.resolve(page), params ?? null);
+    const component = await this.load(page);
+    return component !== undefined && stack.push(component, params ?? null);
   }
 
-  async setRoot(page: ScreenName | PageRef, params?: Record<string, unknown>): Promise<void> {
+  /** As `push`, the screen replacing the whole stack. */
+  async setRoot(page: ScreenName | PageRef, params?: Record<string, unknown>): Promise<boolean> {
     const stack = await this.nav();
-    await stack.setRoot(await this.resolve(page), params ?? null);
+    const component = await this.load(page);
+    return component !== undefined && stack.setRoot(component, params ?? null);
   }
 
   async pop(): Promise<void> {
@@ -89,12 +110,62 @@ export class Navigation {
     return this.stack!;
   }
 
+  /** The screen's component, asking to try again for as long as its code cannot be fetched. */
+  private async load(page: ScreenName | PageRef): Promise<Type<unknown> | undefined> {
+    for (;;) {
+      try {
+        const component = await this.resolve(page);
+        // While the network works: the message needs its code when it no longer does.
+        this.alerts().catch(() => undefined);
+        return component;
+      } catch (error) {
+        console.log('screen not loaded: ' + describeError(error));
+        if (!(await this.askToRetry())) return undefined;
+      }
+    }
+  }
+
+  /**
+   * Ionic's alerts, out of the first load: fetched once a screen's code has
+   * come, so that they are at hand offline. A failed fetch is tried again.
+   */
+  private alerts(): Promise<typeof import('@ionic/angular/alert-controller')> {
+    this.alertsModule ??= import('@ionic/angular/alert-controller').catch((error: unknown) => {
+      this.alertsModule = undefined;
+      throw error;
+    });
+    return this.alertsModule;
+  }
+
+  private async askToRetry(): Promise<boolean> {
+    try {
+      const { AlertController } = await this.alerts();
+      const alert = await this.injector.get(AlertController).create({
+        header: 'Connexion',
+        message: SCREEN_NOT_LOADED,
+        cssClass: 'zelvo-alert',
+        buttons: [
+          { text: 'Fermer', role: 'cancel' },
+          { text: 'Réessayer', role: RETRY },
+        ],
+      });
+      await alert.present();
+      return (await alert.onDidDismiss()).role === RETRY;
+    } catch (error) {
+      console.log('screen failure not shown: ' + describeError(error));
+      return false;
+    }
+  }
+
   private async resolve(page: ScreenName | PageRef): Promise<Type<unknown>> {
     // Every name has its row: the names are the table's own.
     const ref = typeof page === 'string' ? this.screens.get(page)! : page;
     return isComponent(ref) ? ref : ref();
   }
 }
+
+/** The role of the message's "Réessayer". */
+const RETRY = 'retry';
 
 /** A component class, as Angular tells it from a loader (which has no component metadata). */
 function isComponent(page: PageRef): page is Type<unknown> {

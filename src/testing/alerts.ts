@@ -15,17 +15,18 @@ export class FakeAlerts {
   readonly shown: ShownAlert[] = [];
 
   async create(options: AlertOptions) {
-    let closed!: () => void;
-    const dismissed = new Promise<void>((resolve) => (closed = resolve));
+    let closed!: (detail: { role?: string }) => void;
+    const dismissed = new Promise<{ role?: string }>((resolve) => (closed = resolve));
     const shown: ShownAlert = {
       ...options,
       press(text) {
         const button = options.buttons?.find((b) => (typeof b === 'string' ? b : b.text) === text);
         if (button === undefined) throw new Error(`no button "${text}"`);
         if (typeof button !== 'string') void button.handler?.(undefined);
-        closed();
+        closed({ role: typeof button === 'string' ? undefined : button.role });
       },
-      dismiss: () => closed(),
+      // Ionic's role for a tap outside.
+      dismiss: () => closed({ role: 'backdrop' }),
     };
     return {
       present: async () => void this.shown.push(shown),

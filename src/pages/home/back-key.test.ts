@@ -2,24 +2,41 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Navigation } from '../../providers/navigation';
-import { BACK_BUTTON, type BackButtonPort } from '../../platform/back-button';
+import {
+  BACK_BUTTON,
+  type BackButtonPort,
+  type BackPressOptions,
+} from '../../platform/back-button';
 import { FakeAlerts, type AlertButton } from '../../testing/alerts';
 import { BackKey } from './back-key';
 
 class EventList {}
 class Detail {}
 
-/** Ionic's dispatch: the highest priority runs first and may hand the press on. */
+type Handler = (next: () => void) => void;
+
+/**
+ * Ionic's dispatch: the highest priority runs first and may hand the press on.
+ * The browser's back button passes over the handlers of the key alone.
+ */
 class FakeBackButton implements BackButtonPort {
-  readonly handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+  readonly handlers: { priority: number; handler: Handler; browserBack: boolean }[] = [];
   exitApp = vi.fn(() => Promise.resolve());
 
-  subscribe(priority: number, handler: (next: () => void) => void): void {
-    this.handlers.push({ priority, handler });
+  subscribe(priority: number, handler: Handler, { browserBack = true }: BackPressOptions = {}) {
+    this.handlers.push({ priority, handler, browserBack });
   }
 
   press(extra: { priority: number; handler: () => void }[] = []): void {
-    const queue = [...this.handlers, ...extra].sort((a, b) => b.priority - a.priority);
+    this.dispatch([...this.handlers, ...extra]);
+  }
+
+  pressBrowserBack(): void {
+    this.dispatch(this.handlers.filter((entry) => entry.browserBack));
+  }
+
+  private dispatch(handlers: { priority: number; handler: Handler }[]): void {
+    const queue = handlers.sort((a, b) => b.priority - a.priority);
     const next = () => queue.shift()?.handler(next);
     next();
   }
@@ -94,6 +111,33 @@ describe('the back key', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(port.exitApp).toHaveBeenCalledTimes(ends ? 1 : 0);
     expect(navigation.pop).toHaveBeenCalledTimes(ends ? 1 : 2);
+  });
+
+  it.each<['key' | 'browser', 'key' | 'browser']>([
+    ['key', 'browser'],
+    ['browser', 'key'],
+    ['browser', 'browser'],
+  ])(
+    'a press of the %s then of the %s 500 ms later go back twice: the browser’s back button keeps out of the exit window',
+    async (first, second) => {
+      const { port, navigation } = setUp({ canGoBack: true, active: Detail });
+      const press = (from: 'key' | 'browser') =>
+        from === 'key' ? port.press() : port.pressBrowserBack();
+      press(first);
+      await vi.advanceTimersByTimeAsync(500);
+      press(second);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(port.exitApp).not.toHaveBeenCalled();
+      expect(navigation.pop).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('asks "Quitter" on the event list for the browser’s back button too', async () => {
+    const { port, navigation, prompts } = setUp({ canGoBack: true, active: EventList });
+    port.pressBrowserBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigation.pop).not.toHaveBeenCalled();
+    expect(prompts.map((prompt) => prompt.header)).toEqual(['Quitter']);
   });
 
   it('lets an open dialog close on the first press, yet a second press within the window still ends the app', async () => {

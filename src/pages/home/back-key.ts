@@ -9,10 +9,15 @@ export const BACK_KEY_WINDOW_MS = 2000;
 
 /**
  * The app-wide back key, installed once by the first event list and kept for
- * the whole run. Every press counts towards the exit window, so its handler
- * runs before Ionic's; the step back (or the exit prompt) comes after open
- * dialogs, which close themselves first, and before the side menu's own
+ * the whole run. Every press of the key counts towards the exit window, so its
+ * handler runs before Ionic's; the step back (or the exit prompt) comes after
+ * open dialogs, which close themselves first, and before the side menu's own
  * handler, since going back closes the menu anyway.
+ *
+ * In a browser, the back button does all of this but the window: pressed
+ * again and again to walk back through the screens, as on any site, it must
+ * not end the app on its second press, so it neither opens the window nor
+ * ends the app within it. The app ends there by the prompt's "Oui" alone.
  */
 @Injectable({ providedIn: 'root' })
 export class BackKey {
@@ -28,7 +33,9 @@ export class BackKey {
   install(isEventList: (page: unknown) => boolean): void {
     if (this.installed) return;
     this.installed = true;
-    this.port.subscribe(OVERLAY_PRIORITY + 1, (next) => this.onPress(next));
+    this.port.subscribe(OVERLAY_PRIORITY + 1, (next) => this.onPress(next), {
+      browserBack: false,
+    });
     this.port.subscribe((OVERLAY_PRIORITY + MENU_PRIORITY) / 2, () => {
       this.backOrAskToQuit(isEventList).catch((error: unknown) =>
         console.log('back key: ' + describeError(error)),

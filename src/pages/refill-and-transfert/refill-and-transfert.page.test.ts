@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { SCREENS } from '../../providers/navigation';
+import { SCREENS, SCREEN_NOT_LOADED } from '../../providers/navigation';
 import { Topics } from '../../providers/topics';
 import { registerIcons } from '../../testing/icons';
 import { RefillAndTransfertPage } from './refill-and-transfert.page';
@@ -14,8 +14,7 @@ class StubTransfert {}
 beforeAll(() => registerIcons());
 
 describe('RefillAndTransfertPage', () => {
-  async function setUp() {
-    const refill = vi.fn(() => Promise.resolve(StubRefill));
+  async function setUp(refill = vi.fn(() => Promise.resolve<unknown>(StubRefill))) {
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ useSetInputAPI: true }),
@@ -69,5 +68,26 @@ describe('RefillAndTransfertPage', () => {
     TestBed.inject(Topics).subscribe('menuOpen', opened);
     dom.querySelector<HTMLElement>('ion-menu-button')!.click();
     expect(opened).toHaveBeenCalledOnce();
+  });
+
+  it('shows a message and "Réessayer" in a tab whose form cannot be fetched, and the form once it can', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const refill = vi.fn(() => Promise.resolve<unknown>(StubRefill));
+    refill.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    const { fixture, dom } = await setUp(refill);
+    const tab = (name: string) => dom.querySelector(`ion-tab[tab="${name}"]`)!;
+    expect(tab('refill').querySelector('ion-nav')).toBeNull();
+    expect(tab('refill').querySelector('failed-state [role="alert"]')?.textContent).toBe(
+      SCREEN_NOT_LOADED,
+    );
+    expect(tab('transfert').querySelector('failed-state')).toBeNull();
+
+    tab('refill').querySelector<HTMLElement>('failed-state ion-button')!.click();
+    await fixture.whenStable();
+    expect(refill).toHaveBeenCalledTimes(2);
+    expect(tab('refill').querySelector('failed-state')).toBeNull();
+    expect((tab('refill').querySelector('ion-nav') as HTMLElement & { root?: unknown }).root).toBe(
+      StubRefill,
+    );
   });
 });
