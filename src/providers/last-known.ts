@@ -40,17 +40,21 @@ function isEntry(value: unknown): value is Entry {
 @Injectable({ providedIn: 'root' })
 export class LastKnown {
   private readonly store = inject(LAST_KNOWN_STORE);
+  /** A sign-in's emptying of the store, which every later use waits for. */
+  private settled: Promise<unknown> = Promise.resolve();
 
   /** Keeps `value` under `key` for the signed-in customer, a `password` field left out. */
   async save(key: string, value: unknown): Promise<void> {
     const owner = UserManager.getInstance().getUser()?.id;
     if (owner === undefined) return;
     const kept = isRecord(value) && 'password' in value ? withoutPassword(value) : value;
+    await this.settled;
     await this.guarded(() => this.store.set(key, { owner, savedAt: Date.now(), value: kept }));
   }
 
   /** What was kept under `key` for the signed-in customer (or for `owner`), if anything. */
   async read<T>(key: string, owner: Id | undefined = UserManager.getInstance().getUser()?.id) {
+    await this.settled;
     const entry = await this.guarded(() => this.store.get(key));
     if (owner === undefined || !isEntry(entry) || !sameId(entry.owner, owner)) return undefined;
     return { value: entry.value as T, savedAt: entry.savedAt } satisfies Saved<T>;
@@ -63,13 +67,16 @@ export class LastKnown {
     return { value: entry.value, savedAt: entry.savedAt };
   }
 
-  /** A customer signed in: what the store holds of anyone else goes. */
-  async signedIn(customer: Id | undefined): Promise<void> {
-    if (customer === undefined) return;
-    const owner = await this.guarded(() => this.store.get(OWNER_KEY));
-    if (sameId(owner, customer)) return;
-    await this.guarded(() => this.store.clear());
-    await this.guarded(() => this.store.set(OWNER_KEY, customer));
+  /** A customer signed in: what the store holds of anyone else goes, before anything is kept. */
+  signedIn(customer: Id | undefined): Promise<unknown> {
+    if (customer === undefined) return this.settled;
+    this.settled = this.settled.then(async () => {
+      const owner = await this.guarded(() => this.store.get(OWNER_KEY));
+      if (sameId(owner, customer)) return;
+      await this.guarded(() => this.store.clear());
+      await this.guarded(() => this.store.set(OWNER_KEY, customer));
+    });
+    return this.settled;
   }
 
   /** At a logout: nothing of the customer stays. */

@@ -40,7 +40,10 @@ export class OfflineSignIn {
       return false;
     const user = new User({ ...kept, password });
     UserManager.getInstance().setUser(user);
-    await this.navigation.push('HomePage', { user });
+    if (!(await this.navigation.push('HomePage', { user }))) {
+      UserManager.getInstance().setUser(undefined);
+      return false;
+    }
     this.retry(user, password, signIn);
     return true;
   }

@@ -1,4 +1,11 @@
-import { ElementRef, Injector, computed, inject, signal, type Signal } from '@angular/core';
+import {
+  ElementRef,
+  EnvironmentInjector,
+  computed,
+  inject,
+  signal,
+  type Signal,
+} from '@angular/core';
 import { NetworkManager } from '../Managers/network-manager';
 import { isEmpty } from '../Models/api-result';
 import { describeError } from '../shared/describe-error';
@@ -100,9 +107,17 @@ export function screenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
   const lastKnownAt = signal<number | undefined>(undefined);
   const shownAsEmpty = options.isEmpty ?? emptyList;
   const keep = options.keep;
-  // The store of kept data loads when first used, out of the app's first load.
-  const injector = keep === undefined ? undefined : inject(Injector);
-  const lastKnown = () => import('./last-known').then((m) => injector!.get(m.LastKnown));
+  // The store of kept data loads when first used, out of the app's first load; it is the
+  // app's, so a screen gone meanwhile still reaches it.
+  const injector = keep === undefined ? undefined : inject(EnvironmentInjector);
+  const lastKnown = async () => {
+    try {
+      return injector!.get((await import('./last-known')).LastKnown);
+    } catch (error) {
+      console.log('last-known data unavailable: ' + describeError(error));
+      return undefined;
+    }
+  };
   let current = 0;
   /** When the value shown was loaded. */
   let valueAt = 0;
@@ -119,7 +134,7 @@ export function screenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
       lastKnownAt.set(undefined);
       status.set(shownAsEmpty(loaded) ? 'empty' : 'shown');
       if (keep !== undefined)
-        afterPaint(() => void lastKnown().then((kept) => kept.save(keep, loaded)));
+        afterPaint(() => void lastKnown().then((kept) => kept?.save(keep, loaded)));
     } catch (error) {
       if (load !== current) return;
       if (error !== FAILED_REQUEST && error !== UNREADABLE)
@@ -131,7 +146,7 @@ export function screenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
         // What this screen loaded before stays, now as old data.
         lastKnownAt.set(valueAt);
       } else {
-        const saved = keep === undefined ? undefined : await (await lastKnown()).read<T>(keep);
+        const saved = keep === undefined ? undefined : await (await lastKnown())?.read<T>(keep);
         if (load !== current) return;
         if (saved) {
           value.set(saved.value);

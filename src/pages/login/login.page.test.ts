@@ -43,7 +43,7 @@ function setUp(
   const userServices = { login: vi.fn().mockResolvedValue(answer) };
   const cityServices = { getAll: vi.fn().mockResolvedValue(options.cities ?? CITIES) };
   const navigation = {
-    push: vi.fn().mockResolvedValue(undefined),
+    push: vi.fn().mockResolvedValue(true),
     setRoot: vi.fn().mockResolvedValue(undefined),
   };
   const alerts = new FakeAlerts();
@@ -178,6 +178,18 @@ describe('LoginPage', () => {
     expect(log).toHaveBeenCalledWith('stored credentials unreadable: Error: IndexedDB unavailable');
     log.mockRestore();
   });
+  it('gives the form back when the event list cannot be opened, for another try', async () => {
+    const { page, navigation, userServices } = setUp();
+    await settle();
+    navigation.push.mockResolvedValueOnce(false);
+    page.formgroup.setValue({ firstname: 'alice@zelvo.test', lastname: 'Secret-1' });
+    await page.login();
+    expect(page.isDataNotSaved()).toBe(true);
+    await page.login();
+    expect(userServices.login).toHaveBeenCalledTimes(2);
+    expect(page.isDataNotSaved()).toBe(false);
+  });
+
   it('sends one login for three quick taps, and shows the layer from the first tap on', async () => {
     const { page, userServices } = setUp();
     await settle();

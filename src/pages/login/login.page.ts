@@ -119,7 +119,12 @@ export class LoginPage {
       if (!(automatic && (await this.openOffline(password)))) await this.presentUnreachable();
     } else {
       await this.signIn(answer, password);
-      await this.navigation.push('HomePage', { user: UserManager.getInstance().getUser() });
+      const user = UserManager.getInstance().getUser();
+      // The event list's code that could not be fetched leaves the form, for another try.
+      if (!(await this.navigation.push('HomePage', { user }))) {
+        this.isDataNotSaved.set(true);
+        return;
+      }
       this.isDataNotSaved.set(false);
       await this.deepLinks.signedIn();
     }
@@ -133,11 +138,20 @@ export class LoginPage {
     await this.store(() => this.credentials.savePassword(password));
     const user = new User({ ...answer, password });
     UserManager.getInstance().setUser(user);
-    const { LastKnown } = await import('../../providers/last-known');
-    const lastKnown = this.injector.get(LastKnown);
-    await lastKnown.signedIn(user.id);
-    await lastKnown.save(CUSTOMER_KEY, user);
     await this.store(() => this.credentials.saveEmail(user.email));
+    void this.keepCustomer(user);
+  }
+
+  /** The device's kept data become the customer's; their record is kept (without the password). */
+  private async keepCustomer(user: User): Promise<void> {
+    try {
+      const { LastKnown } = await import('../../providers/last-known');
+      const lastKnown = this.injector.get(LastKnown);
+      await lastKnown.signedIn(user.id);
+      await lastKnown.save(CUSTOMER_KEY, user);
+    } catch (error) {
+      console.log('last-known data unavailable: ' + describeError(error));
+    }
   }
 
   /** An automatic login without an answer opens on the kept data, when there are some. */
