@@ -131,8 +131,31 @@ export async function plainStoreKeys(page: Page): Promise<string[]> {
 /**
  * Empties the store of what the screens kept for a visit with no network,
  * as on a device where the customer never saw them; the credentials stay.
+ * Waits for the sign-in to have kept the customer's record first.
  */
 export async function forgetKeptData(page: Page): Promise<void> {
+  // The record of the customer is kept just after the sign-in: clear once it is there.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const opened = indexedDB.open('zelvoDb');
+            opened.onerror = () => resolve(false);
+            opened.onsuccess = () => {
+              const db = opened.result;
+              if (!db.objectStoreNames.contains('lastKnown')) return resolve(false);
+              const found = db.transaction('lastKnown').objectStore('lastKnown').count('customer');
+              found.onsuccess = () => {
+                db.close();
+                resolve(found.result === 1);
+              };
+              found.onerror = () => resolve(false);
+            };
+          }),
+      ),
+    )
+    .toBe(true);
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {
