@@ -29,16 +29,12 @@ const list = (...sources: (string | null)[]) =>
   [...new Set(sources.filter((s): s is string => s !== null))].join(' ');
 
 /** Where the app's page may load images from and send requests to, for the settings it is handed. */
-function appSources(settings: JsonObject): { img: string; connect: string } {
-  return {
-    img: list("'self'", originOf(settings['mediaRoot'])),
-    connect: list(
-      "'self'",
-      originOf(settings['apiRoot']),
-      originOf(settings['geocoderRoot']),
-      originOf(settings['videoDataApiRoot']),
-    ),
-  };
+function appSources(settings: JsonObject) {
+  const media = originOf(settings['mediaRoot']);
+  const roots = ['apiRoot', 'geocoderRoot', 'videoDataApiRoot'].map((key) =>
+    originOf(settings[key]),
+  );
+  return { img: ["'self'", media], connect: ["'self'", ...roots], media };
 }
 
 /** The app page's policy for the settings it is handed and the nonce of its inline styles. */
@@ -50,9 +46,9 @@ export function appPolicy(settings: JsonObject, nonce: string): string {
     "default-src 'self'",
     "script-src 'self'",
     `style-src 'self' 'nonce-${nonce}'`,
-    `img-src ${img}`,
+    `img-src ${list(...img)}`,
     "font-src 'self'",
-    `connect-src ${connect}`,
+    `connect-src ${list(...connect)}`,
     "media-src 'self'",
     "manifest-src 'self'",
     "worker-src 'self'",
@@ -70,17 +66,19 @@ export function appPolicy(settings: JsonObject, nonce: string): string {
  * against it by their kind: the worker fetches the app's files and hands on
  * the page's requests (its images, the API's answers), so it may fetch what
  * the page may, as the page's directive of each kind says, and nothing else.
- * It runs no other script and frames nothing.
+ * It runs no other script and frames nothing. The page's images from the
+ * media root are requests of the worker too, so it may connect there.
  */
 export function workerPolicy(settings: JsonObject): string {
-  const { img, connect } = appSources(settings);
+  const { img, connect, media } = appSources(settings);
   return [
     "default-src 'none'",
     "script-src 'self'",
     "style-src 'self'",
-    `img-src ${img}`,
+    `img-src ${list(...img)}`,
     "font-src 'self'",
-    `connect-src ${connect}`,
+    // Chromium checks every fetch() of a worker against connect-src, whatever it fetches for.
+    `connect-src ${list(...connect, media)}`,
     "media-src 'self'",
     "manifest-src 'self'",
     "frame-ancestors 'none'",

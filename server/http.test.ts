@@ -324,7 +324,8 @@ describe('the app installed: its manifest and service worker', () => {
         expect.arrayContaining([
           "default-src 'none'",
           "script-src 'self'",
-          "connect-src 'self' https://api.zelvo.test",
+          // Chromium checks all of a worker's requests against connect-src, the pictures too.
+          "connect-src 'self' https://api.zelvo.test https://media.zelvo.test",
           "img-src 'self' https://media.zelvo.test",
           "frame-ancestors 'none'",
         ]),
