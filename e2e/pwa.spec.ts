@@ -137,7 +137,7 @@ test.describe('the app installed', () => {
     expect(violations.console).toEqual([]);
   });
 
-  test("the API's answers never come from the worker's caches, and signing in goes through it", async ({
+  test("signed in through the worker: the event pictures are kept, the API's answers never", async ({
     page,
     context,
   }) => {
@@ -147,6 +147,10 @@ test.describe('the app installed', () => {
     await expect(startOverlay(page)).toBeHidden({ timeout: 10_000 });
     await signIn(page, CAMILLE.email, CAMILLE.password);
     await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    const kept = async (folder: string) =>
+      (await cachedAddresses(page)).some((url) => new URL(url).pathname.startsWith(folder));
+    await expect.poll(() => kept('/uploads/')).toBe(true);
+    await expect.poll(() => kept('/img/')).toBe(true);
     const today = () =>
       page.evaluate(async () => {
         try {
