@@ -15,6 +15,10 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${PORT}/`,
     launchOptions: { executablePath: chromiumPath() },
+    // The production build registers a service worker, and the page's requests that a worker
+    // handles escape page.route: the files that intercept requests run without it, as before it
+    // existed. e2e/pwa.spec.ts allows it.
+    serviceWorkers: 'block',
     trace: 'off',
   },
   projects: [{ name: 'mobile-chromium' }],

@@ -2,7 +2,7 @@
  * The demo service as a Fastify instance, not yet listening: the API under
  * /client/, the reverse geocoder under /geocoder/, the pictures under
  * /uploads/ and /img/, the stand-in live video player under /video/embed/,
- * and the built app at /.
+ * and the built app at / with its service worker.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,7 +20,7 @@ import { CatalogueStore } from './storage/catalogue';
 import { SocialStore } from './storage/social';
 import { WalletStore } from './storage/wallet';
 import { accountRoutes } from './routes/account';
-import { appPageSender, appSettingsRoutes } from './routes/app-page';
+import { appPageSender, appSettingsRoutes, appWorkerRoutes } from './routes/app-page';
 import { catalogueRoutes } from './routes/catalogue';
 import { HttpError, json, type Context } from './routes/context';
 import { geocoderRoutes } from './routes/geocoder';
@@ -209,6 +209,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const sendAppPage = appDir ? appPageSender(appDir, liveStandIn) : undefined;
   if (appDir && sendAppPage) {
     if (liveStandIn) appSettingsRoutes(app, appDir);
+    appWorkerRoutes(app, appDir, liveStandIn);
     app.get('/', sendAppPage);
     app.get('/index.html', sendAppPage);
     await app.register(fastifyStatic, {

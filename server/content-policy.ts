@@ -3,7 +3,8 @@
  * its own origin only (its inline styles carry a nonce made per page), images
  * from itself and the media root, requests to itself and the roots the
  * settings name, frames from the live video's embed origin alone, and no
- * framing of the app by anyone.
+ * framing of the app by anyone; and the policy of its service worker, which
+ * may fetch what the page may.
  */
 import { namesRoot, type JsonObject } from './values';
 
@@ -27,22 +28,59 @@ export function originOf(value: unknown): string | null {
 const list = (...sources: (string | null)[]) =>
   [...new Set(sources.filter((s): s is string => s !== null))].join(' ');
 
+/** Where the app's page may load images from and send requests to, for the settings it is handed. */
+function appSources(settings: JsonObject) {
+  const media = originOf(settings['mediaRoot']);
+  const roots = ['apiRoot', 'geocoderRoot', 'videoDataApiRoot'].map((key) =>
+    originOf(settings[key]),
+  );
+  return { img: ["'self'", media], connect: ["'self'", ...roots], media };
+}
+
 /** The app page's policy for the settings it is handed and the nonce of its inline styles. */
 export function appPolicy(settings: JsonObject, nonce: string): string {
   const root = settings['videoEmbedRoot'];
   const embed = namesRoot(root) ? originOf(root) : PUBLIC_EMBED_ORIGIN;
+  const { img, connect } = appSources(settings);
   return [
     "default-src 'self'",
     "script-src 'self'",
     `style-src 'self' 'nonce-${nonce}'`,
-    `img-src ${list("'self'", originOf(settings['mediaRoot']))}`,
+    `img-src ${list(...img)}`,
     "font-src 'self'",
-    `connect-src ${list("'self'", originOf(settings['apiRoot']), originOf(settings['geocoderRoot']), originOf(settings['videoDataApiRoot']))}`,
+    `connect-src ${list(...connect)}`,
     "media-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
     `frame-src ${embed ?? "'none'"}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * The policy of the app's service worker scripts. A worker runs under the
+ * policy its script was served with, and its own requests are checked
+ * against it by their kind: the worker fetches the app's files and hands on
+ * the page's requests (its images, the API's answers), so it may fetch what
+ * the page may, as the page's directive of each kind says, and nothing else.
+ * It runs no other script and frames nothing. The page's images from the
+ * media root are requests of the worker too, so it may connect there.
+ */
+export function workerPolicy(settings: JsonObject): string {
+  const { img, connect, media } = appSources(settings);
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src ${list(...img)}`,
+    "font-src 'self'",
+    // Chromium checks every fetch() of a worker against connect-src, whatever it fetches for.
+    `connect-src ${list(...connect, media)}`,
+    "media-src 'self'",
+    "manifest-src 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
 }

@@ -288,6 +288,84 @@ describe('the built app', () => {
   });
 });
 
+describe('the app installed: its manifest and service worker', () => {
+  const builtList = {
+    configVersion: 1,
+    index: '/index.html',
+    assetGroups: [{ name: 'app', urls: ['/index.html', '/main-XY.js'], patterns: [] }],
+    hashTable: { '/index.html': 'aaaa', '/main-XY.js': 'bbbb' },
+  };
+  const appDir = join(scratch, 'installed');
+  mkdirSync(appDir, { recursive: true });
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Zelvo</title>');
+  writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Zelvo"}');
+  writeFileSync(join(appDir, 'ngsw.json'), JSON.stringify(builtList));
+  for (const name of ['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js'])
+    writeFileSync(join(appDir, name), `/* ${name} */ self.addEventListener('fetch', () => {});`);
+  writeFileSync(
+    join(appDir, 'settings.json'),
+    JSON.stringify({
+      apiRoot: 'https://api.zelvo.test/client/',
+      mediaRoot: 'https://media.zelvo.test/',
+    }),
+  );
+
+  it.each(['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js'])(
+    '%s is revalidated at each request, and runs under a policy that fetches only what the page may',
+    async (name) => {
+      const s = await startService({ appDir });
+      const response = await s.get(`/${name}`);
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toBe(`/* ${name} */ self.addEventListener('fetch', () => {});`);
+      expect(response.headers['content-type']).toMatch(/^text\/javascript/);
+      expect(response.headers['cache-control']).toBe('no-cache');
+      const directives = String(response.headers['content-security-policy']).split('; ');
+      expect(directives).toEqual(
+        expect.arrayContaining([
+          "default-src 'none'",
+          "script-src 'self'",
+          // Chromium checks all of a worker's requests against connect-src, the pictures too.
+          "connect-src 'self' https://api.zelvo.test https://media.zelvo.test",
+          "img-src 'self' https://media.zelvo.test",
+          "frame-ancestors 'none'",
+        ]),
+      );
+      // Nothing inline, and no frames: a worker has no page.
+      expect(directives.join(' ')).not.toMatch(/unsafe|nonce|frame-src|\*/);
+    },
+  );
+
+  it("serves the worker's file list without caching, less the hash of the page it rewrites", async () => {
+    const s = await startService({ appDir });
+    const response = await s.get('/ngsw.json');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.json()).toEqual({ ...builtList, hashTable: { '/main-XY.js': 'bbbb' } });
+  });
+
+  it('serves the manifest as a web manifest, which the page, like the worker, may load', async () => {
+    const s = await startService({ appDir });
+    const manifest = await s.get('/manifest.webmanifest');
+    expect(manifest.statusCode).toBe(200);
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    const page = String((await s.get('/')).headers['content-security-policy']).split('; ');
+    expect(page).toEqual(expect.arrayContaining(["manifest-src 'self'", "worker-src 'self'"]));
+  });
+
+  it('answers 404 for the worker and its list when the build has none', async () => {
+    const bare = join(scratch, 'no-worker');
+    mkdirSync(bare, { recursive: true });
+    writeFileSync(join(bare, 'index.html'), '<!doctype html><title>Zelvo</title>');
+    const s = await startService({ appDir: bare });
+    for (const url of ['/ngsw.json', '/ngsw-worker.js', '/safety-worker.js']) {
+      const response = await s.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({ error: expect.any(String) as string });
+    }
+  });
+});
+
 describe('pictures', () => {
   let s: Service;
   beforeAll(async () => {

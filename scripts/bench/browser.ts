@@ -27,9 +27,13 @@ export interface Tab {
   cdp: CDPSession;
 }
 
-/** A fresh context (empty cache and storage) with the phone profile of the browser tests. */
-export async function openTab(browser: Browser, cpuRate = 1): Promise<Tab> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
+/**
+ * A fresh context (empty cache and storage) with the phone profile of the
+ * browser tests. Service workers are blocked unless asked for: the page's
+ * requests that a worker handles escape page.route.
+ */
+export async function openTab(browser: Browser, cpuRate = 1, serviceWorkers: 'allow' | 'block' = 'block'): Promise<Tab> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers });
   await context.addInitScript({ content: `window.__benchConfig = ${JSON.stringify(SELECTORS)};\n${probe}` });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

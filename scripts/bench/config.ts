@@ -31,6 +31,8 @@ export const SELECTORS = {
   overlayOutside: 'ion-menu, ion-nav',
   loginButton: 'Se connecter',
   emailInput: 'input[type="email"]',
+  /** The e-mail field of the login form (the newest login screen is the last one). */
+  loginEmail: 'ion-nav > page-login ion-input[type="email"] input',
   passwordInput: 'input[type="password"]',
   /** The magnifier button of the title bar and the search field's placeholder. */
   searchButton: 'Chercher',
@@ -44,6 +46,9 @@ export const SELECTORS = {
   /** One keystroke that narrows the whole list to a twelfth (Jazz au Vieux-Port). */
   narrowKey: 'j',
 };
+
+/** The app's service worker: its file list, and the name ending of the cache of its prefetched files. */
+export const WORKER = { fileList: 'ngsw.json', group: 'app', cacheSuffix: ':assets:app:cache' };
 
 /** Performance marks the app sets (see src/app/app.component.ts). */
 export const MARKS = { platformReady: 'zelvo:platform-ready' };
@@ -75,6 +80,8 @@ export const CAPS = {
   scrollFrames: 180,
   scrollStepPx: 50,
   scrollMs: 10_000,
+  /** The service worker's first download of the app's files, before the repeat visit. */
+  workerMs: 30_000,
   /** Waiting for the page to go quiet before a measurement. */
   settleMs: 3_000,
   /** The idle window of the busy fraction. */

@@ -1,6 +1,7 @@
 /**
  * `npm run bench`: builds the app and the empty Ionic floor, serves both on
- * loopback ports, and prints their start-up figures side by side and the
+ * loopback ports, and prints their start-up figures side by side (a first
+ * visit, and a repeat visit served by the app's service worker) and the
  * event list's figures at 500, 5,000 and 20,000 events. Figures only:
  * nothing is judged here. Progress goes to stderr, the figures to stdout.
  */

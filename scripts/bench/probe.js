@@ -241,11 +241,39 @@
     check();
     window.requestAnimationFrame(tick);
   };
+  // The login form usable: the start-up layer gone (seen, then left) and the login form's
+  // e-mail field visible and enabled, both in the same frame; `paintAt` is the paint after it.
+  // The layer coming back undoes it. Watched every frame until the layer has settled away and
+  // the form was found usable, or for 30 s.
+  B.usable = { at: null, paintAt: null };
+  const loginReady = () => {
+    const inputs = document.querySelectorAll(config.loginEmail);
+    const input = inputs.length ? inputs[inputs.length - 1] : null;
+    return !!input && !input.disabled && input.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const watchUsable = () => {
+    const o = B.overlay;
+    const u = B.usable;
+    const started = now();
+    const tick = () => {
+      if (o.goneAt === null) u.at = u.paintAt = null;
+      else if (u.at === null && o.seenAt !== null && loginReady()) {
+        const at = (u.at = now());
+        B.afterPaint().then((t) => {
+          if (u.at === at) u.paintAt = t;
+        });
+      }
+      if ((o.settled && u.paintAt !== null) || now() - started > 30000) return;
+      nativeRaf(tick);
+    };
+    nativeRaf(tick);
+  };
   let watching = false;
   new PerformanceObserver((list) => {
     if (!watching && list.getEntries().some((e) => e.name === 'first-contentful-paint')) {
       watching = true;
       watchOverlay();
+      watchUsable();
     }
   }).observe({ type: 'paint', buffered: true });
 })();

@@ -2,7 +2,7 @@
 import { CAPS, CPU_RATES, SELECTORS, START_RUNS } from './config';
 import type { Cell, ListFigures, Series } from './list';
 import type { InitialSize } from './sizes';
-import type { StartFigures, StartRun } from './start';
+import type { StartFigures, StartRun, Visits } from './start';
 
 export interface Report {
   header: string[];
@@ -51,6 +51,10 @@ function seriesCell(s: Series): string {
   return `${ms(m)} (${s.samples.length}${s.over !== undefined ? '+capped' : ''})`;
 }
 
+function firsts(visits: Visits[]): StartRun[] {
+  return visits.map((v) => v.first);
+}
+
 function cellValue(c: Cell): number | null {
   return 'ms' in c ? c.ms : null;
 }
@@ -88,13 +92,13 @@ export function render(r: Report): string {
       ['first paint', (s: StartRun) => s.firstPaint],
       ['first contentful paint', (s: StartRun) => s.firstContentfulPaint],
     ] as const) {
-      const f = med(r.start.floor[rate], pick);
-      const a = med(r.start.app[rate], pick);
+      const f = med(firsts(r.start.floor[rate]), pick);
+      const a = med(firsts(r.start.app[rate]), pick);
       startRows.push([`  ${label}, CPU ${rate}× (ms)`, fmt(f), fmt(a), ratio(a, f)]);
     }
   }
   for (const rate of CPU_RATES) {
-    const runs = r.start.app[rate].map((s) => s.overlayAfterReady);
+    const runs = firsts(r.start.app[rate]).map((s) => s.overlayAfterReady);
     const a = median(runs.filter((v): v is number => typeof v === 'number'));
     startRows.push([`  overlay gone − platform ready, CPU ${rate}× (ms)`, '', fmt(a), '']);
     startRows.push([
@@ -105,6 +109,36 @@ export function render(r: Report): string {
     ]);
   }
   out.push(...table(['', 'floor', 'app', 'app/floor'], startRows, 48));
+  out.push('');
+
+  out.push(`REPEAT VISIT — the same page loaded again in the context of each start run above (median of ${START_RUNS} each):`);
+  out.push("  the app's once its service worker keeps its files; the floor has no service worker (HTTP cache only)");
+  const repeatRows: string[][] = [];
+  const repeats = (visits: Visits[]) => visits.flatMap((v) => (v.repeat ? [v.repeat] : []));
+  for (const rate of CPU_RATES) {
+    for (const [label, pick, floorToo] of [
+      ['first paint', (s: StartRun) => s.firstPaint, true],
+      ['login form usable', (s: StartRun) => s.loginUsable, false],
+    ] as const) {
+      const f1 = floorToo ? med(firsts(r.start.floor[rate]), pick) : null;
+      const f2 = floorToo ? med(repeats(r.start.floor[rate]), pick) : null;
+      const a1 = med(firsts(r.start.app[rate]), pick);
+      const a2 = med(repeats(r.start.app[rate]), pick);
+      repeatRows.push([`  ${label}, CPU ${rate}× (ms)`, fmt(f1), fmt(f2), fmt(a1), fmt(a2), ratio(a2, a1)]);
+    }
+    const runs = r.start.app[rate].map((v) => v.repeat?.loginUsable);
+    repeatRows.push([
+      '    (login usable, each repeat)',
+      '',
+      '',
+      '',
+      runs.map((v) => (typeof v === 'number' ? ms(v) : '—')).join(' '),
+      '',
+    ]);
+  }
+  out.push(...table(['', 'floor 1st', 'floor 2nd', 'app 1st', 'app 2nd', 'app 2nd/1st'], repeatRows, 48));
+  out.push('  login form usable: from navigation start to the paint after the start-up layer has gone for good');
+  out.push("  with the login form's e-mail field visible and enabled (the layer stays 3 s after platform ready)");
   out.push('');
 
   const lists = r.lists;
@@ -171,8 +205,15 @@ export function render(r: Report): string {
     for (const n of l.notes) notes.push(`${at}: ${n}`);
   }
   for (const rate of CPU_RATES) {
-    const missing = r.start.app[rate].filter((s) => typeof s.overlayAfterReady !== 'number').length;
+    const missing = firsts(r.start.app[rate]).filter((s) => typeof s.overlayAfterReady !== 'number').length;
     if (missing) notes.push(`start at CPU ${rate}×: overlay − platform ready missing in ${missing} run(s) (no platform-ready mark, or the overlay never seen or never gone)`);
+  }
+  for (const rate of CPU_RATES) {
+    for (const v of r.start.app[rate]) if (v.note) notes.push(`repeat visit at CPU ${rate}×: ${v.note}`);
+    const notServed = r.start.app[rate].filter((v) => v.repeat && !v.repeatFromWorker).length;
+    if (notServed) notes.push(`repeat visit at CPU ${rate}×: the page did not come from the service worker in ${notServed} run(s)`);
+    const unusable = r.start.app[rate].filter((v) => typeof v.first.loginUsable !== 'number' || (v.repeat && typeof v.repeat.loginUsable !== 'number')).length;
+    if (unusable) notes.push(`start at CPU ${rate}×: login form usable missing in ${unusable} run(s)`);
   }
   out.push('CAPPED OR NOT MEASURED');
   out.push(...(notes.length ? notes.map((n) => `  - ${n}`) : ['  (nothing)']));

@@ -6,12 +6,17 @@
  * the built file names none: the service's own stand-in player, so that the
  * live screen works without internet. A deployment that names its own root
  * gets its file unchanged.
+ *
+ * The service worker's files too (built for production only): its scripts,
+ * with the policy the worker runs under, and the list of the app's files it
+ * keeps (`ngsw.json`), both revalidated at every request so that a new
+ * deployment reaches the worker at its next check.
  */
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { appPolicy, pageWithNonce } from '../content-policy';
+import { appPolicy, pageWithNonce, workerPolicy } from '../content-policy';
 import { isObject, namesRoot, type JsonObject } from '../values';
 import { STAND_IN_EMBED_PATH } from '../video/player-page';
 import { json } from './context';
@@ -65,4 +70,54 @@ export function appSettingsRoutes(app: FastifyInstance, appDir: string): void {
     reply.header('cache-control', 'no-store');
     return json(reply, await servedSettings(request, appDir, true));
   });
+}
+
+/** The service worker scripts the build writes beside the app: Angular's worker and the two that stand in for it when it must be removed. */
+const WORKER_SCRIPTS = ['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js'];
+
+/**
+ * The worker's list of the app's files as built, less the hash of the page:
+ * the page the service sends is the built one with a fresh nonce, so it never
+ * matches a hash taken at build time. The worker keeps the page without a
+ * hash: it fetches it again with each new version of the list, and refreshes
+ * it in the background after serving it.
+ */
+function workerFileList(built: string): string {
+  const list = JSON.parse(built) as { hashTable?: Record<string, string> };
+  if (list.hashTable) delete list.hashTable['/index.html'];
+  return JSON.stringify(list);
+}
+
+/** Null for a file the build did not write (a build without the service worker). */
+async function builtFile(appDir: string, name: string): Promise<string | null> {
+  try {
+    return await readFile(join(appDir, name), 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+export function appWorkerRoutes(app: FastifyInstance, appDir: string, standIn: boolean): void {
+  app.get('/ngsw.json', async (_request, reply) => {
+    const built = await builtFile(appDir, 'ngsw.json');
+    if (built === null) return json(reply, { error: 'Ressource introuvable' }, 404);
+    return reply
+      .header('cache-control', 'no-cache')
+      .type('application/json; charset=utf-8')
+      .send(workerFileList(built));
+  });
+  for (const name of WORKER_SCRIPTS) {
+    app.get(`/${name}`, async (request, reply) => {
+      const script = await builtFile(appDir, name);
+      if (script === null) return json(reply, { error: 'Ressource introuvable' }, 404);
+      return reply
+        .header(
+          'content-security-policy',
+          workerPolicy(await servedSettings(request, appDir, standIn)),
+        )
+        .header('cache-control', 'no-cache')
+        .type('text/javascript; charset=utf-8')
+        .send(script);
+    });
+  }
 }

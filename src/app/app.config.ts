@@ -9,6 +9,7 @@ import { Capacitor } from '@capacitor/core';
 import { AngularDelegate } from '@ionic/angular/common';
 import { ConfigToken } from '@ionic/angular/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import { AppUpdates } from '../platform/app-updates';
 import { SCREENS } from '../providers/navigation';
 import { SCREEN_TABLE } from './screens';
 import { APP_SETTINGS, AppSettings } from './settings';
@@ -44,6 +45,8 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       }),
       { provide: APP_SETTINGS, useValue: settings },
       { provide: SCREENS, useValue: SCREEN_TABLE },
+      // The service worker, registered after the start, and the notice of a new version.
+      provideAppInitializer(() => void inject(AppUpdates).start()),
     ],
   };
 }
