@@ -4,6 +4,7 @@ import {
   CAMILLE,
   LIVE_VIDEO_ID,
   activePage,
+  chooseInMenu,
   loginForm,
   openApp,
   recordViolations,
@@ -135,6 +136,32 @@ test.describe('the app installed', () => {
     ).toBeGreaterThan(0);
     expect(await violations.events()).toEqual([]);
     expect(violations.console).toEqual([]);
+  });
+
+  test('a reload offline signs in on the kept data and reaches the tickets of the last visit', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await workerKeepsTheApp(page);
+    await signIn(page, CAMILLE.email, CAMILLE.password);
+    await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    await chooseInMenu(page, 'Mes billets');
+    await expect(activePage(page).getByTestId('ticket').first()).toBeVisible();
+    const names = await activePage(page).locator('.ticket-name').allTextContents();
+    expect(names.length).toBeGreaterThan(0);
+
+    await context.setOffline(true);
+    const reloaded = await page.reload();
+    expect(reloaded!.fromServiceWorker()).toBe(true);
+    await expect(startOverlay(page)).toBeHidden({ timeout: 10_000 });
+    const banner = () => activePage(page).getByTestId('offline-banner');
+    await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    await expect(banner()).toContainText(/^Hors ligne — données du \d\d\/\d\d à \d\d:\d\d/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await chooseInMenu(page, 'Mes billets');
+    await expect(banner()).toBeVisible();
+    await expect(activePage(page).locator('.ticket-name')).toHaveText(names);
   });
 
   test("signed in through the worker: the event pictures are kept, the API's answers never", async ({

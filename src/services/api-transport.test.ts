@@ -147,6 +147,8 @@ describe('ApiTransport answers', () => {
     ['a body that is not JSON', reply('<html></html>'), 'error'],
     ['an empty body', reply(''), 'error'],
     ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch')), 'unreachable'],
+    // What a gateway, or the browser's service worker offline, answers for a service it cannot reach.
+    ['a gateway time-out', reply('', 504), 'unreachable'],
   ])('tells the screens that %s is a failure of kind "%s"', async (_, answer, kind) => {
     const { transport } = setUp(answer);
     NetworkManager.getInstance().noteFailure(kind === 'error' ? 'unreachable' : 'error');

@@ -38,7 +38,9 @@ export class ApiTransport {
     try {
       const response = await limit.race(this.fetch(url, { ...request(), signal: limit.signal }));
       if (!response.ok) {
-        failure = 'error';
+        // A gateway time-out says that the service itself could not be reached: it is also what
+        // the app's service worker answers when the phone has no network.
+        failure = response.status === GATEWAY_TIMEOUT ? 'unreachable' : 'error';
         throw new Error(
           `Http failure response for ${url}: ${response.status} ${response.statusText}`.trimEnd(),
         );
@@ -64,6 +66,8 @@ export class ApiTransport {
     }
   }
 }
+
+const GATEWAY_TIMEOUT = 504;
 
 /** Ends a request not fully answered within `ms`, also with a fetch that does not heed the abort. */
 function timeLimit(url: string, ms: number) {
