@@ -289,6 +289,16 @@ describe('EventPage purchase', () => {
     expect(user().solde).toBe(100);
   });
 
+  it('says "Solde insuffisant" with the balance and the total to two decimals', async () => {
+    // 7 places at 2.3 come to 16.099999999999998; the balance left by floats reads 15.100000000000001.
+    const { page } = setUp({ event: { ...ROCK, price: 2.3 }, user: { solde: 22 - 3 * 2.3 } });
+    await page.confirmPrompt(7);
+    expect(alerts.shown[0]).toMatchObject({
+      header: 'Solde insuffisant',
+      message: 'Votre solde est 15.1 est insuffisant pour acheter7 place   prix : 16.1',
+    });
+  });
+
   it('keeps markup in an event name as plain text in the dialog', async () => {
     const { page } = setUp({ event: { ...ROCK, name: '<img src=x onerror=alert(1)>' } });
     await page.confirmPrompt(1);
