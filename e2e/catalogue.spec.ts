@@ -66,7 +66,9 @@ test.describe('event catalogue', () => {
     await allNames(page).toEqual(['Marathon des Quais', 'Match de gala', 'Course des Collines']);
 
     await activePage(page).getByRole('button', { name: 'Chercher' }).click();
-    await activePage(page).locator('ion-searchbar input').fill('COURSE');
+    // The field opened takes the focus: typing goes straight into it.
+    await expect(activePage(page).locator('ion-searchbar input')).toBeFocused();
+    await page.keyboard.type('COURSE');
     await expect(names(page)).toHaveText(['Course des Collines']);
     await activePage(page).locator('ion-searchbar input').fill('ete');
     await expect(activePage(page).getByText('Aucun événement trouvé')).toBeVisible();
@@ -285,6 +287,24 @@ test.describe('event catalogue', () => {
     await expect(reminder).toBeVisible();
   });
 
+  test('a tapped reminder opens its event; the close button only closes the notice', async ({
+    page,
+  }) => {
+    await signedIn(page, CAMILLE);
+    const notice = page.locator('.zelvo-notice');
+    await notice.getByRole('button', { name: 'Marathon des Quais après 0.33 heures' }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(activePage(page).locator('ion-title')).toHaveText('Marathon des Quais');
+
+    // A reload signs in again by itself and raises the reminders again.
+    await page.reload();
+    await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    await notice.getByRole('button', { name: 'Fermer' }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    await expect(page.locator('page-event')).toHaveCount(0);
+  });
+
   test.describe('with the device in Lyon', () => {
     // The demo geocoder places these coordinates in Lyon.
     test.use({
@@ -300,9 +320,9 @@ test.describe('event catalogue', () => {
       // Due at the same moment: one notice, counted, listing the first ones in the order raised.
       const notice = page.locator('.zelvo-notice');
       await expect(notice.locator('strong')).toHaveText('Rappel evenement (6)');
-      await expect(notice.locator('span')).toHaveText([
+      await expect(notice.locator('.zelvo-notice-line')).toHaveText([
         'Hard rock après 1.5 heures',
-        'Marathon des Quais après 0.3333333333333333 heures',
+        'Marathon des Quais après 0.33 heures',
         'Festival des Lumières après 2 heures',
         'Rock Night est aproche de vous',
         'Marathon des Quais est aproche de vous',

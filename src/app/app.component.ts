@@ -42,7 +42,7 @@ import { DateServices } from '../services/date.services';
 import { PriceIndicationServices } from '../services/price-indication.services';
 import { ReservationServices } from '../services/reservation.services';
 import { UserServices } from '../services/user.services';
-import { shown } from '../shared/values';
+import { shown, shownFigure } from '../shared/values';
 import { DeepLinks } from '../providers/deep-links';
 import { Navigation, type ScreenName } from '../providers/navigation';
 import { iconsRegistered, SCREEN_TABLE, type MenuEntry } from './screens';
@@ -233,7 +233,7 @@ export class MyApp implements AfterViewInit {
   }
 
   protected soldeText(): string {
-    return shown(this.solde());
+    return shownFigure(this.solde());
   }
 
   /** Every entry closes the menu and pushes a new instance of its screen; "Deconnexion" logs out. */

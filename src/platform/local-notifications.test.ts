@@ -153,7 +153,8 @@ describe('the browser delivery', () => {
   it('counts a group in its title and lists its first texts, then how many more', () => {
     const lines = (n: number) => {
       const group = Array.from({ length: n }, (_, i) => request(i + 1, NOW, `Event ${i + 1}`));
-      return [...showBanner(document, group, 1000).children].map((c) => c.textContent);
+      const notice = showBanner(document, group, 1000);
+      return [...notice.querySelectorAll('strong, .zelvo-notice-line')].map((c) => c.textContent);
     };
     expect(lines(1)).toEqual(['Rappel evenement', 'Event 1']);
     expect(lines(2)).toEqual(['Rappel evenement (2)', 'Event 1', 'Event 2']);
@@ -167,6 +168,55 @@ describe('the browser delivery', () => {
       'et 1 autre',
     ]);
     expect(lines(2500).slice(-2)).toEqual(['Event 5', 'et 2495 autres']);
+  });
+
+  describe('tapped', () => {
+    afterEach(() => document.querySelector('.zelvo-notices')?.remove());
+    const openable = (id: number, opened: number[]) => ({
+      ...request(id, NOW, `Event ${id}`),
+      open: () => void opened.push(id),
+    });
+    const click = (element: Element | null | undefined) =>
+      element?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const shownNotices = () => document.querySelectorAll('.zelvo-notice').length;
+
+    it('opens the event of a lone reminder from anywhere on it, and goes', () => {
+      const opened: number[] = [];
+      click(showBanner(document, [openable(3, opened)], 1000).querySelector('strong'));
+      expect([opened, shownNotices()]).toEqual([[3], 0]);
+      click(showBanner(document, [openable(4, opened)], 1000).querySelector('button'));
+      expect([opened, shownNotices()]).toEqual([[3, 4], 0]);
+    });
+
+    it('opens the event of the line tapped in a group; its title and its count only close it', () => {
+      const opened: number[] = [];
+      const group = Array.from({ length: 7 }, (_, i) => openable(i + 1, opened));
+      const lines = (notice: HTMLElement) => [...notice.querySelectorAll('.zelvo-notice-line')];
+      const first = lines(showBanner(document, group, 1000));
+      expect(first.map((line) => line.tagName)).toEqual([
+        ...Array<string>(5).fill('BUTTON'),
+        'SPAN',
+      ]);
+      click(first[1]);
+      expect([opened, shownNotices()]).toEqual([[2], 0]);
+      click(lines(showBanner(document, group, 1000))[5]);
+      click(showBanner(document, group, 1000).querySelector('strong'));
+      expect([opened, shownNotices()]).toEqual([[2], 0]);
+    });
+
+    it('closes with its close button, opening nothing', () => {
+      const opened: number[] = [];
+      const notice = showBanner(document, [openable(1, opened)], 1000);
+      const closer = notice.querySelector('.zelvo-notice-close');
+      expect(closer?.getAttribute('aria-label')).toBe('Fermer');
+      click(closer);
+      expect([opened, shownNotices()]).toEqual([[], 0]);
+    });
+
+    it('closes when a reminder without an event is tapped', () => {
+      click(showBanner(document, [request(1, NOW, 'Gala')], 1000).querySelector('span'));
+      expect(shownNotices()).toBe(0);
+    });
   });
 
   it('takes the banner away after its time', () => {

@@ -19,6 +19,8 @@ export interface NotificationRequest {
   readonly sound: string;
   /** Also shown while the app is in the foreground. */
   readonly foreground: boolean;
+  /** What a tap on the in-app notice of this request does (opens its event). */
+  readonly open?: () => void;
 }
 
 export interface LocalNotificationsPort {
@@ -242,7 +244,12 @@ export function browserDelivery(
   };
 }
 
-/** A notice at the foot of the app, clear of the title bar; it goes when tapped or after `duration` ms. */
+/**
+ * A notice at the foot of the app, clear of the title bar; it goes after
+ * `duration` ms, with its close button, or when tapped. A tapped reminder
+ * opens its event: a notice of one reminder opens it from anywhere on the
+ * notice; in a group each line opens its own.
+ */
 export function showBanner(
   doc: Document,
   group: readonly NotificationRequest[],
@@ -258,17 +265,49 @@ export function showBanner(
   const notice = doc.createElement('div');
   notice.className = 'zelvo-notice';
   notice.setAttribute('role', 'status');
+  const close = () => notice.remove();
   const title = doc.createElement('strong');
   title.textContent = noticeTitle(group);
   notice.append(title);
-  for (const line of noticeLines(group)) {
-    const text = doc.createElement('span');
-    text.textContent = line;
-    notice.append(text);
-  }
-  const close = () => notice.remove();
-  notice.addEventListener('click', close);
+  noticeLines(group).forEach((line, index) => {
+    // The lines past the first ones count the rest, and open nothing.
+    const open = index < NOTICE_LINES ? group[index]?.open : undefined;
+    notice.append(
+      open ? noticeButton(doc, line, 'zelvo-notice-line', open) : noticeText(doc, line),
+    );
+  });
+  // Drawn by the stylesheet; the notice's own listener below closes it.
+  const closer = noticeButton(doc, '', 'zelvo-notice-close', () => undefined);
+  closer.setAttribute('aria-label', 'Fermer');
+  notice.append(closer);
+  // Any tap closes the notice; one outside its buttons opens a lone reminder's event.
+  const only = group.length === 1 ? group[0].open : undefined;
+  notice.addEventListener('click', (event) => {
+    close();
+    if (!(event.target instanceof Element && event.target.closest('button'))) only?.();
+  });
   (doc.defaultView ?? window).setTimeout(close, duration);
   stack.appendChild(notice);
   return notice;
+}
+
+function noticeText(doc: Document, text: string): HTMLElement {
+  const span = doc.createElement('span');
+  span.className = 'zelvo-notice-line';
+  span.textContent = text;
+  return span;
+}
+
+function noticeButton(
+  doc: Document,
+  text: string,
+  className: string,
+  act: () => void,
+): HTMLButtonElement {
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = className;
+  button.textContent = text;
+  button.addEventListener('click', act);
+  return button;
 }

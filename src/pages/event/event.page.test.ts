@@ -118,10 +118,22 @@ describe('EventPage display', () => {
     ],
     ['an unknown reservation type', { reservation: 9 }, 'Prix unique ,', '30 zv'],
     [
-      'a price shown as the record holds it',
+      'a price text shown as the figure it reads as',
       { price: '12.50' },
       'Prix unique , En ligne',
-      '12.50 zv',
+      '12.5 zv',
+    ],
+    [
+      'a long price rounded to two decimals',
+      { price: 0.1 + 0.2 },
+      'Prix unique , En ligne',
+      '0.3 zv',
+    ],
+    [
+      'a price text that is no figure, as held',
+      { price: '12abc' },
+      'Prix unique , En ligne',
+      '12abc zv',
     ],
   ])('%s', (_what, change, info, price) => {
     const { text } = setUp({ event: { ...ROCK, ...change } });
@@ -240,7 +252,7 @@ describe('EventPage purchase', () => {
     [
       '3 places at 0.1',
       { solde: 100, price: 0.1, places: 3 },
-      'Vous allez acheter 3 places pour Rock Night du 2030-07-01\n prix : 0.30000000000000004 zv',
+      'Vous allez acheter 3 places pour Rock Night du 2030-07-01\n prix : 0.3 zv',
     ],
     [
       'one place, still said "places"',
@@ -275,6 +287,16 @@ describe('EventPage purchase', () => {
     ]);
     expect(basketServices.insert).not.toHaveBeenCalled();
     expect(user().solde).toBe(100);
+  });
+
+  it('says "Solde insuffisant" with the balance and the total to two decimals', async () => {
+    // 7 places at 2.3 come to 16.099999999999998; the balance left by floats reads 15.100000000000001.
+    const { page } = setUp({ event: { ...ROCK, price: 2.3 }, user: { solde: 22 - 3 * 2.3 } });
+    await page.confirmPrompt(7);
+    expect(alerts.shown[0]).toMatchObject({
+      header: 'Solde insuffisant',
+      message: 'Votre solde est 15.1 est insuffisant pour acheter7 place   prix : 16.1',
+    });
   });
 
   it('keeps markup in an event name as plain text in the dialog', async () => {

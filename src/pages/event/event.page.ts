@@ -24,7 +24,7 @@ import { isBalanceNotStored, isBasketStored } from '../../services/answers';
 import { BasketServices } from '../../services/basket.services';
 import { UserServices } from '../../services/user.services';
 import { PICTURE_FALLBACK, uploadsPicture } from '../../shared/pictures';
-import { formatAmount, parseLeadingDecimal, shown } from '../../shared/values';
+import { formatAmount, parseLeadingDecimal, shown, shownFigure } from '../../shared/values';
 import { PurchaseLock } from './purchase-lock';
 import { IonBackButton } from '../../components/elements/ion-back-button';
 import { IonRange } from '../../components/elements/ion-range';
@@ -83,6 +83,7 @@ export class EventPage {
     this.pictureFailed() ? PICTURE_FALLBACK : uploadsPicture(this.mediaRoot, this.event()?.image),
   );
   protected readonly shown = shown;
+  protected readonly shownFigure = shownFigure;
 
   /** Both dates are YYYY-MM-DD, so comparing them as text orders them by day. */
   checkIfPassedEvent(): boolean {
@@ -119,7 +120,7 @@ export class EventPage {
     const alert = await this.alerts.create({
       header: 'Acheter',
       // Plain text: the "alertPopUp" style keeps its line breaks, and server texts stay text.
-      message: `Vous allez acheter ${places} places pour ${shown(event?.name)} du ${shown(event?.start_date)}\n prix : ${formatAmount(total)} zv`,
+      message: `Vous allez acheter ${places} places pour ${shown(event?.name)} du ${shown(event?.start_date)}\n prix : ${shownFigure(total)} zv`,
       cssClass: 'alertPopUp',
       buttons: [
         { text: 'Annuler', role: 'cancel' },
@@ -152,7 +153,7 @@ export class EventPage {
   private showInsufficient(solde: unknown, places: number, total: number): void {
     PopUp.getInstance(this.alerts).showError(
       'Solde insuffisant',
-      `Votre solde est ${shown(solde)} est insuffisant pour acheter${places} place \n prix : ${formatAmount(total)}`,
+      `Votre solde est ${shownFigure(solde)} est insuffisant pour acheter${places} place \n prix : ${shownFigure(total)}`,
     );
   }
 

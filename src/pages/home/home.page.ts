@@ -184,7 +184,11 @@ export class HomePage {
 
   notificationWithDateOfEvents(): Promise<void> {
     return this.notifications.schedule(
-      dateReminders(this.catalogue.eventsCopy(), (id) => this.catalogue.isFavoris(id)),
+      dateReminders(
+        this.catalogue.eventsCopy(),
+        (id) => this.catalogue.isFavoris(id),
+        this.reminderOpener(),
+      ),
     );
   }
 
@@ -196,8 +200,18 @@ export class HomePage {
         (id) => this.catalogue.isFavoris(id),
         address,
         new Date(),
+        this.reminderOpener(),
       ),
     );
+  }
+
+  /** A tapped reminder opens its event, unless its customer has signed out since. */
+  private reminderOpener(): (event: Event) => void {
+    const users = UserManager.getInstance();
+    const user = users.getUser();
+    return (event) => {
+      if (user && users.isStillSignedIn(user)) this.catalogue.openClickedEventPage(event);
+    };
   }
 
   onBackPress(): void {

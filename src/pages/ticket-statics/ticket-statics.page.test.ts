@@ -90,6 +90,7 @@ describe('TicketStaticsPage', () => {
         { evenement: 2, date: 'd3', quantity: 3, total: 90 },
         { evenement: 9, date: 'd4', quantity: 0, total: 'abc' },
         { evenement: 2, date: 'd5', quantity: 2, total: '25.5x' },
+        { evenement: 2, date: 'd6', quantity: 3, total: '0.30000000000000004' },
       ],
     });
     expect(cards()).toEqual([
@@ -103,7 +104,7 @@ describe('TicketStaticsPage', () => {
         name: 'Rock Night',
         picture: 'https://media.test/uploads/rock.jpg',
         date: 'd2',
-        figures: ['3 Billets', '33.333333333333336 Prix Unitaire', '100 Total'],
+        figures: ['3 Billets', '33.33 Prix Unitaire', '100 Total'],
       },
       {
         name: 'Jazz',
@@ -119,9 +120,26 @@ describe('TicketStaticsPage', () => {
         date: 'd5',
         figures: ['2 Billets', '12.75 Prix Unitaire', '25.5x Total'],
       },
+      // 0.10000000000000002 a place.
+      {
+        name: 'Jazz',
+        picture: 'https://media.test/uploads/jazz.jpg',
+        date: 'd6',
+        figures: ['3 Billets', '0.1 Prix Unitaire', '0.3 Total'],
+      },
     ]);
-    expect(texts('tickets-total')).toEqual(['250.5']);
+    expect(texts('tickets-total')).toEqual(['250.8']);
     expect(texts('tickets-empty')).toEqual([]);
+  });
+
+  it('shows a header sum of tenths to two decimals, without unit', async () => {
+    const { answer, texts } = setUp();
+    // 0.1 + 0.2 + 0.3 is 0.6000000000000001.
+    await answer({
+      events: EVENTS,
+      baskets: [0.1, '0.2', '0.3 zv'].map((total) => ({ evenement: 1, quantity: 1, total })),
+    });
+    expect(texts('tickets-total')).toEqual(['0.6']);
   });
 
   it('puts the event names on the cards when the events arrive after the baskets', async () => {

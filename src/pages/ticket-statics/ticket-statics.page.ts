@@ -22,7 +22,7 @@ import { BasketServices } from '../../services/basket.services';
 import { EventServices } from '../../services/event.services';
 import { uploadsPicture } from '../../shared/pictures';
 import { IdIndex } from '../../shared/id-index';
-import { formatAmount, parseLeadingDecimal, shown } from '../../shared/values';
+import { formatAmount, parseLeadingDecimal, shown, shownFigure } from '../../shared/values';
 import { RefreshesDirective } from '../../components/refresher/refreshes.directive';
 
 /** A basket as `basket/show` sends it; every key may be missing or of another kind. */
@@ -113,7 +113,7 @@ export class TicketStaticsPage {
     this.myBasket().map((basket, position) => this.card(basket, position)),
   );
   protected readonly ticketKey = (card: TicketCard): string => card.key;
-  protected readonly formatAmount = formatAmount;
+  protected readonly shownFigure = shownFigure;
 
   /** The signed-in user's baskets, in the order the server sends them. */
   async getMyBasket(read: AnswerReader): Promise<ReceivedBasket[]> {
@@ -150,8 +150,8 @@ export class TicketStaticsPage {
       date: shown(basket.date),
       places: placesLabel(quantity),
       // No places or no readable total leaves no price to show.
-      unitPrice: Number.isFinite(unitPrice) ? formatAmount(unitPrice) : '',
-      total: shown(basket.total),
+      unitPrice: shownFigure(unitPrice),
+      total: shownFigure(basket.total),
     };
   }
 }

@@ -131,7 +131,7 @@ describe('UserProfilePage, opened', () => {
       ville: 1,
       code_postale: '69002',
       adresse: '12 rue de la République',
-      solde: 250.5,
+      solde: '250.5',
     });
     expect(page.pass()).toBe(OLD_PASSWORD);
     expect(page.cityName()).toBe('Lyon');

@@ -28,7 +28,7 @@ import { failureText } from '../../shared/failure-texts';
 import { isEmpty, isRecord } from '../../Models/api-result';
 import { UserServices } from '../../services/user.services';
 import { describeError } from '../../shared/describe-error';
-import { sameId, shown } from '../../shared/values';
+import { sameId, shown, shownFigure } from '../../shared/values';
 import { asField, isMissing, sameValue, type FieldValue } from './profile-fields';
 import { IonDatetime } from '../../components/elements/ion-datetime';
 import { IonInput } from '../../components/elements/ion-input';
@@ -270,7 +270,7 @@ export class UserProfilePage {
       ville: recordCityId(user) ?? null,
       code_postale: asField(user?.postal_code),
       adresse: asField(user?.address),
-      solde: asField(user?.solde),
+      solde: asField(shownFigure(user?.solde) || null),
     });
   }
 
