@@ -472,7 +472,10 @@ describe('UserProfilePage save', () => {
     const { page, answers } = await edited();
     void page.saveModification();
     // The menu refresh: the server's record, carrying the password held.
-    UserManager.getInstance().adoptServerRecord({ ...CAMILLE, password: undefined, solde: 200 });
+    UserManager.getInstance().adoptServerRecord(
+      { ...CAMILLE, password: undefined, solde: 200 },
+      UserManager.getInstance().startReload(),
+    );
     answers[0].resolve(EMPTY);
     await settle();
     expect(held()).toMatchObject({ ...CAMILLE, solde: 200, password: OLD_PASSWORD });
