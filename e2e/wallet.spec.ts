@@ -287,6 +287,7 @@ test.describe('refill and transfer forms', () => {
     await form.amount.fill('5.5');
     await form.send.click();
     const { message, cancel, question } = confirmation(page);
+    await expect(question.locator('.alert-title')).toHaveText('Transfert');
     await expect(message).toHaveText(`Envoyer 5.5 zv à ${HUGO.email} ?`);
     await cancel.click();
     await expect(question).toHaveCount(0);

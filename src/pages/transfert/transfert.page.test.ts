@@ -126,7 +126,7 @@ describe('TransfertPage', () => {
     await settle();
     const question = alerts.shown.at(-1)!;
     expect([question.header, question.message]).toEqual([
-      undefined,
+      'Transfert',
       'Envoyer 5.5 zv à hugo.petit@zelvo.test ?',
     ]);
     expect(

@@ -57,6 +57,8 @@ export class TransfertPage {
     const { email, solde } = this.formgroup.value();
     try {
       const alert = await this.alerts.create({
+        // The tab's name titles the question, as "Acheter" does a purchase's: a dialog needs one.
+        header: 'Transfert',
         message: `Envoyer ${solde} zv à ${email} ?`,
         cssClass: 'alertPopUp',
         buttons: [
