@@ -227,6 +227,12 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
       await transfert.locator('ion-input[name="email"] input').fill(HUGO.email);
       await transfert.locator('ion-input[name="solde"] input').fill(amount);
       await transfert.getByRole('button', { name: 'Transfert solde' }).click();
+      const question = page.locator('ion-alert.alertPopUp');
+      await expect(question.locator('.alert-message')).toHaveText(
+        `Envoyer ${amount} zv à ${HUGO.email} ?`,
+      );
+      if (role === 'error') await expectAccessible(page, 'the question before a transfer');
+      await question.getByRole('button', { name: 'Confirmer' }).click();
       await expect(page.locator(`ion-alert.${role}Popup`)).toBeVisible();
       await expectAccessible(page, `the ${role} pop-up of a transfer`);
       await closePopUp(page, role);

@@ -426,6 +426,28 @@ describe('menu', () => {
     expect(app.userRefrech()).toBe(false);
   });
 
+  it.each<['refresh' | 'Evenements']>([['refresh'], ['Evenements']])(
+    'an answer to an earlier %s that comes after a later refresh’s puts nothing older back',
+    async (earlier) => {
+      const { app, userServices } = setUp();
+      UserManager.getInstance().setUser(held());
+      const older = deferred();
+      const newer = deferred();
+      userServices.getUser.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+      const first = earlier === 'refresh' ? app.menuOpened() : app.openHomePage();
+      const second = app.menuOpened();
+
+      newer.resolve({ ...held(), solde: 50, card: 2, password: undefined });
+      await second;
+      older.resolve({ ...held(), solde: 60, card: 0, password: undefined });
+      await first;
+      await flush();
+
+      expect(UserManager.getInstance().getUser()).toEqual({ ...held(), solde: 50, card: 2 });
+      expect([app.solde(), app.userRefrech()]).toEqual([50, true]);
+    },
+  );
+
   it('"Evenements" pushes a new list at once and copies only the card of the reloaded user', async () => {
     const { app, userServices, navigation } = setUp();
     const user = held();

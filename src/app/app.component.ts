@@ -228,8 +228,9 @@ export class MyApp implements AfterViewInit {
     const users = UserManager.getInstance();
     const held = users.getUser();
     if (!held) return undefined;
+    const reload = users.startReload();
     const answer = read(await this.userServices.getUser(held), asRecord);
-    return users.isStillSignedIn(held) ? users.adoptServerRecord(answer) : held;
+    return users.isStillSignedIn(held) ? users.adoptServerRecord(answer, reload) : held;
   }
 
   protected soldeText(): string {
@@ -249,8 +250,9 @@ export class MyApp implements AfterViewInit {
     const users = UserManager.getInstance();
     const held = users.getUser();
     if (held) {
+      const reload = users.startReload();
       void this.userServices.getUser(held).then((answer) => {
-        if (isRecord(answer) && users.isStillSignedIn(held))
+        if (isRecord(answer) && users.isStillSignedIn(held) && users.takesAnswerOf(reload))
           users.patchUser({ card: answer['card'] as User['card'] });
       });
     }

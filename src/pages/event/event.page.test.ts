@@ -486,7 +486,10 @@ describe('EventPage purchases that race', () => {
       userServices.setSolde.mockReturnValue(balance.promise);
       // What the menu does: the server's record, not lowered yet, with a card since.
       const refresh = () =>
-        UserManager.getInstance().adoptServerRecord({ ...SIGNED_IN, solde: 100, card: 2 });
+        UserManager.getInstance().adoptServerRecord(
+          { ...SIGNED_IN, solde: 100, card: 2 },
+          UserManager.getInstance().startReload(),
+        );
 
       (await ask(page, 3))();
       if (when === 'the basket is pending') refresh();
@@ -506,6 +509,23 @@ describe('EventPage purchases that race', () => {
       expect(navigation.setRoot).toHaveBeenCalledWith('TicketStaticsPage');
     },
   );
+
+  it('a menu refresh asked before the purchase’s reload and answered after it leaves the reloaded balance', async () => {
+    const { page, userServices } = setUp();
+    const reloaded = deferred();
+    userServices.getUser.mockReturnValue(reloaded.promise);
+    const users = UserManager.getInstance();
+    const refresh = users.startReload();
+
+    (await ask(page, 3))();
+    await settle();
+    expect(userServices.getUser).toHaveBeenCalledOnce();
+    reloaded.resolve({ ...SIGNED_IN, solde: 10, password: undefined });
+    await settle();
+    // The refresh's answer tells the balance from before the purchase.
+    users.adoptServerRecord({ ...SIGNED_IN, solde: 100, password: undefined }, refresh);
+    expect({ ...user() }).toEqual({ ...SIGNED_IN, solde: 10 });
+  });
 
   it('two purchases, the first stored and the second refused: one at a time, and the second leaves the first one’s balance', async () => {
     const { page, basketServices, userServices, navigation } = setUp({

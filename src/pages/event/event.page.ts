@@ -202,9 +202,10 @@ export class EventPage {
     }
     if (!users.isStillSignedIn(buyer)) return;
 
+    const reload = users.startReload();
     const answer = await this.userServices.getUser(users.getUser()!);
     if (!users.isStillSignedIn(buyer)) return;
-    if (isRecord(answer)) users.adoptServerRecord(answer);
+    if (isRecord(answer)) users.adoptServerRecord(answer, reload);
     else if (users.getUser()!.solde !== after) users.patchUser({ solde: after });
     await this.navigation.setRoot('TicketStaticsPage');
   }

@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { CityManager } from '../../Managers/city-manager';
 import { NetworkManager } from '../../Managers/network-manager';
 import { UserManager } from '../../Managers/user-manager';
@@ -64,6 +65,12 @@ function setUp(record: Partial<User> = {}, remove: string[] = []) {
     }),
   };
   const statusBar = { overlay: vi.fn().mockResolvedValue(undefined) };
+  const toasts: unknown[] = [];
+  const toastController = {
+    create: vi.fn(async (options: unknown) => ({
+      present: async () => void toasts.push(options),
+    })),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: UserServices, useValue: userServices },
@@ -71,13 +78,26 @@ function setUp(record: Partial<User> = {}, remove: string[] = []) {
       { provide: CREDENTIAL_STORE, useValue: vault },
       { provide: AlertController, useValue: alerts },
       { provide: STATUS_BAR, useValue: statusBar },
+      { provide: ToastController, useValue: toastController },
     ],
   });
   const fixture = TestBed.createComponent(UserProfilePage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const dom = fixture.nativeElement as HTMLElement;
-  return { fixture, page, dom, user, plain, vault, answers, sent, statusBar, userServices };
+  return {
+    fixture,
+    page,
+    dom,
+    user,
+    plain,
+    vault,
+    answers,
+    sent,
+    statusBar,
+    userServices,
+    toasts,
+  };
 }
 
 async function buttonsShown(fixture: ComponentFixture<UserProfilePage>): Promise<boolean> {
@@ -377,7 +397,7 @@ describe('UserProfilePage save', () => {
   };
 
   it('sends the whole record with the edits, then stores the new e-mail and password for the next login', async () => {
-    const { fixture, page, plain, vault, answers, sent } = await edited();
+    const { fixture, page, plain, vault, answers, sent, toasts } = await edited();
     page.formgroup1.controls.email.setValue('camille.durand@zelvo.test');
     page.formgroup.controls.solde.setValue(9999);
     void page.saveModification();
@@ -390,13 +410,19 @@ describe('UserProfilePage save', () => {
     await settle();
     expect(page.userInformationNotChanged()).toBe(true);
     expect(await buttonsShown(fixture)).toBe(false);
+    expect(toasts).toEqual([
+      expect.objectContaining({ message: 'Modifications enregistrées', position: 'bottom' }),
+    ]);
+    // It goes by itself, and soon.
+    expect((toasts[0] as { duration: number }).duration).toBeGreaterThan(0);
+    expect((toasts[0] as { duration: number }).duration).toBeLessThanOrEqual(3000);
     expect([...plain.entries]).toEqual([['email', 'camille.durand@zelvo.test']]);
     expect(vault.value).toBe(NEW_PASSWORD);
   });
 
   it('a save that fails puts the record back, keeps the edits on screen, and may be done again', async () => {
     const log = vi.spyOn(console, 'log');
-    const { fixture, page, user, plain, vault, answers, sent } = await edited();
+    const { fixture, page, user, plain, vault, answers, sent, toasts } = await edited();
     void page.saveModification();
     NetworkManager.getInstance().noteFailure('unreachable');
     answers[0].resolve(EMPTY);
@@ -419,6 +445,7 @@ describe('UserProfilePage save', () => {
       ['left-over', 'x'],
     ]);
     expect(vault.value).toBe(OLD_PASSWORD);
+    expect(toasts).toEqual([]);
 
     // The old password still opens the prompt: the record held is the saved one.
     const { popUps } = await changePassword(page, NEW_PASSWORD, 'x', 'x');
@@ -468,13 +495,32 @@ describe('UserProfilePage save', () => {
     expect(vault.value).toBeNull();
   });
 
-  it('a failed save takes its password back from a record the menu adopted meanwhile', async () => {
-    const { page, answers } = await edited();
-    void page.saveModification();
-    // The menu refresh: the server's record, carrying the password held.
-    UserManager.getInstance().adoptServerRecord({ ...CAMILLE, password: undefined, solde: 200 });
-    answers[0].resolve(EMPTY);
-    await settle();
-    expect(held()).toMatchObject({ ...CAMILLE, solde: 200, password: OLD_PASSWORD });
-  });
+  it.each<[string, () => void, Partial<User>]>([
+    [
+      'a menu refresh',
+      () =>
+        UserManager.getInstance().adoptServerRecord(
+          { ...CAMILLE, password: undefined, solde: 200 },
+          UserManager.getInstance().startReload(),
+        ),
+      { solde: 200 },
+    ],
+    ['"Evenements"', () => UserManager.getInstance().patchUser({ card: 2 }), { card: 2 }],
+    ['a purchase', () => UserManager.getInstance().patchUser({ solde: 220.5 }), { solde: 220.5 }],
+  ])(
+    'a failed save after %s changed the record meanwhile takes every edit back, and shows them pending',
+    async (_what, change, changed) => {
+      const { fixture, page, answers } = await edited();
+      void page.saveModification();
+      change();
+      answers[0].resolve(EMPTY);
+      await settle();
+
+      expect({ ...held() }).toEqual({ ...CAMILLE, ...changed });
+      expect(page.formgroup.controls.adresse.value()).toBe('1 place Bellecour');
+      expect(page.pass()).toBe(NEW_PASSWORD);
+      expect(alerts.shown.at(-1)?.header).toBe("Changement D'information");
+      expect(await buttonsShown(fixture)).toBe(true);
+    },
+  );
 });
