@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { UserManager } from '../../Managers/user-manager';
-import { shown } from '../../shared/values';
+import { shownFigure } from '../../shared/values';
 import { IonIcon } from '../elements/ion-icon';
 
 /**
@@ -41,6 +41,6 @@ export class CurrentBalanceComponent {
   /** The balance as text, or undefined while the user has none. */
   protected readonly solde = computed(() => {
     const solde = this.user()?.solde;
-    return solde === null || solde === undefined ? undefined : shown(solde);
+    return solde === null || solde === undefined ? undefined : shownFigure(solde);
   });
 }
