@@ -77,6 +77,10 @@ test.describe('buying places from the balance', () => {
     await expect(tickets.locator('ion-title')).toContainText('Mes billets');
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(tickets.locator('ion-back-button')).toHaveCount(0);
+    // A short confirmation, which goes by itself.
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText('Achat effectué');
+    await expect(toast).toHaveCount(0);
 
     // The service charges exactly (0.3) and records that total; My tickets shows what it recorded.
     const baskets = (await (

@@ -26,11 +26,15 @@ import { UserServices } from '../../services/user.services';
 import { PICTURE_FALLBACK, uploadsPicture } from '../../shared/pictures';
 import { formatAmount, parseLeadingDecimal, shown, shownFigure } from '../../shared/values';
 import { PurchaseLock } from './purchase-lock';
+import { EventSharing } from './event-sharing';
+import { TOASTS } from '../../providers/toasts';
 import { IonBackButton } from '../../components/elements/ion-back-button';
 import { IonRange } from '../../components/elements/ion-range';
 
 export const MIN_PLACES = 1;
 export const MAX_PLACES = 10;
+/** The short confirmation on "Mes billets" once a purchase has gone through. */
+export const PURCHASE_DONE = 'Achat effectué';
 
 @Component({
   selector: 'page-event',
@@ -54,6 +58,7 @@ export class EventPage {
   private readonly alerts = inject(AlertController);
   private readonly mediaRoot = inject(APP_SETTINGS).mediaRoot;
   private readonly purchases = inject(PurchaseLock);
+  private readonly toasts = inject(TOASTS);
 
   readonly event = input<Event>();
 
@@ -84,6 +89,7 @@ export class EventPage {
   );
   protected readonly shown = shown;
   protected readonly shownFigure = shownFigure;
+  protected readonly sharing = new EventSharing(() => this.event());
 
   /** Both dates are YYYY-MM-DD, so comparing them as text orders them by day. */
   checkIfPassedEvent(): boolean {
@@ -207,7 +213,9 @@ export class EventPage {
     if (!users.isStillSignedIn(buyer)) return;
     if (isRecord(answer)) users.adoptServerRecord(answer, reload);
     else if (users.getUser()!.solde !== after) users.patchUser({ solde: after });
+    // Said even if "Mes billets" could not be opened: the places are bought.
     await this.navigation.setRoot('TicketStaticsPage');
+    await this.toasts.show(PURCHASE_DONE);
   }
 
   /**

@@ -10,12 +10,23 @@ import { MemoryKeyValueStore } from '../../testing/stores';
 import { BasketServices } from '../../services/basket.services';
 import { EventServices } from '../../services/event.services';
 import { deferred, settle } from '../../testing/async';
+import { Navigation } from '../../providers/navigation';
 import { TicketStaticsPage, type ReceivedBasket } from './ticket-statics.page';
 
 const EVENTS = [
   { id: 1, name: 'Rock Night', image: 'rock.jpg' },
   { id: '2', name: 'Jazz', image: 'jazz.jpg' },
 ];
+const CONCERT = {
+  id: 4,
+  name: 'Orgue',
+  image: 'orgue.jpg',
+  start_date: '2030-07-01',
+  end_date: '2030-07-02',
+  start_hour: '20:00',
+  end_hour: '23:30',
+  place: 'Saint-Eustache',
+};
 const SIGNED_IN = new User({ id: 3, email: 'ines@zelvo.test', password: 'Secret-1', solde: 80 });
 
 function setUp(kept = new MemoryKeyValueStore()) {
@@ -24,8 +35,10 @@ function setUp(kept = new MemoryKeyValueStore()) {
   const baskets = deferred();
   const eventServices = { getAll: vi.fn(() => events.promise) };
   const basketServices = { getAll: vi.fn((_user: User) => baskets.promise) };
+  const navigation = { push: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     providers: [
+      { provide: Navigation, useValue: navigation },
       { provide: EventServices, useValue: eventServices },
       { provide: BasketServices, useValue: basketServices },
       { provide: LAST_KNOWN_STORE, useValue: kept },
@@ -65,6 +78,7 @@ function setUp(kept = new MemoryKeyValueStore()) {
     cards,
     eventServices,
     basketServices,
+    navigation,
   };
 }
 
@@ -140,6 +154,37 @@ describe('TicketStaticsPage', () => {
       baskets: [0.1, '0.2', '0.3 zv'].map((total) => ({ evenement: 1, quantity: 1, total })),
     });
     expect(texts('tickets-total')).toEqual(['0.6']);
+  });
+
+  it('names its event’s days, hours and place, and a tap opens the event’s detail', async () => {
+    const { answer, dom, fixture, navigation } = setUp();
+    await answer({
+      events: [...EVENTS, CONCERT],
+      baskets: [
+        { evenement: '4', date: 'd1', quantity: 2, total: '40' },
+        { evenement: 9, date: 'd2', quantity: 1, total: '10' },
+      ],
+    });
+    const [known, unknown] = dom.querySelectorAll<HTMLElement & { button: boolean }>(
+      '[data-testid="ticket"]',
+    );
+    const lines = (card: HTMLElement) =>
+      [...card.querySelectorAll('.ticket-event-line')].map((e) => e.textContent.trim());
+    expect(lines(known)).toEqual([
+      'de 2030-07-01 à 2030-07-02',
+      'de 20:00 à 23:30',
+      'Saint-Eustache',
+    ]);
+    expect(known.querySelector('.ticket-name')!.textContent).toBe('Orgue');
+    // What the basket has, and nothing to open.
+    expect(lines(unknown)).toEqual([]);
+    expect(unknown.querySelector('.ticket-date')!.textContent).toBe('d2');
+    expect([known.button, unknown.button]).toEqual([true, false]);
+
+    unknown.click();
+    known.click();
+    await fixture.whenStable();
+    expect(navigation.push.mock.calls).toEqual([['EventPage', { event: CONCERT }]]);
   });
 
   it('puts the event names on the cards when the events arrive after the baskets', async () => {
@@ -225,6 +270,9 @@ describe('TicketStaticsPage', () => {
     expect(second.cards().map((card) => [card.name, card.figures])).toEqual([
       ['Rock Night', ['2 Billets', '30 Prix Unitaire', '60 Total']],
     ]);
+    // The kept event opens as it was kept.
+    second.dom.querySelector<HTMLElement>('[data-testid="ticket"]')!.click();
+    expect(second.navigation.push).toHaveBeenCalledWith('EventPage', { event: EVENTS[0] });
     expect(second.texts('offline-banner')[0]).toMatch(
       /^Hors ligne — données du \d\d\/\d\d à \d\d:\d\d\s*Réessayer$/,
     );

@@ -20,6 +20,7 @@ import { asRecordList } from '../../Models/api-result';
 import { screenData, type AnswerReader } from '../../providers/screen-data';
 import { BasketServices } from '../../services/basket.services';
 import { EventServices } from '../../services/event.services';
+import { Navigation } from '../../providers/navigation';
 import { uploadsPicture } from '../../shared/pictures';
 import { IdIndex } from '../../shared/id-index';
 import { formatAmount, parseLeadingDecimal, shown, shownFigure } from '../../shared/values';
@@ -37,9 +38,15 @@ export interface ReceivedBasket {
 interface TicketCard {
   /** The basket's place in the list, which is never filtered. */
   readonly key: string;
+  /** The basket's event among the loaded ones, which a tap opens; none leaves the basket alone. */
+  readonly event: Event | undefined;
   readonly name: string;
   readonly picture: string | undefined;
   readonly date: string;
+  /** The event's days, hours and place, as its detail writes them; empty without the event. */
+  readonly eventDates: string;
+  readonly eventHours: string;
+  readonly place: string;
   readonly places: string;
   readonly unitPrice: string;
   readonly total: string;
@@ -77,6 +84,7 @@ export class TicketStaticsPage {
   private readonly basketServices = inject(BasketServices);
   private readonly eventServices = inject(EventServices);
   private readonly mediaRoot = inject(APP_SETTINGS).mediaRoot;
+  private readonly navigation = inject(Navigation);
 
   /**
    * Both lists are asked for as the screen is created, side by side: the
@@ -139,15 +147,24 @@ export class TicketStaticsPage {
     return total;
   }
 
+  /** A ticket opens its event's detail; one whose event is unknown does nothing. */
+  openTicketEvent(card: TicketCard): void {
+    if (card.event) void this.navigation.push('EventPage', { event: card.event });
+  }
+
   private card(basket: ReceivedBasket, position: number): TicketCard {
     const event = this.getEventById(basket.evenement);
     const quantity = this.parseFloatCustom(basket.quantity);
     const unitPrice = this.parseFloatCustom(basket.total) / quantity;
     return {
       key: String(position),
+      event,
       name: shown(event?.name),
       picture: event ? uploadsPicture(this.mediaRoot, event.image) : undefined,
       date: shown(basket.date),
+      eventDates: event ? `de ${shown(event.start_date)} à ${shown(event.end_date)}` : '',
+      eventHours: event ? `de ${shown(event.start_hour)} à ${shown(event.end_hour)}` : '',
+      place: shown(event?.place),
       places: placesLabel(quantity),
       // No places or no readable total leaves no price to show.
       unitPrice: shownFigure(unitPrice),

@@ -1,6 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { CityManager } from '../../Managers/city-manager';
 import { NetworkManager } from '../../Managers/network-manager';
 import { UserManager } from '../../Managers/user-manager';
@@ -15,6 +14,7 @@ import { deferred, settle } from '../../testing/async';
 import { registerIcons } from '../../testing/icons';
 import { MemoryKeyValueStore, MemoryVault } from '../../testing/stores';
 import { UserProfilePage } from './user-profile.page';
+import { TOASTS } from '../../providers/toasts';
 
 /** One facility for the whole file: PopUp keeps the first one it is given. */
 const alerts = new FakeAlerts();
@@ -65,12 +65,8 @@ function setUp(record: Partial<User> = {}, remove: string[] = []) {
     }),
   };
   const statusBar = { overlay: vi.fn().mockResolvedValue(undefined) };
-  const toasts: unknown[] = [];
-  const toastController = {
-    create: vi.fn(async (options: unknown) => ({
-      present: async () => void toasts.push(options),
-    })),
-  };
+  const toasts: string[] = [];
+  const toastPort = { show: async (message: string) => void toasts.push(message) };
   TestBed.configureTestingModule({
     providers: [
       { provide: UserServices, useValue: userServices },
@@ -78,7 +74,7 @@ function setUp(record: Partial<User> = {}, remove: string[] = []) {
       { provide: CREDENTIAL_STORE, useValue: vault },
       { provide: AlertController, useValue: alerts },
       { provide: STATUS_BAR, useValue: statusBar },
-      { provide: ToastController, useValue: toastController },
+      { provide: TOASTS, useValue: toastPort },
     ],
   });
   const fixture = TestBed.createComponent(UserProfilePage);
@@ -410,12 +406,7 @@ describe('UserProfilePage save', () => {
     await settle();
     expect(page.userInformationNotChanged()).toBe(true);
     expect(await buttonsShown(fixture)).toBe(false);
-    expect(toasts).toEqual([
-      expect.objectContaining({ message: 'Modifications enregistrées', position: 'bottom' }),
-    ]);
-    // It goes by itself, and soon.
-    expect((toasts[0] as { duration: number }).duration).toBeGreaterThan(0);
-    expect((toasts[0] as { duration: number }).duration).toBeLessThanOrEqual(3000);
+    expect(toasts).toEqual(['Modifications enregistrées']);
     expect([...plain.entries]).toEqual([['email', 'camille.durand@zelvo.test']]);
     expect(vault.value).toBe(NEW_PASSWORD);
   });

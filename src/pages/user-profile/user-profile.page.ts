@@ -1,7 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,12 +33,11 @@ import { asField, isMissing, sameValue, type FieldValue } from './profile-fields
 import { IonDatetime } from '../../components/elements/ion-datetime';
 import { IonInput } from '../../components/elements/ion-input';
 import { IonSelect, IonSelectOption } from '../../components/elements/ion-select';
+import { TOASTS } from '../../providers/toasts';
 
 const ATTENTION = 'Attention !';
 const FILL_EVERYTHING = 'Veuillez remplir tous les champs SVP!';
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}/;
-/** Long enough to read, short enough not to stand over the screen. */
-const SAVED_TOAST_MS = 2000;
 
 /** A field that starts with no value; the record's value comes with `initdata`. */
 function field(): FormField<FieldValue> {
@@ -84,7 +82,7 @@ export class UserProfilePage {
   private readonly userServices = inject(UserServices);
   private readonly credentials = inject(StoredCredentials);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(TOASTS);
   private readonly lastKnown = inject(LastKnown);
 
   /** The header's fields; the record fills both forms as the screen is created. */
@@ -310,15 +308,9 @@ export class UserProfilePage {
     if (Object.keys(back).length > 0) users.patchUser(back);
   }
 
-  /** A short notice at the bottom, gone by itself: the buttons it follows have just hidden. */
-  private async showSaved(): Promise<void> {
-    const toast = await this.toasts.create({
-      message: 'Modifications enregistrées',
-      duration: SAVED_TOAST_MS,
-      position: 'bottom',
-      swipeGesture: 'vertical',
-    });
-    await toast.present();
+  /** A short notice, gone by itself: the buttons it follows have just hidden. */
+  private showSaved(): Promise<void> {
+    return this.toasts.show('Modifications enregistrées');
   }
 
   /**
