@@ -87,10 +87,18 @@ async function main(): Promise<void> {
   const address = await app.listen({ port: settings.port, host: settings.host });
   const demo = db.prepare('SELECT email FROM users ORDER BY id LIMIT 1').get() as
     { email: string } | undefined;
+  // Printed last, under the build's tables and the listening line, so that a first run ends
+  // on what it needs. No password here: the README lists them.
   console.log(
-    `Zelvo demo service at ${address}/ (API ${address}/client/), today is ${clock.today()}.`,
+    [
+      '',
+      `Zelvo demo service at ${address}/ (API ${address}/client/), today is ${clock.today()}.`,
+      ...(demo
+        ? [`Demo account: ${demo.email} (its password and the others: README, "Demo accounts").`]
+        : []),
+      `The data stay in ${settings.dataDir} between runs (--reset starts afresh). Ctrl+C stops.`,
+    ].join('\n'),
   );
-  if (demo) console.log(`Demo account: ${demo.email} (demo passwords are listed in the README).`);
 }
 
 main().catch((error: unknown) => {

@@ -219,6 +219,27 @@ describe('main.ts', () => {
     },
   );
 
+  it('ends its start on the address and the demo account, after the listening log line', async () => {
+    const run = await runMain({
+      ZELVO_DATA_DIR: join(scratch, 'printed'),
+      ZELVO_TODAY: '2025-06-15',
+      ZELVO_LOG_LEVEL: 'info',
+    });
+    // Up to the test's own request, which the service logs after it.
+    const lines = run.output
+      .split(/\n(?=.*incoming request)/)[0]
+      .trimEnd()
+      .split('\n');
+    const at = (pattern: RegExp) => lines.findIndex((line) => pattern.test(line));
+    expect(at(/Server listening/)).toBeGreaterThan(-1);
+    expect(at(/Server listening/)).toBeLessThan(at(/^Zelvo demo service at http/));
+    expect(lines.slice(-3)).toEqual([
+      expect.stringMatching(/^Zelvo demo service at http:\/\/127\.0\.0\.1:\d+\/ /),
+      expect.stringContaining(`Demo account: ${CAMILLE.email}`),
+      expect.stringContaining('--reset starts afresh'),
+    ]);
+  });
+
   it('stops with a message on a bad setting', async () => {
     const run = await runMain({ ZELVO_DATA_DIR: join(scratch, 'never'), ZELVO_TODAY: 'tomorrow' });
     expect(run.code).toBe(1);
