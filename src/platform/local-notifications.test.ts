@@ -384,6 +384,7 @@ describe('the native notification adapter', () => {
     expect(plugin.createChannel).not.toHaveBeenCalled();
     expect(plugin.checkExactNotificationSetting).not.toHaveBeenCalled();
     expect(exactFlags()).toEqual([[true]]);
+    expect(plugin.schedule.mock.calls[0][0].notifications[0].sound).toBe('slow-spring-board.mp3');
   });
 
   it.each<[string, PermissionState, PermissionState, boolean, number]>([

@@ -140,12 +140,19 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
           schedule: { at: request.at, allowWhileIdle: true },
           isExactNotification: exact,
           channelId: REMINDER_CHANNEL.id,
-          sound: androidSoundName(request.sound),
+          sound: this.soundName(request.sound),
         })),
       });
     } catch (error) {
       console.log('notifications not scheduled: ' + describeError(error));
     }
+  }
+
+  /** Android looks the sound up in res/raw, iOS among the app's bundled files by its own name. */
+  private soundName(sound: string): string {
+    return this.platform === 'android'
+      ? androidSoundName(sound)
+      : sound.slice(sound.lastIndexOf('/') + 1);
   }
 
   /**
