@@ -32,6 +32,7 @@ import { User } from '../Models/user-model';
 import { LoginPage } from '../pages/login/login.page';
 import { describePositionError, GEOLOCATION } from '../platform/geolocation';
 import { REVERSE_GEOCODER } from '../platform/geocoder';
+import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { StartupLayer } from '../platform/startup-layer';
 import { STATUS_BAR, STATUS_BAR_COLOR } from '../platform/status-bar';
@@ -90,6 +91,7 @@ export class MyApp implements AfterViewInit {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly geolocation = inject(GEOLOCATION);
   private readonly geocoder = inject(REVERSE_GEOCODER);
+  private readonly notifications = inject(LOCAL_NOTIFICATIONS);
   private readonly credentials = inject(StoredCredentials);
   private readonly userServices = inject(UserServices);
   private readonly priceIndicationServices = inject(PriceIndicationServices);
@@ -160,6 +162,8 @@ export class MyApp implements AfterViewInit {
     // The layer's time counts from here, not from after the start-up work below.
     setTimeout(() => this.isNotATime.set(false), OVERLAY_MIN_MS);
     void this.setUpStatusBarAndSplash();
+    // Android's reminder channel, with its sound, exists before any reminder is posted.
+    void this.notifications.prepare();
     void this.getPosition();
     this.topics.subscribe('menuOpen', () => void this.menuOpened());
     void this.setAllData();

@@ -1,9 +1,12 @@
 import type { PermissionState } from '@capacitor/core';
-import type { LocalNotificationsPlugin, ScheduleOptions } from '@capacitor/local-notifications';
+import type { Channel, ScheduleOptions } from '@capacitor/local-notifications';
+import { MemoryKeyValueStore } from '../testing/stores';
 import {
   BrowserNotifications,
   CapacitorLocalNotifications,
   MAX_TIMER_DELAY,
+  NOTIFICATION_SOUND,
+  androidSoundName,
   browserDelivery,
   showBanner,
   type NotificationKind,
@@ -352,18 +355,35 @@ describe('the browser delivery, in-app fall-backs', () => {
 
 describe('the native notification adapter', () => {
   afterEach(() => vi.restoreAllMocks());
-  type Plugin = Pick<
-    LocalNotificationsPlugin,
-    'checkPermissions' | 'requestPermissions' | 'schedule'
-  >;
+  type Plugin = ConstructorParameters<typeof CapacitorLocalNotifications>[0];
 
-  function fakePlugin(checked: PermissionState, requested: PermissionState = 'granted') {
+  interface Device {
+    platform?: string;
+    exact?: PermissionState;
+    exactAfterAsking?: PermissionState;
+  }
+
+  function fakePlugin(
+    checked: PermissionState,
+    requested: PermissionState = 'granted',
+    { platform = 'android', exact = 'granted', exactAfterAsking = exact }: Device = {},
+  ) {
     const plugin = {
       checkPermissions: vi.fn(async () => ({ display: checked })),
       requestPermissions: vi.fn(async () => ({ display: requested })),
       schedule: vi.fn(async (_: ScheduleOptions) => ({ notifications: [] })),
+      createChannel: vi.fn(async (_: Channel) => undefined),
+      checkExactNotificationSetting: vi.fn(async () => ({ exact_alarm: exact })),
+      changeExactNotificationSetting: vi.fn(async () => ({ exact_alarm: exactAfterAsking })),
     } satisfies Plugin;
-    return { plugin, adapter: new CapacitorLocalNotifications(plugin) };
+    const device = new MemoryKeyValueStore();
+    return {
+      plugin,
+      device,
+      adapter: new CapacitorLocalNotifications(plugin, platform, device),
+      exactFlags: () =>
+        plugin.schedule.mock.calls.map(([o]) => o.notifications.map((n) => n.isExactNotification)),
+    };
   }
 
   it('gives the two batches device identifiers that never meet, and maps every field', async () => {
@@ -387,8 +407,66 @@ describe('the native notification adapter', () => {
       title: 'Rappel evenement',
       body: 'Gala après 2 heures',
       schedule: { at, allowWhileIdle: true },
-      sound: 'slow-spring-board.mp3',
+      isExactNotification: true,
+      channelId: 'rappels',
+      sound: 'slow_spring_board.mp3',
     });
+  });
+
+  it("makes Android's reminder channel once, with the sound under its resource name, before any batch", async () => {
+    const { plugin, adapter } = fakePlugin('granted');
+    await Promise.all([adapter.prepare(), adapter.schedule([request(1, NOW)])]);
+    await adapter.schedule([request(2, NOW)]);
+    expect(plugin.createChannel).toHaveBeenCalledTimes(1);
+    expect(plugin.createChannel).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'rappels', sound: 'slow_spring_board.mp3', importance: 4 }),
+    );
+    expect(plugin.createChannel.mock.invocationCallOrder[0]).toBeLessThan(
+      plugin.schedule.mock.invocationCallOrder[0],
+    );
+    expect(androidSoundName(NOTIFICATION_SOUND)).toBe('slow_spring_board.mp3');
+  });
+
+  it('on iOS asks neither for a channel nor for exact alarms, which exist only on Android', async () => {
+    const { plugin, adapter, exactFlags } = fakePlugin('granted', 'granted', { platform: 'ios' });
+    await adapter.prepare();
+    await adapter.schedule([request(1, NOW)]);
+    expect(plugin.createChannel).not.toHaveBeenCalled();
+    expect(plugin.checkExactNotificationSetting).not.toHaveBeenCalled();
+    expect(exactFlags()).toEqual([[true]]);
+    expect(plugin.schedule.mock.calls[0][0].notifications[0].sound).toBe('slow-spring-board.mp3');
+  });
+
+  it.each<[string, PermissionState, PermissionState, boolean, number]>([
+    ['granted already: exact, never asked', 'granted', 'granted', true, 0],
+    ['granted when asked: exact from then on', 'denied', 'granted', true, 1],
+    ['refused when asked: inexact, and not asked again', 'denied', 'denied', false, 1],
+  ])('exact alarms %s', async (_, exact, exactAfterAsking, exactly, asked) => {
+    const { plugin, adapter, exactFlags } = fakePlugin('granted', 'granted', {
+      exact,
+      exactAfterAsking,
+    });
+    // The setting reads as the user left it.
+    plugin.checkExactNotificationSetting.mockImplementation(async () => ({
+      exact_alarm:
+        plugin.changeExactNotificationSetting.mock.calls.length > 0 ? exactAfterAsking : exact,
+    }));
+    await adapter.schedule([request(1, NOW + DAY)]);
+    await adapter.schedule([request(2, NOW + DAY)]);
+    expect(exactFlags()).toEqual([[exactly], [exactly]]);
+    expect(plugin.changeExactNotificationSetting).toHaveBeenCalledTimes(asked);
+  });
+
+  it('sends the user to the exact-alarm setting once on this device, the next runs included', async () => {
+    const first = fakePlugin('granted', 'granted', { exact: 'denied' });
+    await first.adapter.schedule([request(1, NOW + DAY)]);
+    expect(first.plugin.changeExactNotificationSetting).toHaveBeenCalledTimes(1);
+
+    const nextRun = fakePlugin('granted', 'granted', { exact: 'denied' });
+    const adapter = new CapacitorLocalNotifications(nextRun.plugin, 'android', first.device);
+    await adapter.schedule([request(1, NOW + DAY)]);
+    expect(nextRun.plugin.changeExactNotificationSetting).not.toHaveBeenCalled();
+    expect(nextRun.exactFlags()).toEqual([[false]]);
   });
 
   it.each<[string, PermissionState, PermissionState | undefined, boolean]>([
@@ -411,7 +489,7 @@ describe('the native notification adapter', () => {
 
   it('asks nothing for an empty batch, and a plugin failure is logged, not thrown', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { plugin, adapter } = fakePlugin('granted');
+    const { plugin, adapter, exactFlags } = fakePlugin('granted');
     await adapter.schedule([]);
     expect(plugin.checkPermissions).not.toHaveBeenCalled();
     plugin.schedule.mockRejectedValueOnce(new Error('exact alarms not allowed'));
@@ -419,5 +497,12 @@ describe('the native notification adapter', () => {
     expect(log).toHaveBeenCalledWith(
       'notifications not scheduled: Error: exact alarms not allowed',
     );
+    // A channel or an exact-alarm setting that fails leaves the batch scheduled, inexact.
+    const failing = fakePlugin('granted');
+    failing.plugin.createChannel.mockRejectedValueOnce(new Error('no channel'));
+    failing.plugin.checkExactNotificationSetting.mockRejectedValueOnce(new Error('no setting'));
+    await failing.adapter.schedule([request(1, NOW)]);
+    expect(failing.exactFlags()).toEqual([[false]]);
+    expect(exactFlags()).toEqual([[true]]);
   });
 });

@@ -1,9 +1,13 @@
 import type { Event, Id, RecordedPosition } from '../../Models/records';
-import type { NotificationKind, NotificationRequest } from '../../platform/local-notifications';
+import {
+  NOTIFICATION_SOUND,
+  type NotificationKind,
+  type NotificationRequest,
+} from '../../platform/local-notifications';
 import { lowerIncludes, parseLeadingDecimal, shown, shownFigure } from '../../shared/values';
 
 export const REMINDER_TITLE = 'Rappel evenement';
-export const REMINDER_SOUND = 'file://assets/sounds/slow-spring-board.mp3';
+export const REMINDER_SOUND = NOTIFICATION_SOUND;
 
 type IsFavoris = (idEvent: Id | undefined) => boolean;
 /** Opens the event a notice speaks of, when the notice is tapped. */
