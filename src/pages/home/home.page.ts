@@ -29,6 +29,7 @@ import { EventServices } from '../../services/event.services';
 import { FavorisEventsServices } from '../../services/fovoris.events.services';
 import { NoteServices } from '../../services/note.services';
 import { IdIndex } from '../../shared/id-index';
+import { inSlices } from '../../shared/work-in-slices';
 import { BackKey } from './back-key';
 import { BannerCarouselComponent } from './banner-carousel.component';
 import { dateReminders, positionNotices } from './reminders';
@@ -191,19 +192,21 @@ export class HomePage {
     await this.noteServices.insert(note);
   }
 
-  notificationWithDateOfEvents(): Promise<void> {
-    return this.notifications.schedule(
+  /** Gone through in slices: a list of thousands of favourites keeps no frame waiting. */
+  async notificationWithDateOfEvents(): Promise<void> {
+    const batch = await inSlices(
       dateReminders(
         this.catalogue.eventsCopy(),
         (id) => this.catalogue.isFavoris(id),
         this.reminderOpener(),
       ),
     );
+    await this.notifications.schedule(batch);
   }
 
-  noticficateWithPosition(): Promise<void> {
+  async noticficateWithPosition(): Promise<void> {
     const address = LocalisationManager.getInstance().getCurrentRecordedPositions()?.[0];
-    return this.notifications.schedule(
+    const batch = await inSlices(
       positionNotices(
         this.catalogue.eventsCopy(),
         (id) => this.catalogue.isFavoris(id),
@@ -212,6 +215,7 @@ export class HomePage {
         this.reminderOpener(),
       ),
     );
+    await this.notifications.schedule(batch);
   }
 
   /** A tapped reminder opens its event, unless its customer has signed out since. */
