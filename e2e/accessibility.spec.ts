@@ -83,8 +83,12 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
       .evaluate(async (content: HTMLElement & { scrollToTop(): Promise<void> }) =>
         content.scrollToTop(),
       );
-    const dots = list.locator('home-banner-carousel').getByRole('button');
+    const carousel = list.locator('home-banner-carousel');
+    const dots = carousel.getByRole('button', { name: /^Aller à la bannière/ });
     await expect(dots).toHaveText(['', '', '']);
+    await expect(
+      carousel.getByRole('button', { name: 'Mettre en pause les bannières' }),
+    ).toBeVisible();
     for (const [i, dot] of (await dots.all()).entries())
       await expect(dot).toHaveAccessibleName(`Aller à la bannière ${i + 1}`);
 
