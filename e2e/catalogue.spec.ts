@@ -396,6 +396,23 @@ test.describe('the banner carousel', () => {
     const home = activePage(page);
     expect(await turnsOn(page)).toBe(true);
 
+    // Between two turns nothing runs: not a frame is asked for (a count of the time left
+    // before the next turn would ask for every one).
+    await page.evaluate(() => {
+      const win = window as Window & { framesAsked?: number };
+      const ask = window.requestAnimationFrame.bind(window);
+      win.framesAsked = 0;
+      window.requestAnimationFrame = (callback) => {
+        win.framesAsked! += 1;
+        return ask(callback);
+      };
+    });
+    await page.clock.runFor(1500);
+    expect(
+      await page.evaluate(() => (window as Window & { framesAsked?: number }).framesAsked),
+    ).toBe(0);
+    expect(await turnsOn(page)).toBe(true);
+
     const pause = home.getByRole('button', { name: 'Mettre en pause les bannières' });
     await pause.click();
     const play = home.getByRole('button', { name: 'Reprendre le défilement des bannières' });
