@@ -38,9 +38,20 @@ describe('user/login', () => {
     });
     expect(response.body).not.toMatch(/password|scrypt/);
 
-    const [pair, ...attributes] = String(response.headers['set-cookie']).split('; ');
+    const [session, device] = [response.headers['set-cookie']]
+      .flat()
+      .map((c) => String(c).split('; '));
+    const [pair, ...attributes] = session;
     expect(pair).toMatch(/^zelvo_session=[A-Za-z0-9_-]{43}$/);
     expect(attributes.sort()).toEqual(['HttpOnly', 'Max-Age=14400', 'Path=/', 'SameSite=Strict']);
+    // The browser is known for the account from now on: a signed cookie sent to the login only.
+    expect(device[0]).toMatch(/^zelvo_device_1=[A-Za-z0-9_-]{22}\.[A-Za-z0-9_-]{43}$/);
+    expect(device.slice(1).sort()).toEqual([
+      'HttpOnly',
+      'Max-Age=15552000',
+      'Path=/client/user/login',
+      'SameSite=Strict',
+    ]);
     // Only a hash of the token is stored.
     const token = pair.split('=')[1];
     const stored = s.db.prepare('SELECT token_hash FROM sessions').all() as {

@@ -12,7 +12,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import type { Clock } from './clock';
 import { NO_CONTENT_POLICY } from './content-policy';
 import type { Db } from './db';
-import { LoginThrottle } from './login-throttle';
+import { KnownDevices } from './devices';
+import { LoginThrottle, type ThrottleOptions } from './login-throttle';
 import { HashingBusy, makePasswords, type Passwords } from './passwords';
 import { Sessions, type SessionRules } from './sessions';
 import { AccountStore } from './storage/accounts';
@@ -58,6 +59,8 @@ export interface ServerOptions {
    * are believed: the client's address, HTTPS, the host. None by default.
    */
   trustProxy?: string[];
+  /** The login throttle's rules and table sizes (login-throttle.ts has the defaults). */
+  throttle?: ThrottleOptions;
   /** Time limits and the connection cap; 10 s, 10 s and 256 by default. */
   limits?: Partial<ConnectionLimits>;
   /** Folder of the built app (index.html and its files); a plain note is served at / without it. */
@@ -138,7 +141,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     wallet: new WalletStore(db, clock),
     clock,
     passwords: options.passwords ?? (await makePasswords()),
-    throttle: new LoginThrottle(() => clock.now().getTime()),
+    throttle: new LoginThrottle(() => clock.now().getTime(), options.throttle),
+    devices: new KnownDevices(),
     sessions: new Sessions(db, clock, {
       ...DEFAULT_SESSION_RULES,
       ...options.sessions,
