@@ -197,6 +197,28 @@ describe('what the throttle keeps', () => {
       expect(s.passwords.stats.jobs - checks).toBe(31);
     },
   );
+  it('never drops a lock to make room, and turns new keys away while the table is full of locks', async () => {
+    const time = movableClock();
+    const s = await startService({ clock: time.clock, throttle: { maxKeys: 3 } });
+    for (let i = 0; i < 5; i++) await s.post('user/login', WRONG, undefined, '10.0.0.1');
+    for (let i = 0; i < 30; i++)
+      await s.post(
+        'user/login',
+        { email: `p${i}@zelvo.test`, password: 'x' },
+        undefined,
+        '10.0.0.2',
+      );
+    const checks = s.passwords.stats.jobs;
+    const full = await loginFrom(s, HUGO, '10.0.0.3');
+    expect(full.statusCode).toBe(429);
+    expect(full.headers['retry-after']).toBe('1');
+    expect((await loginFrom(s, CAMILLE, '10.0.0.1')).statusCode).toBe(429);
+    expect((await loginFrom(s, INES, '10.0.0.2')).statusCode).toBe(429);
+    expect(s.passwords.stats.jobs).toBe(checks);
+
+    time.advance(60_000);
+    expect((await loginFrom(s, HUGO, '10.0.0.3')).json()).toMatchObject({ id: 4 });
+  });
 });
 
 describe('a customer and someone else guessing', () => {
