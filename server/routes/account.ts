@@ -118,7 +118,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const keys = throttle.profileKeys(userId);
       const wait = throttle.start(keys);
       if (wait > 0)
-        return tooMany(reply, wait, 'Trop de modifications du mot de passe : réessayez plus tard');
+        return tooMany(reply, wait, "Trop d'enregistrements du profil : réessayez plus tard");
       let outcome: Outcome = 'unjudged';
       try {
         if (!(await passwords.verify(password, accounts.passwordHash(userId), 'profile')))
