@@ -124,11 +124,6 @@ export class LoginThrottle {
     this.maxUnknownKeys = options.maxUnknownKeys ?? DEFAULT_MAX_UNKNOWN_KEYS;
   }
 
-  /** Entries held, in the main table and in that of unknown e-mail addresses. */
-  get size(): { keys: number; unknownKeys: number } {
-    return { keys: this.entries.size, unknownKeys: this.unknownEntries.size };
-  }
-
   /** The keys of one login. */
   loginKeys(attempt: LoginAttempt): ThrottleKey[] {
     const { pair, account, address } = this.rules;
