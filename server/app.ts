@@ -10,6 +10,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Clock } from './clock';
+import { answerStalledBodies, capConnections } from './connections';
 import { NO_CONTENT_POLICY } from './content-policy';
 import type { Db } from './db';
 import { LoginThrottle } from './login-throttle';
@@ -32,18 +33,24 @@ export const BODY_LIMIT = 64 * 1024;
 export const DEFAULT_SESSION_RULES: SessionRules = { idleMs: 4 * 60 * 60_000, perUser: 10 };
 
 export interface ConnectionLimits {
+  /** A request whose headers have not all arrived by then (from the connection's opening, or from its first byte on a kept-alive one) is answered 408 and its connection closed; at most the request time limit. */
+  headersTimeoutMs: number;
   /** A request whose headers and body have not all arrived by then is answered 408 and its connection closed. */
   requestTimeoutMs: number;
-  /** A connection without any traffic for this long is closed, an idle kept-alive one too. */
+  /** A connection without any traffic for this long is closed, an idle kept-alive one too; one in the middle of a body gets a 408. */
   connectionTimeoutMs: number;
-  /** Connections open at once; more are closed as they come. */
+  /** Connections open at once; more are answered 503. */
   maxConnections: number;
+  /** Connections open at once from one client address (a trusted proxy's aside); more are answered 503. */
+  maxConnectionsPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 5_000,
   requestTimeoutMs: 10_000,
   connectionTimeoutMs: 10_000,
   maxConnections: 256,
+  maxConnectionsPerAddress: 32,
 };
 
 export interface ServerOptions {
@@ -58,7 +65,7 @@ export interface ServerOptions {
    * are believed: the client's address, HTTPS, the host. None by default.
    */
   trustProxy?: string[];
-  /** Time limits and the connection cap; 10 s, 10 s and 256 by default. */
+  /** Time limits and the connection caps; 5 s, 10 s, 10 s, 256 and 32 by default. */
   limits?: Partial<ConnectionLimits>;
   /** Folder of the built app (index.html and its files); a plain note is served at / without it. */
   appDir?: string;
@@ -97,18 +104,16 @@ const APP_MISSING =
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const headersTimeoutMs = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
   const app = Fastify({
-    // A client that sends its body drop by drop must not hold a connection for ever: Node checks
-    // the request time limit only every so often (30 s by default), so check often.
+    // A client that sends its headers or body drop by drop must not hold a connection for ever:
+    // Node checks the time limits only every so often (30 s by default), so check often.
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.connectionTimeoutMs,
     keepAliveTimeout: limits.connectionTimeoutMs,
     http: {
-      headersTimeout: limits.requestTimeoutMs,
-      connectionsCheckingInterval: Math.min(
-        1000,
-        Math.max(50, Math.floor(limits.requestTimeoutMs / 2)),
-      ),
+      headersTimeout: headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(headersTimeoutMs / 4))),
     },
     logger: options.logger
       ? {
@@ -128,7 +133,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Bodies are read by hand, as sent; should a schema ever be added, it must not rewrite them.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
-  app.server.maxConnections = limits.maxConnections;
+  capConnections(app.server, {
+    total: limits.maxConnections,
+    perAddress: Math.min(limits.maxConnectionsPerAddress, limits.maxConnections),
+    shared: options.trustProxy ?? [],
+    retryAfterSeconds: Math.ceil(headersTimeoutMs / 1000),
+  });
+  answerStalledBodies(app.server);
 
   const { db, clock } = options;
   const ctx: Context = {

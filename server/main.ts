@@ -21,9 +21,11 @@
  *   ZELVO_SESSIONS_PER_USER     sessions kept per user, the oldest ended first (default 10)
  *   ZELVO_TRUST_PROXY  comma-separated addresses or CIDR ranges of the proxies whose
  *                    X-Forwarded-For/-Proto/-Host are believed (default none)
+ *   ZELVO_HEADERS_TIMEOUT_SECONDS     time for a request's headers to arrive (default 5)
  *   ZELVO_REQUEST_TIMEOUT_SECONDS     time for a request's headers and body to arrive (default 10)
  *   ZELVO_CONNECTION_TIMEOUT_SECONDS  time a connection may stay without traffic (default 10)
  *   ZELVO_MAX_CONNECTIONS             connections open at once (default 256)
+ *   ZELVO_MAX_CONNECTIONS_PER_ADDRESS connections open at once from one address (default 32)
  * Relative paths given in the environment are taken from the working directory.
  *
  * On first start the data folder gets zelvo.sqlite, created, migrated and
@@ -67,9 +69,11 @@ async function main(): Promise<void> {
     sessions: { idleMs: settings.sessionIdleMinutes * 60_000, perUser: settings.sessionsPerUser },
     trustProxy: settings.trustProxy,
     limits: {
+      headersTimeoutMs: settings.headersTimeoutSeconds * 1000,
       requestTimeoutMs: settings.requestTimeoutSeconds * 1000,
       connectionTimeoutMs: settings.connectionTimeoutSeconds * 1000,
       maxConnections: settings.maxConnections,
+      maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
     },
     logger: { level: settings.logLevel },
   });

@@ -23,9 +23,11 @@ export interface Settings {
   sessionsPerUser: number;
   /** Proxies whose forwarded headers are believed (addresses or CIDR ranges). */
   trustProxy: string[];
+  headersTimeoutSeconds: number;
   requestTimeoutSeconds: number;
   connectionTimeoutSeconds: number;
   maxConnections: number;
+  maxConnectionsPerAddress: number;
 }
 
 /** A whole number from the environment within bounds, or the default when unset. */
@@ -122,6 +124,13 @@ export function readSettings(
       1000,
     ),
     trustProxy,
+    headersTimeoutSeconds: wholeNumber(
+      env,
+      'ZELVO_HEADERS_TIMEOUT_SECONDS',
+      DEFAULT_LIMITS.headersTimeoutMs / 1000,
+      1,
+      3600,
+    ),
     requestTimeoutSeconds: wholeNumber(
       env,
       'ZELVO_REQUEST_TIMEOUT_SECONDS',
@@ -140,6 +149,13 @@ export function readSettings(
       env,
       'ZELVO_MAX_CONNECTIONS',
       DEFAULT_LIMITS.maxConnections,
+      1,
+      100_000,
+    ),
+    maxConnectionsPerAddress: wholeNumber(
+      env,
+      'ZELVO_MAX_CONNECTIONS_PER_ADDRESS',
+      DEFAULT_LIMITS.maxConnectionsPerAddress,
       1,
       100_000,
     ),

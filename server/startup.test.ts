@@ -27,9 +27,11 @@ describe('settings', () => {
       sessionIdleMinutes: 240,
       sessionsPerUser: 10,
       trustProxy: [],
+      headersTimeoutSeconds: 5,
       requestTimeoutSeconds: 10,
       connectionTimeoutSeconds: 10,
       maxConnections: 256,
+      maxConnectionsPerAddress: 32,
     });
   });
 
@@ -51,6 +53,8 @@ describe('settings', () => {
         ZELVO_REQUEST_TIMEOUT_SECONDS: '5',
         ZELVO_CONNECTION_TIMEOUT_SECONDS: '7',
         ZELVO_MAX_CONNECTIONS: '50',
+        ZELVO_HEADERS_TIMEOUT_SECONDS: '3',
+        ZELVO_MAX_CONNECTIONS_PER_ADDRESS: '8',
       },
       [],
       '/repo',
@@ -68,9 +72,11 @@ describe('settings', () => {
       sessionIdleMinutes: 30,
       sessionsPerUser: 3,
       trustProxy: ['127.0.0.1', '10.0.0.0/8', 'fd00::/8', 'loopback'],
+      headersTimeoutSeconds: 3,
       requestTimeoutSeconds: 5,
       connectionTimeoutSeconds: 7,
       maxConnections: 50,
+      maxConnectionsPerAddress: 8,
     });
     expect(readSettings({}, ['--reset'], '/repo').reset).toBe(true);
   });
@@ -87,6 +93,8 @@ describe('settings', () => {
     [{ ZELVO_TRUST_PROXY: 'true' }, [], /ZELVO_TRUST_PROXY/],
     [{ ZELVO_REQUEST_TIMEOUT_SECONDS: '0' }, [], /ZELVO_REQUEST_TIMEOUT_SECONDS/],
     [{ ZELVO_MAX_CONNECTIONS: 'lots' }, [], /ZELVO_MAX_CONNECTIONS/],
+    [{ ZELVO_HEADERS_TIMEOUT_SECONDS: '0' }, [], /ZELVO_HEADERS_TIMEOUT_SECONDS/],
+    [{ ZELVO_MAX_CONNECTIONS_PER_ADDRESS: '-1' }, [], /ZELVO_MAX_CONNECTIONS_PER_ADDRESS/],
     [{ ZELVO_TRUST_PROXY: '10.0.0.0/33' }, [], /ZELVO_TRUST_PROXY/],
     [{}, ['--rest'], /unknown argument/],
   ])('refuses %j %j', (env, args, message) => {
