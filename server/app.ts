@@ -5,6 +5,7 @@
  * and the built app at / with its service worker.
  */
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
@@ -21,7 +22,12 @@ import { CatalogueStore } from './storage/catalogue';
 import { SocialStore } from './storage/social';
 import { WalletStore } from './storage/wallet';
 import { accountRoutes } from './routes/account';
-import { appPageSender, appSettingsRoutes, appWorkerRoutes } from './routes/app-page';
+import {
+  appPageSender,
+  appSettingsRoutes,
+  appWorkerRoutes,
+  type PublicOrigin,
+} from './routes/app-page';
 import { catalogueRoutes } from './routes/catalogue';
 import { HttpError, json, type Context } from './routes/context';
 import { geocoderRoutes } from './routes/geocoder';
@@ -72,6 +78,12 @@ export interface ServerOptions {
   /** Folder holding `uploads/` and `img/`. */
   mediaDir?: string;
   /**
+   * The origin customers reach the service at, as `https://zelvo.example`
+   * (behind a proxy, the proxy's public one): the stand-in player is named on
+   * it. The address the service listens on by default.
+   */
+  publicOrigin?: string;
+  /**
    * Hand the app the stand-in player as its video embed root, in the
    * `settings.json` served beside the app, when the built file names none.
    * On by default.
@@ -101,6 +113,21 @@ const APP_MISSING =
   'Zelvo demo service.\n' +
   'The app is not built yet: run "npm run build", then start the service again.\n' +
   'The API answers under /client/.\n';
+
+/**
+ * The origin the customers reach the service at: the one set, or else the
+ * address it listens on (loopback for an address of every interface). Never
+ * taken from a request, whose Host and forwarded headers anyone may write.
+ */
+function publicOrigin(app: FastifyInstance, set: string | undefined): PublicOrigin {
+  return () => {
+    if (set) return set;
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') return null;
+    const host = { '0.0.0.0': '127.0.0.1', '::': '::1' }[address.address] ?? address.address;
+    return `http://${isIP(host) === 6 ? `[${host}]` : host}:${address.port}`;
+  };
+}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -216,11 +243,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const appDir =
     options.appDir && existsSync(join(options.appDir, 'index.html')) ? options.appDir : undefined;
-  const liveStandIn = options.liveStandIn ?? true;
-  const sendAppPage = appDir ? appPageSender(appDir, liveStandIn) : undefined;
+  const standIn = (options.liveStandIn ?? true) ? publicOrigin(app, options.publicOrigin) : null;
+  const sendAppPage = appDir ? appPageSender(appDir, standIn) : undefined;
   if (appDir && sendAppPage) {
-    if (liveStandIn) appSettingsRoutes(app, appDir);
-    appWorkerRoutes(app, appDir, liveStandIn);
+    if (standIn) appSettingsRoutes(app, appDir, standIn);
+    appWorkerRoutes(app, appDir, standIn);
     app.get('/', sendAppPage);
     app.get('/index.html', sendAppPage);
     await app.register(fastifyStatic, {

@@ -17,6 +17,8 @@
  *   ZELVO_LIVE_STAND_IN  1 (default): the app's settings.json names the stand-in
  *                    live video player as embed root unless the built file names
  *                    one; 0: settings.json is served as built
+ *   ZELVO_PUBLIC_ORIGIN  the origin customers reach the service at, as https://zelvo.example,
+ *                    where the stand-in is named (default: the address listened on)
  *   ZELVO_SESSION_IDLE_MINUTES  minutes without use that end a session (default 240)
  *   ZELVO_SESSIONS_PER_USER     sessions kept per user, the oldest ended first (default 10)
  *   ZELVO_TRUST_PROXY  comma-separated addresses or CIDR ranges of the proxies whose
@@ -66,6 +68,7 @@ async function main(): Promise<void> {
     appDir: settings.appDir,
     mediaDir,
     liveStandIn: settings.liveStandIn,
+    publicOrigin: settings.publicOrigin,
     sessions: { idleMs: settings.sessionIdleMinutes * 60_000, perUser: settings.sessionsPerUser },
     trustProxy: settings.trustProxy,
     limits: {

@@ -18,6 +18,8 @@ export interface Settings {
   logLevel: string;
   /** Hand the app the stand-in live video player as its embed root. */
   liveStandIn: boolean;
+  /** The origin customers reach the service at, where the stand-in is named; undefined for the listening address. */
+  publicOrigin?: string;
   /** Minutes without use after which a session ends. */
   sessionIdleMinutes: number;
   sessionsPerUser: number;
@@ -57,6 +59,22 @@ function proxyEntry(entry: string): boolean {
   );
 }
 
+/** An http(s) origin such as "https://zelvo.example" or "http://127.0.0.1:8100" (a final "/" allowed), as its origin. */
+function origin(text: string): string | null {
+  try {
+    const url = new URL(text);
+    const plain =
+      (url.protocol === 'https:' || url.protocol === 'http:') &&
+      url.username === '' &&
+      url.password === '' &&
+      url.pathname === '/' &&
+      !/[?#]/.test(text);
+    return plain ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /**
@@ -86,6 +104,13 @@ export function readSettings(
   const standIn = env['ZELVO_LIVE_STAND_IN'] || '1';
   if (standIn !== '0' && standIn !== '1') throw new Error('ZELVO_LIVE_STAND_IN must be 0 or 1');
 
+  const publicText = env['ZELVO_PUBLIC_ORIGIN'] || undefined;
+  const publicOrigin = publicText === undefined ? undefined : origin(publicText);
+  if (publicOrigin === null)
+    throw new Error(
+      `ZELVO_PUBLIC_ORIGIN must be an http or https origin such as https://zelvo.example: ${publicText}`,
+    );
+
   const trustProxy = (env['ZELVO_TRUST_PROXY'] ?? '')
     .split(',')
     .map((e) => e.trim())
@@ -109,6 +134,7 @@ export function readSettings(
     reset: args.includes('--reset') || env['ZELVO_RESET'] === '1',
     logLevel,
     liveStandIn: standIn === '1',
+    publicOrigin,
     sessionIdleMinutes: wholeNumber(
       env,
       'ZELVO_SESSION_IDLE_MINUTES',
