@@ -30,12 +30,14 @@ export interface ConnectionCaps {
 const REFUSAL_LINGER_MS = 1000;
 
 /** Refusals being read at once beyond which a connection is dropped unanswered. */
-const refusalCap = (caps: ConnectionCaps) => Math.max(64, caps.total);
+const refusalCap = (caps: ConnectionCaps) => Math.max(1024, 4 * caps.total);
 
 /** The address as the client has it: an IPv4 address that came through an IPv6 socket loses its prefix. */
 export function plainAddress(address: string): string {
   return address.startsWith('::ffff:') && isIP(address.slice(7)) === 4 ? address.slice(7) : address;
 }
+
+const family = (address: string) => (isIP(address) === 6 ? 'ipv6' : 'ipv4');
 
 function sharedAddresses(entries: readonly string[]): (address: string) => boolean {
   const list = new BlockList();
@@ -46,11 +48,10 @@ function sharedAddresses(entries: readonly string[]): (address: string) => boole
       continue;
     }
     const [address, bits] = entry.split('/');
-    const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
-    if (bits === undefined) list.addAddress(plainAddress(address), family);
-    else list.addSubnet(address, Number(bits), family);
+    if (bits === undefined) list.addAddress(plainAddress(address), family(plainAddress(address)));
+    else list.addSubnet(address, Number(bits), family(address));
   }
-  return (address) => list.check(address, isIP(address) === 6 ? 'ipv6' : 'ipv4');
+  return (address) => list.check(address, family(address));
 }
 
 function refusal(retryAfterSeconds: number): string {
