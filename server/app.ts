@@ -68,7 +68,7 @@ export interface ServerOptions {
   sessions?: Partial<SessionRules>;
   /**
    * Addresses (or CIDR ranges) of the proxies whose X-Forwarded-* headers
-   * are believed: the client's address, HTTPS, the host. None by default.
+   * are believed: the client's address and HTTPS. None by default.
    */
   trustProxy?: string[];
   /** Time limits and the connection caps; 5 s, 10 s, 10 s, 256 and 32 by default. */

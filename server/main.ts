@@ -22,7 +22,7 @@
  *   ZELVO_SESSION_IDLE_MINUTES  minutes without use that end a session (default 240)
  *   ZELVO_SESSIONS_PER_USER     sessions kept per user, the oldest ended first (default 10)
  *   ZELVO_TRUST_PROXY  comma-separated addresses or CIDR ranges of the proxies whose
- *                    X-Forwarded-For/-Proto/-Host are believed (default none)
+ *                    X-Forwarded-For/-Proto are believed (default none)
  *   ZELVO_HEADERS_TIMEOUT_SECONDS     time for a request's headers to arrive (default 5)
  *   ZELVO_REQUEST_TIMEOUT_SECONDS     time for a request's headers and body to arrive (default 10)
  *   ZELVO_CONNECTION_TIMEOUT_SECONDS  time a connection may stay without traffic (default 10)
