@@ -1,5 +1,6 @@
 /** Accounts: login, the signed-in user's record, the profile. */
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isCalendarDate } from '../clock';
 import type { Outcome } from '../login-throttle';
 import { usablePassword } from '../passwords';
 import type { ProfileColumn } from '../storage/accounts';
@@ -20,6 +21,22 @@ const PROFILE_KEYS = {
 type ProfileKey = keyof typeof PROFILE_KEYS;
 const REQUIRED: ReadonlySet<ProfileKey> = new Set(['name', 'firstname', 'email']);
 
+/** Each key as a refusal names it. */
+const LABELS: Record<ProfileKey, string> = {
+  name: 'le nom',
+  firstname: 'le prénom',
+  email: "l'adresse e-mail",
+  phone: 'le téléphone',
+  address: "l'adresse",
+  postal_code: 'le code postal',
+  number_cin: 'le numéro de CIN',
+  city: 'la ville',
+  birth_date: 'la date de naissance',
+};
+
+/** Control characters (NUL, line breaks, tabs...) and halves of a surrogate pair. */
+const UNUSABLE = /[\p{Cc}\p{Cs}]/u;
+
 /** An address: a local part, one @, and a domain with at least one dot; no blanks or control characters. */
 const EMAIL = /^[^\s@\p{Cc}]+@[^\s@.\p{Cc}]+(?:\.[^\s@.\p{Cc}]+)+$/u;
 
@@ -32,6 +49,14 @@ function profileValue(key: ProfileKey, value: unknown): string | null {
   else throw new HttpError(400, `Valeur invalide pour ${key}`);
   if (text !== null && text.length > PROFILE_KEYS[key])
     throw new HttpError(400, `Valeur trop longue pour ${key}`);
+  if (text !== null && UNUSABLE.test(text))
+    throw new HttpError(400, `Caractère non autorisé dans ${LABELS[key]}`);
+  if ((key === 'name' || key === 'firstname') && text?.trim() === '') {
+    const label = LABELS[key];
+    throw new HttpError(400, `${label[0].toUpperCase()}${label.slice(1)} est obligatoire`);
+  }
+  if (key === 'birth_date' && text !== null && !isCalendarDate(text))
+    throw new HttpError(400, 'Date de naissance invalide : une date AAAA-MM-JJ est attendue');
   if (key === 'email' && (text === null || !EMAIL.test(text.trim()))) {
     throw new HttpError(400, 'Adresse e-mail invalide');
   }
