@@ -80,6 +80,12 @@ test.describe('Mon Compte', () => {
     await profile.save.click();
     expect((await saved).status()).toBe(200);
     await expect(profile.save).toHaveCount(0);
+    // A short notice at the bottom, which goes by itself.
+    const notice = page.locator('ion-toast');
+    await expect(notice).toHaveText('Modifications enregistrées');
+    const box = (await notice.locator('.toast-wrapper').boundingBox())!;
+    expect(box.y).toBeGreaterThan(page.viewportSize()!.height / 2);
+    await expect(notice).toHaveCount(0);
 
     const login = page.waitForRequest('**/client/user/login');
     await page.reload();

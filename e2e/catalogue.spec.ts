@@ -66,7 +66,9 @@ test.describe('event catalogue', () => {
     await allNames(page).toEqual(['Marathon des Quais', 'Match de gala', 'Course des Collines']);
 
     await activePage(page).getByRole('button', { name: 'Chercher' }).click();
-    await activePage(page).locator('ion-searchbar input').fill('COURSE');
+    // The field opened takes the focus: typing goes straight into it.
+    await expect(activePage(page).locator('ion-searchbar input')).toBeFocused();
+    await page.keyboard.type('COURSE');
     await expect(names(page)).toHaveText(['Course des Collines']);
     await activePage(page).locator('ion-searchbar input').fill('ete');
     await expect(activePage(page).getByText('Aucun événement trouvé')).toBeVisible();
@@ -285,6 +287,24 @@ test.describe('event catalogue', () => {
     await expect(reminder).toBeVisible();
   });
 
+  test('a tapped reminder opens its event; the close button only closes the notice', async ({
+    page,
+  }) => {
+    await signedIn(page, CAMILLE);
+    const notice = page.locator('.zelvo-notice');
+    await notice.getByRole('button', { name: 'Marathon des Quais après 0.33 heures' }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(activePage(page).locator('ion-title')).toHaveText('Marathon des Quais');
+
+    // A reload signs in again by itself and raises the reminders again.
+    await page.reload();
+    await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    await notice.getByRole('button', { name: 'Fermer' }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    await expect(page.locator('page-event')).toHaveCount(0);
+  });
+
   test.describe('with the device in Lyon', () => {
     // The demo geocoder places these coordinates in Lyon.
     test.use({
@@ -300,9 +320,9 @@ test.describe('event catalogue', () => {
       // Due at the same moment: one notice, counted, listing the first ones in the order raised.
       const notice = page.locator('.zelvo-notice');
       await expect(notice.locator('strong')).toHaveText('Rappel evenement (6)');
-      await expect(notice.locator('span')).toHaveText([
+      await expect(notice.locator('.zelvo-notice-line')).toHaveText([
         'Hard rock après 1.5 heures',
-        'Marathon des Quais après 0.3333333333333333 heures',
+        'Marathon des Quais après 0.33 heures',
         'Festival des Lumières après 2 heures',
         'Rock Night est aproche de vous',
         'Marathon des Quais est aproche de vous',
@@ -341,5 +361,68 @@ test.describe('the back key in a browser (Escape)', () => {
     await page.clock.runFor(1500);
     await page.keyboard.press('Escape');
     await expect(page).toHaveURL('about:blank');
+  });
+});
+
+test.describe('the banner carousel', () => {
+  /**
+   * Whether the next 2 s of the page clock bring another banner. A slide's
+   * movement runs on the browser's own time: it is let end before and after.
+   */
+  async function turnsOn(page: Page) {
+    const carousel = page.locator('ion-nav > page-home home-banner-carousel swiper-container');
+    const state = () =>
+      carousel.evaluate((el) => {
+        const { swiper } = el as HTMLElement & {
+          swiper: { realIndex: number; animating: boolean };
+        };
+        return { shown: swiper.realIndex, moving: swiper.animating };
+      });
+    await expect.poll(async () => (await state()).moving).toBe(false);
+    const before = (await state()).shown;
+    await page.clock.runFor(2100);
+    await expect.poll(async () => (await state()).moving).toBe(false);
+    return (await state()).shown !== before;
+  }
+
+  test('turns every 2 s until paused, and stands still under another screen or in the background', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await signedIn(page, CAMILLE);
+    const home = activePage(page);
+    expect(await turnsOn(page)).toBe(true);
+
+    const pause = home.getByRole('button', { name: 'Mettre en pause les bannières' });
+    await pause.click();
+    const play = home.getByRole('button', { name: 'Reprendre le défilement des bannières' });
+    await expect(play).toBeVisible();
+    expect(await turnsOn(page)).toBe(false);
+    await play.click();
+    await expect(pause).toBeVisible();
+    expect(await turnsOn(page)).toBe(true);
+
+    // Under the event's detail, and again once back.
+    await (await eventCard(page, 'Rock Night')).locator('.name').click();
+    await expect(activePage(page).locator('ion-title')).toHaveText('Rock Night');
+    expect(await turnsOn(page)).toBe(false);
+    await activePage(page).locator('ion-back-button').click();
+    await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    expect(await turnsOn(page)).toBe(true);
+
+    // The page in the background, as a browser or the phone reports it, then in front again.
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((hidden) => {
+        Object.defineProperty(document, 'hidden', { value: hidden, configurable: true });
+        Object.defineProperty(document, 'visibilityState', {
+          value: hidden ? 'hidden' : 'visible',
+          configurable: true,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    expect(await turnsOn(page)).toBe(false);
+    await setHidden(false);
+    expect(await turnsOn(page)).toBe(true);
   });
 });

@@ -44,6 +44,20 @@ test.describe('signing in', () => {
     await expect(alert.locator('.alert-message')).toHaveText(
       'Le login ou mot de passe  invalide!!',
     );
+    // Drawn as the error pop-ups are: a red head with a white title, "Fermer" in red.
+    const look = await alert.evaluate((el) => {
+      const style = (selector: string) => getComputedStyle(el.querySelector(selector)!);
+      return {
+        head: style('.alert-head').backgroundColor,
+        title: style('.alert-title').color,
+        button: style('.alert-button').color,
+      };
+    });
+    expect(look).toEqual({
+      head: 'rgb(203, 0, 9)',
+      title: 'rgb(255, 255, 255)',
+      button: 'rgb(203, 0, 9)',
+    });
     await alert.getByRole('button', { name: 'Fermer' }).click();
     await expect(alert).toBeHidden();
     const form = loginForm(page);

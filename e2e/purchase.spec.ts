@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { formatAmount, parseLeadingDecimal } from '../src/shared/values';
+import { formatAmount, parseLeadingDecimal, shownFigure } from '../src/shared/values';
 import { NORA, activePage, eventCard, openApp, refreshedMenuBalance, signIn } from './support';
 
 interface ServerEvent {
@@ -62,18 +62,25 @@ test.describe('buying places from the balance', () => {
     const dialog = page.locator('ion-alert.alertPopUp');
     await expect(dialog.locator('.alert-title')).toHaveText('Acheter');
     const message = dialog.locator('.alert-message');
-    expect(await message.textContent()).toBe(
-      `Vous allez acheter 3 places pour ${marathon.name} du ${marathon.start_date}\n prix : ${formatAmount(total)} zv`,
-    );
+    // Shown to two decimals; the basket sent carries the total as computed.
     expect(formatAmount(total)).toBe('0.30000000000000004');
+    expect(await message.textContent()).toBe(
+      `Vous allez acheter 3 places pour ${marathon.name} du ${marathon.start_date}\n prix : 0.3 zv`,
+    );
     // Drawn on two lines.
     expect(await message.evaluate((e) => (e as HTMLElement).innerText.split('\n').length)).toBe(2);
+    const basketSent = page.waitForRequest('**/client/basket/insert');
     await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    expect((await basketSent).postDataJSON()).toMatchObject({ total: '0.30000000000000004' });
 
     const tickets = activePage(page);
     await expect(tickets.locator('ion-title')).toContainText('Mes billets');
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(tickets.locator('ion-back-button')).toHaveCount(0);
+    // A short confirmation, which goes by itself.
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText('Achat effectué');
+    await expect(toast).toHaveCount(0);
 
     // The service charges exactly (0.3) and records that total; My tickets shows what it recorded.
     const baskets = (await (
@@ -85,13 +92,13 @@ test.describe('buying places from the balance', () => {
     expect(formatAmount(charged)).toBe('0.3');
     const card = tickets.getByTestId('ticket').filter({ hasText: marathon.name }).first();
     await expect(card.getByTestId('ticket-places')).toHaveText('3 Billets');
-    await expect(card.getByTestId('ticket-unit-price')).toHaveText(
-      `${formatAmount(charged / 3)} Prix Unitaire`,
-    );
-    await expect(card.getByTestId('ticket-total')).toHaveText(`${formatAmount(charged)} Total`);
+    // A tenth a place, which the division gives as 0.09999999999999999.
+    expect(formatAmount(charged / 3)).toBe('0.09999999999999999');
+    await expect(card.getByTestId('ticket-unit-price')).toHaveText('0.1 Prix Unitaire');
+    await expect(card.getByTestId('ticket-total')).toHaveText('0.3 Total');
 
     const header = baskets.reduce((sum, b) => sum + (parseLeadingDecimal(b.total) || 0), 0);
-    await expect(tickets.getByTestId('tickets-total')).toHaveText(formatAmount(header));
+    await expect(tickets.getByTestId('tickets-total')).toHaveText(shownFigure(header));
     await expect(tickets.getByTestId('ticket')).toHaveCount(baskets.length);
 
     const after = Number(await refreshedMenuBalance(page));
@@ -100,7 +107,7 @@ test.describe('buying places from the balance', () => {
     ).json()) as {
       solde: number;
     };
-    expect(formatAmount(after)).toBe(formatAmount(before - charged));
+    expect(after).toBe(Number(shownFigure(before - charged)));
     expect(held.solde).toBe(before - charged);
 
     expect(messages.join('\n')).not.toContain(NORA.password);
@@ -143,7 +150,7 @@ test.describe('buying places from the balance', () => {
     const error = page.locator('ion-alert.errorPopup');
     await expect(error.locator('.alert-title')).toHaveText('Solde insuffisant');
     expect(await error.locator('.alert-message').textContent()).toBe(
-      `Votre solde est ${formatAmount(before)} est insuffisant pour acheter${tooMany} place   prix : ${formatAmount(tooMany * price)}`,
+      `Votre solde est ${shownFigure(before)} est insuffisant pour acheter${tooMany} place   prix : ${shownFigure(tooMany * price)}`,
     );
     await error.getByRole('button', { name: 'Fermer' }).click();
     await expect(error).toHaveCount(0);

@@ -113,6 +113,17 @@ test.describe('side menu', () => {
     await expect(menu.locator('ion-item', { hasText: 'Ma Carte' })).toBeVisible();
   });
 
+  test('the balance line shows the balance to two decimals at most', async ({ page }) => {
+    await signedIn(page, CAMILLE);
+    // A balance as floats leave it: 60 less 7 places at 2.3 is 43.900000000000006.
+    await page.route('**/client/user/getUser', async (route) => {
+      const answer = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...answer, solde: 60 - 7 * 2.3 } });
+    });
+    const menu = await openMenu(page);
+    await expect(menu.locator('.menu-solde')).toHaveText(/^\s*43\.9 zv\s*$/);
+  });
+
   test('every entry of the screen table opens its screen', async ({ page }) => {
     await signedIn(page, CAMILLE);
     for (const { entry, element } of MENU_SCREENS) {

@@ -69,11 +69,37 @@ async function refill(page: Page, code: string): Promise<void> {
   await form.send.click();
 }
 
+/** The question a transfer asks before it leaves. */
+function confirmation(page: Page) {
+  const question = page.locator('ion-alert.alertPopUp');
+  return {
+    question,
+    message: question.locator('.alert-message'),
+    confirm: question.getByRole('button', { name: 'Confirmer' }),
+    cancel: question.getByRole('button', { name: 'Annuler' }),
+  };
+}
+
+/** Types a transfer, taps "Transfert solde" and confirms what the question names. */
 async function transfer(page: Page, email: string, amount: string): Promise<void> {
   const form = transfertScreen(page);
   await form.email.fill(email);
   await form.amount.fill(amount);
   await form.send.click();
+  const { message, confirm, question } = confirmation(page);
+  await expect(message).toHaveText(`Envoyer ${amount} zv à ${email} ?`);
+  await confirm.click();
+  await expect(question).toHaveCount(0);
+}
+
+/** Counts, as the page asks for them, the refills and transfers sent. */
+function countOperations(page: Page) {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/client/transfert/')) sent.push(path);
+  });
+  return sent;
 }
 
 async function openWallet(page: Page): Promise<void> {
@@ -198,6 +224,123 @@ test.describe('refill and transfer', () => {
     await expect(transfertScreen(page).amount).toHaveValue('');
     expect(await serviceBalance(playwright, baseURL, LEA)).toBe(senderBefore - 5.25);
     expect(await serviceBalance(playwright, baseURL, HUGO)).toBe(recipientBefore + 5.25);
+  });
+});
+
+test.describe('refill and transfer forms', () => {
+  test('show the balance held above the form, as the menu does', async ({ page }) => {
+    await signedIn(page, LEA);
+    const balance = await refreshedMenuBalance(page);
+    await openWallet(page);
+    for (const tab of ['Recharge', 'Transfert'] as const) {
+      await openTab(page, tab);
+      const screen = tab === 'Recharge' ? refillScreen(page) : transfertScreen(page);
+      const line = screen.screen.getByTestId('current-balance');
+      await expect(line).toHaveText(`Solde : ${balance} zv`);
+      const [lineBox, formBox] = [
+        (await line.boundingBox())!,
+        (await screen.screen.locator('form').boundingBox())!,
+      ];
+      expect(lineBox.y + lineBox.height).toBeLessThanOrEqual(formBox.y + 1);
+    }
+  });
+
+  test('a required field left empty gets the invalid highlight, which goes once it is filled', async ({
+    page,
+  }) => {
+    await signedIn(page, LEA);
+    await openWallet(page);
+    const fields = [
+      ['Recharge', refillScreen(page).code],
+      ['Transfert', transfertScreen(page).email],
+      ['Transfert', transfertScreen(page).amount],
+    ] as const;
+    for (const [tab, input] of fields) {
+      await openTab(page, tab);
+      const field = input.locator('xpath=ancestor::ion-input');
+      const label = field.locator('.label-text');
+      await expect(field).not.toHaveClass(/ion-touched/);
+      const calm = await label.evaluate((e) => getComputedStyle(e).color);
+      await input.focus();
+      await input.blur();
+      await expect(field).toHaveClass(/ion-touched/);
+      await expect(field).toHaveClass(/ion-invalid/);
+      // Ionic draws the label of an invalid field in its danger colour, the app's red.
+      await expect(label).toHaveCSS('color', 'rgb(203, 0, 9)');
+      await input.fill('1');
+      await expect(field).not.toHaveClass(/ion-invalid/);
+      await expect(label).not.toHaveCSS('color', 'rgb(203, 0, 9)');
+      expect(calm).not.toBe('rgb(203, 0, 9)');
+      await input.fill('');
+    }
+  });
+
+  test('a transfer asks first: "Annuler" sends nothing and keeps what was typed', async ({
+    page,
+  }) => {
+    const sent = countOperations(page);
+    await signedIn(page, LEA);
+    await openWallet(page);
+    await openTab(page, 'Transfert');
+    const form = transfertScreen(page);
+    await form.email.fill(HUGO.email);
+    await form.amount.fill('5.5');
+    await form.send.click();
+    const { message, cancel, question } = confirmation(page);
+    await expect(question.locator('.alert-title')).toHaveText('Transfert');
+    await expect(message).toHaveText(`Envoyer 5.5 zv à ${HUGO.email} ?`);
+    await cancel.click();
+    await expect(question).toHaveCount(0);
+    await expect(form.email).toHaveValue(HUGO.email);
+    await expect(form.amount).toHaveValue('5.5');
+    expect(sent).toEqual([]);
+  });
+
+  test('two taps in one turn, or Enter twice, send one refill and one transfer, with one pop-up each', async ({
+    page,
+    playwright,
+    baseURL,
+  }) => {
+    const sent = countOperations(page);
+    const senderBefore = await serviceBalance(playwright, baseURL, LEA);
+    await signedIn(page, LEA);
+    await openWallet(page);
+    const twice = (button: ReturnType<Page['locator']>) =>
+      button.evaluate((element: HTMLElement) => {
+        element.click();
+        element.click();
+      });
+
+    await refillScreen(page).code.fill('123456');
+    await twice(refillScreen(page).send);
+    await expectPopUp(page, 'done', 'Votre solde a été rechargé de 50 zv');
+    await refillScreen(page).code.fill('654321');
+    await refillScreen(page).code.press('Enter');
+    await page.keyboard.press('Enter');
+    await expectPopUp(page, 'done', 'Votre solde a été rechargé de 20 zv');
+    expect(sent).toEqual(['/client/transfert/recharger', '/client/transfert/recharger']);
+
+    await openTab(page, 'Transfert');
+    const form = transfertScreen(page);
+    const { question, confirm } = confirmation(page);
+    await form.email.fill(HUGO.email);
+    await form.amount.fill('1');
+    await twice(form.send);
+    await expect(question).toHaveCount(1);
+    await twice(confirm);
+    await expectPopUp(page, 'done', `Transfert de 1 zv vers ${HUGO.email} effectué`);
+
+    await form.email.fill(HUGO.email);
+    await form.amount.fill('1');
+    await form.amount.press('Enter');
+    await page.keyboard.press('Enter');
+    await expect(question).toHaveCount(1);
+    await twice(confirm);
+    await expectPopUp(page, 'done', `Transfert de 1 zv vers ${HUGO.email} effectué`);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    expect(sent.filter((path) => path.endsWith('/transfert'))).toHaveLength(2);
+    expect(await serviceBalance(playwright, baseURL, LEA)).toBe(senderBefore + 50 + 20 - 2);
   });
 });
 

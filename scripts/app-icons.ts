@@ -109,37 +109,33 @@ export const SAFE_ZONE_RADIUS = 0.4;
 
 const SAMPLES = 4;
 
-/** The icon as RGBA pixels, rows top to bottom. */
-export function drawIcon(size: number, purpose: IconPurpose): Uint8Array {
-  const { left, right, top, bottom } = TURTLE_BOUNDS;
-  const [cx, cy] = [(left + right) / 2, (top + bottom) / 2];
-  const halfDiagonal = Math.hypot(right - left, bottom - top) / 2;
-  // Logo units to pixels: the turtle spans 78 % of a plain icon, and stays well inside the safe circle of a maskable one.
-  const scale =
-    purpose === 'maskable'
-      ? (0.95 * SAFE_ZONE_RADIUS * size) / halfDiagonal
-      : (0.78 * size) / (right - left);
-  const corner = 0.18 * size;
-  const insideSquare = (x: number, y: number) => {
-    if (purpose === 'maskable') return true;
-    const dx = Math.max(Math.abs(x - size / 2) - (size / 2 - corner), 0);
-    const dy = Math.max(Math.abs(y - size / 2) - (size / 2 - corner), 0);
-    return dx * dx + dy * dy <= corner * corner;
-  };
-  const colourAt = (x: number, y: number): Rgb | null => {
-    if (!insideSquare(x, y)) return null;
-    const u = cx + (x - size / 2) / scale;
-    const v = cy + (y - size / 2) / scale;
-    return BODY(u, v) && !LINES(u, v) ? WHITE : RED;
-  };
+/** A picture's colour at a point, or null where it is clear. */
+type Paint = (x: number, y: number) => Rgb | null;
 
-  const rgba = new Uint8Array(size * size * 4);
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
+/**
+ * RGBA pixels, rows top to bottom, each the mean of SAMPLES² points; `plain`
+ * gives the colour of a pixel that needs no sampling (away from any edge), or
+ * undefined.
+ */
+function rasterise(
+  width: number,
+  height: number,
+  paint: Paint,
+  plain: (px: number, py: number) => Rgb | undefined = () => undefined,
+): Uint8Array {
+  const rgba = new Uint8Array(width * height * 4);
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
+      const at = (py * width + px) * 4;
+      const flat = plain(px, py);
+      if (flat) {
+        rgba.set([...flat, 255], at);
+        continue;
+      }
       let [r, g, b, a] = [0, 0, 0, 0];
       for (let sy = 0; sy < SAMPLES; sy++) {
         for (let sx = 0; sx < SAMPLES; sx++) {
-          const colour = colourAt(px + (sx + 0.5) / SAMPLES, py + (sy + 0.5) / SAMPLES);
+          const colour = paint(px + (sx + 0.5) / SAMPLES, py + (sy + 0.5) / SAMPLES);
           if (!colour) continue;
           r += colour[0];
           g += colour[1];
@@ -147,7 +143,6 @@ export function drawIcon(size: number, purpose: IconPurpose): Uint8Array {
           a += 1;
         }
       }
-      const at = (py * size + px) * 4;
       if (a > 0) {
         rgba[at] = Math.round(r / a);
         rgba[at + 1] = Math.round(g / a);
@@ -159,10 +154,95 @@ export function drawIcon(size: number, purpose: IconPurpose): Uint8Array {
   return rgba;
 }
 
+const TURTLE_CENTRE = [
+  (TURTLE_BOUNDS.left + TURTLE_BOUNDS.right) / 2,
+  (TURTLE_BOUNDS.top + TURTLE_BOUNDS.bottom) / 2,
+] as const;
+const TURTLE_WIDTH = TURTLE_BOUNDS.right - TURTLE_BOUNDS.left;
+const TURTLE_HALF_DIAGONAL = Math.hypot(TURTLE_WIDTH, TURTLE_BOUNDS.bottom - TURTLE_BOUNDS.top) / 2;
+
+/**
+ * The turtle centred on (ox, oy) at `scale` pixels per logo unit: white body,
+ * with its shell lines and eye in `lines` (null: clear), and `ground` around it.
+ */
+function turtle(ox: number, oy: number, scale: number, lines: Rgb | null, ground: Rgb | null) {
+  return (x: number, y: number): Rgb | null => {
+    const u = TURTLE_CENTRE[0] + (x - ox) / scale;
+    const v = TURTLE_CENTRE[1] + (y - oy) / scale;
+    if (!BODY(u, v)) return ground;
+    return LINES(u, v) ? lines : WHITE;
+  };
+}
+
+/** The turtle's scale that keeps it inside a centred circle of `radius` pixels. */
+export function scaleWithin(radius: number): number {
+  return (0.95 * radius) / TURTLE_HALF_DIAGONAL;
+}
+
+/** The icon as RGBA pixels, rows top to bottom. */
+export function drawIcon(size: number, purpose: IconPurpose): Uint8Array {
+  // Logo units to pixels: the turtle spans 78 % of a plain icon, and stays well inside the safe circle of a maskable one.
+  const scale =
+    purpose === 'maskable' ? scaleWithin(SAFE_ZONE_RADIUS * size) : (0.78 * size) / TURTLE_WIDTH;
+  const corner = 0.18 * size;
+  const insideSquare = (x: number, y: number) => {
+    if (purpose === 'maskable') return true;
+    const dx = Math.max(Math.abs(x - size / 2) - (size / 2 - corner), 0);
+    const dy = Math.max(Math.abs(y - size / 2) - (size / 2 - corner), 0);
+    return dx * dx + dy * dy <= corner * corner;
+  };
+  const drawn = turtle(size / 2, size / 2, scale, RED, RED);
+  return rasterise(size, size, (x, y) => (insideSquare(x, y) ? drawn(x, y) : null));
+}
+
+/** The shapes Android's launchers take: a rounded square, a disc, an adaptive icon's foreground. */
+export type LauncherShape = 'square' | 'round' | 'foreground';
+
+/**
+ * An Android launcher icon of `size` pixels. The square one is the web's plain
+ * icon; the round one a red disc; the foreground, laid by the launcher on the
+ * red background colour and cut to its mask, the white turtle alone, inside
+ * the 66 dp circle of 108 that every mask keeps.
+ */
+export function drawLauncherIcon(size: number, shape: LauncherShape): Uint8Array {
+  if (shape === 'square') return drawIcon(size, 'any');
+  const half = size / 2;
+  if (shape === 'foreground')
+    return rasterise(size, size, turtle(half, half, scaleWithin((33 / 108) * size), null, null));
+  const drawn = turtle(half, half, scaleWithin(SAFE_ZONE_RADIUS * size), RED, RED);
+  return rasterise(size, size, (x, y) =>
+    Math.hypot(x - half, y - half) <= half ? drawn(x, y) : null,
+  );
+}
+
+/** The share of a splash's shorter side that the turtle spans. */
+export const SPLASH_TURTLE_SHARE = 0.5;
+
+/** A splash screen: the white turtle in the middle of the app's red, opaque to the edges. */
+export function drawSplash(width: number, height: number): Uint8Array {
+  const scale = (SPLASH_TURTLE_SHARE * Math.min(width, height)) / TURTLE_WIDTH;
+  const [ox, oy] = [width / 2, height / 2];
+  // Only the pixels the turtle may touch are sampled: the rest are red.
+  const reach = TURTLE_HALF_DIAGONAL * scale + 2;
+  return rasterise(width, height, turtle(ox, oy, scale, RED, RED), (px, py) =>
+    Math.abs(px + 0.5 - ox) > reach || Math.abs(py + 0.5 - oy) > reach ? RED : undefined,
+  );
+}
+
+/** RGBA pixels as a PNG file; an opaque picture is stored without its alpha channel. */
+export function pngOf(width: number, height: number, rgba: Uint8Array, opaque: boolean): Buffer {
+  const png = new PNG({ width, height });
+  png.data = Buffer.from(rgba);
+  return PNG.sync.write(png, { colorType: opaque ? 2 : 6 });
+}
+
 /** The icon as a PNG file. */
 export function iconPng(spec: IconSpec): Buffer {
-  const png = new PNG({ width: spec.size, height: spec.size });
-  png.data = Buffer.from(drawIcon(spec.size, spec.purpose));
   // A maskable icon is opaque to the edges: no alpha channel to store.
-  return PNG.sync.write(png, { colorType: spec.purpose === 'maskable' ? 2 : 6 });
+  return pngOf(
+    spec.size,
+    spec.size,
+    drawIcon(spec.size, spec.purpose),
+    spec.purpose === 'maskable',
+  );
 }

@@ -8,8 +8,10 @@
  *   ZELVO_PORT       port to listen on (default 8100; 0 picks a free one)
  *   ZELVO_HOST       address to listen on (default 127.0.0.1)
  *   ZELVO_DATA_DIR   folder of the SQLite file and generated pictures (default server/data)
- *   ZELVO_TODAY      fixed date of today, YYYY-MM-DD (default: the real date in UTC);
+ *   ZELVO_TODAY      fixed date of today, YYYY-MM-DD (default: the real date in the time zone);
  *                    the seed's event dates are counted from the day of seeding
+ *   ZELVO_TIME_ZONE  time zone of the dates and hours written in the history and the
+ *                    purchases (default Europe/Paris)
  *   ZELVO_APP_DIR    the built app to serve at / (default dist/app/browser)
  *   ZELVO_SEED_FILE  demo data used on first start (default server/seed-data.json)
  *   ZELVO_RESET=1    same as --reset: wipe the database and pictures, then seed again
@@ -54,7 +56,7 @@ async function main(): Promise<void> {
     rmSync(mediaDir, { recursive: true, force: true });
   }
 
-  const clock = makeClock(settings.today);
+  const clock = makeClock(settings.today, undefined, settings.timeZone);
   const db = openDatabase(dbFile);
   if (hasNoUsers(db)) {
     await seedDatabase(db, loadSeedData(settings.seedFile), clock.today());
@@ -92,10 +94,18 @@ async function main(): Promise<void> {
   const address = await app.listen({ port: settings.port, host: settings.host });
   const demo = db.prepare('SELECT email FROM users ORDER BY id LIMIT 1').get() as
     { email: string } | undefined;
+  // Printed last, under the build's tables and the listening line, so that a first run ends
+  // on what it needs. No password here: the README lists them.
   console.log(
-    `Zelvo demo service at ${address}/ (API ${address}/client/), today is ${clock.today()}.`,
+    [
+      '',
+      `Zelvo demo service at ${address}/ (API ${address}/client/), today is ${clock.today()}.`,
+      ...(demo
+        ? [`Demo account: ${demo.email} (its password and the others: README, "Demo accounts").`]
+        : []),
+      `The data stay in ${settings.dataDir} between runs (--reset starts afresh). Ctrl+C stops.`,
+    ].join('\n'),
   );
-  if (demo) console.log(`Demo account: ${demo.email} (demo passwords are listed in the README).`);
 }
 
 main().catch((error: unknown) => {

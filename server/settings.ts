@@ -2,15 +2,17 @@
 import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { DEFAULT_LIMITS, DEFAULT_SESSION_RULES } from './app';
-import { isCalendarDate } from './clock';
+import { DEFAULT_TIME_ZONE, isCalendarDate, isTimeZone } from './clock';
 
 export interface Settings {
   port: number;
   host: string;
   /** Folder of the SQLite file and the generated pictures. */
   dataDir: string;
-  /** Fixed date of today (YYYY-MM-DD), or undefined for the real date in UTC. */
+  /** Fixed date of today (YYYY-MM-DD), or undefined for the real date in the time zone. */
   today?: string;
+  /** IANA time zone of the dates and hours the service writes (purchases, balance movements). */
+  timeZone: string;
   appDir: string;
   seedFile: string;
   /** Wipe the data folder's database and pictures, then seed afresh. */
@@ -97,6 +99,10 @@ export function readSettings(
   if (today !== undefined && !isCalendarDate(today))
     throw new Error(`ZELVO_TODAY is not a date YYYY-MM-DD: ${today}`);
 
+  const timeZone = env['ZELVO_TIME_ZONE'] || DEFAULT_TIME_ZONE;
+  if (!isTimeZone(timeZone))
+    throw new Error(`ZELVO_TIME_ZONE is not a time zone such as Europe/Paris: ${timeZone}`);
+
   const logLevel = env['ZELVO_LOG_LEVEL'] || 'info';
   if (!LOG_LEVELS.includes(logLevel))
     throw new Error(`ZELVO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
@@ -129,6 +135,7 @@ export function readSettings(
     host: env['ZELVO_HOST'] || '127.0.0.1',
     dataDir: path(env['ZELVO_DATA_DIR'], 'server/data'),
     today,
+    timeZone,
     appDir: path(env['ZELVO_APP_DIR'], 'dist/app/browser'),
     seedFile: path(env['ZELVO_SEED_FILE'], 'server/seed-data.json'),
     reset: args.includes('--reset') || env['ZELVO_RESET'] === '1',

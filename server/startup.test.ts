@@ -19,6 +19,7 @@ describe('settings', () => {
       host: '127.0.0.1',
       dataDir: '/repo/server/data',
       today: undefined,
+      timeZone: 'Europe/Paris',
       appDir: '/repo/dist/app/browser',
       seedFile: '/repo/server/seed-data.json',
       reset: false,
@@ -42,6 +43,7 @@ describe('settings', () => {
         ZELVO_HOST: '::1',
         ZELVO_DATA_DIR: 'tmp/data',
         ZELVO_TODAY: '2024-02-29',
+        ZELVO_TIME_ZONE: 'America/Montreal',
         ZELVO_APP_DIR: '/srv/app',
         ZELVO_SEED_FILE: '/srv/seed.json',
         ZELVO_RESET: '1',
@@ -65,6 +67,7 @@ describe('settings', () => {
       host: '::1',
       dataDir: resolve('tmp/data'),
       today: '2024-02-29',
+      timeZone: 'America/Montreal',
       appDir: '/srv/app',
       seedFile: '/srv/seed.json',
       reset: true,
@@ -89,6 +92,8 @@ describe('settings', () => {
     [{ ZELVO_TODAY: '2025-02-30' }, [], /ZELVO_TODAY/],
     [{ ZELVO_TODAY: '15/06/2025' }, [], /ZELVO_TODAY/],
     [{ ZELVO_LOG_LEVEL: 'loud' }, [], /ZELVO_LOG_LEVEL/],
+    [{ ZELVO_TIME_ZONE: 'Paris' }, [], /ZELVO_TIME_ZONE/],
+    [{ ZELVO_TIME_ZONE: 'UTC+1' }, [], /ZELVO_TIME_ZONE/],
     [{ ZELVO_LIVE_STAND_IN: 'yes' }, [], /ZELVO_LIVE_STAND_IN/],
     [{ ZELVO_PUBLIC_ORIGIN: 'zelvo.example' }, [], /ZELVO_PUBLIC_ORIGIN/],
     [{ ZELVO_PUBLIC_ORIGIN: 'https://zelvo.example/app/' }, [], /ZELVO_PUBLIC_ORIGIN/],
@@ -226,6 +231,27 @@ describe('main.ts', () => {
       expect(reset.output).toContain('Seeded the demo data, dated from 2025-07-01');
     },
   );
+
+  it('ends its start on the address and the demo account, after the listening log line', async () => {
+    const run = await runMain({
+      ZELVO_DATA_DIR: join(scratch, 'printed'),
+      ZELVO_TODAY: '2025-06-15',
+      ZELVO_LOG_LEVEL: 'info',
+    });
+    // Up to the test's own request, which the service logs after it.
+    const lines = run.output
+      .split(/\n(?=.*incoming request)/)[0]
+      .trimEnd()
+      .split('\n');
+    const at = (pattern: RegExp) => lines.findIndex((line) => pattern.test(line));
+    expect(at(/Server listening/)).toBeGreaterThan(-1);
+    expect(at(/Server listening/)).toBeLessThan(at(/^Zelvo demo service at http/));
+    expect(lines.slice(-3)).toEqual([
+      expect.stringMatching(/^Zelvo demo service at http:\/\/127\.0\.0\.1:\d+\/ /),
+      expect.stringContaining(`Demo account: ${CAMILLE.email}`),
+      expect.stringContaining('--reset starts afresh'),
+    ]);
+  });
 
   it('stops with a message on a bad setting', async () => {
     const run = await runMain({ ZELVO_DATA_DIR: join(scratch, 'never'), ZELVO_TODAY: 'tomorrow' });

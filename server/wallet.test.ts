@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { makeClock } from './clock';
 import { CAMILLE, HUGO, INES, LEA, LUCAS, NORA, startService, TODAY } from './test-support';
 
+// The service's clock stands at 10:30 UTC, 12:30 in Paris, its time zone.
 // Seeded events used here: 1 Rock Night 35 (to come), 2 Hard rock "25.5" (finished),
 // 5 Marathon 0.1 (ends today), 8 Festival des Lumières "12.5" (ongoing), 11 Gala 300.
 
@@ -30,14 +32,14 @@ describe('basket/insert', () => {
         quantity,
         evenement: event,
         total: text,
-        date: `${TODAY} 10:30`,
+        date: `${TODAY} 12:30`,
       });
       const [line] = (await s.post('transaction/getAll', { id: 1 }, cookie)).json<
         Record<string, unknown>[]
       >();
       expect(line).toMatchObject({
         date: TODAY,
-        hour: '10:30',
+        hour: '12:30',
         type: 'Achat',
         credit: total,
         debit: null,
@@ -211,6 +213,23 @@ describe('transfert/transfert', () => {
 });
 
 describe('transfert/recharger', () => {
+  it.each([
+    ['Europe/Paris', '2026-01-15T18:33:00Z', '19:33'],
+    ['Europe/Paris', '2026-07-15T17:33:00Z', '19:33'],
+    ['UTC', '2026-01-15T18:33:00Z', '18:33'],
+  ])(
+    'writes the hour of a refill in the time zone %s: at %s it reads %s',
+    async (zone, at, hour) => {
+      const s = await startService({ clock: makeClock(TODAY, () => new Date(at), zone) });
+      const cookie = await s.login(CAMILLE);
+      await s.post('transfert/recharger', { code: '123456', id: 1 }, cookie);
+      const [line] = (await s.post('transaction/getAll', { id: 1 }, cookie)).json<
+        Record<string, unknown>[]
+      >();
+      expect(line).toMatchObject({ type: 'Recharge', date: TODAY, hour });
+    },
+  );
+
   it('credits a code once, then refuses it', async () => {
     const s = await startService();
     const cookie = await s.login(CAMILLE);

@@ -8,7 +8,7 @@
  * transfer received) is written as `debit`, money out (purchase, transfer
  * sent) as `credit`.
  */
-import { hourOf, type Clock } from '../clock';
+import type { Clock } from '../clock';
 import type { Db } from '../db';
 import { priceCents, zv, zvText, type Cents } from '../money';
 import type { JsonObject } from '../values';
@@ -136,7 +136,7 @@ export class WalletStore {
           eventId,
           quantity,
           zvText(total),
-          `${clock.today()} ${hourOf(now)}`,
+          `${clock.today()} ${clock.hourOf(now)}`,
           now.toISOString(),
         );
         this.record(
@@ -230,7 +230,7 @@ export class WalletStore {
     insertTransaction(this.db, {
       userId,
       date: this.clock.today(),
-      hour: hourOf(now),
+      hour: this.clock.hourOf(now),
       type,
       amounts,
       description,

@@ -46,12 +46,10 @@ describe('UserManager', () => {
 
   it('adopts the server record with the password held, whatever the server sent', () => {
     users.setUser(signedIn());
-    const adopted = users.adoptServerRecord({
-      id: 7,
-      email: 'ines@zelvo.test',
-      solde: 95,
-      password: 'hash',
-    });
+    const adopted = users.adoptServerRecord(
+      { id: 7, email: 'ines@zelvo.test', solde: 95, password: 'hash' },
+      users.startReload(),
+    );
     expect(users.getUser()).toBe(adopted);
     expect(adopted).toBeInstanceOf(User);
     expect({ ...adopted }).toEqual({
@@ -70,7 +68,19 @@ describe('UserManager', () => {
     expect(users.sameRecord(loweredAgain, lowered)).toBe(true);
     expect(users.sameRecord(first, loweredAgain)).toBe(true);
 
-    const reloaded = users.adoptServerRecord({ id: 7, solde: 80 });
+    const reloaded = users.adoptServerRecord({ id: 7, solde: 80 }, users.startReload())!;
     expect(users.sameRecord(reloaded, lowered)).toBe(false);
+  });
+
+  it('takes the answers of the latest reload asked, whichever answers last', () => {
+    users.setUser(signedIn());
+    const [first, second, third] = [users.startReload(), users.startReload(), users.startReload()];
+    users.adoptServerRecord({ id: 7, solde: 10 }, first);
+    expect(users.getUser()?.solde).toBe(10);
+    const taken = users.adoptServerRecord({ id: 7, solde: 30 }, third);
+    expect(users.adoptServerRecord({ id: 7, solde: 20 }, second)).toBe(taken);
+    expect(users.takesAnswerOf(first)).toBe(false);
+    expect({ ...users.getUser() }).toEqual({ id: 7, solde: 30, password: 'Secret-1' });
+    expect(users.takesAnswerOf(users.startReload())).toBe(true);
   });
 });

@@ -23,6 +23,10 @@ export class UserManager {
   private readonly held = signal<HeldUser>(undefined);
   /** The record each local change started from: what `sameRecord` compares. */
   private readonly origins = new WeakMap<User, User>();
+  /** How many reloads of the user from the server have been asked for, in order. */
+  private reloadsAsked = 0;
+  /** The number of the latest reload whose answer the holder took. */
+  private reloadTaken = 0;
 
   /** The signed-in user, read-only. */
   readonly user = this.held.asReadonly();
@@ -42,10 +46,33 @@ export class UserManager {
   }
 
   /**
-   * Makes the server's record of the user the signed-in user, carrying over
-   * the password held (the server's own value, if any, never survives).
+   * Numbers a reload of the user from the server as it is sent (the menu's
+   * refresh, "Evenements", a purchase): its answer is then taken only if no
+   * later reload's answer has been, so that the latest request wins, not the
+   * latest answer.
    */
-  adoptServerRecord(answer: object): User {
+  startReload(): number {
+    return ++this.reloadsAsked;
+  }
+
+  /**
+   * Whether the answer of reload `reload` may still change the held record;
+   * once it has, an answer of an earlier reload no longer may.
+   */
+  takesAnswerOf(reload: number): boolean {
+    if (reload < this.reloadTaken) return false;
+    this.reloadTaken = reload;
+    return true;
+  }
+
+  /**
+   * Makes the server's record of the user, the answer of reload `reload`, the
+   * signed-in user, carrying over the password held (the server's own value,
+   * if any, never survives). An answer older than one already taken changes
+   * nothing. Gives the record now held.
+   */
+  adoptServerRecord(answer: object, reload: number): User | undefined {
+    if (!this.takesAnswerOf(reload)) return this.held() ?? undefined;
     const fresh = new User({ ...answer, password: this.held()?.password });
     this.setUser(fresh);
     return fresh;

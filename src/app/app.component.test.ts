@@ -17,6 +17,7 @@ import { KEY_VALUE_STORE, LAST_KNOWN_STORE } from '../platform/key-value-store';
 import { LastKnown } from '../providers/last-known';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { StartupLayer } from '../platform/startup-layer';
+import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
 import { STATUS_BAR } from '../platform/status-bar';
 import { EMPTY } from '../Models/api-result';
 import { BasketServices } from '../services/basket.services';
@@ -54,6 +55,7 @@ function setUp() {
   const userServices = { getUser: vi.fn(), logout: vi.fn(() => new Promise(() => undefined)) };
   const geolocation = { getCurrentPosition: vi.fn(() => new Promise(() => undefined)) };
   const geocoder = { reverse: vi.fn() };
+  const notifications = { prepare: vi.fn(async () => undefined), schedule: vi.fn() };
   const navigation = {
     attach: vi.fn(),
     push: vi.fn().mockResolvedValue(undefined),
@@ -82,6 +84,7 @@ function setUp() {
       { provide: UserServices, useValue: userServices },
       { provide: GEOLOCATION, useValue: geolocation },
       { provide: REVERSE_GEOCODER, useValue: geocoder },
+      { provide: LOCAL_NOTIFICATIONS, useValue: notifications },
       {
         provide: STATUS_BAR,
         useValue: {
@@ -110,6 +113,7 @@ function setUp() {
     userServices,
     geolocation,
     geocoder,
+    notifications,
     navigation,
     plain,
     vault,
@@ -125,12 +129,15 @@ describe('start-up', () => {
   afterEach(() => vi.useRealTimers());
 
   it('keeps the overlay 3000 ms after platform ready even when every answer comes at once', async () => {
-    const { app, ready, answers, calls, overlayUp } = setUp();
+    const { app, ready, answers, calls, overlayUp, notifications } = setUp();
     app.initializeApp();
     await vi.advanceTimersByTimeAsync(500);
     expect(calls).toEqual([]);
+    expect(notifications.prepare).not.toHaveBeenCalled();
     ready.resolve('dom');
     await flush();
+    // The reminders' channel is made at start, before any event list schedules on it.
+    expect(notifications.prepare).toHaveBeenCalledTimes(1);
     for (const answer of [answers.price, answers.reservation, answers.date, answers.city]) {
       answer.resolve([]);
       await flush();
@@ -425,6 +432,28 @@ describe('menu', () => {
     expect(UserManager.getInstance().getUser()).toBe(next);
     expect(app.userRefrech()).toBe(false);
   });
+
+  it.each<['refresh' | 'Evenements']>([['refresh'], ['Evenements']])(
+    'an answer to an earlier %s that comes after a later refresh’s puts nothing older back',
+    async (earlier) => {
+      const { app, userServices } = setUp();
+      UserManager.getInstance().setUser(held());
+      const older = deferred();
+      const newer = deferred();
+      userServices.getUser.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+      const first = earlier === 'refresh' ? app.menuOpened() : app.openHomePage();
+      const second = app.menuOpened();
+
+      newer.resolve({ ...held(), solde: 50, card: 2, password: undefined });
+      await second;
+      older.resolve({ ...held(), solde: 60, card: 0, password: undefined });
+      await first;
+      await flush();
+
+      expect(UserManager.getInstance().getUser()).toEqual({ ...held(), solde: 50, card: 2 });
+      expect([app.solde(), app.userRefrech()]).toEqual([50, true]);
+    },
+  );
 
   it('"Evenements" pushes a new list at once and copies only the card of the reloaded user', async () => {
     const { app, userServices, navigation } = setUp();

@@ -32,6 +32,7 @@ import { User } from '../Models/user-model';
 import { LoginPage } from '../pages/login/login.page';
 import { describePositionError, GEOLOCATION } from '../platform/geolocation';
 import { REVERSE_GEOCODER } from '../platform/geocoder';
+import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { StartupLayer } from '../platform/startup-layer';
 import { STATUS_BAR, STATUS_BAR_COLOR } from '../platform/status-bar';
@@ -42,7 +43,7 @@ import { DateServices } from '../services/date.services';
 import { PriceIndicationServices } from '../services/price-indication.services';
 import { ReservationServices } from '../services/reservation.services';
 import { UserServices } from '../services/user.services';
-import { shown } from '../shared/values';
+import { shown, shownFigure } from '../shared/values';
 import { DeepLinks } from '../providers/deep-links';
 import { Navigation, type ScreenName } from '../providers/navigation';
 import { iconsRegistered, SCREEN_TABLE, type MenuEntry } from './screens';
@@ -90,6 +91,7 @@ export class MyApp implements AfterViewInit {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly geolocation = inject(GEOLOCATION);
   private readonly geocoder = inject(REVERSE_GEOCODER);
+  private readonly notifications = inject(LOCAL_NOTIFICATIONS);
   private readonly credentials = inject(StoredCredentials);
   private readonly userServices = inject(UserServices);
   private readonly priceIndicationServices = inject(PriceIndicationServices);
@@ -119,6 +121,8 @@ export class MyApp implements AfterViewInit {
   private readonly user = UserManager.getInstance().user;
   readonly name = computed(() => `${shown(this.user()?.name)} ${shown(this.user()?.firstname)}`);
   readonly email = computed(() => shown(this.user()?.email));
+  /** The e-mail cut after each "@" and ".": a narrow menu wraps it there, never inside a word. */
+  protected readonly emailParts = computed(() => this.email().split(/(?<=[@.])/));
   readonly solde = computed(() => this.user()?.solde);
   readonly isSoldeNull = computed(() => this.user()?.solde === null);
   /** 0 is a card (ordered); only null or a missing key means none. */
@@ -160,6 +164,8 @@ export class MyApp implements AfterViewInit {
     // The layer's time counts from here, not from after the start-up work below.
     setTimeout(() => this.isNotATime.set(false), OVERLAY_MIN_MS);
     void this.setUpStatusBarAndSplash();
+    // Android's reminder channel, with its sound, exists before any reminder is posted.
+    void this.notifications.prepare();
     void this.getPosition();
     this.topics.subscribe('menuOpen', () => void this.menuOpened());
     void this.setAllData();
@@ -228,12 +234,13 @@ export class MyApp implements AfterViewInit {
     const users = UserManager.getInstance();
     const held = users.getUser();
     if (!held) return undefined;
+    const reload = users.startReload();
     const answer = read(await this.userServices.getUser(held), asRecord);
-    return users.isStillSignedIn(held) ? users.adoptServerRecord(answer) : held;
+    return users.isStillSignedIn(held) ? users.adoptServerRecord(answer, reload) : held;
   }
 
   protected soldeText(): string {
-    return shown(this.solde());
+    return shownFigure(this.solde());
   }
 
   /** Every entry closes the menu and pushes a new instance of its screen; "Deconnexion" logs out. */
@@ -249,8 +256,9 @@ export class MyApp implements AfterViewInit {
     const users = UserManager.getInstance();
     const held = users.getUser();
     if (held) {
+      const reload = users.startReload();
       void this.userServices.getUser(held).then((answer) => {
-        if (isRecord(answer) && users.isStillSignedIn(held))
+        if (isRecord(answer) && users.isStillSignedIn(held) && users.takesAnswerOf(reload))
           users.patchUser({ card: answer['card'] as User['card'] });
       });
     }

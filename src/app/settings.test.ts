@@ -31,12 +31,17 @@ describe('settings', () => {
     ]);
   });
 
-  it.each([
-    ['https://api.example.test/client', 'https://api.example.test/client/'],
-    [' https://api.example.test/client/ ', 'https://api.example.test/client/'],
-    ['http://127.0.0.1:8100/client', 'http://127.0.0.1:8100/client/'],
-  ])('reads the API root %j as %j, so paths follow its final "/"', (apiRoot, read) => {
-    expect(resolveSettings({ apiRoot }, origin).apiRoot).toBe(read);
+  it.each<['apiRoot' | 'mediaRoot' | 'geocoderRoot', string, string]>([
+    ['apiRoot', 'https://api.example.test/client', 'https://api.example.test/client/'],
+    ['apiRoot', ' https://api.example.test/client/ ', 'https://api.example.test/client/'],
+    ['apiRoot', 'http://127.0.0.1:8100/client', 'http://127.0.0.1:8100/client/'],
+    ['mediaRoot', 'https://media.example.test', 'https://media.example.test/'],
+    ['mediaRoot', 'https://media.example.test/zelvo', 'https://media.example.test/zelvo/'],
+    ['mediaRoot', ' https://media.example.test/zelvo/ ', 'https://media.example.test/zelvo/'],
+    ['geocoderRoot', 'https://geo.example.test/nominatim', 'https://geo.example.test/nominatim/'],
+    ['geocoderRoot', 'https://geo.example.test/nominatim/', 'https://geo.example.test/nominatim/'],
+  ])('reads the root %s %j as %j, so paths follow its final "/"', (key, given, read) => {
+    expect(resolveSettings({ [key]: given }, origin)[key]).toBe(read);
   });
 
   it.each<[unknown, number]>([

@@ -51,20 +51,24 @@ function timeout(value: unknown): number | undefined {
     : undefined;
 }
 
-/** Paths are appended to the root as they are, so "…/client" needs its "/" to give "…/client/user/login". */
-function withFinalSlash(root: string): string {
-  return root.endsWith('/') ? root : `${root}/`;
+/**
+ * Paths are appended to a root as they are, so "…/client" needs its "/" to give
+ * "…/client/user/login", and "…/media" to give "…/media/uploads/…".
+ */
+function root(value: unknown, fallback: string): string {
+  const given = text(value) ?? fallback;
+  return given.endsWith('/') ? given : `${given}/`;
 }
 
 /** Settings with the defaults that let the app run against the service that serves it. */
 export function resolveSettings(raw: RawSettings, origin: string): AppSettings {
   return {
-    apiRoot: withFinalSlash(text(raw.apiRoot) ?? `${origin}/client/`),
-    mediaRoot: text(raw.mediaRoot) ?? `${origin}/`,
+    apiRoot: root(raw.apiRoot, `${origin}/client/`),
+    mediaRoot: root(raw.mediaRoot, `${origin}/`),
     videoEmbedRoot: text(raw.videoEmbedRoot) ?? DEFAULT_VIDEO_EMBED_ROOT,
     videoDataApiRoot: text(raw.videoDataApiRoot) ?? '',
     videoApiKey: text(raw.videoApiKey) ?? '',
-    geocoderRoot: text(raw.geocoderRoot) ?? `${origin}/geocoder/`,
+    geocoderRoot: root(raw.geocoderRoot, `${origin}/geocoder/`),
     requestTimeoutMs: timeout(raw.requestTimeoutMs) ?? DEFAULT_REQUEST_TIMEOUT_MS,
   };
 }

@@ -28,6 +28,16 @@ export const LAST_KNOWN_STORE = new InjectionToken<KeyValueStore>('last-known da
 });
 
 /**
+ * What the app has asked of this device (the exact-alarm setting): kept apart
+ * from the customer's data, since a logout clears those and must not have the
+ * user asked again.
+ */
+export const DEVICE_STORE = new InjectionToken<KeyValueStore>('device store', {
+  providedIn: 'root',
+  factory: () => new LocalForageStore(DRIVER_ORDER, 'device'),
+});
+
+/**
  * localForage is loaded with the store's first use, off the app's first
  * load: the login screen reads the store only after it is drawn.
  */

@@ -1,9 +1,12 @@
 import type { PermissionState } from '@capacitor/core';
-import type { LocalNotificationsPlugin, ScheduleOptions } from '@capacitor/local-notifications';
+import type { Channel, ScheduleOptions } from '@capacitor/local-notifications';
+import { MemoryKeyValueStore } from '../testing/stores';
 import {
   BrowserNotifications,
   CapacitorLocalNotifications,
   MAX_TIMER_DELAY,
+  NOTIFICATION_SOUND,
+  androidSoundName,
   browserDelivery,
   showBanner,
   type NotificationKind,
@@ -153,7 +156,8 @@ describe('the browser delivery', () => {
   it('counts a group in its title and lists its first texts, then how many more', () => {
     const lines = (n: number) => {
       const group = Array.from({ length: n }, (_, i) => request(i + 1, NOW, `Event ${i + 1}`));
-      return [...showBanner(document, group, 1000).children].map((c) => c.textContent);
+      const notice = showBanner(document, group, 1000);
+      return [...notice.querySelectorAll('strong, .zelvo-notice-line')].map((c) => c.textContent);
     };
     expect(lines(1)).toEqual(['Rappel evenement', 'Event 1']);
     expect(lines(2)).toEqual(['Rappel evenement (2)', 'Event 1', 'Event 2']);
@@ -167,6 +171,55 @@ describe('the browser delivery', () => {
       'et 1 autre',
     ]);
     expect(lines(2500).slice(-2)).toEqual(['Event 5', 'et 2495 autres']);
+  });
+
+  describe('tapped', () => {
+    afterEach(() => document.querySelector('.zelvo-notices')?.remove());
+    const openable = (id: number, opened: number[]) => ({
+      ...request(id, NOW, `Event ${id}`),
+      open: () => void opened.push(id),
+    });
+    const click = (element: Element | null | undefined) =>
+      element?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const shownNotices = () => document.querySelectorAll('.zelvo-notice').length;
+
+    it('opens the event of a lone reminder from anywhere on it, and goes', () => {
+      const opened: number[] = [];
+      click(showBanner(document, [openable(3, opened)], 1000).querySelector('strong'));
+      expect([opened, shownNotices()]).toEqual([[3], 0]);
+      click(showBanner(document, [openable(4, opened)], 1000).querySelector('button'));
+      expect([opened, shownNotices()]).toEqual([[3, 4], 0]);
+    });
+
+    it('opens the event of the line tapped in a group; its title and its count only close it', () => {
+      const opened: number[] = [];
+      const group = Array.from({ length: 7 }, (_, i) => openable(i + 1, opened));
+      const lines = (notice: HTMLElement) => [...notice.querySelectorAll('.zelvo-notice-line')];
+      const first = lines(showBanner(document, group, 1000));
+      expect(first.map((line) => line.tagName)).toEqual([
+        ...Array<string>(5).fill('BUTTON'),
+        'SPAN',
+      ]);
+      click(first[1]);
+      expect([opened, shownNotices()]).toEqual([[2], 0]);
+      click(lines(showBanner(document, group, 1000))[5]);
+      click(showBanner(document, group, 1000).querySelector('strong'));
+      expect([opened, shownNotices()]).toEqual([[2], 0]);
+    });
+
+    it('closes with its close button, opening nothing', () => {
+      const opened: number[] = [];
+      const notice = showBanner(document, [openable(1, opened)], 1000);
+      const closer = notice.querySelector('.zelvo-notice-close');
+      expect(closer?.getAttribute('aria-label')).toBe('Fermer');
+      click(closer);
+      expect([opened, shownNotices()]).toEqual([[], 0]);
+    });
+
+    it('closes when a reminder without an event is tapped', () => {
+      click(showBanner(document, [request(1, NOW, 'Gala')], 1000).querySelector('span'));
+      expect(shownNotices()).toBe(0);
+    });
   });
 
   it('takes the banner away after its time', () => {
@@ -302,18 +355,35 @@ describe('the browser delivery, in-app fall-backs', () => {
 
 describe('the native notification adapter', () => {
   afterEach(() => vi.restoreAllMocks());
-  type Plugin = Pick<
-    LocalNotificationsPlugin,
-    'checkPermissions' | 'requestPermissions' | 'schedule'
-  >;
+  type Plugin = ConstructorParameters<typeof CapacitorLocalNotifications>[0];
 
-  function fakePlugin(checked: PermissionState, requested: PermissionState = 'granted') {
+  interface Device {
+    platform?: string;
+    exact?: PermissionState;
+    exactAfterAsking?: PermissionState;
+  }
+
+  function fakePlugin(
+    checked: PermissionState,
+    requested: PermissionState = 'granted',
+    { platform = 'android', exact = 'granted', exactAfterAsking = exact }: Device = {},
+  ) {
     const plugin = {
       checkPermissions: vi.fn(async () => ({ display: checked })),
       requestPermissions: vi.fn(async () => ({ display: requested })),
       schedule: vi.fn(async (_: ScheduleOptions) => ({ notifications: [] })),
+      createChannel: vi.fn(async (_: Channel) => undefined),
+      checkExactNotificationSetting: vi.fn(async () => ({ exact_alarm: exact })),
+      changeExactNotificationSetting: vi.fn(async () => ({ exact_alarm: exactAfterAsking })),
     } satisfies Plugin;
-    return { plugin, adapter: new CapacitorLocalNotifications(plugin) };
+    const device = new MemoryKeyValueStore();
+    return {
+      plugin,
+      device,
+      adapter: new CapacitorLocalNotifications(plugin, platform, device),
+      exactFlags: () =>
+        plugin.schedule.mock.calls.map(([o]) => o.notifications.map((n) => n.isExactNotification)),
+    };
   }
 
   it('gives the two batches device identifiers that never meet, and maps every field', async () => {
@@ -337,8 +407,66 @@ describe('the native notification adapter', () => {
       title: 'Rappel evenement',
       body: 'Gala après 2 heures',
       schedule: { at, allowWhileIdle: true },
-      sound: 'slow-spring-board.mp3',
+      isExactNotification: true,
+      channelId: 'rappels',
+      sound: 'slow_spring_board.mp3',
     });
+  });
+
+  it("makes Android's reminder channel once, with the sound under its resource name, before any batch", async () => {
+    const { plugin, adapter } = fakePlugin('granted');
+    await Promise.all([adapter.prepare(), adapter.schedule([request(1, NOW)])]);
+    await adapter.schedule([request(2, NOW)]);
+    expect(plugin.createChannel).toHaveBeenCalledTimes(1);
+    expect(plugin.createChannel).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'rappels', sound: 'slow_spring_board.mp3', importance: 4 }),
+    );
+    expect(plugin.createChannel.mock.invocationCallOrder[0]).toBeLessThan(
+      plugin.schedule.mock.invocationCallOrder[0],
+    );
+    expect(androidSoundName(NOTIFICATION_SOUND)).toBe('slow_spring_board.mp3');
+  });
+
+  it('on iOS asks neither for a channel nor for exact alarms, which exist only on Android', async () => {
+    const { plugin, adapter, exactFlags } = fakePlugin('granted', 'granted', { platform: 'ios' });
+    await adapter.prepare();
+    await adapter.schedule([request(1, NOW)]);
+    expect(plugin.createChannel).not.toHaveBeenCalled();
+    expect(plugin.checkExactNotificationSetting).not.toHaveBeenCalled();
+    expect(exactFlags()).toEqual([[true]]);
+    expect(plugin.schedule.mock.calls[0][0].notifications[0].sound).toBe('slow-spring-board.mp3');
+  });
+
+  it.each<[string, PermissionState, PermissionState, boolean, number]>([
+    ['granted already: exact, never asked', 'granted', 'granted', true, 0],
+    ['granted when asked: exact from then on', 'denied', 'granted', true, 1],
+    ['refused when asked: inexact, and not asked again', 'denied', 'denied', false, 1],
+  ])('exact alarms %s', async (_, exact, exactAfterAsking, exactly, asked) => {
+    const { plugin, adapter, exactFlags } = fakePlugin('granted', 'granted', {
+      exact,
+      exactAfterAsking,
+    });
+    // The setting reads as the user left it.
+    plugin.checkExactNotificationSetting.mockImplementation(async () => ({
+      exact_alarm:
+        plugin.changeExactNotificationSetting.mock.calls.length > 0 ? exactAfterAsking : exact,
+    }));
+    await adapter.schedule([request(1, NOW + DAY)]);
+    await adapter.schedule([request(2, NOW + DAY)]);
+    expect(exactFlags()).toEqual([[exactly], [exactly]]);
+    expect(plugin.changeExactNotificationSetting).toHaveBeenCalledTimes(asked);
+  });
+
+  it('sends the user to the exact-alarm setting once on this device, the next runs included', async () => {
+    const first = fakePlugin('granted', 'granted', { exact: 'denied' });
+    await first.adapter.schedule([request(1, NOW + DAY)]);
+    expect(first.plugin.changeExactNotificationSetting).toHaveBeenCalledTimes(1);
+
+    const nextRun = fakePlugin('granted', 'granted', { exact: 'denied' });
+    const adapter = new CapacitorLocalNotifications(nextRun.plugin, 'android', first.device);
+    await adapter.schedule([request(1, NOW + DAY)]);
+    expect(nextRun.plugin.changeExactNotificationSetting).not.toHaveBeenCalled();
+    expect(nextRun.exactFlags()).toEqual([[false]]);
   });
 
   it.each<[string, PermissionState, PermissionState | undefined, boolean]>([
@@ -361,7 +489,7 @@ describe('the native notification adapter', () => {
 
   it('asks nothing for an empty batch, and a plugin failure is logged, not thrown', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { plugin, adapter } = fakePlugin('granted');
+    const { plugin, adapter, exactFlags } = fakePlugin('granted');
     await adapter.schedule([]);
     expect(plugin.checkPermissions).not.toHaveBeenCalled();
     plugin.schedule.mockRejectedValueOnce(new Error('exact alarms not allowed'));
@@ -369,5 +497,12 @@ describe('the native notification adapter', () => {
     expect(log).toHaveBeenCalledWith(
       'notifications not scheduled: Error: exact alarms not allowed',
     );
+    // A channel or an exact-alarm setting that fails leaves the batch scheduled, inexact.
+    const failing = fakePlugin('granted');
+    failing.plugin.createChannel.mockRejectedValueOnce(new Error('no channel'));
+    failing.plugin.checkExactNotificationSetting.mockRejectedValueOnce(new Error('no setting'));
+    await failing.adapter.schedule([request(1, NOW)]);
+    expect(failing.exactFlags()).toEqual([[false]]);
+    expect(exactFlags()).toEqual([[true]]);
   });
 });

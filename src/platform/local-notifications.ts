@@ -1,8 +1,16 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import {
+  LocalNotifications,
+  type Channel,
+  type LocalNotificationsPlugin,
+} from '@capacitor/local-notifications';
 import { describeError } from '../shared/describe-error';
+import { DEVICE_STORE, type KeyValueStore } from './key-value-store';
 import { StartupLayer } from './startup-layer';
+
+/** The sound of the app's notifications: its own file, among the web app's. */
+export const NOTIFICATION_SOUND = 'file://assets/sounds/slow-spring-board.mp3';
 
 /** The two batches the app raises; each numbers its requests from 1. */
 export type NotificationKind = 'date' | 'position';
@@ -19,9 +27,13 @@ export interface NotificationRequest {
   readonly sound: string;
   /** Also shown while the app is in the foreground. */
   readonly foreground: boolean;
+  /** What a tap on the in-app notice of this request does (opens its event). */
+  readonly open?: () => void;
 }
 
 export interface LocalNotificationsPort {
+  /** Sets up what the device needs before a first batch, once, at start; never rejects. */
+  prepare(): Promise<void>;
   /** Schedules a whole batch; never rejects. */
   schedule(batch: readonly NotificationRequest[]): Promise<void>;
 }
@@ -32,7 +44,11 @@ export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationsPort>(
     providedIn: 'root',
     factory: () =>
       Capacitor.isNativePlatform()
-        ? new CapacitorLocalNotifications()
+        ? new CapacitorLocalNotifications(
+            LocalNotifications,
+            Capacitor.getPlatform(),
+            inject(DEVICE_STORE),
+          )
         : new BrowserNotifications(browserDelivery(document, inject(StartupLayer).gone)),
   },
 );
@@ -51,18 +67,62 @@ export function nativeId(request: NotificationRequest): number {
 
 type NotificationsPlugin = Pick<
   LocalNotificationsPlugin,
-  'checkPermissions' | 'requestPermissions' | 'schedule'
+  | 'checkPermissions'
+  | 'requestPermissions'
+  | 'schedule'
+  | 'createChannel'
+  | 'checkExactNotificationSetting'
+  | 'changeExactNotificationSetting'
 >;
+
+/**
+ * Android 8 and later play a notification's sound from its channel and ignore
+ * its own. Importance 4 lets a reminder show over the app in use. A channel's
+ * sound and importance are fixed once it exists: a change needs a new id.
+ */
+export const REMINDER_CHANNEL: Channel = {
+  id: 'rappels',
+  name: 'Rappels',
+  description: 'Rappels des événements favoris',
+  sound: androidSoundName(NOTIFICATION_SOUND),
+  importance: 4,
+  vibration: true,
+};
+
+/** Set in the device store once the user has been sent to the exact-alarm setting. */
+export const EXACT_ALARMS_ASKED = 'exactAlarmsAsked';
 
 /**
  * The native plugin. Capacitor presents local notifications while the app is
  * in the foreground too, so `foreground` needs no setting of its own here.
+ * Channels and exact alarms are Android's alone: the plugin refuses them on iOS.
  */
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
-  constructor(private readonly plugin: NotificationsPlugin = LocalNotifications) {}
+  private channel?: Promise<void>;
+
+  constructor(
+    private readonly plugin: NotificationsPlugin,
+    private readonly platform: string,
+    private readonly device: KeyValueStore,
+  ) {}
+
+  prepare(): Promise<void> {
+    this.channel ??= this.createChannel();
+    return this.channel;
+  }
+
+  private async createChannel(): Promise<void> {
+    if (this.platform !== 'android') return;
+    try {
+      await this.plugin.createChannel(REMINDER_CHANNEL);
+    } catch (error) {
+      console.log('notification channel not created: ' + describeError(error));
+    }
+  }
 
   async schedule(batch: readonly NotificationRequest[]): Promise<void> {
     if (batch.length === 0) return;
+    await this.prepare();
     try {
       let { display } = await this.plugin.checkPermissions();
       if (display === 'prompt' || display === 'prompt-with-rationale') {
@@ -72,17 +132,47 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
         console.log('notifications not allowed: ' + display);
         return;
       }
+      const exact = await this.exactAlarmsAllowed();
       await this.plugin.schedule({
         notifications: batch.map((request) => ({
           id: nativeId(request),
           title: request.title,
           body: request.text,
+          // Without exact alarms Android rings within a window around the time, Doze included.
           schedule: { at: request.at, allowWhileIdle: true },
-          sound: soundFileName(request.sound),
+          isExactNotification: exact,
+          channelId: REMINDER_CHANNEL.id,
+          sound: this.soundName(request.sound),
         })),
       });
     } catch (error) {
       console.log('notifications not scheduled: ' + describeError(error));
+    }
+  }
+
+  /** Android looks the sound up in res/raw, iOS among the app's bundled files by its own name. */
+  private soundName(sound: string): string {
+    return this.platform === 'android'
+      ? androidSoundName(sound)
+      : sound.slice(sound.lastIndexOf('/') + 1);
+  }
+
+  /**
+   * Android 14 and later do not grant exact alarms by default, and the plugin
+   * opens "Alarms & reminders" for each batch that wants them: the user is
+   * sent there once on this device, and a refusal leaves the reminders inexact.
+   */
+  private async exactAlarmsAllowed(): Promise<boolean> {
+    if (this.platform !== 'android') return true;
+    try {
+      const { exact_alarm } = await this.plugin.checkExactNotificationSetting();
+      if (exact_alarm === 'granted') return true;
+      if (await this.device.get(EXACT_ALARMS_ASKED)) return false;
+      await this.device.set(EXACT_ALARMS_ASKED, true);
+      return (await this.plugin.changeExactNotificationSetting()).exact_alarm === 'granted';
+    } catch (error) {
+      console.log('exact alarms unknown, reminders scheduled inexact: ' + describeError(error));
+      return false;
     }
   }
 }
@@ -119,6 +209,10 @@ export class BrowserNotifications implements LocalNotificationsPort {
   private due: NotificationRequest[] = [];
 
   constructor(private readonly delivery: BrowserDelivery) {}
+
+  async prepare(): Promise<void> {
+    // A page needs no channel: its sound is played by the page itself.
+  }
 
   async schedule(batch: readonly NotificationRequest[]): Promise<void> {
     if (batch.length === 0) return;
@@ -183,9 +277,16 @@ export function soundUrl(sound: string): string {
   return sound.replace(/^file:\/\//, '');
 }
 
-/** The plugin wants a file name, looked up among the native project's sounds: "x.mp3". */
-export function soundFileName(sound: string): string {
-  return sound.slice(sound.lastIndexOf('/') + 1);
+/**
+ * Android finds a sound among the native project's resources (`res/raw`), by a
+ * file name that resource names allow: "slow-spring-board.mp3" is there
+ * "slow_spring_board.mp3".
+ */
+export function androidSoundName(sound: string): string {
+  return sound
+    .slice(sound.lastIndexOf('/') + 1)
+    .toLowerCase()
+    .replace(/[^a-z0-9_.]/g, '_');
 }
 
 const NOTICE_MS = 6000;
@@ -242,7 +343,12 @@ export function browserDelivery(
   };
 }
 
-/** A notice at the foot of the app, clear of the title bar; it goes when tapped or after `duration` ms. */
+/**
+ * A notice at the foot of the app, clear of the title bar; it goes after
+ * `duration` ms, with its close button, or when tapped. A tapped reminder
+ * opens its event: a notice of one reminder opens it from anywhere on the
+ * notice; in a group each line opens its own.
+ */
 export function showBanner(
   doc: Document,
   group: readonly NotificationRequest[],
@@ -258,17 +364,49 @@ export function showBanner(
   const notice = doc.createElement('div');
   notice.className = 'zelvo-notice';
   notice.setAttribute('role', 'status');
+  const close = () => notice.remove();
   const title = doc.createElement('strong');
   title.textContent = noticeTitle(group);
   notice.append(title);
-  for (const line of noticeLines(group)) {
-    const text = doc.createElement('span');
-    text.textContent = line;
-    notice.append(text);
-  }
-  const close = () => notice.remove();
-  notice.addEventListener('click', close);
+  noticeLines(group).forEach((line, index) => {
+    // The lines past the first ones count the rest, and open nothing.
+    const open = index < NOTICE_LINES ? group[index]?.open : undefined;
+    notice.append(
+      open ? noticeButton(doc, line, 'zelvo-notice-line', open) : noticeText(doc, line),
+    );
+  });
+  // Drawn by the stylesheet; the notice's own listener below closes it.
+  const closer = noticeButton(doc, '', 'zelvo-notice-close', () => undefined);
+  closer.setAttribute('aria-label', 'Fermer');
+  notice.append(closer);
+  // Any tap closes the notice; one outside its buttons opens a lone reminder's event.
+  const only = group.length === 1 ? group[0].open : undefined;
+  notice.addEventListener('click', (event) => {
+    close();
+    if (!(event.target instanceof Element && event.target.closest('button'))) only?.();
+  });
   (doc.defaultView ?? window).setTimeout(close, duration);
   stack.appendChild(notice);
   return notice;
+}
+
+function noticeText(doc: Document, text: string): HTMLElement {
+  const span = doc.createElement('span');
+  span.className = 'zelvo-notice-line';
+  span.textContent = text;
+  return span;
+}
+
+function noticeButton(
+  doc: Document,
+  text: string,
+  className: string,
+  act: () => void,
+): HTMLButtonElement {
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = className;
+  button.textContent = text;
+  button.addEventListener('click', act);
+  return button;
 }

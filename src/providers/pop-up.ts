@@ -1,6 +1,14 @@
 import type { AlertOptions } from '@ionic/angular';
 import { shown } from '../shared/values';
 
+const ERROR_BUTTON = { text: 'Fermer', cssClass: 'errorBtn' };
+
+/** The look of an error pop-up, for an alert that a screen builds with its own closing. */
+export const ERROR_LOOK = {
+  cssClass: 'errorPopup',
+  buttons: [{ ...ERROR_BUTTON, role: 'cancel' }],
+} satisfies AlertOptions;
+
 /** What PopUp needs of the platform's alert facility (Ionic's AlertController). */
 interface Alerts {
   create(options: AlertOptions): Promise<{ present(): Promise<void> }>;
@@ -32,7 +40,7 @@ export class PopUp {
   }
 
   showError(title: string, message?: unknown): void {
-    void this.present(title, message, 'errorPopup', { text: 'Fermer', cssClass: 'errorBtn' });
+    void this.present(title, message, ERROR_LOOK.cssClass, ERROR_BUTTON);
   }
 
   private async present(

@@ -1,4 +1,11 @@
-import { formatAmount, lowerIncludes, parseLeadingDecimal, sameId, shown } from './values';
+import {
+  formatAmount,
+  lowerIncludes,
+  parseLeadingDecimal,
+  sameId,
+  shown,
+  shownFigure,
+} from './values';
 
 describe('sameId', () => {
   it.each<[unknown, unknown, boolean]>([
@@ -112,6 +119,55 @@ describe('shown', () => {
     [['a'], ''],
   ])('shows %j as %j', (value, text) => {
     expect(shown(value)).toBe(text);
+  });
+});
+
+describe('shownFigure', () => {
+  it.each<[unknown, string]>([
+    [0.1 + 0.2, '0.3'],
+    [0.09999999999999999, '0.1'],
+    [1 / 3, '0.33'],
+    [2 / 3, '0.67'],
+    [100 / 3, '33.33'],
+    [20 / 60, '0.33'],
+    [143.3, '143.3'],
+    [135.5, '135.5'],
+    [12.75, '12.75'],
+    [5, '5'],
+    [0, '0'],
+    [-0, '0'],
+    [-2.5, '-2.5'],
+    [-1 / 3, '-0.33'],
+    [-0.004, '0'],
+    [0.005, '0.01'],
+    [0.125, '0.13'],
+    // Rounded as it reads: the double nearest 1.005 lies just below it.
+    [1.005, '1.01'],
+    [-2.675, '-2.68'],
+    [9.995, '10'],
+    [99.999, '100'],
+    [0.999, '1'],
+    [59.699999999999996, '59.7'],
+    [1e21, '1000000000000000000000'],
+    [1e-7, '0'],
+    [NaN, ''],
+    [Infinity, ''],
+    [-Infinity, ''],
+    ['0.30000000000000004', '0.3'],
+    [' 12.50 ', '12.5'],
+    ['90', '90'],
+    ['-15', '-15'],
+    ['1e3', '1000'],
+    ['12abc', '12abc'],
+    ['abc', 'abc'],
+    ['', ''],
+    ['1e400', '1e400'],
+    [null, ''],
+    [undefined, ''],
+    [true, ''],
+    [{ amount: 3 }, ''],
+  ])('shows %j as %j', (value, text) => {
+    expect(shownFigure(value)).toBe(text);
   });
 });
 

@@ -56,6 +56,47 @@ export function formatAmount(n: number): string {
   return point > 0 ? sign + digits.padEnd(point, '0') : `${sign}0.${'0'.repeat(-point)}${digits}`;
 }
 
+/** Decimals a figure is shown with, at most. */
+const FIGURE_DECIMALS = 2;
+
+/**
+ * An amount or a number of hours as people read it: the number rounded to
+ * at most two decimals (half away from zero, on its shortest decimal form,
+ * so 1.005 is "1.01" as it reads), trailing zeros and a bare point dropped,
+ * never "-0". A text that is wholly a decimal number is that number
+ * (" 12.50 " is "12.5"); any other text is shown as it is. A number without
+ * a finite value, and anything neither number nor text, shows nothing.
+ * Only for showing: what is computed or sent keeps the unrounded value.
+ */
+export function shownFigure(value: unknown): string {
+  if (typeof value === 'string') {
+    const trimmed = value.trim();
+    const n = WHOLE_DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
+    return Number.isFinite(n) ? roundedFigure(n) : value;
+  }
+  if (typeof value === 'number' && Number.isFinite(value)) return roundedFigure(value);
+  return '';
+}
+
+function roundedFigure(n: number): string {
+  const [, sign, whole, fraction = ''] = /^(-?)(\d+)(?:\.(\d+))?$/.exec(formatAmount(n))!;
+  if (fraction.length <= FIGURE_DECIMALS) return formatAmount(n);
+  let digits = whole + fraction.slice(0, FIGURE_DECIMALS);
+  if (fraction[FIGURE_DECIMALS] >= '5') digits = incremented(digits);
+  const kept = digits.slice(-FIGURE_DECIMALS).replace(/0+$/, '');
+  const head = digits.slice(0, -FIGURE_DECIMALS);
+  if (/^0*$/.test(head + kept)) return '0';
+  return sign + head + (kept ? `.${kept}` : '');
+}
+
+/** A string of decimal digits plus one, carrying as far as needed ("099" is "100"). */
+function incremented(digits: string): string {
+  let i = digits.length - 1;
+  while (i >= 0 && digits[i] === '9') i--;
+  if (i < 0) return '1' + '0'.repeat(digits.length);
+  return digits.slice(0, i) + String(Number(digits[i]) + 1) + '0'.repeat(digits.length - 1 - i);
+}
+
 /**
  * A received value as shown: a text as it is, a number in its shortest
  * decimal form, anything else (a missing key, null, a record) as empty text.

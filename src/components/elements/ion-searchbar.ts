@@ -10,4 +10,9 @@ export class IonSearchbar extends ElementProxy<HTMLIonSearchbarElement> {
   @Input() set value(value: HTMLIonSearchbarElement['value']) {
     this.el.value = value;
   }
+
+  /** Puts the caret in the field, once the field has drawn its input. */
+  async focusInput(): Promise<void> {
+    (await this.el.getInputElement()).focus();
+  }
 }

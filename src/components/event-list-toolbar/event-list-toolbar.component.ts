@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '../elements/ion-icon';
@@ -20,4 +27,11 @@ export class EventListToolbarComponent {
 
   readonly searchChanged = output<string | null | undefined>();
   readonly searchToggled = output<void>();
+
+  private readonly searchbar = viewChild(IonSearchbar);
+
+  constructor() {
+    // The field the magnifier opens takes the focus, ready to type in.
+    effect(() => void this.searchbar()?.focusInput());
+  }
 }

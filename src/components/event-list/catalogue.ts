@@ -1,7 +1,7 @@
 import type { Event } from '../../Models/records';
 import { Type } from '../../Models/Type-model';
 import { PICTURE_FALLBACK, uploadsPicture } from '../../shared/pictures';
-import { lowerIncludes, sameId, shown } from '../../shared/values';
+import { lowerIncludes, sameId, shown, shownFigure } from '../../shared/values';
 
 /** The type choice that stands for every type. */
 export const ALL_TYPES = -1;
@@ -99,7 +99,7 @@ export function eventCard(
     picture: eventPicture(mediaRoot, event),
     dates: `de ${shown(event.start_date)} à ${shown(event.end_date)}`,
     hours: `de ${shown(event.start_hour)} à ${shown(event.end_hour)}`,
-    price: `${shown(event.price)} zv`,
+    price: `${shownFigure(event.price)} zv`,
     info: `${priceName} , ${reservationName}`,
     finished: isFinichEvent(event, now),
   };

@@ -16,7 +16,11 @@ import { UserServices } from '../../services/user.services';
 import { PICTURE_FALLBACK } from '../../shared/pictures';
 import { FakeAlerts, type AlertButton } from '../../testing/alerts';
 import { deferred, settle } from '../../testing/async';
-import { EventPage } from './event.page';
+import { TOASTS } from '../../providers/toasts';
+import { FILE_EXPORT, type ExportOutcome, type ExportedFile } from '../../platform/file-export';
+import { SHARE, type ShareOutcome, type SharedContent } from '../../platform/share';
+import { EventPage, PURCHASE_DONE } from './event.page';
+import { CALENDAR_FAILED, SHARE_COPIED, SHARE_FAILED } from './event-sharing';
 import { PurchaseLock } from './purchase-lock';
 
 /** One facility for the whole file: PopUp keeps the first one it is given. */
@@ -59,8 +63,18 @@ function setUp(options: { event?: Event; user?: Partial<User> | null; today?: un
     getUser: vi.fn<(u: User) => Promise<unknown>>().mockResolvedValue(EMPTY),
   };
   const navigation = { setRoot: vi.fn().mockResolvedValue(undefined) };
+  const toasts = { show: vi.fn<(message: string) => Promise<void>>().mockResolvedValue() };
+  const share = {
+    share: vi.fn<(content: SharedContent) => Promise<ShareOutcome>>().mockResolvedValue('shared'),
+  };
+  const files = {
+    offer: vi.fn<(file: ExportedFile) => Promise<ExportOutcome>>().mockResolvedValue('offered'),
+  };
   TestBed.configureTestingModule({
     providers: [
+      { provide: TOASTS, useValue: toasts },
+      { provide: SHARE, useValue: share },
+      { provide: FILE_EXPORT, useValue: files },
       { provide: BasketServices, useValue: basketServices },
       { provide: UserServices, useValue: userServices },
       { provide: Navigation, useValue: navigation },
@@ -79,7 +93,19 @@ function setUp(options: { event?: Event; user?: Partial<User> | null; today?: un
   const text = (testId: string) =>
     dom.querySelector(`[data-testid="${testId}"]`)?.textContent?.replace(/\s+/g, ' ').trim();
   const bookingShown = () => dom.querySelector('[data-testid="booking"]') !== null;
-  return { fixture, page, dom, text, bookingShown, basketServices, userServices, navigation };
+  return {
+    fixture,
+    page,
+    dom,
+    text,
+    bookingShown,
+    basketServices,
+    userServices,
+    navigation,
+    toasts,
+    share,
+    files,
+  };
 }
 
 const user = () => UserManager.getInstance().getUser()!;
@@ -118,10 +144,22 @@ describe('EventPage display', () => {
     ],
     ['an unknown reservation type', { reservation: 9 }, 'Prix unique ,', '30 zv'],
     [
-      'a price shown as the record holds it',
+      'a price text shown as the figure it reads as',
       { price: '12.50' },
       'Prix unique , En ligne',
-      '12.50 zv',
+      '12.5 zv',
+    ],
+    [
+      'a long price rounded to two decimals',
+      { price: 0.1 + 0.2 },
+      'Prix unique , En ligne',
+      '0.3 zv',
+    ],
+    [
+      'a price text that is no figure, as held',
+      { price: '12abc' },
+      'Prix unique , En ligne',
+      '12abc zv',
     ],
   ])('%s', (_what, change, info, price) => {
     const { text } = setUp({ event: { ...ROCK, ...change } });
@@ -240,7 +278,7 @@ describe('EventPage purchase', () => {
     [
       '3 places at 0.1',
       { solde: 100, price: 0.1, places: 3 },
-      'Vous allez acheter 3 places pour Rock Night du 2030-07-01\n prix : 0.30000000000000004 zv',
+      'Vous allez acheter 3 places pour Rock Night du 2030-07-01\n prix : 0.3 zv',
     ],
     [
       'one place, still said "places"',
@@ -277,6 +315,16 @@ describe('EventPage purchase', () => {
     expect(user().solde).toBe(100);
   });
 
+  it('says "Solde insuffisant" with the balance and the total to two decimals', async () => {
+    // 7 places at 2.3 come to 16.099999999999998; the balance left by floats reads 15.100000000000001.
+    const { page } = setUp({ event: { ...ROCK, price: 2.3 }, user: { solde: 22 - 3 * 2.3 } });
+    await page.confirmPrompt(7);
+    expect(alerts.shown[0]).toMatchObject({
+      header: 'Solde insuffisant',
+      message: 'Votre solde est 15.1 est insuffisant pour acheter7 place   prix : 16.1',
+    });
+  });
+
   it('keeps markup in an event name as plain text in the dialog', async () => {
     const { page } = setUp({ event: { ...ROCK, name: '<img src=x onerror=alert(1)>' } });
     await page.confirmPrompt(1);
@@ -297,7 +345,7 @@ describe('EventPage purchase', () => {
     page.setCarteNumber(3);
     fixture.detectChanges();
     expect(dom.querySelector('[data-testid="places"]')?.textContent).toBe('3');
-    dom.querySelector<HTMLElement>('ion-button')!.click();
+    dom.querySelector<HTMLElement>('[data-testid="booking"] ion-button')!.click();
     await settle();
     expect(alerts.shown[0].message).toContain('acheter 3 places');
   });
@@ -305,7 +353,7 @@ describe('EventPage purchase', () => {
   it.each([true, 'true'])(
     'on "Confirmer" (basket answered %j) stores the basket, sends the lowered balance, reloads the user and opens My tickets',
     async (stored) => {
-      const { page, basketServices, userServices, navigation } = setUp({
+      const { page, basketServices, userServices, navigation, toasts } = setUp({
         event: { ...ROCK, price: 0.1 },
       });
       basketServices.insert.mockResolvedValue(stored);
@@ -342,8 +390,23 @@ describe('EventPage purchase', () => {
         card: 2,
       });
       expect(navigation.setRoot).toHaveBeenCalledWith('TicketStaticsPage');
+      expect(toasts.show.mock.calls).toEqual([[PURCHASE_DONE]]);
     },
   );
+
+  it('says "Achat effectué" once "Mes billets" has become the screen', async () => {
+    const { page, navigation, toasts } = setUp();
+    const opened = deferred();
+    navigation.setRoot.mockReturnValue(opened.promise);
+    await page.confirmPrompt(1);
+    alerts.shown[0].press('Confirmer');
+    await settle();
+    expect(navigation.setRoot).toHaveBeenCalledWith('TicketStaticsPage');
+    expect(toasts.show).not.toHaveBeenCalled();
+    opened.resolve(true);
+    await settle();
+    expect(toasts.show.mock.calls).toEqual([['Achat effectué']]);
+  });
 
   it.each<[string, unknown]>([
     ['false', false],
@@ -358,7 +421,7 @@ describe('EventPage purchase', () => {
     async (_what, answer) => {
       NetworkManager.getInstance().noteFailure('unreachable');
       // 0.45 - 0.1 + 0.1 is 0.44999999999999996: only writing the old value back is exact.
-      const { page, basketServices, userServices, navigation } = setUp({
+      const { page, basketServices, userServices, navigation, toasts } = setUp({
         event: { ...ROCK, price: 0.1 },
         user: { solde: 0.45 },
       });
@@ -370,6 +433,7 @@ describe('EventPage purchase', () => {
       expect(userServices.setSolde).not.toHaveBeenCalled();
       expect(userServices.getUser).not.toHaveBeenCalled();
       expect(navigation.setRoot).not.toHaveBeenCalled();
+      expect(toasts.show).not.toHaveBeenCalled();
       // A refusal says nothing; a request without an answer says why nothing was bought.
       expect(alerts.shown.slice(1).map((shown) => [shown.header, shown.message])).toEqual(
         answer === EMPTY
@@ -403,7 +467,7 @@ describe('EventPage purchase', () => {
     'stops when setSolde answers %j: logged, no reload, no navigation',
     async (answer) => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      const { page, userServices, navigation } = setUp();
+      const { page, userServices, navigation, toasts } = setUp();
       userServices.setSolde.mockResolvedValue(answer);
       await page.confirmPrompt(3);
       alerts.shown[0].press('Confirmer');
@@ -412,6 +476,7 @@ describe('EventPage purchase', () => {
       expect(JSON.stringify(log.mock.calls)).not.toContain('Secret-1');
       expect(userServices.getUser).not.toHaveBeenCalled();
       expect(navigation.setRoot).not.toHaveBeenCalled();
+      expect(toasts.show).not.toHaveBeenCalled();
       // The basket is stored: what it cost stays spent.
       expect(user().solde).toBe(10);
       expect(alerts.shown).toHaveLength(1);
@@ -464,7 +529,10 @@ describe('EventPage purchases that race', () => {
       userServices.setSolde.mockReturnValue(balance.promise);
       // What the menu does: the server's record, not lowered yet, with a card since.
       const refresh = () =>
-        UserManager.getInstance().adoptServerRecord({ ...SIGNED_IN, solde: 100, card: 2 });
+        UserManager.getInstance().adoptServerRecord(
+          { ...SIGNED_IN, solde: 100, card: 2 },
+          UserManager.getInstance().startReload(),
+        );
 
       (await ask(page, 3))();
       if (when === 'the basket is pending') refresh();
@@ -484,6 +552,23 @@ describe('EventPage purchases that race', () => {
       expect(navigation.setRoot).toHaveBeenCalledWith('TicketStaticsPage');
     },
   );
+
+  it('a menu refresh asked before the purchase’s reload and answered after it leaves the reloaded balance', async () => {
+    const { page, userServices } = setUp();
+    const reloaded = deferred();
+    userServices.getUser.mockReturnValue(reloaded.promise);
+    const users = UserManager.getInstance();
+    const refresh = users.startReload();
+
+    (await ask(page, 3))();
+    await settle();
+    expect(userServices.getUser).toHaveBeenCalledOnce();
+    reloaded.resolve({ ...SIGNED_IN, solde: 10, password: undefined });
+    await settle();
+    // The refresh's answer tells the balance from before the purchase.
+    users.adoptServerRecord({ ...SIGNED_IN, solde: 100, password: undefined }, refresh);
+    expect({ ...user() }).toEqual({ ...SIGNED_IN, solde: 10 });
+  });
 
   it('two purchases, the first stored and the second refused: one at a time, and the second leaves the first one’s balance', async () => {
     const { page, basketServices, userServices, navigation } = setUp({
@@ -522,7 +607,7 @@ describe('EventPage purchases that race', () => {
       const { page, dom, fixture, basketServices, userServices } = setUp();
       page.setCarteNumber(3);
       fixture.detectChanges();
-      const reserve = dom.querySelector<HTMLElement>('ion-button')!;
+      const reserve = dom.querySelector<HTMLElement>('[data-testid="booking"] ion-button')!;
       reserve.click();
       reserve.click();
       await settle();
@@ -589,5 +674,120 @@ describe('EventPage purchases that race', () => {
     expect(navigation.setRoot).not.toHaveBeenCalled();
     expect(alerts.shown).toHaveLength(1);
     expect(TestBed.inject(PurchaseLock).underWay).toBe(false);
+  });
+});
+
+describe('EventPage calendar and sharing', () => {
+  const button = (dom: HTMLElement, testId: string) =>
+    dom.querySelector<HTMLElement & { disabled: boolean }>(`[data-testid="${testId}"]`);
+
+  it('"Ajouter au calendrier" offers the event as an .ics file named after it', async () => {
+    const { dom, files } = setUp();
+    expect(button(dom, 'add-to-calendar')?.textContent.trim()).toBe('Ajouter au calendrier');
+    button(dom, 'add-to-calendar')!.click();
+    await settle();
+    expect(files.offer).toHaveBeenCalledTimes(1);
+    const file = files.offer.mock.calls[0][0];
+    expect([file.name, file.type]).toEqual(['rock-night.ics', 'text/calendar']);
+    expect(file.content).toContain('SUMMARY:Rock Night\r\n');
+    expect(file.content).toContain('LOCATION:Le Transbordeur\r\n');
+    // The UID is scoped to the service the event comes from.
+    expect(file.content).toMatch(/UID:zelvo-event-5@app\.test\r\n/);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it('has no calendar button for an event whose start day cannot be read', () => {
+    const { dom } = setUp({ event: { ...ROCK, start_date: 'bientôt' } });
+    expect(button(dom, 'add-to-calendar')).toBeNull();
+    expect(button(dom, 'share-event')).not.toBeNull();
+  });
+
+  it.each<[string, 'add-to-calendar' | 'share-event']>([
+    ['the file', 'add-to-calendar'],
+    ['the share', 'share-event'],
+  ])('does nothing when tapped again while %s is being handed over', async (_what, testId) => {
+    const { dom, fixture, files, share } = setUp();
+    const answer = deferred<never>();
+    files.offer.mockReturnValue(answer.promise);
+    share.share.mockReturnValue(answer.promise);
+    button(dom, testId)!.click();
+    await settle();
+    await fixture.whenStable();
+    expect(button(dom, testId)!.disabled).toBe(true);
+    button(dom, testId)!.click();
+    await settle();
+    expect(files.offer.mock.calls.length + share.share.mock.calls.length).toBe(1);
+  });
+
+  it('"Partager" hands over the name, days, hours and place as text', async () => {
+    const { dom, share, toasts } = setUp();
+    expect(button(dom, 'share-event')?.textContent.trim()).toBe('Partager');
+    button(dom, 'share-event')!.click();
+    await settle();
+    expect(share.share.mock.calls).toEqual([
+      [
+        {
+          title: 'Rock Night',
+          text: 'Rock Night\nde 2030-07-01 à 2030-07-02\nde 20:00 à 23:30\nLe Transbordeur',
+        },
+      ],
+    ]);
+    expect([toasts.show.mock.calls, alerts.shown]).toEqual([[], []]);
+  });
+
+  it.each<
+    [
+      string,
+      ShareOutcome | ExportOutcome,
+      'add-to-calendar' | 'share-event',
+      string[][],
+      unknown[][],
+    ]
+  >([
+    ['a share copied to the clipboard says so', 'copied', 'share-event', [[SHARE_COPIED]], []],
+    ['a share given up says nothing', 'cancelled', 'share-event', [], []],
+    ['a failed share says why', 'failed', 'share-event', [], [['Partager', SHARE_FAILED]]],
+    [
+      'a failed file says why',
+      'failed',
+      'add-to-calendar',
+      [],
+      [['Ajouter au calendrier', CALENDAR_FAILED]],
+    ],
+    ['a file share sheet given up says nothing', 'cancelled', 'add-to-calendar', [], []],
+  ])('%s', async (_what, outcome, testId, toastsShown, popUps) => {
+    const { dom, fixture, share, files, toasts } = setUp();
+    share.share.mockResolvedValue(outcome as ShareOutcome);
+    files.offer.mockResolvedValue(outcome as ExportOutcome);
+    button(dom, testId)!.click();
+    await settle();
+    await fixture.whenStable();
+    expect(toasts.show.mock.calls).toEqual(toastsShown);
+    expect(alerts.shown.map((shown) => [shown.header, shown.message])).toEqual(popUps);
+    expect(button(dom, testId)!.disabled).toBe(false);
+  });
+
+  it.each<[string, Partial<Event>, string]>([
+    [
+      'without hours',
+      { start_hour: undefined, end_hour: '' },
+      'Rock Night\nde 2030-07-01 à 2030-07-02\nLe Transbordeur',
+    ],
+    [
+      'with only a name',
+      {
+        start_date: undefined,
+        end_date: undefined,
+        start_hour: undefined,
+        end_hour: undefined,
+        place: '',
+      },
+      'Rock Night',
+    ],
+  ])('shares an event %s without empty lines', async (_what, change, text) => {
+    const { dom, share } = setUp({ event: { ...ROCK, ...change } });
+    button(dom, 'share-event')!.click();
+    await settle();
+    expect(share.share.mock.calls[0][0].text).toBe(text);
   });
 });

@@ -24,13 +24,17 @@ import { isBalanceNotStored, isBasketStored } from '../../services/answers';
 import { BasketServices } from '../../services/basket.services';
 import { UserServices } from '../../services/user.services';
 import { PICTURE_FALLBACK, uploadsPicture } from '../../shared/pictures';
-import { formatAmount, parseLeadingDecimal, shown } from '../../shared/values';
+import { formatAmount, parseLeadingDecimal, shown, shownFigure } from '../../shared/values';
 import { PurchaseLock } from './purchase-lock';
+import { EventSharing } from './event-sharing';
+import { TOASTS } from '../../providers/toasts';
 import { IonBackButton } from '../../components/elements/ion-back-button';
 import { IonRange } from '../../components/elements/ion-range';
 
 export const MIN_PLACES = 1;
 export const MAX_PLACES = 10;
+/** The short confirmation on "Mes billets" once a purchase has gone through. */
+export const PURCHASE_DONE = 'Achat effectué';
 
 @Component({
   selector: 'page-event',
@@ -54,6 +58,7 @@ export class EventPage {
   private readonly alerts = inject(AlertController);
   private readonly mediaRoot = inject(APP_SETTINGS).mediaRoot;
   private readonly purchases = inject(PurchaseLock);
+  private readonly toasts = inject(TOASTS);
 
   readonly event = input<Event>();
 
@@ -83,6 +88,8 @@ export class EventPage {
     this.pictureFailed() ? PICTURE_FALLBACK : uploadsPicture(this.mediaRoot, this.event()?.image),
   );
   protected readonly shown = shown;
+  protected readonly shownFigure = shownFigure;
+  protected readonly sharing = new EventSharing(() => this.event());
 
   /** Both dates are YYYY-MM-DD, so comparing them as text orders them by day. */
   checkIfPassedEvent(): boolean {
@@ -119,7 +126,7 @@ export class EventPage {
     const alert = await this.alerts.create({
       header: 'Acheter',
       // Plain text: the "alertPopUp" style keeps its line breaks, and server texts stay text.
-      message: `Vous allez acheter ${places} places pour ${shown(event?.name)} du ${shown(event?.start_date)}\n prix : ${formatAmount(total)} zv`,
+      message: `Vous allez acheter ${places} places pour ${shown(event?.name)} du ${shown(event?.start_date)}\n prix : ${shownFigure(total)} zv`,
       cssClass: 'alertPopUp',
       buttons: [
         { text: 'Annuler', role: 'cancel' },
@@ -152,7 +159,7 @@ export class EventPage {
   private showInsufficient(solde: unknown, places: number, total: number): void {
     PopUp.getInstance(this.alerts).showError(
       'Solde insuffisant',
-      `Votre solde est ${shown(solde)} est insuffisant pour acheter${places} place \n prix : ${formatAmount(total)}`,
+      `Votre solde est ${shownFigure(solde)} est insuffisant pour acheter${places} place \n prix : ${shownFigure(total)}`,
     );
   }
 
@@ -201,11 +208,14 @@ export class EventPage {
     }
     if (!users.isStillSignedIn(buyer)) return;
 
+    const reload = users.startReload();
     const answer = await this.userServices.getUser(users.getUser()!);
     if (!users.isStillSignedIn(buyer)) return;
-    if (isRecord(answer)) users.adoptServerRecord(answer);
+    if (isRecord(answer)) users.adoptServerRecord(answer, reload);
     else if (users.getUser()!.solde !== after) users.patchUser({ solde: after });
+    // Said even if "Mes billets" could not be opened: the places are bought.
     await this.navigation.setRoot('TicketStaticsPage');
+    await this.toasts.show(PURCHASE_DONE);
   }
 
   /**

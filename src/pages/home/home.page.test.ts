@@ -186,12 +186,29 @@ describe('HomePage', () => {
     expect(dates).toEqual([
       [1, 'Rock Night après 2 heures'],
       [2, 'Hard rock après 1.5 heures'],
-      [3, 'Marathon après 0.3333333333333333 heures'],
+      [3, 'Marathon après 0.33 heures'],
     ]);
     expect(near).toEqual([
       [1, 'Rock Night est aproche de vous '],
       [2, 'Marathon est aproche de vous '],
     ]);
+  });
+
+  it('opens the event of a tapped reminder of either kind, and nothing once its customer signed out', async () => {
+    const { page, schedule, navigation } = setUp();
+    await settle();
+    const [dates, near] = schedule.mock.calls.map(([batch]) => batch);
+    dates[2].open?.();
+    near[0].open?.();
+    expect(navigation.push.mock.calls).toEqual([
+      ['EventPage', { event: page.catalogue.events()[2] }],
+      ['EventPage', { event: page.catalogue.events()[0] }],
+    ]);
+    UserManager.getInstance().setUser(null);
+    dates[0].open?.();
+    UserManager.getInstance().setUser(new User({ id: 2, email: 'lucas@zelvo.test' }));
+    dates[0].open?.();
+    expect(navigation.push).toHaveBeenCalledTimes(2);
   });
 
   it('schedules an empty batch of notices while the position is unknown', async () => {

@@ -92,8 +92,17 @@ export class HomePage {
     this.onBackPress();
   }
 
+  ionViewWillEnter(): void {
+    this.banner()?.setScreenShown(true);
+  }
+
   ionViewDidEnter(): void {
     this.banner()?.resumeAfterSwipe();
+  }
+
+  /** Under another screen, the banners stop turning, from the moment it starts to come. */
+  ionViewWillLeave(): void {
+    this.banner()?.setScreenShown(false);
   }
 
   /** Loads everything again, from a list without links and the choice of every type. */
@@ -184,7 +193,11 @@ export class HomePage {
 
   notificationWithDateOfEvents(): Promise<void> {
     return this.notifications.schedule(
-      dateReminders(this.catalogue.eventsCopy(), (id) => this.catalogue.isFavoris(id)),
+      dateReminders(
+        this.catalogue.eventsCopy(),
+        (id) => this.catalogue.isFavoris(id),
+        this.reminderOpener(),
+      ),
     );
   }
 
@@ -196,8 +209,18 @@ export class HomePage {
         (id) => this.catalogue.isFavoris(id),
         address,
         new Date(),
+        this.reminderOpener(),
       ),
     );
+  }
+
+  /** A tapped reminder opens its event, unless its customer has signed out since. */
+  private reminderOpener(): (event: Event) => void {
+    const users = UserManager.getInstance();
+    const user = users.getUser();
+    return (event) => {
+      if (user && users.isStillSignedIn(user)) this.catalogue.openClickedEventPage(event);
+    };
   }
 
   onBackPress(): void {

@@ -7,7 +7,8 @@ describe('date reminders', () => {
   it.each<[number, string, number, number]>([
     [120, 'Gala après 2 heures', 18, 0],
     [90, 'Gala après 1.5 heures', 18, 30],
-    [20, 'Gala après 0.3333333333333333 heures', 19, 40],
+    [20, 'Gala après 0.33 heures', 19, 40],
+    [50, 'Gala après 0.83 heures', 19, 10],
   ])('a lead of %i minutes: "%s" at %i:%i on the day, local time', (lead, text, hours, minutes) => {
     const [reminder] = dateReminders(
       [
@@ -30,6 +31,21 @@ describe('date reminders', () => {
       sound: 'file://assets/sounds/slow-spring-board.mp3',
       foreground: true,
     });
+  });
+
+  it('gives each reminder the opening of its own event when asked to', () => {
+    const opened: unknown[] = [];
+    const events: Event[] = [1, 2].map((id) => ({
+      id,
+      name: `E${id}`,
+      start_date: '2026-05-10',
+      start_hour: '20:00',
+      diffTimeNotification: 60,
+    }));
+    const batch = dateReminders(events, favourite([1, 2]), (event) => opened.push(event.id));
+    batch[1].open?.();
+    batch[0].open?.();
+    expect(opened).toEqual([2, 1]);
   });
 
   it('numbers the favourite events only, in list order, past ones and seconds included', () => {

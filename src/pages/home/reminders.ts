@@ -1,11 +1,17 @@
 import type { Event, Id, RecordedPosition } from '../../Models/records';
-import type { NotificationKind, NotificationRequest } from '../../platform/local-notifications';
-import { formatAmount, lowerIncludes, parseLeadingDecimal, shown } from '../../shared/values';
+import {
+  NOTIFICATION_SOUND,
+  type NotificationKind,
+  type NotificationRequest,
+} from '../../platform/local-notifications';
+import { lowerIncludes, parseLeadingDecimal, shown, shownFigure } from '../../shared/values';
 
 export const REMINDER_TITLE = 'Rappel evenement';
-export const REMINDER_SOUND = 'file://assets/sounds/slow-spring-board.mp3';
+export const REMINDER_SOUND = NOTIFICATION_SOUND;
 
 type IsFavoris = (idEvent: Id | undefined) => boolean;
+/** Opens the event a notice speaks of, when the notice is tapped. */
+type OpenEvent = (event: Event) => void;
 
 /** `start_date` "T" `start_hour`, read in the device's time zone; undefined when unreadable. */
 export function eventStart(event: Event): Date | undefined {
@@ -16,8 +22,15 @@ export function eventStart(event: Event): Date | undefined {
   return Number.isNaN(start.getTime()) ? undefined : start;
 }
 
-function request(kind: NotificationKind, id: number, text: string, at: Date): NotificationRequest {
-  return { id, kind, title: REMINDER_TITLE, text, at, sound: REMINDER_SOUND, foreground: true };
+function request(
+  kind: NotificationKind,
+  id: number,
+  text: string,
+  at: Date,
+  open?: () => void,
+): NotificationRequest {
+  const base = { id, kind, title: REMINDER_TITLE, text, at, sound: REMINDER_SOUND };
+  return open ? { ...base, foreground: true, open } : { ...base, foreground: true };
 }
 
 /**
@@ -28,6 +41,7 @@ function request(kind: NotificationKind, id: number, text: string, at: Date): No
 export function dateReminders(
   events: readonly Event[],
   isFavoris: IsFavoris,
+  open?: OpenEvent,
 ): NotificationRequest[] {
   const batch: NotificationRequest[] = [];
   for (const event of events) {
@@ -40,8 +54,9 @@ export function dateReminders(
       request(
         'date',
         batch.length + 1,
-        `${shown(event.name)} après ${formatAmount(lead / 60)} heures`,
+        `${shown(event.name)} après ${shownFigure(lead / 60)} heures`,
         at,
+        open && (() => open(event)),
       ),
     );
   }
@@ -62,13 +77,20 @@ export function positionNotices(
   isFavoris: IsFavoris,
   address: RecordedPosition | undefined,
   now: Date,
+  open?: OpenEvent,
 ): NotificationRequest[] {
   if (!address) return [];
   const batch: NotificationRequest[] = [];
   for (const event of events) {
     if (isFavoris(event.id) && isNearby(event, address)) {
       batch.push(
-        request('position', batch.length + 1, `${shown(event.name)} est aproche de vous `, now),
+        request(
+          'position',
+          batch.length + 1,
+          `${shown(event.name)} est aproche de vous `,
+          now,
+          open && (() => open(event)),
+        ),
       );
     }
   }

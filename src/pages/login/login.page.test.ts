@@ -120,7 +120,8 @@ describe('LoginPage', () => {
       expect(alerts.shown[0]).toMatchObject({
         header: 'Message',
         message: 'Le login ou mot de passe  invalide!!',
-        buttons: ['Fermer'],
+        cssClass: 'errorPopup',
+        buttons: [{ text: 'Fermer', cssClass: 'errorBtn', role: 'cancel' }],
       });
       alerts.shown[0].press('Fermer');
       await settle();
@@ -146,7 +147,11 @@ describe('LoginPage', () => {
       expect(alerts.shown.map((a) => a.message)).toEqual([
         'Le serveur est injoignable. Vérifiez votre connexion et réessayez.',
       ]);
-      expect(alerts.shown[0]).toMatchObject({ header: 'Message', buttons: ['Fermer'] });
+      expect(alerts.shown[0]).toMatchObject({
+        header: 'Message',
+        cssClass: 'errorPopup',
+        buttons: [{ text: 'Fermer', cssClass: 'errorBtn', role: 'cancel' }],
+      });
       alerts.shown[0].dismiss();
       await settle();
 

@@ -22,6 +22,7 @@ import { CityServices } from '../../services/city.services';
 import { UserServices } from '../../services/user.services';
 import { describeError } from '../../shared/describe-error';
 import { shown } from '../../shared/values';
+import { ERROR_LOOK } from '../../providers/pop-up';
 import { IonInput } from '../../components/elements/ion-input';
 import { FormFieldDirective } from '../../components/forms/form-field.directive';
 import { form, maxLength, minLength, required, textField } from '../../components/forms/form';
@@ -176,7 +177,7 @@ export class LoginPage {
     const alert = await this.createAlert({
       header: 'Message',
       message: 'Le ' + text + ' invalide!!',
-      buttons: ['Fermer'],
+      ...ERROR_LOOK,
     });
     void alert.onDidDismiss().then(async () => {
       await this.credentials.clear();
@@ -194,7 +195,7 @@ export class LoginPage {
     const alert = await this.createAlert({
       header: 'Message',
       message: UNREACHABLE,
-      buttons: ['Fermer'],
+      ...ERROR_LOOK,
     });
     void alert.onDidDismiss().then(() => {
       if (!this.isDataNotSaved()) {

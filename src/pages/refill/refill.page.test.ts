@@ -8,7 +8,10 @@ import { EMPTY } from '../../Models/api-result';
 import { RefillTranserfertService } from '../../services/refill.transfert.services';
 import { FakeAlerts } from '../../testing/alerts';
 import { deferred, settle } from '../../testing/async';
+import { registerIcons } from '../../testing/icons';
 import { RefillPage } from './refill.page';
+
+beforeAll(() => registerIcons());
 
 /** One facility for the whole file: PopUp keeps the first one it is given. */
 const alerts = new FakeAlerts();
@@ -47,7 +50,7 @@ function setUp() {
       },
     };
   };
-  return { page, dom, send, service };
+  return { page, dom, send, service, fixture };
 }
 
 describe('RefillPage', () => {
@@ -125,6 +128,21 @@ describe('RefillPage', () => {
       ['Message', 'Erreur. Le serveur est injoignable. Vérifiez votre connexion et réessayez.'],
     ]);
     expect(page.formgroup.value()).toEqual({ codeRefill: '654321' });
+  });
+
+  it('shows the balance held above the form, and follows a refresh of the user', async () => {
+    const { dom, fixture } = setUp();
+    const line = () => dom.querySelector('[data-testid="current-balance"]');
+    expect(line()?.textContent?.trim()).toBe('Solde : 22 zv');
+    expect(line()!.compareDocumentPosition(dom.querySelector('form')!)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    UserManager.getInstance().patchUser({ solde: 72.5 });
+    await fixture.whenStable();
+    expect(line()?.textContent?.trim()).toBe('Solde : 72.5 zv');
+    UserManager.getInstance().patchUser({ solde: null });
+    await fixture.whenStable();
+    expect(line()).toBeNull();
   });
 
   it('leaves the held balance to the server', async () => {

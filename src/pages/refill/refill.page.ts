@@ -7,6 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { FormFieldDirective } from '../../components/forms/form-field.directive';
 import { form, required, textField } from '../../components/forms/form';
 import { BandCardComponent } from '../../components/band-card/band-card.component';
+import { CurrentBalanceComponent } from '../../components/current-balance/current-balance.component';
 import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { UserManager } from '../../Managers/user-manager';
@@ -24,6 +25,7 @@ import { IonInput } from '../../components/elements/ion-input';
     TitleBarComponent,
     IonContent,
     BandCardComponent,
+    CurrentBalanceComponent,
     LoadingLayerComponent,
     IonItem,
     IonInput,

@@ -10,12 +10,23 @@ import { MemoryKeyValueStore } from '../../testing/stores';
 import { BasketServices } from '../../services/basket.services';
 import { EventServices } from '../../services/event.services';
 import { deferred, settle } from '../../testing/async';
+import { Navigation } from '../../providers/navigation';
 import { TicketStaticsPage, type ReceivedBasket } from './ticket-statics.page';
 
 const EVENTS = [
   { id: 1, name: 'Rock Night', image: 'rock.jpg' },
   { id: '2', name: 'Jazz', image: 'jazz.jpg' },
 ];
+const CONCERT = {
+  id: 4,
+  name: 'Orgue',
+  image: 'orgue.jpg',
+  start_date: '2030-07-01',
+  end_date: '2030-07-02',
+  start_hour: '20:00',
+  end_hour: '23:30',
+  place: 'Saint-Eustache',
+};
 const SIGNED_IN = new User({ id: 3, email: 'ines@zelvo.test', password: 'Secret-1', solde: 80 });
 
 function setUp(kept = new MemoryKeyValueStore()) {
@@ -24,8 +35,10 @@ function setUp(kept = new MemoryKeyValueStore()) {
   const baskets = deferred();
   const eventServices = { getAll: vi.fn(() => events.promise) };
   const basketServices = { getAll: vi.fn((_user: User) => baskets.promise) };
+  const navigation = { push: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     providers: [
+      { provide: Navigation, useValue: navigation },
       { provide: EventServices, useValue: eventServices },
       { provide: BasketServices, useValue: basketServices },
       { provide: LAST_KNOWN_STORE, useValue: kept },
@@ -65,6 +78,7 @@ function setUp(kept = new MemoryKeyValueStore()) {
     cards,
     eventServices,
     basketServices,
+    navigation,
   };
 }
 
@@ -90,6 +104,7 @@ describe('TicketStaticsPage', () => {
         { evenement: 2, date: 'd3', quantity: 3, total: 90 },
         { evenement: 9, date: 'd4', quantity: 0, total: 'abc' },
         { evenement: 2, date: 'd5', quantity: 2, total: '25.5x' },
+        { evenement: 2, date: 'd6', quantity: 3, total: '0.30000000000000004' },
       ],
     });
     expect(cards()).toEqual([
@@ -103,7 +118,7 @@ describe('TicketStaticsPage', () => {
         name: 'Rock Night',
         picture: 'https://media.test/uploads/rock.jpg',
         date: 'd2',
-        figures: ['3 Billets', '33.333333333333336 Prix Unitaire', '100 Total'],
+        figures: ['3 Billets', '33.33 Prix Unitaire', '100 Total'],
       },
       {
         name: 'Jazz',
@@ -119,9 +134,57 @@ describe('TicketStaticsPage', () => {
         date: 'd5',
         figures: ['2 Billets', '12.75 Prix Unitaire', '25.5x Total'],
       },
+      // 0.10000000000000002 a place.
+      {
+        name: 'Jazz',
+        picture: 'https://media.test/uploads/jazz.jpg',
+        date: 'd6',
+        figures: ['3 Billets', '0.1 Prix Unitaire', '0.3 Total'],
+      },
     ]);
-    expect(texts('tickets-total')).toEqual(['250.5']);
+    expect(texts('tickets-total')).toEqual(['250.8']);
     expect(texts('tickets-empty')).toEqual([]);
+  });
+
+  it('shows a header sum of tenths to two decimals, without unit', async () => {
+    const { answer, texts } = setUp();
+    // 0.1 + 0.2 + 0.3 is 0.6000000000000001.
+    await answer({
+      events: EVENTS,
+      baskets: [0.1, '0.2', '0.3 zv'].map((total) => ({ evenement: 1, quantity: 1, total })),
+    });
+    expect(texts('tickets-total')).toEqual(['0.6']);
+  });
+
+  it('names its event’s days, hours and place, and a tap opens the event’s detail', async () => {
+    const { answer, dom, fixture, navigation } = setUp();
+    await answer({
+      events: [...EVENTS, CONCERT],
+      baskets: [
+        { evenement: '4', date: 'd1', quantity: 2, total: '40' },
+        { evenement: 9, date: 'd2', quantity: 1, total: '10' },
+      ],
+    });
+    const [known, unknown] = dom.querySelectorAll<HTMLElement & { button: boolean }>(
+      '[data-testid="ticket"]',
+    );
+    const lines = (card: HTMLElement) =>
+      [...card.querySelectorAll('.ticket-event-line')].map((e) => e.textContent.trim());
+    expect(lines(known)).toEqual([
+      'de 2030-07-01 à 2030-07-02',
+      'de 20:00 à 23:30',
+      'Saint-Eustache',
+    ]);
+    expect(known.querySelector('.ticket-name')!.textContent).toBe('Orgue');
+    // What the basket has, and nothing to open.
+    expect(lines(unknown)).toEqual([]);
+    expect(unknown.querySelector('.ticket-date')!.textContent).toBe('d2');
+    expect([known.button, unknown.button]).toEqual([true, false]);
+
+    unknown.click();
+    known.click();
+    await fixture.whenStable();
+    expect(navigation.push.mock.calls).toEqual([['EventPage', { event: CONCERT }]]);
   });
 
   it('puts the event names on the cards when the events arrive after the baskets', async () => {
@@ -207,6 +270,9 @@ describe('TicketStaticsPage', () => {
     expect(second.cards().map((card) => [card.name, card.figures])).toEqual([
       ['Rock Night', ['2 Billets', '30 Prix Unitaire', '60 Total']],
     ]);
+    // The kept event opens as it was kept.
+    second.dom.querySelector<HTMLElement>('[data-testid="ticket"]')!.click();
+    expect(second.navigation.push).toHaveBeenCalledWith('EventPage', { event: EVENTS[0] });
     expect(second.texts('offline-banner')[0]).toMatch(
       /^Hors ligne — données du \d\d\/\d\d à \d\d:\d\d\s*Réessayer$/,
     );

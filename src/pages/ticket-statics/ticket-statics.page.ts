@@ -12,6 +12,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { APP_SETTINGS } from '../../app/settings';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { LoadNoticeComponent } from '../../components/load-notice/load-notice.component';
+import { KeyboardScrollDirective } from '../../components/keyboard-scroll/keyboard-scroll.directive';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { VirtualListComponent } from '../../components/virtual-list/virtual-list.component';
 import { signedInUser } from '../../Managers/signed-in-user';
@@ -20,9 +21,10 @@ import { asRecordList } from '../../Models/api-result';
 import { screenData, type AnswerReader } from '../../providers/screen-data';
 import { BasketServices } from '../../services/basket.services';
 import { EventServices } from '../../services/event.services';
+import { Navigation } from '../../providers/navigation';
 import { uploadsPicture } from '../../shared/pictures';
 import { IdIndex } from '../../shared/id-index';
-import { formatAmount, parseLeadingDecimal, shown } from '../../shared/values';
+import { formatAmount, parseLeadingDecimal, shown, shownFigure } from '../../shared/values';
 import { RefreshesDirective } from '../../components/refresher/refreshes.directive';
 
 /** A basket as `basket/show` sends it; every key may be missing or of another kind. */
@@ -37,9 +39,15 @@ export interface ReceivedBasket {
 interface TicketCard {
   /** The basket's place in the list, which is never filtered. */
   readonly key: string;
+  /** The basket's event among the loaded ones, which a tap opens; none leaves the basket alone. */
+  readonly event: Event | undefined;
   readonly name: string;
   readonly picture: string | undefined;
   readonly date: string;
+  /** The event's days, hours and place, as its detail writes them; empty without the event. */
+  readonly eventDates: string;
+  readonly eventHours: string;
+  readonly place: string;
   readonly places: string;
   readonly unitPrice: string;
   readonly total: string;
@@ -56,6 +64,7 @@ function placesLabel(quantity: number): string {
   templateUrl: 'ticket-statics.page.html',
   styleUrl: 'ticket-statics.page.scss',
   imports: [
+    KeyboardScrollDirective,
     IonHeader,
     TitleBarComponent,
     EmptyStateComponent,
@@ -77,6 +86,7 @@ export class TicketStaticsPage {
   private readonly basketServices = inject(BasketServices);
   private readonly eventServices = inject(EventServices);
   private readonly mediaRoot = inject(APP_SETTINGS).mediaRoot;
+  private readonly navigation = inject(Navigation);
 
   /**
    * Both lists are asked for as the screen is created, side by side: the
@@ -113,7 +123,7 @@ export class TicketStaticsPage {
     this.myBasket().map((basket, position) => this.card(basket, position)),
   );
   protected readonly ticketKey = (card: TicketCard): string => card.key;
-  protected readonly formatAmount = formatAmount;
+  protected readonly shownFigure = shownFigure;
 
   /** The signed-in user's baskets, in the order the server sends them. */
   async getMyBasket(read: AnswerReader): Promise<ReceivedBasket[]> {
@@ -139,19 +149,28 @@ export class TicketStaticsPage {
     return total;
   }
 
+  /** A ticket opens its event's detail; one whose event is unknown does nothing. */
+  openTicketEvent(card: TicketCard): void {
+    if (card.event) void this.navigation.push('EventPage', { event: card.event });
+  }
+
   private card(basket: ReceivedBasket, position: number): TicketCard {
     const event = this.getEventById(basket.evenement);
     const quantity = this.parseFloatCustom(basket.quantity);
     const unitPrice = this.parseFloatCustom(basket.total) / quantity;
     return {
       key: String(position),
+      event,
       name: shown(event?.name),
       picture: event ? uploadsPicture(this.mediaRoot, event.image) : undefined,
       date: shown(basket.date),
+      eventDates: event ? `de ${shown(event.start_date)} à ${shown(event.end_date)}` : '',
+      eventHours: event ? `de ${shown(event.start_hour)} à ${shown(event.end_hour)}` : '',
+      place: shown(event?.place),
       places: placesLabel(quantity),
       // No places or no readable total leaves no price to show.
-      unitPrice: Number.isFinite(unitPrice) ? formatAmount(unitPrice) : '',
-      total: shown(basket.total),
+      unitPrice: shownFigure(unitPrice),
+      total: shownFigure(basket.total),
     };
   }
 }

@@ -109,12 +109,12 @@ describe('TransactionPage', () => {
         hour: '09:10',
         figures: figures('Frais de carte', '-0', '+0'),
       },
-      // Neither rounded nor reformatted.
+      // As people read them: two decimals at most, no trailing zero.
       {
         picture: 'assets/imgs/trans.png',
         date: '2026-12-06',
         hour: '09:11',
-        figures: figures('Achat', '-0.30000000000000004', '+12.50'),
+        figures: figures('Achat', '-0.3', '+12.5'),
       },
     ]);
     expect(dom.querySelector('[data-testid="transactions-empty"]')).toBeNull();

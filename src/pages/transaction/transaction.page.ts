@@ -20,7 +20,7 @@ import { asRecordList } from '../../Models/api-result';
 import { screenData, type AnswerReader } from '../../providers/screen-data';
 import { TransactionServices } from '../../services/transaction.services';
 import { TRANSACTION_PICTURE } from '../../shared/pictures';
-import { shown } from '../../shared/values';
+import { shown, shownFigure } from '../../shared/values';
 import { RefreshesDirective } from '../../components/refresher/refreshes.directive';
 
 /** A movement ready to show: its amounts are texts with their signs. */
@@ -93,5 +93,5 @@ function withSigns(transaction: Transaction): TransactionRow {
 }
 
 function amountOrZero(amount: unknown): string {
-  return shown(amount) || '0';
+  return shownFigure(amount) || '0';
 }

@@ -8,7 +8,10 @@ import { EMPTY } from '../../Models/api-result';
 import { RefillTranserfertService } from '../../services/refill.transfert.services';
 import { FakeAlerts } from '../../testing/alerts';
 import { deferred, settle } from '../../testing/async';
+import { registerIcons } from '../../testing/icons';
 import { TransfertPage } from './transfert.page';
+
+beforeAll(() => registerIcons());
 
 /** One facility for the whole file: PopUp keeps the first one it is given. */
 const alerts = new FakeAlerts();
@@ -30,9 +33,15 @@ function setUp() {
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const dom = fixture.nativeElement as HTMLElement;
+  /** Types both fields, taps the button and confirms; gives what was sent and a way to answer it. */
   const send = async (email: string, solde: string) => {
     page.formgroup.setValue({ email, solde });
     const sent = page.transfert();
+    await settle();
+    const question = alerts.shown.at(-1)!;
+    expect(question.message).toBe(`Envoyer ${solde} zv à ${email} ?`);
+    alerts.shown.length = 0;
+    question.press('Confirmer');
     await fixture.whenStable();
     return {
       body: service.transfert.mock.lastCall?.[0],
@@ -44,7 +53,7 @@ function setUp() {
       },
     };
   };
-  return { page, dom, send };
+  return { page, dom, send, service, fixture };
 }
 
 describe('TransfertPage', () => {
@@ -108,5 +117,42 @@ describe('TransfertPage', () => {
       'Erreur. Le serveur est injoignable. Vérifiez votre connexion et réessayez.',
     ]);
     expect(page.formgroup.value()).toEqual({ email: 'hugo@zelvo.test', solde: '5' });
+  });
+
+  it('asks before it sends: "Annuler" sends nothing and keeps what was typed', async () => {
+    const { page, service } = setUp();
+    page.formgroup.setValue({ email: 'hugo.petit@zelvo.test', solde: '5.5' });
+    const asked = page.transfert();
+    await settle();
+    const question = alerts.shown.at(-1)!;
+    expect([question.header, question.message]).toEqual([
+      'Transfert',
+      'Envoyer 5.5 zv à hugo.petit@zelvo.test ?',
+    ]);
+    expect(
+      question.buttons?.map((button) => (typeof button === 'string' ? button : button.text)),
+    ).toEqual(['Annuler', 'Confirmer']);
+    question.press('Annuler');
+    await asked;
+    expect(service.transfert).not.toHaveBeenCalled();
+    expect(page.formgroup.value()).toEqual({ email: 'hugo.petit@zelvo.test', solde: '5.5' });
+  });
+
+  it('sends one transfer for two taps in one turn, on the button and on "Confirmer"', async () => {
+    const { page, service } = setUp();
+    page.formgroup.setValue({ email: 'hugo.petit@zelvo.test', solde: '1' });
+    void page.transfert();
+    void page.transfert();
+    await settle();
+    expect(alerts.shown).toHaveLength(1);
+    const question = alerts.shown[0];
+    question.press('Confirmer');
+    question.press('Confirmer');
+    expect(service.transfert).toHaveBeenCalledOnce();
+    // Asked again while the first is under way: the question opens, its "Confirmer" sends nothing.
+    void page.transfert();
+    await settle();
+    alerts.shown.at(-1)?.press('Confirmer');
+    expect(service.transfert).toHaveBeenCalledOnce();
   });
 });

@@ -7,6 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { FormFieldDirective } from '../../components/forms/form-field.directive';
 import { form, required, textField } from '../../components/forms/form';
 import { BandCardComponent } from '../../components/band-card/band-card.component';
+import { CurrentBalanceComponent } from '../../components/current-balance/current-balance.component';
 import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { UserManager } from '../../Managers/user-manager';
@@ -24,6 +25,7 @@ import { IonInput } from '../../components/elements/ion-input';
     TitleBarComponent,
     IonContent,
     BandCardComponent,
+    CurrentBalanceComponent,
     LoadingLayerComponent,
     IonItem,
     IonInput,
@@ -41,16 +43,45 @@ export class TransfertPage {
     solde: textField({ required }),
   });
   readonly isLoading = signal(false);
+  /** True while the confirmation stands open: a tap then opens no second one. */
+  private isAsking = false;
 
   /**
-   * Sends the address and the amount as typed; the server decides and words
-   * the answer. A tap while a transfer is under way does nothing; a call
-   * that got no answer keeps what was typed, for another try.
+   * Asks "Envoyer … zv à … ?" with the address and the amount as typed; on
+   * "Confirmer" the transfer is sent. A tap while the question stands open
+   * or a transfer is under way does nothing.
    */
   async transfert(): Promise<void> {
+    if (this.isAsking || this.isLoading()) return;
+    this.isAsking = true;
+    const { email, solde } = this.formgroup.value();
+    try {
+      const alert = await this.alerts.create({
+        // The tab's name titles the question, as "Acheter" does a purchase's: a dialog needs one.
+        header: 'Transfert',
+        message: `Envoyer ${solde} zv à ${email} ?`,
+        cssClass: 'alertPopUp',
+        buttons: [
+          { text: 'Annuler', role: 'cancel' },
+          { text: 'Confirmer', handler: () => void this.send(email, solde) },
+        ],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } finally {
+      this.isAsking = false;
+    }
+  }
+
+  /**
+   * Sends what the question named; the server decides and words the answer.
+   * The guard is taken before anything waits, so that two taps in one turn
+   * send one transfer; a call that got no answer keeps what was typed, for
+   * another try.
+   */
+  private async send(email: string, solde: string): Promise<void> {
     if (this.isLoading()) return;
     this.isLoading.set(true);
-    const { email, solde } = this.formgroup.value();
     const reply = await this.refillTransfert.transfert({
       email,
       id: UserManager.getInstance().getUser()?.id,

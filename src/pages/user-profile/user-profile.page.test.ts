@@ -14,6 +14,7 @@ import { deferred, settle } from '../../testing/async';
 import { registerIcons } from '../../testing/icons';
 import { MemoryKeyValueStore, MemoryVault } from '../../testing/stores';
 import { UserProfilePage } from './user-profile.page';
+import { TOASTS } from '../../providers/toasts';
 
 /** One facility for the whole file: PopUp keeps the first one it is given. */
 const alerts = new FakeAlerts();
@@ -64,6 +65,8 @@ function setUp(record: Partial<User> = {}, remove: string[] = []) {
     }),
   };
   const statusBar = { overlay: vi.fn().mockResolvedValue(undefined) };
+  const toasts: string[] = [];
+  const toastPort = { show: async (message: string) => void toasts.push(message) };
   TestBed.configureTestingModule({
     providers: [
       { provide: UserServices, useValue: userServices },
@@ -71,13 +74,26 @@ function setUp(record: Partial<User> = {}, remove: string[] = []) {
       { provide: CREDENTIAL_STORE, useValue: vault },
       { provide: AlertController, useValue: alerts },
       { provide: STATUS_BAR, useValue: statusBar },
+      { provide: TOASTS, useValue: toastPort },
     ],
   });
   const fixture = TestBed.createComponent(UserProfilePage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const dom = fixture.nativeElement as HTMLElement;
-  return { fixture, page, dom, user, plain, vault, answers, sent, statusBar, userServices };
+  return {
+    fixture,
+    page,
+    dom,
+    user,
+    plain,
+    vault,
+    answers,
+    sent,
+    statusBar,
+    userServices,
+    toasts,
+  };
 }
 
 async function buttonsShown(fixture: ComponentFixture<UserProfilePage>): Promise<boolean> {
@@ -131,7 +147,7 @@ describe('UserProfilePage, opened', () => {
       ville: 1,
       code_postale: '69002',
       adresse: '12 rue de la République',
-      solde: 250.5,
+      solde: '250.5',
     });
     expect(page.pass()).toBe(OLD_PASSWORD);
     expect(page.cityName()).toBe('Lyon');
@@ -377,7 +393,7 @@ describe('UserProfilePage save', () => {
   };
 
   it('sends the whole record with the edits, then stores the new e-mail and password for the next login', async () => {
-    const { fixture, page, plain, vault, answers, sent } = await edited();
+    const { fixture, page, plain, vault, answers, sent, toasts } = await edited();
     page.formgroup1.controls.email.setValue('camille.durand@zelvo.test');
     page.formgroup.controls.solde.setValue(9999);
     void page.saveModification();
@@ -390,13 +406,14 @@ describe('UserProfilePage save', () => {
     await settle();
     expect(page.userInformationNotChanged()).toBe(true);
     expect(await buttonsShown(fixture)).toBe(false);
+    expect(toasts).toEqual(['Modifications enregistrées']);
     expect([...plain.entries]).toEqual([['email', 'camille.durand@zelvo.test']]);
     expect(vault.value).toBe(NEW_PASSWORD);
   });
 
   it('a save that fails puts the record back, keeps the edits on screen, and may be done again', async () => {
     const log = vi.spyOn(console, 'log');
-    const { fixture, page, user, plain, vault, answers, sent } = await edited();
+    const { fixture, page, user, plain, vault, answers, sent, toasts } = await edited();
     void page.saveModification();
     NetworkManager.getInstance().noteFailure('unreachable');
     answers[0].resolve(EMPTY);
@@ -419,6 +436,7 @@ describe('UserProfilePage save', () => {
       ['left-over', 'x'],
     ]);
     expect(vault.value).toBe(OLD_PASSWORD);
+    expect(toasts).toEqual([]);
 
     // The old password still opens the prompt: the record held is the saved one.
     const { popUps } = await changePassword(page, NEW_PASSWORD, 'x', 'x');
@@ -468,13 +486,32 @@ describe('UserProfilePage save', () => {
     expect(vault.value).toBeNull();
   });
 
-  it('a failed save takes its password back from a record the menu adopted meanwhile', async () => {
-    const { page, answers } = await edited();
-    void page.saveModification();
-    // The menu refresh: the server's record, carrying the password held.
-    UserManager.getInstance().adoptServerRecord({ ...CAMILLE, password: undefined, solde: 200 });
-    answers[0].resolve(EMPTY);
-    await settle();
-    expect(held()).toMatchObject({ ...CAMILLE, solde: 200, password: OLD_PASSWORD });
-  });
+  it.each<[string, () => void, Partial<User>]>([
+    [
+      'a menu refresh',
+      () =>
+        UserManager.getInstance().adoptServerRecord(
+          { ...CAMILLE, password: undefined, solde: 200 },
+          UserManager.getInstance().startReload(),
+        ),
+      { solde: 200 },
+    ],
+    ['"Evenements"', () => UserManager.getInstance().patchUser({ card: 2 }), { card: 2 }],
+    ['a purchase', () => UserManager.getInstance().patchUser({ solde: 220.5 }), { solde: 220.5 }],
+  ])(
+    'a failed save after %s changed the record meanwhile takes every edit back, and shows them pending',
+    async (_what, change, changed) => {
+      const { fixture, page, answers } = await edited();
+      void page.saveModification();
+      change();
+      answers[0].resolve(EMPTY);
+      await settle();
+
+      expect({ ...held() }).toEqual({ ...CAMILLE, ...changed });
+      expect(page.formgroup.controls.adresse.value()).toBe('1 place Bellecour');
+      expect(page.pass()).toBe(NEW_PASSWORD);
+      expect(alerts.shown.at(-1)?.header).toBe("Changement D'information");
+      expect(await buttonsShown(fixture)).toBe(true);
+    },
+  );
 });

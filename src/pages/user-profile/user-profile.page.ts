@@ -28,11 +28,12 @@ import { failureText } from '../../shared/failure-texts';
 import { isEmpty, isRecord } from '../../Models/api-result';
 import { UserServices } from '../../services/user.services';
 import { describeError } from '../../shared/describe-error';
-import { sameId, shown } from '../../shared/values';
+import { sameId, shown, shownFigure } from '../../shared/values';
 import { asField, isMissing, sameValue, type FieldValue } from './profile-fields';
 import { IonDatetime } from '../../components/elements/ion-datetime';
 import { IonInput } from '../../components/elements/ion-input';
 import { IonSelect, IonSelectOption } from '../../components/elements/ion-select';
+import { TOASTS } from '../../providers/toasts';
 
 const ATTENTION = 'Attention !';
 const FILL_EVERYTHING = 'Veuillez remplir tous les champs SVP!';
@@ -81,6 +82,7 @@ export class UserProfilePage {
   private readonly userServices = inject(UserServices);
   private readonly credentials = inject(StoredCredentials);
   private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(TOASTS);
   private readonly lastKnown = inject(LastKnown);
 
   /** The header's fields; the record fills both forms as the screen is created. */
@@ -115,15 +117,6 @@ export class UserProfilePage {
 
   protected readonly datePickerOpen = signal(false);
   protected readonly shown = shown;
-
-  /**
-   * The record the server holds as far as this screen knows: the signed-in
-   * record before the saves in flight, or the last one a save got an answer
-   * for. A failed save puts it back.
-   */
-  private restorePoint: User | undefined;
-  /** The records the saves in flight wrote into UserManager. */
-  private readonly pendingWrites = new Set<User>();
 
   constructor() {
     void inject(STATUS_BAR).overlay(STATUS_BAR_COLOR);
@@ -180,16 +173,13 @@ export class UserProfilePage {
 
   private async save(): Promise<void> {
     const users = UserManager.getInstance();
-    const held = users.getUser();
-    if (!held) return;
-    if (this.pendingWrites.size === 0) this.restorePoint = held;
+    const before = users.getUser();
+    if (!before) return;
     const written = users.patchUser(this.edits())!;
-    this.pendingWrites.add(written);
     const answer = await this.userServices.modifyUserInformation(written);
-    this.pendingWrites.delete(written);
 
     if (isEmpty(answer)) {
-      this.takeBack(written);
+      this.takeBack(before, written);
       // The edits stay in the forms and `pass`; against the record put back they show as pending.
       this.checkIfUserDataChanged();
       PopUp.getInstance(this.alerts).showError(
@@ -198,9 +188,9 @@ export class UserProfilePage {
       );
       return;
     }
-    this.restorePoint = written;
     this.checkIfUserDataChanged();
     this.userInformationNotChanged.set(true);
+    void this.showSaved();
     await this.replaceCredentials(written);
     await this.lastKnown.save(CUSTOMER_KEY, written);
   }
@@ -270,7 +260,7 @@ export class UserProfilePage {
       ville: recordCityId(user) ?? null,
       code_postale: asField(user?.postal_code),
       adresse: asField(user?.address),
-      solde: asField(user?.solde),
+      solde: asField(shownFigure(user?.solde) || null),
     });
   }
 
@@ -296,24 +286,31 @@ export class UserProfilePage {
   /**
    * Puts the record as the server holds it back in UserManager, so that no
    * unsaved edit passes for a saved one: the menu's name, the password the
-   * next menu refresh carries, a profile screen opened again. When a later
-   * save in flight wrote the held record, its own answer settles it; when the
-   * menu refresh replaced it meanwhile, only the password came from this save.
+   * next menu refresh carries, a profile screen opened again, and the change
+   * check, which keeps "Enregistrer" and "Annuler" shown. When the record was
+   * replaced meanwhile (a menu refresh, "Evenements", a purchase), only the
+   * keys this save changed and that still hold its values go back, so that
+   * what came since stays.
    */
-  private takeBack(written: User): void {
+  private takeBack(before: User, written: User): void {
     const users = UserManager.getInstance();
     const held = users.getUser();
-    const before = this.restorePoint;
-    if (!held || !before) return;
+    if (!held || !users.isStillSignedIn(before)) return;
     if (held === written) {
       users.setUser(before);
-    } else if (
-      !this.pendingWrites.has(held) &&
-      held.password === written.password &&
-      before.password !== written.password
-    ) {
-      users.patchUser({ password: before.password });
+      return;
     }
+    const back = Object.fromEntries(
+      Object.keys(written)
+        .filter((key) => written[key] !== before[key] && held[key] === written[key])
+        .map((key) => [key, before[key]]),
+    );
+    if (Object.keys(back).length > 0) users.patchUser(back);
+  }
+
+  /** A short notice, gone by itself: the buttons it follows have just hidden. */
+  private showSaved(): Promise<void> {
+    return this.toasts.show('Modifications enregistrées');
   }
 
   /**
