@@ -6,10 +6,12 @@
  */
 import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { appFileCaching } from './caching';
 import type { Clock } from './clock';
 import { answerStalledBodies, capConnections } from './connections';
 import { NO_CONTENT_POLICY } from './content-policy';
@@ -37,6 +39,8 @@ import { videoRoutes } from './routes/video';
 import { walletRoutes } from './routes/wallet';
 
 export const BODY_LIMIT = 64 * 1024;
+/** Answers smaller than this go out uncompressed: the encoding would save next to nothing. */
+export const COMPRESS_MIN_BYTES = 1024;
 export const DEFAULT_SESSION_RULES: SessionRules = { idleMs: 4 * 60 * 60_000, perUser: 10 };
 
 export interface ConnectionLimits {
@@ -188,6 +192,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   await app.register(fastifyCookie);
+  // Answers in brotli or gzip, as the client accepts; the app's files come
+  // compressed from the build (below), the rest is compressed as it goes out.
+  // Request bodies are read as sent, never inflated.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_MIN_BYTES,
+    globalDecompression: false,
+  });
   ctx.sessions.install(app);
 
   // Only JSON bodies are accepted; text/plain would otherwise arrive as a string.
@@ -216,6 +228,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!reply.hasHeader('content-security-policy'))
       reply.header('content-security-policy', NO_CONTENT_POLICY);
     if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY');
+    // Whether an answer goes out compressed depends on the request's Accept-Encoding, a small
+    // or uncompressed one too: a cache must not hand one client's form to another.
+    if (
+      !String(reply.getHeader('vary') ?? '')
+        .toLowerCase()
+        .includes('accept-encoding')
+    )
+      reply.header('vary', [reply.getHeader('vary'), 'accept-encoding'].filter(Boolean).join(', '));
     if (request.url.startsWith('/client/') || request.url.startsWith('/geocoder/')) {
       reply.header('cache-control', 'no-store');
     }
@@ -260,6 +280,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       index: false,
       list: false,
       dotfiles: 'deny',
+      // The `.br` and `.gz` copies written by the build, when there are some.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', appFileCaching(relative(appDir, path).split(sep).join('/')));
+      },
     });
   } else {
     app.get('/', async (_request, reply) =>
