@@ -79,7 +79,7 @@ async function runOnce(browser: Browser, url: string, noWait: boolean): Promise<
     const observed = (audits['metrics']?.details?.items?.[0] ?? {}) as Record<string, number | undefined>;
     const failing = Object.entries(audits)
       .filter(([, a]) => a && a.score !== null && a.score < 0.9 && ['binary', 'numeric', 'metricSavings'].includes(a.scoreDisplayMode))
-      .filter(([id]) => !['first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'total-blocking-time', 'cumulative-layout-shift', 'interactive', 'max-potential-fid'].includes(id))
+      .filter(([id]) => !['largest-contentful-paint-element', 'first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'total-blocking-time', 'cumulative-layout-shift', 'interactive', 'max-potential-fid'].includes(id))
       .map(([id, a]) => `${id}${a?.displayValue ? ` (${a.displayValue})` : ''}`);
     return {
       scores: Object.fromEntries(

@@ -58,7 +58,11 @@ async function main(): Promise<void> {
   lap('start');
 
   log('repeat visit with the HTTP cache alone: what goes to the network');
-  const repeatFetches = { floor: await measureRepeatFetches(browser, floor.url, false), app: await measureRepeatFetches(browser, app.url, true) };
+  const repeatFetches = {
+    floor: await measureRepeatFetches(browser, floor.url, false),
+    app: await measureRepeatFetches(browser, app.url, true),
+    appWorker: await measureRepeatFetches(browser, app.url, true, true),
+  };
   const lighthouse = await measureLighthouse(floor.url, app.url);
   lap('Lighthouse');
 

@@ -10,7 +10,7 @@ export interface Report {
   header: string[];
   sizes: { floor: InitialSize; floorMerged: InitialSize; app: InitialSize };
   start: StartFigures;
-  repeatFetches: Record<'floor' | 'app', RepeatFetches>;
+  repeatFetches: Record<'floor' | 'app' | 'appWorker', RepeatFetches>;
   lighthouse: LighthouseFigures;
   lists: ListFigures[];
   timings: { label: string; ms: number }[];
@@ -276,18 +276,25 @@ function lighthouseSection(lh: LighthouseFigures): string[] {
   out.push(`  LCP element: floor ${lh.floor[0]?.lcpElement ?? '—'}`);
   out.push(`               app ${lh.app[0]?.lcpElement ?? '—'}`);
   for (const [name, list] of [['floor', lh.floor], ['app', lh.app]] as const) {
-    const failing = [...new Set(list.flatMap((x) => x.failing))];
+    // One entry per audit, as the first run names it.
+    const failing = [...new Map(list.flatMap((x) => x.failing).reverse().map((f) => [f.split(' ')[0], f])).values()].reverse();
     out.push(`  audits not passed, ${name}: ${failing.length ? failing.join('; ') : '(none)'}`);
   }
   return out;
 }
 
-function repeatFetchSection(repeat: Record<'floor' | 'app', RepeatFetches>): string[] {
-  const out = ['REPEAT VISIT, HTTP CACHE ALONE — the page loaded again in the same context, service workers blocked'];
-  for (const name of ['floor', 'app'] as const) {
+function repeatFetchSection(repeat: Record<'floor' | 'app' | 'appWorker', RepeatFetches>): string[] {
+  const out = [
+    'REPEAT VISIT, WHAT GOES TO THE NETWORK — the page loaded again in the same context, service workers blocked;',
+    "  and the app once more with its service worker keeping its files (the worker's own fetches marked)",
+  ];
+  for (const [name, label] of [['floor', 'floor'], ['app', 'app'], ['appWorker', 'app, worker']] as const) {
     const r = repeat[name];
     const list = r.fetched.map((f) => `${f.path} ${f.status}`).join(', ');
-    out.push(`  ${name}: ${r.fetched.length} fetched (${kB(r.bytes)} kB), ${r.fromCache} from the cache`);
+    const revalidated = r.fetched.filter((f) => f.status === 304).length;
+    out.push(
+      `  ${label}: ${r.fetched.length} fetched (${revalidated} of them answered 304), ${kB(r.bytes)} kB received by the page; ${r.fromCache} from a cache`,
+    );
     out.push(`    fetched: ${list || '(nothing)'}`);
   }
   return out;
