@@ -1,7 +1,8 @@
 /**
  * `npm run build`: Angular's production build, then the brotli and gzip
- * copies of its text files (precompress.ts). Arguments go to `ng build`; an
- * `--output-path` among them is where the copies are written.
+ * copies of its text files (precompress.ts), in `compressed/` beside the
+ * built app's `browser/` folder. Arguments go to `ng build`, an
+ * `--output-path` among them too.
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -17,8 +18,8 @@ function outputPath(): string {
 
 const build = spawnSync('ng', ['build', ...args], { stdio: 'inherit', shell: false });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const dir = join(outputPath(), 'browser');
-const { files, raw, brotli } = precompress(dir);
+const out = join(outputPath(), 'compressed');
+const { files, raw, brotli } = precompress(join(outputPath(), 'browser'), out);
 console.log(
-  `Precompressed ${files} files in ${dir}: ${(raw / 1000).toFixed(1)} kB, brotli ${(brotli / 1000).toFixed(1)} kB`,
+  `Compressed copies of ${files} files in ${out}: ${(raw / 1000).toFixed(1)} kB, brotli ${(brotli / 1000).toFixed(1)} kB`,
 );

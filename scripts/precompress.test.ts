@@ -7,43 +7,47 @@ import { precompress } from './precompress';
 
 describe('precompressed copies of the build', () => {
   let dir: string;
+  let out: string;
   const script = 'export const list = [' + '"une ligne de texte", '.repeat(400) + '];\n';
 
   beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'precompress-'));
+    const scratch = mkdtempSync(join(tmpdir(), 'precompress-'));
+    dir = join(scratch, 'browser');
+    out = join(scratch, 'compressed');
     mkdirSync(join(dir, 'assets', 'imgs'), { recursive: true });
     writeFileSync(join(dir, 'main-ABCDEFGH.js'), script);
     writeFileSync(join(dir, 'assets', 'imgs', 'logo.svg'), `<svg>${'<g/>'.repeat(500)}</svg>`);
     writeFileSync(join(dir, 'assets', 'imgs', 'photo.jpg'), Buffer.alloc(4096, 1));
     writeFileSync(join(dir, 'tiny.css'), 'a{color:red}');
   });
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  afterEach(() => rmSync(join(dir, '..'), { recursive: true, force: true }));
 
-  it('writes brotli and gzip copies that decode to the file, in sub-folders too', () => {
-    const written = precompress(dir);
+  it('writes brotli and gzip copies that decode to the file, under its path, none in the build', () => {
+    const written = precompress(dir, out);
     for (const file of ['main-ABCDEFGH.js', join('assets', 'imgs', 'logo.svg')]) {
       const original = readFileSync(join(dir, file));
-      expect(brotliDecompressSync(readFileSync(join(dir, `${file}.br`))).equals(original)).toBe(
-        true,
-      );
-      expect(gunzipSync(readFileSync(join(dir, `${file}.gz`))).equals(original)).toBe(true);
-      expect(readFileSync(join(dir, `${file}.br`)).length).toBeLessThan(original.length / 5);
+      const brotli = readFileSync(join(out, `${file}.br`));
+      expect(brotliDecompressSync(brotli).equals(original)).toBe(true);
+      expect(gunzipSync(readFileSync(join(out, `${file}.gz`))).equals(original)).toBe(true);
+      expect(brotli.length).toBeLessThan(original.length / 5);
+      expect(existsSync(join(dir, `${file}.br`))).toBe(false);
     }
     expect(written.files).toBe(2);
   });
 
   it('leaves pictures and files too small to gain alone', () => {
-    precompress(dir);
+    precompress(dir, out);
     for (const file of [join('assets', 'imgs', 'photo.jpg'), 'tiny.css']) {
-      expect(existsSync(join(dir, `${file}.br`))).toBe(false);
-      expect(existsSync(join(dir, `${file}.gz`))).toBe(false);
+      expect(existsSync(join(out, `${file}.br`))).toBe(false);
+      expect(existsSync(join(out, `${file}.gz`))).toBe(false);
     }
   });
 
-  it('run again, does not compress its own copies', () => {
-    precompress(dir);
-    precompress(dir);
-    expect(existsSync(join(dir, 'main-ABCDEFGH.js.br.br'))).toBe(false);
-    expect(existsSync(join(dir, 'main-ABCDEFGH.js.gz.br'))).toBe(false);
+  it('run again on a changed build, keeps no copy of a file that has gone', () => {
+    precompress(dir, out);
+    rmSync(join(dir, 'main-ABCDEFGH.js'));
+    precompress(dir, out);
+    expect(existsSync(join(out, 'main-ABCDEFGH.js.br'))).toBe(false);
+    expect(existsSync(join(out, 'assets', 'imgs', 'logo.svg.br'))).toBe(true);
   });
 });

@@ -1,12 +1,14 @@
 /**
- * Brotli and gzip copies of the built app's text files, written beside each
- * one (`main-….js.br`, `main-….js.gz`) for the demo service to send as they
- * are to a client that accepts them. Pictures, sounds and fonts that are
- * compressed already are left alone, and so are files too small to gain
- * anything; a copy that would not be smaller than the file is not kept.
+ * Brotli and gzip copies of the built app's text files (`main-….js.br`,
+ * `main-….js.gz`), for the demo service to send as they are to a client
+ * that accepts them. They are written in a folder of their own, under the
+ * same paths, so that the native shells, which take the built folder whole,
+ * do not carry them. Pictures, sounds and fonts that are compressed already
+ * are left alone, and so are files too small to gain anything; a copy that
+ * would not be smaller than the file is not kept.
  */
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, extname, join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Kinds of file worth compressing: text, and the uncompressed TrueType font and icon formats. */
@@ -46,18 +48,21 @@ export interface Written {
   brotli: number;
 }
 
-/** Writes the copies for every compressible file under `dir`; answers what it wrote. */
-export function precompress(dir: string): Written {
+/** Writes into `out` (emptied first) the copies of every compressible file under `dir`; answers what it wrote. */
+export function precompress(dir: string, out: string): Written {
   const written: Written = { files: 0, raw: 0, brotli: 0 };
+  rmSync(out, { recursive: true, force: true });
   for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile() || !COMPRESSIBLE.has(extname(entry.name).toLowerCase())) continue;
     const path = join(entry.parentPath, entry.name);
     if (statSync(path).size < MIN_BYTES) continue;
     const bytes = readFileSync(path);
+    const target = join(out, relative(dir, path));
     for (const { suffix, encode } of ENCODINGS) {
       const encoded = encode(bytes);
       if (encoded.length >= bytes.length) continue;
-      writeFileSync(path + suffix, encoded);
+      mkdirSync(dirname(target), { recursive: true });
+      writeFileSync(target + suffix, encoded);
       if (suffix === '.br') {
         written.files++;
         written.raw += bytes.length;

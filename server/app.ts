@@ -82,6 +82,12 @@ export interface ServerOptions {
   limits?: Partial<ConnectionLimits>;
   /** Folder of the built app (index.html and its files); a plain note is served at / without it. */
   appDir?: string;
+  /**
+   * Folder of the build's brotli (`.br`) and gzip (`.gz`) copies of the app's
+   * files, under the same paths: `compressed/` beside the app's folder, as
+   * `npm run build` writes it, by default.
+   */
+  compressedDir?: string;
   /** Folder holding `uploads/` and `img/`. */
   mediaDir?: string;
   /**
@@ -274,17 +280,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     appWorkerRoutes(app, appDir, standIn);
     app.get('/', sendAppPage);
     app.get('/index.html', sendAppPage);
+    const compressedDir = options.compressedDir ?? join(appDir, '..', 'compressed');
+    const copies = existsSync(compressedDir) ? compressedDir : undefined;
     await app.register(fastifyStatic, {
-      root: appDir,
+      // A file is looked for in the copies first, in the encodings the request accepts, then
+      // in the app's folder, as it is.
+      root: copies ? [copies, appDir] : appDir,
       prefix: '/',
       index: false,
       list: false,
       dotfiles: 'deny',
-      // The `.br` and `.gz` copies written by the build, when there are some.
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
-        reply.header('cache-control', appFileCaching(relative(appDir, path).split(sep).join('/')));
+        const root = copies && path.startsWith(copies + sep) ? copies : appDir;
+        reply.header('cache-control', appFileCaching(relative(root, path).split(sep).join('/')));
       },
     });
   } else {

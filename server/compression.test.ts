@@ -13,8 +13,8 @@ afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 const YEAR = 'public, max-age=31536000, immutable';
 const script = (name: string) => `export const ${name} = [${'"texte", '.repeat(600)}];\n`;
 
-/** A build as `npm run build` leaves it: hashed files, plain ones, and copies made at build time. */
-function writeBuild(dir: string): void {
+/** A build as `npm run build` leaves it: hashed files, plain ones, and copies made at build time beside. */
+function writeBuild(dir: string, copies: string): void {
   mkdirSync(join(dir, 'media'), { recursive: true });
   mkdirSync(join(dir, 'assets', 'imgs'), { recursive: true });
   const files: Record<string, string> = {
@@ -35,10 +35,11 @@ function writeBuild(dir: string): void {
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
   // The hashed script and the stylesheet have their copies; the chunk and the picture do not.
+  mkdirSync(copies, { recursive: true });
   for (const name of ['main-7NBSEHII.js', 'styles-MCYF3NUL.css', 'index.html']) {
     const bytes = readFileSync(join(dir, name));
-    writeFileSync(join(dir, `${name}.br`), brotliCompressSync(bytes));
-    writeFileSync(join(dir, `${name}.gz`), gzipSync(bytes, { level: 9 }));
+    writeFileSync(join(copies, `${name}.br`), brotliCompressSync(bytes));
+    writeFileSync(join(copies, `${name}.gz`), gzipSync(bytes, { level: 9 }));
   }
 }
 
@@ -55,7 +56,8 @@ const varies = (response: LightMyRequestResponse) =>
     .includes('accept-encoding');
 
 describe('what a phone downloads', () => {
-  const appDir = join(scratch, 'app');
+  const appDir = join(scratch, 'app', 'browser');
+  const copies = join(scratch, 'app', 'compressed');
   let s: Service;
   const fetch = (url: string, acceptEncoding?: string) =>
     s.app.inject({
@@ -68,7 +70,7 @@ describe('what a phone downloads', () => {
     });
 
   beforeAll(async () => {
-    writeBuild(appDir);
+    writeBuild(appDir, copies);
     s = await startService({ appDir });
   });
 
@@ -85,7 +87,8 @@ describe('what a phone downloads', () => {
         const response = await fetch(`/${name}`, accept);
         expect(response.statusCode).toBe(200);
         expect(response.headers['content-encoding']).toBe(encoding);
-        expect(response.rawPayload.equals(readFileSync(join(appDir, name + suffix)))).toBe(true);
+        const file = suffix ? join(copies, name + suffix) : join(appDir, name);
+        expect(response.rawPayload.equals(readFileSync(file))).toBe(true);
         expect(response.headers['content-type']).toMatch(
           name.endsWith('.js') ? /javascript/ : /css/,
         );

@@ -65,7 +65,7 @@ export async function buildFloor(): Promise<void> {
     NG_BUILD_OPTIMIZE_CHUNKS: '1',
   });
   // The same brotli and gzip copies as the app's build, for the floor's server to send.
-  precompress(join(FLOOR_DIST, 'browser'));
+  precompress(join(FLOOR_DIST, 'browser'), join(FLOOR_DIST, 'compressed'));
 }
 
 /** Versions that must match for the comparison to hold. */

@@ -2,7 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, relative } from 'node:path';
 import { APP_PORT, FLOOR_PORT, REPO, WORK } from './config';
 import { log } from './log';
 
@@ -83,9 +83,9 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * The build's files, in the brotli or gzip copy the build made when the
- * request accepts it (as the demo service sends the app's), index.html for
- * any other path; no caching headers.
+ * The build's files, in the brotli or gzip copy made beside the build
+ * (`compressed/`) when the request accepts it, as the demo service sends the
+ * app's; index.html for any other path; no caching headers.
  */
 export async function startStaticServer(root: string): Promise<Running> {
   log(`serving the floor on port ${FLOOR_PORT}`);
@@ -98,16 +98,17 @@ export async function startStaticServer(root: string): Promise<Running> {
       file = join(root, 'index.html');
     }
     const accepted = String(request.headers['accept-encoding'] ?? '');
+    const copies = join(root, '..', 'compressed', relative(root, file));
     const copy = [
       ['br', '.br'],
       ['gzip', '.gz'],
-    ].find(([name, suffix]) => new RegExp(`\\b${name}\\b`).test(accepted) && existsSync(file + suffix));
+    ].find(([name, suffix]) => new RegExp(`\\b${name}\\b`).test(accepted) && existsSync(copies + suffix));
     response.writeHead(200, {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       vary: 'accept-encoding',
       ...(copy ? { 'content-encoding': copy[0] } : {}),
     });
-    createReadStream(copy ? file + copy[1] : file).pipe(response);
+    createReadStream(copy ? copies + copy[1] : file).pipe(response);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
