@@ -6,7 +6,7 @@
  */
 import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
-import { join, relative, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
@@ -272,7 +272,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const appDir =
-    options.appDir && existsSync(join(options.appDir, 'index.html')) ? options.appDir : undefined;
+    options.appDir && existsSync(join(options.appDir, 'index.html'))
+      ? resolve(options.appDir)
+      : undefined;
   const standIn = (options.liveStandIn ?? true) ? publicOrigin(app, options.publicOrigin) : null;
   const sendAppPage = appDir ? appPageSender(appDir, standIn) : undefined;
   if (appDir && sendAppPage) {
@@ -280,7 +282,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     appWorkerRoutes(app, appDir, standIn);
     app.get('/', sendAppPage);
     app.get('/index.html', sendAppPage);
-    const compressedDir = options.compressedDir ?? join(appDir, '..', 'compressed');
+    const compressedDir = resolve(options.compressedDir ?? join(appDir, '..', 'compressed'));
     const copies = existsSync(compressedDir) ? compressedDir : undefined;
     await app.register(fastifyStatic, {
       // A file is looked for in the copies first, in the encodings the request accepts, then

@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -127,6 +127,17 @@ describe('what a phone downloads', () => {
       expect(response.statusCode).toBe(200);
       expect(response.headers['cache-control']).toBe(caching);
     }
+  });
+
+  it('an app folder named relative to the working folder finds its copies too', async () => {
+    const near = await startService({ appDir: relative(process.cwd(), appDir) });
+    const response = await near.app.inject({
+      method: 'GET',
+      url: '/main-7NBSEHII.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(decoded(response)).toBe(script('main'));
   });
 
   it('the settings file served as built is revalidated too', async () => {
