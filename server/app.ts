@@ -6,10 +6,12 @@
  */
 import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
-import { join } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { appFileCaching } from './caching';
 import type { Clock } from './clock';
 import { answerStalledBodies, capConnections } from './connections';
 import { NO_CONTENT_POLICY } from './content-policy';
@@ -37,6 +39,8 @@ import { videoRoutes } from './routes/video';
 import { walletRoutes } from './routes/wallet';
 
 export const BODY_LIMIT = 64 * 1024;
+/** Answers smaller than this go out uncompressed: the encoding would save next to nothing. */
+export const COMPRESS_MIN_BYTES = 1024;
 export const DEFAULT_SESSION_RULES: SessionRules = { idleMs: 4 * 60 * 60_000, perUser: 10 };
 
 export interface ConnectionLimits {
@@ -78,6 +82,12 @@ export interface ServerOptions {
   limits?: Partial<ConnectionLimits>;
   /** Folder of the built app (index.html and its files); a plain note is served at / without it. */
   appDir?: string;
+  /**
+   * Folder of the build's brotli (`.br`) and gzip (`.gz`) copies of the app's
+   * files, under the same paths: `compressed/` beside the app's folder, as
+   * `npm run build` writes it, by default.
+   */
+  compressedDir?: string;
   /** Folder holding `uploads/` and `img/`. */
   mediaDir?: string;
   /**
@@ -188,6 +198,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   await app.register(fastifyCookie);
+  // Answers in brotli or gzip, as the client accepts; the app's files come
+  // compressed from the build (below), the rest is compressed as it goes out.
+  // Request bodies are read as sent, never inflated.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_MIN_BYTES,
+    globalDecompression: false,
+  });
   ctx.sessions.install(app);
 
   // Only JSON bodies are accepted; text/plain would otherwise arrive as a string.
@@ -216,6 +234,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!reply.hasHeader('content-security-policy'))
       reply.header('content-security-policy', NO_CONTENT_POLICY);
     if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY');
+    // Whether an answer goes out compressed depends on the request's Accept-Encoding, a small
+    // or uncompressed one too: a cache must not hand one client's form to another.
+    if (
+      !String(reply.getHeader('vary') ?? '')
+        .toLowerCase()
+        .includes('accept-encoding')
+    )
+      reply.header('vary', [reply.getHeader('vary'), 'accept-encoding'].filter(Boolean).join(', '));
     if (request.url.startsWith('/client/') || request.url.startsWith('/geocoder/')) {
       reply.header('cache-control', 'no-store');
     }
@@ -246,7 +272,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const appDir =
-    options.appDir && existsSync(join(options.appDir, 'index.html')) ? options.appDir : undefined;
+    options.appDir && existsSync(join(options.appDir, 'index.html'))
+      ? resolve(options.appDir)
+      : undefined;
   const standIn = (options.liveStandIn ?? true) ? publicOrigin(app, options.publicOrigin) : null;
   const sendAppPage = appDir ? appPageSender(appDir, standIn) : undefined;
   if (appDir && sendAppPage) {
@@ -254,12 +282,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     appWorkerRoutes(app, appDir, standIn);
     app.get('/', sendAppPage);
     app.get('/index.html', sendAppPage);
+    const compressedDir = resolve(options.compressedDir ?? join(appDir, '..', 'compressed'));
+    const copies = existsSync(compressedDir) ? compressedDir : undefined;
     await app.register(fastifyStatic, {
-      root: appDir,
+      // A file is looked for in the copies first, in the encodings the request accepts, then
+      // in the app's folder, as it is.
+      root: copies ? [copies, appDir] : appDir,
       prefix: '/',
       index: false,
       list: false,
       dotfiles: 'deny',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        const root = copies && path.startsWith(copies + sep) ? copies : appDir;
+        reply.header('cache-control', appFileCaching(relative(root, path).split(sep).join('/')));
+      },
     });
   } else {
     app.get('/', async (_request, reply) =>

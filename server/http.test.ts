@@ -205,7 +205,8 @@ describe('the built app', () => {
       expect(page.body).toContain(`<meta name="csp-nonce" content="${nonce}">`);
       expect(page.body).toContain(`<style nonce="${nonce}">:root{--x:1}</style>`);
       expect(page.body).toContain(`<app-root ngCspNonce="${nonce}">`);
-      expect(page.body).toContain('<link rel="stylesheet" href="styles-AB12.css">');
+      // Linked for print, so that it holds back no paint; the page's own script applies it.
+      expect(page.body).toContain('<link rel="stylesheet" href="styles-AB12.css" media="print">');
       expect(page.body).not.toContain('onload');
     }
     expect(new Set(nonces).size).toBe(3);

@@ -88,3 +88,9 @@ export const CAPS = {
   idleMs: 5_000,
   ...(JSON.parse(process.env['BENCH_CAPS'] ?? '{}') as Record<string, number>),
 };
+
+/** Lighthouse runs of each page (BENCH_LIGHTHOUSE_RUNS); each figure is printed per run. */
+export const LIGHTHOUSE_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 2);
+
+/** The start-up layer's minimum time after platform ready (OVERLAY_MIN_MS of src/app/app.component.ts). */
+export const STARTUP_LAYER_MS = 3000;

@@ -11,9 +11,11 @@ import type { Browser } from 'playwright-core';
 import { launch } from './browser';
 import { APP_DIST, FLOOR_DIR, FLOOR_DIST, FLOOR_MERGED_DIST, buildApp, buildFloor, versions } from './build';
 import { FLOOR_SOURCE, REPO, SELECTORS, SIZES } from './config';
+import { measureLighthouse } from './lighthouse';
 import { measureList, type ListFigures } from './list';
 import { elapsedMs, log } from './log';
 import { render } from './report';
+import { measureRepeatFetches } from './repeat-fetches';
 import { startDemoService, startStaticServer, type Running } from './servers';
 import { initialSize } from './sizes';
 import { measureStart } from './start';
@@ -55,6 +57,15 @@ async function main(): Promise<void> {
   const start = await measureStart(browser, floor.url, app.url);
   lap('start');
 
+  log('repeat visit with the HTTP cache alone: what goes to the network');
+  const repeatFetches = {
+    floor: await measureRepeatFetches(browser, floor.url, false),
+    app: await measureRepeatFetches(browser, app.url, true),
+    appWorker: await measureRepeatFetches(browser, app.url, true, true),
+  };
+  const lighthouse = await measureLighthouse(floor.url, app.url);
+  lap('Lighthouse');
+
   const lists: ListFigures[] = [];
   for (const size of SIZES) lists.push(await measureList(browser, app.url, originals, narrowType.id, size));
   lap('event list');
@@ -71,7 +82,7 @@ async function main(): Promise<void> {
       ? `floor (${FLOOR_SOURCE}) DIFFERS: ${differ.map((k) => `${k} ${floorVersions[k]}`).join(', ')}`
       : `floor: the same versions (${FLOOR_SOURCE})`,
   ];
-  process.stdout.write(render({ header, sizes, start, lists, timings }) + '\n');
+  process.stdout.write(render({ header, sizes, start, repeatFetches, lighthouse, lists, timings }) + '\n');
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,6 +1,8 @@
 /** The printed figures: three tables side by side, then what was capped or not measured. */
 import { CAPS, CPU_RATES, SELECTORS, START_RUNS } from './config';
 import type { Cell, ListFigures, Series } from './list';
+import type { LighthouseFigures, LighthouseRun } from './lighthouse';
+import type { RepeatFetches } from './repeat-fetches';
 import type { InitialSize } from './sizes';
 import type { StartFigures, StartRun, Visits } from './start';
 
@@ -8,6 +10,8 @@ export interface Report {
   header: string[];
   sizes: { floor: InitialSize; floorMerged: InitialSize; app: InitialSize };
   start: StartFigures;
+  repeatFetches: Record<'floor' | 'app' | 'appWorker', RepeatFetches>;
+  lighthouse: LighthouseFigures;
   lists: ListFigures[];
   timings: { label: string; ms: number }[];
 }
@@ -141,6 +145,11 @@ export function render(r: Report): string {
   out.push("  with the login form's e-mail field visible and enabled (the layer stays 3 s after platform ready)");
   out.push('');
 
+  out.push(...lighthouseSection(r.lighthouse));
+  out.push('');
+  out.push(...repeatFetchSection(r.repeatFetches));
+  out.push('');
+
   const lists = r.lists;
   const big = lists.find((l) => l.size === 20000);
   const mid = lists.find((l) => l.size === 5000);
@@ -220,4 +229,73 @@ export function render(r: Report): string {
   out.push('');
   out.push(`WALL TIME ${duration(r.timings.reduce((s, t) => s + t.ms, 0))} (${r.timings.map((t) => `${t.label} ${duration(t.ms)}`).join(', ')})`);
   return out.join('\n');
+}
+
+function lighthouseSection(lh: LighthouseFigures): string[] {
+  const runs = (list: LighthouseRun[], pick: (run: LighthouseRun) => number | null, show: (n: number) => string) =>
+    list.map((run) => pick(run)).map((v) => (v === null ? '—' : show(v))).join(', ');
+  const s = (n: number) => `${(n / 1000).toFixed(2)} s`;
+  const whole = (n: number) => Math.round(n).toLocaleString('en-US');
+  const rows: [string, (run: LighthouseRun) => number | null, (n: number) => string][] = [
+    ['performance score', (x) => x.scores.performance, String],
+    ['accessibility score', (x) => x.scores.accessibility, String],
+    ['best practices score', (x) => x.scores['best-practices'], String],
+    ['SEO score', (x) => x.scores.seo, String],
+    ['first contentful paint, simulated', (x) => x.fcp, s],
+    ['largest contentful paint, simulated', (x) => x.lcp, s],
+    ['first contentful paint, observed', (x) => x.observedFcp, s],
+    ['largest contentful paint, observed', (x) => x.observedLcp, s],
+    ['speed index, simulated', (x) => x.speedIndex, s],
+    ['total blocking time (ms)', (x) => x.tbt, whole],
+    ['cumulative layout shift', (x) => x.cls, (n) => n.toFixed(3)],
+    ['bytes over the wire, first visit (kB)', (x) => x.bytes, (n) => (n / 1000).toFixed(1)],
+    ['requests, first visit', (x) => x.requests, String],
+  ];
+  const out = [
+    `LIGHTHOUSE — mobile profile (simulated slow 4G, 4× CPU), ${lh.app.length} run(s) each, every run a first visit; each run listed`,
+    '  "app, no wait": the app with the start-up layer\'s 3 s minimum cut to nothing (measurement only)',
+    ...table(
+      ['', 'floor', 'app', 'app, no wait'],
+      rows.map(([label, pick, show]) => [`  ${label}`, runs(lh.floor, pick, show), runs(lh.app, pick, show), runs(lh.appNoWait, pick, show)]),
+      48,
+    ),
+  ];
+  const mean = (list: LighthouseRun[], pick: (run: LighthouseRun) => number | null) => {
+    const values = list.map(pick).filter((v): v is number => v !== null);
+    return values.length ? values.reduce((a, b) => a + b, 0) / values.length : null;
+  };
+  const lcpCost = [mean(lh.app, (x) => x.lcp), mean(lh.appNoWait, (x) => x.lcp)];
+  const scoreCost = [mean(lh.app, (x) => x.scores.performance), mean(lh.appNoWait, (x) => x.scores.performance)];
+  const bytes = [mean(lh.app, (x) => x.bytes), mean(lh.floor, (x) => x.bytes)];
+  if (lcpCost[0] !== null && lcpCost[1] !== null && scoreCost[0] !== null && scoreCost[1] !== null) {
+    out.push(
+      `  cost of the start-up wait (means): largest contentful paint ${ms(lcpCost[0] - lcpCost[1])} ms, performance ${(scoreCost[1] - scoreCost[0]).toFixed(1)} points`,
+    );
+  }
+  if (bytes[0] !== null && bytes[1] !== null) out.push(`  bytes over the wire, app / floor (means): ${ratio(bytes[0], bytes[1])}`);
+  out.push(`  LCP element: floor ${lh.floor[0]?.lcpElement ?? '—'}`);
+  out.push(`               app ${lh.app[0]?.lcpElement ?? '—'}`);
+  for (const [name, list] of [['floor', lh.floor], ['app', lh.app]] as const) {
+    // One entry per audit, as the first run names it.
+    const failing = [...new Map(list.flatMap((x) => x.failing).reverse().map((f) => [f.split(' ')[0], f])).values()].reverse();
+    out.push(`  audits not passed, ${name}: ${failing.length ? failing.join('; ') : '(none)'}`);
+  }
+  return out;
+}
+
+function repeatFetchSection(repeat: Record<'floor' | 'app' | 'appWorker', RepeatFetches>): string[] {
+  const out = [
+    'REPEAT VISIT, WHAT GOES TO THE NETWORK — the page loaded again in the same context, service workers blocked;',
+    "  and the app once more with its service worker keeping its files (the worker's own fetches marked)",
+  ];
+  for (const [name, label] of [['floor', 'floor'], ['app', 'app'], ['appWorker', 'app, worker']] as const) {
+    const r = repeat[name];
+    const list = r.fetched.map((f) => `${f.path} ${f.status}`).join(', ');
+    const revalidated = r.fetched.filter((f) => f.status === 304).length;
+    out.push(
+      `  ${label}: ${r.fetched.length} fetched (${revalidated} of them answered 304), ${kB(r.bytes)} kB received by the page; ${r.fromCache} from a cache`,
+    );
+    out.push(`    fetched: ${list || '(nothing)'}`);
+  }
+  return out;
 }

@@ -18,6 +18,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { REVALIDATED_CACHING } from '../caching';
 import { appPolicy, pageWithNonce, workerPolicy } from '../content-policy';
 import { isObject, namesRoot, type JsonObject } from '../values';
 import { STAND_IN_EMBED_PATH } from '../video/player-page';
@@ -50,7 +51,7 @@ export function appPageSender(appDir: string, standIn: PublicOrigin | null) {
     const settings = await servedSettings(appDir, standIn);
     return reply
       .header('content-security-policy', appPolicy(settings, nonce))
-      .header('cache-control', 'no-cache')
+      .header('cache-control', REVALIDATED_CACHING)
       .type('text/html; charset=utf-8')
       .send(pageWithNonce(html, nonce));
   };
@@ -62,7 +63,7 @@ export function appSettingsRoutes(
   standIn: PublicOrigin,
 ): void {
   app.get('/settings.json', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
+    reply.header('cache-control', REVALIDATED_CACHING);
     return json(reply, await servedSettings(appDir, standIn));
   });
 }
@@ -101,7 +102,7 @@ export function appWorkerRoutes(
     const built = await builtFile(appDir, 'ngsw.json');
     if (built === null) return json(reply, { error: 'Ressource introuvable' }, 404);
     return reply
-      .header('cache-control', 'no-cache')
+      .header('cache-control', REVALIDATED_CACHING)
       .type('application/json; charset=utf-8')
       .send(workerFileList(built));
   });
@@ -111,7 +112,7 @@ export function appWorkerRoutes(
       if (script === null) return json(reply, { error: 'Ressource introuvable' }, 404);
       return reply
         .header('content-security-policy', workerPolicy(await servedSettings(appDir, standIn)))
-        .header('cache-control', 'no-cache')
+        .header('cache-control', REVALIDATED_CACHING)
         .type('text/javascript; charset=utf-8')
         .send(script);
     });
