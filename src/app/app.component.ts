@@ -32,7 +32,6 @@ import { User } from '../Models/user-model';
 import { LoginPage } from '../pages/login/login.page';
 import { describePositionError, GEOLOCATION } from '../platform/geolocation';
 import { REVERSE_GEOCODER } from '../platform/geocoder';
-import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { StartupLayer } from '../platform/startup-layer';
 import { STATUS_BAR, STATUS_BAR_COLOR } from '../platform/status-bar';
@@ -91,7 +90,6 @@ export class MyApp implements AfterViewInit {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly geolocation = inject(GEOLOCATION);
   private readonly geocoder = inject(REVERSE_GEOCODER);
-  private readonly notifications = inject(LOCAL_NOTIFICATIONS);
   private readonly credentials = inject(StoredCredentials);
   private readonly userServices = inject(UserServices);
   private readonly priceIndicationServices = inject(PriceIndicationServices);
@@ -132,6 +130,8 @@ export class MyApp implements AfterViewInit {
 
   /** True from the first sign-in on, once the icons the menu draws are registered: the side menu exists from then on. */
   protected readonly menuReady = signal(false);
+  /** True once the login form can be used and the browser is idle: the menu's code is fetched from then on. */
+  protected readonly started = signal(false);
 
   constructor() {
     // The layer index.html drew goes at the later of the two, in the pass that notices it.
@@ -149,12 +149,29 @@ export class MyApp implements AfterViewInit {
     this.deepLinks.start();
   }
 
+  /**
+   * What the login form does not need comes once it can be used: the menu,
+   * the event list that a sign-in opens, and the reminders' channel (which a
+   * first batch of reminders would make anyway).
+   */
+  private async afterStart(): Promise<void> {
+    this.started.set(true);
+    this.navigation.prefetch('HomePage');
+    try {
+      const { LOCAL_NOTIFICATIONS } = await import('../platform/local-notifications');
+      await this.injector.get(LOCAL_NOTIFICATIONS).prepare();
+    } catch (error) {
+      console.log('notifications not prepared: ' + String(error));
+    }
+  }
+
   initializeApp(): void {
     void this.platform.ready().then(() => this.onPlatformReady());
     this.topics.subscribe('star-rating:changed', (mark) =>
       RatingManager.getInstance().setRateValue(mark),
     );
     this.menuUser.reset();
+    void this.startupLayer.idle.then(() => this.afterStart());
   }
 
   private onPlatformReady(): void {
@@ -162,8 +179,6 @@ export class MyApp implements AfterViewInit {
     // The layer's time counts from here, not from after the start-up work below.
     setTimeout(() => this.isNotATime.set(false), OVERLAY_MIN_MS);
     void this.setUpStatusBarAndSplash();
-    // Android's reminder channel, with its sound, exists before any reminder is posted.
-    void this.notifications.prepare();
     void this.getPosition();
     this.topics.subscribe('menuOpen', () => void this.menuOpened());
     void this.setAllData();
