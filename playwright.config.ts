@@ -21,5 +21,19 @@ export default defineConfig({
     serviceWorkers: 'block',
     trace: 'off',
   },
-  projects: [{ name: 'mobile-chromium' }],
+  projects: [
+    { name: 'mobile-chromium' },
+    // The walk of every screen and pop-up, again where content must reflow (320 CSS px, and a
+    // 390 px phone at 200 % zoom), and in the dark look.
+    {
+      name: 'narrow-dark',
+      testMatch: 'accessibility.spec.ts',
+      use: { viewport: { width: 320, height: 693 }, colorScheme: 'dark' },
+    },
+    {
+      name: 'zoom-200',
+      testMatch: 'accessibility.spec.ts',
+      use: { viewport: { width: 195, height: 422 } },
+    },
+  ],
 });

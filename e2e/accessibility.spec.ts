@@ -10,6 +10,8 @@ import {
   THEO,
   WRONG_PASSWORD,
   activePage,
+  loginForm,
+  openApp,
   LINKED_ONLY_SCREENS,
   MENU_SCREENS,
   chooseInMenu,
@@ -83,8 +85,12 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
       .evaluate(async (content: HTMLElement & { scrollToTop(): Promise<void> }) =>
         content.scrollToTop(),
       );
-    const dots = list.locator('home-banner-carousel').getByRole('button');
+    const carousel = list.locator('home-banner-carousel');
+    const dots = carousel.getByRole('button', { name: /^Aller à la bannière/ });
     await expect(dots).toHaveText(['', '', '']);
+    await expect(
+      carousel.getByRole('button', { name: 'Mettre en pause les bannières' }),
+    ).toBeVisible();
     for (const [i, dot] of (await dots.all()).entries())
       await expect(dot).toHaveAccessibleName(`Aller à la bannière ${i + 1}`);
 
@@ -107,6 +113,72 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
     await openMenu(page);
     await expectAccessible(page, 'the side menu');
     await closeMenu(page);
+  });
+
+  test('every control the keyboard reaches on the event list shows a ring in the accent colour', async ({
+    page,
+  }) => {
+    await signedIn(page, CAMILLE);
+    await expect(activePage(page).locator('event-card').first()).toBeVisible();
+    const rings = new Map<string, { ring: string; expected: string }>();
+    for (let stop = 0; stop < 30 && rings.size < 12; stop++) {
+      await page.keyboard.press('Tab');
+      const seen = await page.evaluate(() => {
+        let focused = document.activeElement;
+        while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+        if (!focused || focused === document.body) return undefined;
+        // The ring is drawn by the focused element or by the Ionic element around it.
+        let drawer: Element | null = focused;
+        while (drawer && getComputedStyle(drawer).outlineStyle === 'none')
+          drawer = drawer.parentElement ?? ((drawer.getRootNode() as ShadowRoot).host || null);
+        const at = drawer ?? focused;
+        const style = getComputedStyle(at);
+        // The accent, or on a ground in the accent its text colour: 3:1 and more in both looks.
+        const probe = document.createElement('span');
+        const onAccent = !!at.closest('ion-toolbar[color="danger"]');
+        probe.style.color = onAccent
+          ? 'var(--ion-color-danger-contrast)'
+          : 'var(--ion-color-danger)';
+        document.body.append(probe);
+        const expected = getComputedStyle(probe).color;
+        probe.remove();
+        const name =
+          focused.getAttribute('aria-label') ?? focused.textContent?.trim().slice(0, 30) ?? '';
+        return {
+          key: `${focused.localName} ${name}`,
+          ring: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`,
+          expected: `solid 3px ${expected}`,
+        };
+      });
+      if (seen) rings.set(seen.key, { ring: seen.ring, expected: seen.expected });
+    }
+    // The menu button and the search button of the bar, the pause button, the page dots, the
+    // picker, a card's name, its marks and heart.
+    expect(rings.size).toBeGreaterThanOrEqual(10);
+    for (const [control, { ring, expected }] of rings)
+      expect(ring, `the focus ring of ${control}`).toBe(expected);
+  });
+
+  test("a field underlines its focus in the accent colour, not Ionic's blue", async ({ page }) => {
+    await openApp(page);
+    await loginForm(page).email.focus();
+    const [underline, accent] = await page
+      .locator('ion-nav > page-login ion-input[type="email"]')
+      .evaluate((field) => {
+        const colour = (value: string) => {
+          const probe = document.createElement('span');
+          probe.style.color = value;
+          document.body.append(probe);
+          const computed = getComputedStyle(probe).color;
+          probe.remove();
+          return computed;
+        };
+        return [
+          colour(getComputedStyle(field).getPropertyValue('--highlight-color')),
+          colour('var(--ion-color-danger)'),
+        ];
+      });
+    expect(underline).toBe(accent);
   });
 
   test('the event detail, "Acheter" and "Solde insuffisant"', async ({ page }) => {

@@ -363,3 +363,66 @@ test.describe('the back key in a browser (Escape)', () => {
     await expect(page).toHaveURL('about:blank');
   });
 });
+
+test.describe('the banner carousel', () => {
+  /**
+   * Whether the next 2 s of the page clock bring another banner. A slide's
+   * movement runs on the browser's own time: it is let end before and after.
+   */
+  async function turnsOn(page: Page) {
+    const carousel = page.locator('ion-nav > page-home home-banner-carousel swiper-container');
+    const state = () =>
+      carousel.evaluate((el) => {
+        const { swiper } = el as HTMLElement & {
+          swiper: { realIndex: number; animating: boolean };
+        };
+        return { shown: swiper.realIndex, moving: swiper.animating };
+      });
+    await expect.poll(async () => (await state()).moving).toBe(false);
+    const before = (await state()).shown;
+    await page.clock.runFor(2100);
+    await expect.poll(async () => (await state()).moving).toBe(false);
+    return (await state()).shown !== before;
+  }
+
+  test('turns every 2 s until paused, and stands still under another screen or in the background', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await signedIn(page, CAMILLE);
+    const home = activePage(page);
+    expect(await turnsOn(page)).toBe(true);
+
+    const pause = home.getByRole('button', { name: 'Mettre en pause les bannières' });
+    await pause.click();
+    const play = home.getByRole('button', { name: 'Reprendre le défilement des bannières' });
+    await expect(play).toBeVisible();
+    expect(await turnsOn(page)).toBe(false);
+    await play.click();
+    await expect(pause).toBeVisible();
+    expect(await turnsOn(page)).toBe(true);
+
+    // Under the event's detail, and again once back.
+    await (await eventCard(page, 'Rock Night')).locator('.name').click();
+    await expect(activePage(page).locator('ion-title')).toHaveText('Rock Night');
+    expect(await turnsOn(page)).toBe(false);
+    await activePage(page).locator('ion-back-button').click();
+    await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    expect(await turnsOn(page)).toBe(true);
+
+    // The page in the background, as a browser or the phone reports it, then in front again.
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((hidden) => {
+        Object.defineProperty(document, 'hidden', { value: hidden, configurable: true });
+        Object.defineProperty(document, 'visibilityState', {
+          value: hidden ? 'hidden' : 'visible',
+          configurable: true,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    expect(await turnsOn(page)).toBe(false);
+    await setHidden(false);
+    expect(await turnsOn(page)).toBe(true);
+  });
+});

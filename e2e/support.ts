@@ -247,7 +247,7 @@ export async function closeMenu(page: Page): Promise<void> {
   const menu = page.locator('ion-menu');
   const width = page.viewportSize()!.width;
   await expect(async () => {
-    await menu.locator('ion-backdrop').click({ position: { x: width - 20, y: 200 } });
+    await menu.locator('ion-backdrop').click({ position: { x: width - 8, y: 200 } });
     await expect(menu).not.toHaveClass(/show-menu/, { timeout: 1000 });
   }).toPass();
 }

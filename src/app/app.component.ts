@@ -119,6 +119,8 @@ export class MyApp implements AfterViewInit {
   private readonly user = UserManager.getInstance().user;
   readonly name = computed(() => `${shown(this.user()?.name)} ${shown(this.user()?.firstname)}`);
   readonly email = computed(() => shown(this.user()?.email));
+  /** The e-mail cut after each "@" and ".": a narrow menu wraps it there, never inside a word. */
+  protected readonly emailParts = computed(() => this.email().split(/(?<=[@.])/));
   readonly solde = computed(() => this.user()?.solde);
   readonly isSoldeNull = computed(() => this.user()?.solde === null);
   /** 0 is a card (ordered); only null or a missing key means none. */

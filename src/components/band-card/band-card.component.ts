@@ -36,7 +36,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
       padding: 8px 16px 16px;
       border-radius: 8px;
       overflow: hidden;
-      background: #fff;
+      background: var(--zelvo-surface);
       box-shadow: 0 4px 16px rgba(0, 0, 0, 0.2);
     }
   `,

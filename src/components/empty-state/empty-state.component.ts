@@ -20,7 +20,7 @@ import { EMPTY_PICTURE } from '../../shared/pictures';
       flex-direction: column;
       align-items: center;
       padding: 24px 16px;
-      color: #555;
+      color: var(--zelvo-muted-text);
       text-align: center;
     }
     p {

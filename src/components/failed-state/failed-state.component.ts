@@ -27,7 +27,7 @@ export const LOAD_FAILED =
       flex-direction: column;
       align-items: center;
       padding: 24px 16px;
-      color: #333;
+      color: var(--zelvo-text);
       text-align: center;
     }
     p {

@@ -28,8 +28,8 @@ export type LoadingCover = 'area' | 'screen';
       flex-direction: column;
       align-items: center;
       justify-content: center;
-      background: #fff;
-      color: #333;
+      background: var(--zelvo-surface);
+      color: var(--zelvo-text);
     }
     :host(.screen) {
       position: fixed;

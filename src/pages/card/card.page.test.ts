@@ -11,6 +11,7 @@ import { registerIcons } from '../../testing/icons';
 import { CardPage } from './card.page';
 
 const TEXTS = ['Commendée', 'En cours de prépration', 'Envoyée', 'Livrée'];
+const LABELS = ['Commandée', 'En cours de préparation', 'Envoyée', 'Livrée'];
 
 function setUp(card: unknown) {
   UserManager.getInstance().setUser(
@@ -66,7 +67,9 @@ describe('CardPage', () => {
         color: colors(2)[state],
       })),
     );
-    expect(dom.querySelectorAll('ion-row').length).toBe(2);
+    expect(dom.querySelector('[data-testid="card-state"]')?.textContent).toBe(
+      'Etat de votre carte : Envoyée',
+    );
   });
 
   it.each<[string, unknown, number | undefined]>([
@@ -80,9 +83,13 @@ describe('CardPage', () => {
     ['card -1: none', -1, undefined],
     ['a card text that is no number: none', 'Livrée', undefined],
   ])('highlights the tile of the signed-in user’s card, %s', async (_what, card, highlighted) => {
-    const { page, tiles, answer } = setUp(card);
+    const { page, dom, tiles, answer } = setUp(card);
     await answer([{ id: 1, etat: 3 }]);
     expect(tiles().map((tile) => tile.color)).toEqual(colors(highlighted));
+    // Said in words too, not by colour alone.
+    expect(dom.querySelector('[data-testid="card-state"]')?.textContent).toBe(
+      `Etat de votre carte : ${highlighted === undefined ? 'inconnu' : LABELS[highlighted]}`,
+    );
     expect([
       page.commandeeColor(),
       page.enCourColor(),

@@ -1,15 +1,13 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonIcon } from '../../components/elements/ion-icon';
-import { IonRow } from '@ionic/angular/ion-row';
 import { LoadNoticeComponent } from '../../components/load-notice/load-notice.component';
 import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
+import { KeyboardScrollDirective } from '../../components/keyboard-scroll/keyboard-scroll.directive';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { CardManager } from '../../Managers/card-manager';
 import { UserManager } from '../../Managers/user-manager';
@@ -30,6 +28,7 @@ const NEUTRAL: TileColor = 'customCardColor';
   templateUrl: 'card.page.html',
   styleUrl: 'card.page.scss',
   imports: [
+    KeyboardScrollDirective,
     IonHeader,
     TitleBarComponent,
     LoadingLayerComponent,
@@ -38,9 +37,6 @@ const NEUTRAL: TileColor = 'customCardColor';
     IonRefresher,
     IonRefresherContent,
     RefreshesDirective,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonCard,
     IonIcon,
   ],
@@ -66,17 +62,20 @@ export class CardPage {
   /** Whatever the list request brought, the loading layer goes once it has answered. */
   readonly datatLoaded = this.cards.isSettled;
 
-  /** The four states in their order, two per row; the texts are the screen's own. */
-  protected readonly rows = computed(() => [
-    [
-      { text: 'Commendée', icon: 'checkmark-circle', color: this.commandeeColor() },
-      { text: 'En cours de prépration', icon: 'repeat', color: this.enCourColor() },
-    ],
-    [
-      { text: 'Envoyée', icon: 'car', color: this.envoyerColor() },
-      { text: 'Livrée', icon: 'card', color: this.livreeColor() },
-    ],
+  /** The four states in their order; the texts are the screen's own. */
+  protected readonly tiles = computed(() => [
+    { text: 'Commendée', icon: 'checkmark-circle', color: this.commandeeColor() },
+    { text: 'En cours de prépration', icon: 'repeat', color: this.enCourColor() },
+    { text: 'Envoyée', icon: 'car', color: this.envoyerColor() },
+    { text: 'Livrée', icon: 'card', color: this.livreeColor() },
   ]);
+
+  /** The highlighted state said in words, with the holder's label for it. */
+  protected readonly stateText = computed(() => {
+    const state = this.tiles().findIndex((tile) => tile.color === 'danger');
+    const label = state < 0 ? undefined : CardManager.getInstance().getEtatOfCard({ etat: state });
+    return `Etat de votre carte : ${label ?? 'inconnu'}`;
+  });
 
   /** The holder keeps what came, no list included; the tiles follow the user, not the list. */
   async loadCard(read: AnswerReader): Promise<Card[]> {

@@ -3,22 +3,27 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  computed,
+  effect,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import type { SwiperContainer as SwiperElement } from 'swiper/element';
 import { A11y, Autoplay, Pagination } from 'swiper/modules';
 import { APP_SETTINGS } from '../../app/settings';
+import { IonIcon } from '../../components/elements/ion-icon';
 import { SwiperContainer, SwiperSlide } from '../../components/elements/swiper';
 
 export const BANNERS = ['img/Ban1-ZELVO.jpg', 'img/Ban2-ZELVO.jpg', 'img/Ban3-ZELVO.jpg'];
 
-// The element bundles only the core styles; the page dots need their own.
+// The element bundles only the core styles; the page dots need their own, their focus ring too.
 const DOTS_CSS = `
 .swiper-pagination { position: absolute; left: 0; right: 0; bottom: 8px; z-index: 10; text-align: center; }
 .swiper-pagination-bullet { display: inline-block; width: 8px; height: 8px; margin: 0 4px; border-radius: 50%;
   background: #9e9e9e; opacity: 0.7; cursor: pointer; }
 .swiper-pagination-bullet-active { opacity: 1; background: var(--ion-color-danger); }
+.swiper-pagination-bullet:focus-visible { outline: 3px solid var(--ion-color-danger); outline-offset: 2px; }
 .swiper-notification { position: absolute; left: 0; top: 0; opacity: 0; pointer-events: none; z-index: -1000; }
 `;
 
@@ -45,20 +50,42 @@ export const CAROUSEL_PARAMS = {
   injectStyles: [DOTS_CSS],
 };
 
-/** The three banners of the event list, turning by themselves. */
+/**
+ * The three banners of the event list, turning by themselves, with a button
+ * that pauses and restarts them. They turn only while the user has not
+ * paused them, their screen is shown (the screen says so: `screenShown`)
+ * and the page is not in the background.
+ */
 @Component({
   selector: 'home-banner-carousel',
-  imports: [SwiperContainer, SwiperSlide],
+  imports: [SwiperContainer, SwiperSlide, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:visibilitychange)': 'onVisibilityChange()' },
   template: `
     <swiper-container #swiper init="false" class="banners">
       @for (banner of banners; track banner) {
         <swiper-slide><img class="banner" [src]="banner" alt="" /></swiper-slide>
       }
     </swiper-container>
+    <button
+      type="button"
+      class="pause"
+      data-testid="banners-pause"
+      [attr.aria-label]="
+        paused() ? 'Reprendre le défilement des bannières' : 'Mettre en pause les bannières'
+      "
+      (click)="paused.set(!paused())"
+    >
+      @if (paused()) {
+        <ion-icon aria-hidden="true" name="play"></ion-icon>
+      } @else {
+        <ion-icon aria-hidden="true" name="pause"></ion-icon>
+      }
+    </button>
   `,
   styles: `
     :host {
+      position: relative;
       display: block;
       height: 200px;
     }
@@ -71,25 +98,73 @@ export const CAROUSEL_PARAMS = {
       height: 150px;
       object-fit: fill;
     }
+    .pause {
+      position: absolute;
+      left: 8px;
+      bottom: 2px;
+      z-index: 11;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 32px;
+      height: 32px;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: var(--ion-color-danger);
+      color: var(--ion-color-danger-contrast);
+      font-size: 18px;
+      cursor: pointer;
+    }
   `,
 })
 export class BannerCarouselComponent implements AfterViewInit {
-  private readonly swiper = viewChild.required<ElementRef<SwiperElement>>('swiper');
+  private readonly swiper = viewChild<ElementRef<SwiperElement>>('swiper');
   protected readonly banners = BANNERS.map((path) => inject(APP_SETTINGS).mediaRoot + path);
+
+  /** The user's choice, kept while the screen lives. */
+  protected readonly paused = signal(false);
+  private readonly screenShown = signal(true);
+  private readonly pageShown = signal(!document.hidden);
+  private readonly turning = computed(
+    () => !this.paused() && this.screenShown() && this.pageShown(),
+  );
+
+  constructor() {
+    effect(() => this.setTurning(this.turning()));
+  }
 
   // The slides must be in the DOM before Swiper starts, or the loop breaks.
   ngAfterViewInit(): void {
-    const element = this.swiper().nativeElement;
+    const element = this.swiper()!.nativeElement;
     Object.assign(element, CAROUSEL_PARAMS);
     element.initialize();
+    this.setTurning(this.turning());
+  }
+
+  /** Called by the screen as it is about to show (true) and once it has gone (false). */
+  setScreenShown(shown: boolean): void {
+    this.screenShown.set(shown);
   }
 
   /** A swipe must not stop the turning: set again each time the screen is shown. */
   resumeAfterSwipe(): void {
-    const swiper = this.swiper().nativeElement.swiper;
+    const swiper = this.swiper()?.nativeElement.swiper;
     if (!swiper?.autoplay) return;
     if (typeof swiper.params.autoplay === 'object')
       swiper.params.autoplay.disableOnInteraction = false;
-    swiper.autoplay.start();
+    this.setTurning(this.turning());
+  }
+
+  protected onVisibilityChange(): void {
+    this.pageShown.set(!document.hidden);
+  }
+
+  private setTurning(turning: boolean): void {
+    // Nothing to do before Swiper has started (the view's first drawing).
+    const autoplay = this.swiper()?.nativeElement.swiper?.autoplay;
+    if (!autoplay) return;
+    if (turning && !autoplay.running) autoplay.start();
+    else if (!turning && autoplay.running) autoplay.stop();
   }
 }

@@ -92,8 +92,17 @@ export class HomePage {
     this.onBackPress();
   }
 
+  ionViewWillEnter(): void {
+    this.banner()?.setScreenShown(true);
+  }
+
   ionViewDidEnter(): void {
     this.banner()?.resumeAfterSwipe();
+  }
+
+  /** Under another screen, the banners stop turning, from the moment it starts to come. */
+  ionViewWillLeave(): void {
+    this.banner()?.setScreenShown(false);
   }
 
   /** Loads everything again, from a list without links and the choice of every type. */

@@ -12,6 +12,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { APP_SETTINGS } from '../../app/settings';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { LoadNoticeComponent } from '../../components/load-notice/load-notice.component';
+import { KeyboardScrollDirective } from '../../components/keyboard-scroll/keyboard-scroll.directive';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { VirtualListComponent } from '../../components/virtual-list/virtual-list.component';
 import { signedInUser } from '../../Managers/signed-in-user';
@@ -63,6 +64,7 @@ function placesLabel(quantity: number): string {
   templateUrl: 'ticket-statics.page.html',
   styleUrl: 'ticket-statics.page.scss',
   imports: [
+    KeyboardScrollDirective,
     IonHeader,
     TitleBarComponent,
     EmptyStateComponent,
