@@ -69,7 +69,7 @@ export default tseslint.config(
           patterns: [
             {
               regex:
-                '^@ionic/angular/ion-(input|input-otp|select|datetime|searchbar|range|checkbox|toggle|radio-group|segment|textarea|icon|spinner|tabs|back-button)$',
+                '^@ionic/angular/ion-(input|input-otp|select|datetime|searchbar|range|checkbox|toggle|radio-group|segment|textarea|icon|spinner|menu|menu-button|tabs|back-button)$',
               message: 'Use the declaration of the element in src/components/elements.',
             },
             {

@@ -9,13 +9,16 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../components/elements/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
+import {
+  defineSideMenu,
+  IonAvatar,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+} from '../components/elements/side-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -132,8 +135,6 @@ export class MyApp implements AfterViewInit {
 
   /** True from the first sign-in on, once the icons the menu draws are registered: the side menu exists from then on. */
   protected readonly menuReady = signal(false);
-  /** True once the login form can be used and the browser is idle: the menu's code is fetched from then on. */
-  protected readonly started = signal(false);
 
   constructor() {
     // The layer index.html drew goes at the later of the two, in the pass that notices it.
@@ -141,7 +142,10 @@ export class MyApp implements AfterViewInit {
       if (!this.isNotATime() && !this.isLoadingData()) this.startupLayer.markGone();
     });
     effect(() => {
-      if (this.user()) void iconsRegistered().then(() => this.menuReady.set(true));
+      if (this.user())
+        void Promise.all([iconsRegistered(), defineSideMenu()]).then(() =>
+          this.menuReady.set(true),
+        );
     });
   }
 
@@ -157,7 +161,7 @@ export class MyApp implements AfterViewInit {
    * first batch of reminders would make anyway).
    */
   private async afterStart(): Promise<void> {
-    this.started.set(true);
+    defineSideMenu().catch(() => undefined);
     this.navigation.prefetch('HomePage');
     try {
       const { LOCAL_NOTIFICATIONS } = await import('../platform/local-notifications');
