@@ -24,6 +24,8 @@ export const ACCOUNT = { email: 'camille.durand@zelvo.test', password: 'Camille#
 export const SELECTORS = {
   /** The screen on top of the navigation stack. */
   activePage: 'ion-nav > .ion-page:not(.ion-page-hidden)',
+  /** The screens of the app's own stack not hidden (a screen with tabs holds stacks of its own). */
+  rootPages: 'ion-app > ion-nav > .ion-page:not(.ion-page-hidden)',
   /** One event card on the event list (its text holds the event's name). */
   card: 'ion-card, .event-card',
   /** The text of the start-up overlay; an element showing it outside these is the overlay. */
@@ -59,6 +61,18 @@ export const SIZES = (process.env['BENCH_SIZES'] ?? '500,5000,20000').split(',')
 /** Runs of each start measurement; the median is printed. */
 export const START_RUNS = Number(process.env['BENCH_START_RUNS'] ?? 5);
 export const CPU_RATES = [1, 4];
+
+/**
+ * The leak check: rounds through the menu's screens (all its entries but
+ * these), with the figures taken after the rounds named here
+ * (BENCH_LEAK_ROUNDS=10 for a shorter run keeps the checkpoints up to 10).
+ */
+export const LEAK = {
+  skipEntries: ['Evenements', 'Deconnexion'],
+  checkpoints: [1, 10, 25, 50].filter((n) => n <= Number(process.env['BENCH_LEAK_ROUNDS'] ?? 50)),
+  /** One step: a screen on top alone, or the menu's lines shown. */
+  stepMs: 15_000,
+};
 
 /** Caps and budgets; BENCH_CAPS='{"loadMs":300000}' overrides some of them for one run. */
 export const CAPS = {

@@ -1,5 +1,6 @@
 /** The printed figures: three tables side by side, then what was capped or not measured. */
 import { CAPS, CPU_RATES, SELECTORS, START_RUNS } from './config';
+import type { LeakFigures } from './leak';
 import type { Cell, ListFigures, Series } from './list';
 import type { LighthouseFigures, LighthouseRun } from './lighthouse';
 import type { RepeatFetches } from './repeat-fetches';
@@ -12,7 +13,10 @@ export interface Report {
   start: StartFigures;
   repeatFetches: Record<'floor' | 'app' | 'appWorker', RepeatFetches>;
   lighthouse: LighthouseFigures;
+  /** Per CPU rate, one entry per first visit: the lazy files fetched before the login form was usable. */
+  lazyBeforeUsable: Record<string, { raw: number; gzip: number; files: number }[]>;
   lists: ListFigures[];
+  leaks: LeakFigures;
   timings: { label: string; ms: number }[];
 }
 
@@ -67,21 +71,28 @@ export function render(r: Report): string {
   const out: string[] = [...r.header, ''];
   const { floor, floorMerged, app } = r.sizes;
 
-  out.push('INITIAL LOAD — entry points of index.html and all they import statically (kB = 1000 bytes)');
+  // The reference is the floor built as the app is, with merged chunks; the floor as it comes is shown beside.
+  out.push('INITIAL LOAD — entry points of index.html and all they import statically (kB = 1000 bytes);');
+  out.push('  the floor built as the app is, with merged chunks, is the reference');
   out.push(
     ...table(
       ['', 'floor', 'app', 'app/floor'],
       [
-        ['  raw (kB)', kB(floor.raw), kB(app.raw), ratio(app.raw, floor.raw)],
-        ['  gzip level 9 (kB)', kB(floor.gzip), kB(app.gzip), ratio(app.gzip, floor.gzip)],
-        ['  brotli (kB)', kB(floor.brotli), kB(app.brotli), ratio(app.brotli, floor.brotli)],
-        ['  files', String(floor.files), String(app.files), ''],
-        ['  gzip, the floor with merged chunks too (kB)', kB(floorMerged.gzip), kB(app.gzip), ratio(app.gzip, floorMerged.gzip)],
-        ['  files, the floor with merged chunks too', String(floorMerged.files), String(app.files), ''],
-        ['  index.html, gzip, not in the totals (kB)', kB(floor.indexHtml.gzip), kB(app.indexHtml.gzip), ''],
-        ['  lazy JS files (count / raw kB)', `${floor.lazyFiles} / ${kB(floor.lazyRaw)}`, `${app.lazyFiles} / ${kB(app.lazyRaw)}`, ''],
+        ['  raw (kB)', kB(floorMerged.raw), kB(app.raw), ratio(app.raw, floorMerged.raw)],
+        ['  gzip level 9 (kB)', kB(floorMerged.gzip), kB(app.gzip), ratio(app.gzip, floorMerged.gzip)],
+        ['  brotli (kB)', kB(floorMerged.brotli), kB(app.brotli), ratio(app.brotli, floorMerged.brotli)],
+        ['  files', String(floorMerged.files), String(app.files), ''],
+        ['  gzip, the floor as it comes, chunks unmerged (kB)', kB(floor.gzip), kB(app.gzip), ratio(app.gzip, floor.gzip)],
+        ['  files, the floor as it comes', String(floor.files), String(app.files), ''],
+        ['  index.html, gzip, not in the totals (kB)', kB(floorMerged.indexHtml.gzip), kB(app.indexHtml.gzip), ''],
+        [
+          '  lazy JS files (count / raw kB)',
+          `${floorMerged.lazyFiles} / ${kB(floorMerged.lazyRaw)}`,
+          `${app.lazyFiles} / ${kB(app.lazyRaw)}`,
+          '',
+        ],
       ],
-      48,
+      52,
     ),
   );
   out.push('');
@@ -111,6 +122,18 @@ export function render(r: Report): string {
       runs.map((v) => (typeof v === 'number' ? ms(v) : '—')).join(' '),
       '',
     ]);
+  }
+  for (const rate of CPU_RATES) {
+    const lazy = r.lazyBeforeUsable[rate] ?? [];
+    const gzip = median(lazy.map((l) => l.gzip));
+    const files = median(lazy.map((l) => l.files));
+    startRows.push([
+      `  lazy JS fetched before the login form is usable, CPU ${rate}× (gzip kB / files)`,
+      '',
+      gzip === null || files === null ? '—' : `${kB(gzip)} / ${files}`,
+      '',
+    ]);
+    startRows.push(['    (each run, gzip kB)', '', lazy.map((l) => kB(l.gzip)).join(' '), '']);
   }
   out.push(...table(['', 'floor', 'app', 'app/floor'], startRows, 48));
   out.push('');
@@ -224,6 +247,40 @@ export function render(r: Report): string {
     const unusable = r.start.app[rate].filter((v) => typeof v.first.loginUsable !== 'number' || (v.repeat && typeof v.repeat.loginUsable !== 'number')).length;
     if (unusable) notes.push(`start at CPU ${rate}×: login form usable missing in ${unusable} run(s)`);
   }
+  const { leaks } = r;
+  out.push(`LEAK CHECK — rounds through the menu's screens, each opened from the menu and left with the back button;`);
+  out.push('  after two forced collections, the page quiet (round 0: the event list after the sign-in)');
+  out.push(`  screens: ${leaks.screens.length ? leaks.screens.join(', ') : '—'}`);
+  const first = leaks.points[0];
+  out.push(
+    ...table(
+      ['', ...leaks.points.map((p) => `round ${p.round}`)],
+      [
+        ['  JS heap after GC (MB)', ...leaks.points.map((p) => p.heapMB.toFixed(1))],
+        ['  DOM nodes', ...leaks.points.map((p) => Math.round(p.nodes).toLocaleString('en-US'))],
+        ['  JS event listeners', ...leaks.points.map((p) => Math.round(p.listeners).toLocaleString('en-US'))],
+        [
+          '  heap growth per round since round 1 (kB)',
+          ...leaks.points.map((p) => {
+            const one = leaks.points.find((q) => q.round === 1);
+            return one && p.round > 1 ? ((1000 * (p.heapMB - one.heapMB)) / (p.round - 1)).toFixed(1) : '';
+          }),
+        ],
+      ],
+      48,
+    ),
+  );
+  if (first) {
+    const end = leaks.points[leaks.points.length - 1];
+    out.push(`  ${end.round} rounds in ${duration(leaks.roundsMs)}`);
+  }
+  for (const n of leaks.notes) notes.push(`leak check: ${n}`);
+  for (const rate of CPU_RATES) {
+    const missing = r.start.app[rate].filter((v) => !v.first.scriptsBeforeUsable).length;
+    if (missing) notes.push(`start at CPU ${rate}×: lazy JS before the login form usable missing in ${missing} run(s)`);
+  }
+  out.push('');
+
   out.push('CAPPED OR NOT MEASURED');
   out.push(...(notes.length ? notes.map((n) => `  - ${n}`) : ['  (nothing)']));
   out.push('');

@@ -24,6 +24,8 @@ export interface StartRun {
    * good with the login form's e-mail field visible and enabled; app only.
    */
   loginUsable?: number | null;
+  /** The scripts whose answer had ended by the paint of `loginUsable` (file names); app only. */
+  scriptsBeforeUsable?: string[];
 }
 
 export interface Visits {
@@ -66,6 +68,12 @@ async function visit(page: Page, url: string, app: boolean): Promise<{ run: Star
     run.overlayAfterReady = 'value' in gone && ready !== null && overlay.gonePaintAt !== null ? overlay.gonePaintAt - ready : null;
     const usable = await withCap(waitUntil<number>(page, 'window.__bench.usable.paintAt', 10_000), 11_000);
     run.loginUsable = 'value' in gone && 'value' in usable ? usable.value : null;
+    if ('value' in usable) {
+      run.scriptsBeforeUsable = (await page.evaluate(`performance
+        .getEntriesByType('resource')
+        .filter((e) => e.responseEnd <= ${usable.value} && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname.split('/').pop())`)) as string[];
+    }
   }
   return { run, fromWorker: response?.fromServiceWorker() ?? false };
 }
