@@ -53,7 +53,7 @@ export default tseslint.config(
       // One way to use a plain custom element: our declaration in src/components/elements.
       // Ionic's Angular wrappers of its form elements reach Angular's forms through a module the
       // first load needs, those of the tabs and the back button the router, and the icon's brings
-      // a second copy of the element. A schema that lets any element through turns the
+      // a second copy of the element; the spinner's would put the element in the first load. A schema that lets any element through turns the
       // template check off, and the forms are ours (src/components/forms).
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -69,7 +69,7 @@ export default tseslint.config(
           patterns: [
             {
               regex:
-                '^@ionic/angular/ion-(input|input-otp|select|datetime|searchbar|range|checkbox|toggle|radio-group|segment|textarea|icon|tabs|back-button)$',
+                '^@ionic/angular/ion-(input|input-otp|select|datetime|searchbar|range|checkbox|toggle|radio-group|segment|textarea|icon|spinner|menu|menu-button|tabs|back-button)$',
               message: 'Use the declaration of the element in src/components/elements.',
             },
             {

@@ -5,9 +5,11 @@ import {
   LIVE_VIDEO_ID,
   activePage,
   chooseInMenu,
+  loginForm,
   openApp,
   recordViolations,
   signedIn,
+  startOverlay,
 } from './support';
 
 /** Frames an address inside the page, as the live screen does, and gives the frame. */
@@ -44,7 +46,9 @@ test.describe('the app under its content security policy', () => {
     expect(
       await page.evaluate(() =>
         [...document.styleSheets].some(
-          (sheet) => /styles-\w+\.css$/.test(sheet.href ?? '') && sheet.media.mediaText === '',
+          (sheet) =>
+            /styles-[\w-]+\.css$/.test(sheet.href ?? '') &&
+            ['', 'all'].includes(sheet.media.mediaText),
         ),
       ),
     ).toBe(true);
@@ -58,6 +62,55 @@ test.describe('the app under its content security policy', () => {
     ]) {
       await chooseInMenu(page, entry);
     }
+    expect(await violations.events()).toEqual([]);
+    expect(violations.console).toEqual([]);
+  });
+
+  test('draws the start-up layer without waiting for the stylesheet, then applies it, all compressed', async ({
+    page,
+  }) => {
+    const violations = await recordViolations(page);
+    const encodings = new Map<string, string | undefined>();
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      encodings.set(path, response.headers()['content-encoding']);
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/styles-[\w-]+\.css$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    const response = await page.goto('/', { waitUntil: 'commit' });
+    const html = await response!.text();
+    expect(html).toMatch(/<link rel="stylesheet" href="styles-[\w-]+\.css" media="print">/);
+    expect(html).not.toMatch(/\son[a-z]+=/);
+    // The layer is painted while the stylesheet is still on its way.
+    await expect(startOverlay(page)).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint'),
+        ),
+      )
+      .toBe(true);
+
+    release();
+    await expect(startOverlay(page)).toBeHidden({ timeout: 10_000 });
+    await expect(loginForm(page).email).toBeVisible();
+    expect(
+      await page.evaluate(() =>
+        [...document.styleSheets].some(
+          (sheet) =>
+            /styles-[\w-]+\.css$/.test(sheet.href ?? '') && sheet.media.mediaText === 'all',
+        ),
+      ),
+    ).toBe(true);
+    await expect(activePage(page).locator('ion-header')).toHaveCSS('display', 'block');
+    const main = [...encodings.keys()].find((path) => /^\/main-[\w-]+\.js$/.test(path));
+    expect(main && encodings.get(main)).toBe('br');
+    expect(encodings.get('/')).toBe('br');
     expect(await violations.events()).toEqual([]);
     expect(violations.console).toEqual([]);
   });

@@ -144,13 +144,21 @@ export async function forgetKeptData(page: Page): Promise<void> {
             opened.onerror = () => resolve(false);
             opened.onsuccess = () => {
               const db = opened.result;
-              if (!db.objectStoreNames.contains('lastKnown')) return resolve(false);
+              // Closed on every path: an open connection would hold up the app's own opening of
+              // the database at a new version, which adds the store.
+              if (!db.objectStoreNames.contains('lastKnown')) {
+                db.close();
+                return resolve(false);
+              }
               const found = db.transaction('lastKnown').objectStore('lastKnown').count('customer');
               found.onsuccess = () => {
                 db.close();
                 resolve(found.result === 1);
               };
-              found.onerror = () => resolve(false);
+              found.onerror = () => {
+                db.close();
+                resolve(false);
+              };
             };
           }),
       ),

@@ -269,6 +269,8 @@ test.describe('refill and transfer forms', () => {
       await expect(label).toHaveCSS('color', 'rgb(203, 0, 9)');
       await input.fill('1');
       await expect(field).not.toHaveClass(/ion-invalid/);
+      // A focused field's label is in the accent, the same red: the calm colour shows once it is left.
+      await input.blur();
       await expect(label).not.toHaveCSS('color', 'rgb(203, 0, 9)');
       expect(calm).not.toBe('rgb(203, 0, 9)');
       await input.fill('');

@@ -38,9 +38,20 @@ describe('user/login', () => {
     });
     expect(response.body).not.toMatch(/password|scrypt/);
 
-    const [pair, ...attributes] = String(response.headers['set-cookie']).split('; ');
+    const [session, device] = [response.headers['set-cookie']]
+      .flat()
+      .map((c) => String(c).split('; '));
+    const [pair, ...attributes] = session;
     expect(pair).toMatch(/^zelvo_session=[A-Za-z0-9_-]{43}$/);
     expect(attributes.sort()).toEqual(['HttpOnly', 'Max-Age=14400', 'Path=/', 'SameSite=Strict']);
+    // The browser is known for the account from now on: a signed cookie sent to the login only.
+    expect(device[0]).toMatch(/^zelvo_device_1=[A-Za-z0-9_-]{22}\.[A-Za-z0-9_-]{43}$/);
+    expect(device.slice(1).sort()).toEqual([
+      'HttpOnly',
+      'Max-Age=15552000',
+      'Path=/client/user/login',
+      'SameSite=Strict',
+    ]);
     // Only a hash of the token is stored.
     const token = pair.split('=')[1];
     const stored = s.db.prepare('SELECT token_hash FROM sessions').all() as {
@@ -227,6 +238,54 @@ describe('users/changeUserInfo', () => {
       name: CAMILLE.name,
       email: CAMILLE.email,
     });
+  });
+
+  it.each([
+    ['a NUL in the name', { name: 'Dur\u0000and' }, 'Caractère non autorisé dans le nom'],
+    [
+      'a line break in the first name',
+      { firstname: 'Camille\r\nX-Admin: 1' },
+      'Caractère non autorisé dans le prénom',
+    ],
+    ['a tab in the city', { city: 'Lyon\t' }, 'Caractère non autorisé dans la ville'],
+    [
+      'a lone surrogate in the address',
+      { address: '1 rue \ud83d' },
+      "Caractère non autorisé dans l'adresse",
+    ],
+    [
+      'a lone surrogate in the e-mail',
+      { email: 'camille\udc00@zelvo.test' },
+      "Caractère non autorisé dans l'adresse e-mail",
+    ],
+    ['an empty name', { name: '' }, 'Le nom est obligatoire'],
+    ['a first name of blanks', { firstname: '   ' }, 'Le prénom est obligatoire'],
+    ['a birth date that is any text', { birth_date: 'hier' }, 'Date de naissance invalide'],
+    [
+      'a birth date that does not exist',
+      { birth_date: '1992-02-30' },
+      'Date de naissance invalide',
+    ],
+    ['a birth date without its zeros', { birth_date: '1992-5-8' }, 'Date de naissance invalide'],
+    ['an empty birth date', { birth_date: '' }, 'Date de naissance invalide'],
+  ])('refuses %s with a French message and changes nothing', async (_case, change, message) => {
+    const s = await startService();
+    const cookie = await s.login(CAMILLE);
+    const before = (await s.post('user/getUser', { id: 1 }, cookie)).json<unknown>();
+    const response = await s.post('users/changeUserInfo', { ...profile, ...change }, cookie);
+    expect(response.statusCode).toBe(400);
+    expect(response.json<{ error: string }>().error).toMatch(new RegExp(`^${message}`));
+    expect((await s.post('user/getUser', { id: 1 }, cookie)).json()).toEqual(before);
+  });
+
+  it('keeps a real birth date, a leap day included, and an optional field emptied', async () => {
+    const s = await startService();
+    const cookie = await s.login(CAMILLE);
+    const change = { birth_date: '2000-02-29', phone: null, name: 'Durand Œuvré 🎫' };
+    expect(
+      (await s.post('users/changeUserInfo', { ...profile, ...change }, cookie)).statusCode,
+    ).toBe(200);
+    expect((await s.post('user/getUser', { id: 1 }, cookie)).json()).toMatchObject(change);
   });
 
   it('refuses another customer’s e-mail sent with a new password: neither is saved, no session ends', async () => {

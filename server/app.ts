@@ -5,14 +5,19 @@
  * and the built app at / with its service worker.
  */
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { isIP } from 'node:net';
+import { join, relative, resolve, sep } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { appFileCaching } from './caching';
 import type { Clock } from './clock';
+import { answerStalledBodies, capConnections } from './connections';
 import { NO_CONTENT_POLICY } from './content-policy';
 import type { Db } from './db';
-import { LoginThrottle } from './login-throttle';
+import { KnownDevices } from './devices';
+import { LoginThrottle, type ThrottleOptions } from './login-throttle';
 import { HashingBusy, makePasswords, type Passwords } from './passwords';
 import { Sessions, type SessionRules } from './sessions';
 import { AccountStore } from './storage/accounts';
@@ -20,7 +25,12 @@ import { CatalogueStore } from './storage/catalogue';
 import { SocialStore } from './storage/social';
 import { WalletStore } from './storage/wallet';
 import { accountRoutes } from './routes/account';
-import { appPageSender, appSettingsRoutes, appWorkerRoutes } from './routes/app-page';
+import {
+  appPageSender,
+  appSettingsRoutes,
+  appWorkerRoutes,
+  type PublicOrigin,
+} from './routes/app-page';
 import { catalogueRoutes } from './routes/catalogue';
 import { HttpError, json, type Context } from './routes/context';
 import { geocoderRoutes } from './routes/geocoder';
@@ -29,21 +39,29 @@ import { videoRoutes } from './routes/video';
 import { walletRoutes } from './routes/wallet';
 
 export const BODY_LIMIT = 64 * 1024;
+/** Answers smaller than this go out uncompressed: the encoding would save next to nothing. */
+export const COMPRESS_MIN_BYTES = 1024;
 export const DEFAULT_SESSION_RULES: SessionRules = { idleMs: 4 * 60 * 60_000, perUser: 10 };
 
 export interface ConnectionLimits {
+  /** A request whose headers have not all arrived by then (from the connection's opening, or from its first byte on a kept-alive one) is answered 408 and its connection closed; at most the request time limit. */
+  headersTimeoutMs: number;
   /** A request whose headers and body have not all arrived by then is answered 408 and its connection closed. */
   requestTimeoutMs: number;
-  /** A connection without any traffic for this long is closed, an idle kept-alive one too. */
+  /** A connection without any traffic for this long is closed, an idle kept-alive one too; one in the middle of a body gets a 408. */
   connectionTimeoutMs: number;
-  /** Connections open at once; more are closed as they come. */
+  /** Connections open at once; more are answered 503. */
   maxConnections: number;
+  /** Connections open at once from one client address (a trusted proxy's aside); more are answered 503. */
+  maxConnectionsPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 5_000,
   requestTimeoutMs: 10_000,
   connectionTimeoutMs: 10_000,
   maxConnections: 256,
+  maxConnectionsPerAddress: 32,
 };
 
 export interface ServerOptions {
@@ -55,15 +73,29 @@ export interface ServerOptions {
   sessions?: Partial<SessionRules>;
   /**
    * Addresses (or CIDR ranges) of the proxies whose X-Forwarded-* headers
-   * are believed: the client's address, HTTPS, the host. None by default.
+   * are believed: the client's address and HTTPS. None by default.
    */
   trustProxy?: string[];
-  /** Time limits and the connection cap; 10 s, 10 s and 256 by default. */
+  /** The login throttle's rules and table sizes (login-throttle.ts has the defaults). */
+  throttle?: ThrottleOptions;
+  /** Time limits and the connection caps; 5 s, 10 s, 10 s, 256 and 32 by default. */
   limits?: Partial<ConnectionLimits>;
   /** Folder of the built app (index.html and its files); a plain note is served at / without it. */
   appDir?: string;
+  /**
+   * Folder of the build's brotli (`.br`) and gzip (`.gz`) copies of the app's
+   * files, under the same paths: `compressed/` beside the app's folder, as
+   * `npm run build` writes it, by default.
+   */
+  compressedDir?: string;
   /** Folder holding `uploads/` and `img/`. */
   mediaDir?: string;
+  /**
+   * The origin customers reach the service at, as `https://zelvo.example`
+   * (behind a proxy, the proxy's public one): the stand-in player is named on
+   * it. The address the service listens on by default.
+   */
+  publicOrigin?: string;
   /**
    * Hand the app the stand-in player as its video embed root, in the
    * `settings.json` served beside the app, when the built file names none.
@@ -95,20 +127,33 @@ const APP_MISSING =
   'The app is not built yet: run "npm run build", then start the service again.\n' +
   'The API answers under /client/.\n';
 
+/**
+ * The origin the customers reach the service at: the one set, or else the
+ * address it listens on (loopback for an address of every interface). Never
+ * taken from a request, whose Host and forwarded headers anyone may write.
+ */
+function publicOrigin(app: FastifyInstance, set: string | undefined): PublicOrigin {
+  return () => {
+    if (set) return set;
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') return null;
+    const host = { '0.0.0.0': '127.0.0.1', '::': '::1' }[address.address] ?? address.address;
+    return `http://${isIP(host) === 6 ? `[${host}]` : host}:${address.port}`;
+  };
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const headersTimeoutMs = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
   const app = Fastify({
-    // A client that sends its body drop by drop must not hold a connection for ever: Node checks
-    // the request time limit only every so often (30 s by default), so check often.
+    // A client that sends its headers or body drop by drop must not hold a connection for ever:
+    // Node checks the time limits only every so often (30 s by default), so check often.
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.connectionTimeoutMs,
     keepAliveTimeout: limits.connectionTimeoutMs,
     http: {
-      headersTimeout: limits.requestTimeoutMs,
-      connectionsCheckingInterval: Math.min(
-        1000,
-        Math.max(50, Math.floor(limits.requestTimeoutMs / 2)),
-      ),
+      headersTimeout: headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(headersTimeoutMs / 4))),
     },
     logger: options.logger
       ? {
@@ -128,7 +173,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Bodies are read by hand, as sent; should a schema ever be added, it must not rewrite them.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
-  app.server.maxConnections = limits.maxConnections;
+  capConnections(app.server, {
+    total: limits.maxConnections,
+    perAddress: Math.min(limits.maxConnectionsPerAddress, limits.maxConnections),
+    shared: options.trustProxy ?? [],
+    retryAfterSeconds: Math.ceil(headersTimeoutMs / 1000),
+  });
+  answerStalledBodies(app.server);
 
   const { db, clock } = options;
   const ctx: Context = {
@@ -138,7 +189,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     wallet: new WalletStore(db, clock),
     clock,
     passwords: options.passwords ?? (await makePasswords()),
-    throttle: new LoginThrottle(() => clock.now().getTime()),
+    throttle: new LoginThrottle(() => clock.now().getTime(), options.throttle),
+    devices: new KnownDevices(),
     sessions: new Sessions(db, clock, {
       ...DEFAULT_SESSION_RULES,
       ...options.sessions,
@@ -146,6 +198,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   await app.register(fastifyCookie);
+  // Answers in brotli or gzip, as the client accepts; the app's files come
+  // compressed from the build (below), the rest is compressed as it goes out.
+  // Request bodies are read as sent, never inflated.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_MIN_BYTES,
+    globalDecompression: false,
+  });
   ctx.sessions.install(app);
 
   // Only JSON bodies are accepted; text/plain would otherwise arrive as a string.
@@ -174,6 +234,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!reply.hasHeader('content-security-policy'))
       reply.header('content-security-policy', NO_CONTENT_POLICY);
     if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY');
+    // Whether an answer goes out compressed depends on the request's Accept-Encoding, a small
+    // or uncompressed one too: a cache must not hand one client's form to another.
+    if (
+      !String(reply.getHeader('vary') ?? '')
+        .toLowerCase()
+        .includes('accept-encoding')
+    )
+      reply.header('vary', [reply.getHeader('vary'), 'accept-encoding'].filter(Boolean).join(', '));
     if (request.url.startsWith('/client/') || request.url.startsWith('/geocoder/')) {
       reply.header('cache-control', 'no-store');
     }
@@ -204,20 +272,32 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const appDir =
-    options.appDir && existsSync(join(options.appDir, 'index.html')) ? options.appDir : undefined;
-  const liveStandIn = options.liveStandIn ?? true;
-  const sendAppPage = appDir ? appPageSender(appDir, liveStandIn) : undefined;
+    options.appDir && existsSync(join(options.appDir, 'index.html'))
+      ? resolve(options.appDir)
+      : undefined;
+  const standIn = (options.liveStandIn ?? true) ? publicOrigin(app, options.publicOrigin) : null;
+  const sendAppPage = appDir ? appPageSender(appDir, standIn) : undefined;
   if (appDir && sendAppPage) {
-    if (liveStandIn) appSettingsRoutes(app, appDir);
-    appWorkerRoutes(app, appDir, liveStandIn);
+    if (standIn) appSettingsRoutes(app, appDir, standIn);
+    appWorkerRoutes(app, appDir, standIn);
     app.get('/', sendAppPage);
     app.get('/index.html', sendAppPage);
+    const compressedDir = resolve(options.compressedDir ?? join(appDir, '..', 'compressed'));
+    const copies = existsSync(compressedDir) ? compressedDir : undefined;
     await app.register(fastifyStatic, {
-      root: appDir,
+      // A file is looked for in the copies first, in the encodings the request accepts, then
+      // in the app's folder, as it is.
+      root: copies ? [copies, appDir] : appDir,
       prefix: '/',
       index: false,
       list: false,
       dotfiles: 'deny',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        const root = copies && path.startsWith(copies + sep) ? copies : appDir;
+        reply.header('cache-control', appFileCaching(relative(root, path).split(sep).join('/')));
+      },
     });
   } else {
     app.get('/', async (_request, reply) =>

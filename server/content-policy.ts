@@ -89,13 +89,14 @@ export function workerPolicy(settings: JsonObject): string {
  * The built index.html made to run under the policy: its inline styles get
  * the nonce, Angular (through `ngCspNonce`) and Ionic's components (through
  * the `csp-nonce` meta element) are told it for the styles they add, and the
- * stylesheet that the build loads through an inline `onload` handler (which
- * the policy blocks) is loaded plainly.
+ * build's stylesheet loses its inline `onload` handler, which the policy
+ * blocks: it stays linked for print, so that it does not hold back the first
+ * paint, and the page's `apply-styles.js` applies it to the screen.
  */
 export function pageWithNonce(html: string, nonce: string): string {
   return html
     .replace(/<head>/, `<head>\n  <meta name="csp-nonce" content="${nonce}">`)
     .replace(/<style(?=[\s>])/g, `<style nonce="${nonce}"`)
     .replace(/<app-root(?=[\s>])/, `<app-root ngCspNonce="${nonce}"`)
-    .replace(/(<link\b[^>]*?)\s+media="print"\s+onload="this\.media='all'"/g, '$1');
+    .replace(/(<link\b[^>]*?\s+media="print")\s+onload="this\.media='all'"/g, '$1');
 }

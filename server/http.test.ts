@@ -191,14 +191,10 @@ describe('the built app', () => {
         `<link rel="stylesheet" href="styles-AB12.css" media="print" onload="this.media='all'"></head>` +
         '<body><app-root></app-root><script src="main-XY.js" type="module"></script></body></html>',
     );
-    const s = await startService({ appDir });
+    const s = await startService({ appDir, publicOrigin: 'http://127.0.0.1:8100' });
     const nonces: string[] = [];
     for (const url of ['/', '/index.html', '/transaction']) {
-      const page = await s.app.inject({
-        method: 'GET',
-        url,
-        headers: { accept: 'text/html', host: '127.0.0.1:8100' },
-      });
+      const page = await s.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
       const policy = String(page.headers['content-security-policy']);
       const nonce = /'nonce-([A-Za-z0-9+/=]+)'/.exec(policy)![1];
       nonces.push(nonce);
@@ -209,7 +205,8 @@ describe('the built app', () => {
       expect(page.body).toContain(`<meta name="csp-nonce" content="${nonce}">`);
       expect(page.body).toContain(`<style nonce="${nonce}">:root{--x:1}</style>`);
       expect(page.body).toContain(`<app-root ngCspNonce="${nonce}">`);
-      expect(page.body).toContain('<link rel="stylesheet" href="styles-AB12.css">');
+      // Linked for print, so that it holds back no paint; the page's own script applies it.
+      expect(page.body).toContain('<link rel="stylesheet" href="styles-AB12.css" media="print">');
       expect(page.body).not.toContain('onload');
     }
     expect(new Set(nonces).size).toBe(3);
@@ -234,12 +231,8 @@ describe('the built app', () => {
     mkdirSync(appDir, { recursive: true });
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Zelvo</title>');
     writeFileSync(join(appDir, 'settings.json'), settings);
-    const s = await startService({ appDir, liveStandIn });
-    const page = await s.app.inject({
-      method: 'GET',
-      url: '/',
-      headers: { host: '127.0.0.1:8100' },
-    });
+    const s = await startService({ appDir, liveStandIn, publicOrigin: 'http://127.0.0.1:8100' });
+    const page = await s.app.inject({ method: 'GET', url: '/' });
     expect(String(page.headers['content-security-policy'])).toMatch(
       new RegExp(`frame-src ${origin};`),
     );

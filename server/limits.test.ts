@@ -1,6 +1,8 @@
-/** Time limits and the connection cap, on a real socket (the service listens on a free loopback port). */
+/** Time limits and the connection caps, on a real socket (the service listens on a free loopback port). */
+import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import type { ConnectionLimits } from './app';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CAMILLE, startService, type Service } from './test-support';
 
@@ -10,11 +12,7 @@ afterEach(async () => {
   service = undefined;
 });
 
-async function listening(limits: {
-  requestTimeoutMs: number;
-  connectionTimeoutMs: number;
-  maxConnections: number;
-}) {
+async function listening(limits: Partial<ConnectionLimits>) {
   service = await startService({ limits });
   await service.app.listen({ host: '127.0.0.1', port: 0 });
   return (service.app.server.address() as AddressInfo).port;
@@ -23,9 +21,10 @@ async function listening(limits: {
 /** Opens a connection; resolves once connected, and tells when and how it closed. */
 function open(
   port: number,
+  from = '127.0.0.1',
 ): Promise<{ socket: Socket; closed: Promise<{ after: number; received: string }> }> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
     const started = Date.now();
     let received = '';
     socket.on('data', (chunk) => (received += chunk.toString()));
@@ -80,30 +79,159 @@ describe('slow clients', () => {
   );
 
   it(
-    'connections beyond the cap are closed at once, and the service answers again once they go',
+    'a body that stops altogether gets its 408 when the connection falls quiet',
     { timeout: 10000 },
     async () => {
       const port = await listening({
-        requestTimeoutMs: 5000,
-        connectionTimeoutMs: 3000,
-        maxConnections: 4,
+        headersTimeoutMs: 800,
+        requestTimeoutMs: 800,
+        connectionTimeoutMs: 800,
+        maxConnections: 50,
       });
-      const held = await Promise.all(Array.from({ length: 4 }, () => open(port)));
-      await expect
-        .poll(() => new Promise((r) => service!.app.server.getConnections((_e, n) => r(n))))
-        .toBe(4);
+      const { socket, closed } = await open(port);
+      socket.write(
+        'POST /client/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 60\r\n\r\n{"email":',
+      );
+      const { after, received } = await closed;
+      expect(received).toMatch(/^HTTP\/1\.1 408/);
+      expect(after).toBeLessThan(2500);
+    },
+  );
 
-      const extra = await open(port);
-      extra.socket.write('GET /client/date/today HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
-      const refused = await extra.closed;
-      expect(refused.received).toBe('');
-      expect(refused.after).toBeLessThan(1000);
+  it(
+    'headers sent a byte at a time are cut off at the headers time limit, well before the request one',
+    { timeout: 10000 },
+    async () => {
+      const port = await listening({
+        headersTimeoutMs: 500,
+        requestTimeoutMs: 6000,
+        connectionTimeoutMs: 6000,
+        maxConnections: 50,
+      });
+      const { socket, closed } = await open(port);
+      socket.write('GET /client/date/today HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
+      const drip = setInterval(() => socket.write('a'), 50);
+      const { after, received } = await closed;
+      clearInterval(drip);
+      expect(received).toMatch(/^HTTP\/1\.1 408/);
+      expect(after).toBeLessThan(2000);
+    },
+  );
+});
+
+/** A GET from the given client address on a connection of its own: the status, or the error's code. */
+function fetchFrom(port: number, from: string, path = '/client/date/today'): Promise<string> {
+  return new Promise((resolve) => {
+    const req = request(
+      { host: '127.0.0.1', port, path, localAddress: from, agent: new Agent({ keepAlive: false }) },
+      (response) => {
+        response.resume();
+        response.once('end', () =>
+          resolve(`${response.statusCode}${response.headers['retry-after'] ? ' retry-after' : ''}`),
+        );
+      },
+    );
+    req.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+    req.end();
+  });
+}
+
+/**
+ * A client that holds `count` connections from one address, trickling headers
+ * that never end, and opens each again 200 ms after it closes.
+ */
+function holdConnections(port: number, count: number, from = '127.0.0.1') {
+  let stopped = false;
+  let opened = 0;
+  const sockets = new Set<Socket>();
+  const hold = () => {
+    if (stopped) return;
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+    sockets.add(socket);
+    socket.once('connect', () => {
+      opened++;
+      socket.write('GET /client/date/today HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
+    });
+    const drip = setInterval(() => socket.writable && socket.write('a'), 300);
+    socket.on('data', () => undefined);
+    socket.once('error', () => undefined);
+    socket.once('close', () => {
+      clearInterval(drip);
+      sockets.delete(socket);
+      setTimeout(hold, 200);
+    });
+  };
+  for (let i = 0; i < count; i++) hold();
+  return {
+    opened: () => opened,
+    stop() {
+      stopped = true;
+      for (const socket of sockets) socket.destroy();
+    },
+  };
+}
+
+describe('connections per client address', () => {
+  it(
+    'one address holds at most its share: over it, and over the total, a 503 with Retry-After',
+    { timeout: 10000 },
+    async () => {
+      const port = await listening({
+        headersTimeoutMs: 3000,
+        requestTimeoutMs: 3000,
+        connectionTimeoutMs: 3000,
+        maxConnections: 5,
+        maxConnectionsPerAddress: 3,
+      });
+      const held = await Promise.all(Array.from({ length: 3 }, () => open(port)));
+      expect(await fetchFrom(port, '127.0.0.1')).toBe('503 retry-after');
+      expect(await fetchFrom(port, '127.0.0.2')).toBe('200');
+
+      held.push(await open(port, '127.0.0.2'), await open(port, '127.0.0.3'));
+      expect(await fetchFrom(port, '127.0.0.4')).toBe('503 retry-after');
 
       for (const { socket } of held) socket.destroy();
       await Promise.all(held.map((h) => h.closed));
-      await expect
-        .poll(async () => (await fetch(`http://127.0.0.1:${port}/client/date/today`)).status)
-        .toBe(200);
+      await expect.poll(() => fetchFrom(port, '127.0.0.1')).toBe('200');
+    },
+  );
+
+  it(
+    'a trusted proxy carries many clients: its address is not capped on its own',
+    { timeout: 10000 },
+    async () => {
+      service = await startService({
+        trustProxy: ['127.0.0.9'],
+        limits: { maxConnections: 10, maxConnectionsPerAddress: 2 },
+      });
+      await service.app.listen({ host: '127.0.0.1', port: 0 });
+      const port = (service.app.server.address() as AddressInfo).port;
+      const held = await Promise.all(Array.from({ length: 4 }, () => open(port, '127.0.0.9')));
+      expect(await fetchFrom(port, '127.0.0.9')).toBe('200');
+      for (const { socket } of held) socket.destroy();
+    },
+  );
+
+  it(
+    'while one address keeps 600 slow connections open, another client gets all of its 100 answers',
+    { timeout: 30000 },
+    async () => {
+      const port = await listening({
+        headersTimeoutMs: 1000,
+        requestTimeoutMs: 2000,
+        connectionTimeoutMs: 2000,
+      });
+      const attacker = holdConnections(port, 600);
+      try {
+        await expect.poll(attacker.opened, { timeout: 10000 }).toBeGreaterThanOrEqual(600);
+        const answers: string[] = [];
+        for (let i = 0; i < 100; i++) answers.push(await fetchFrom(port, '127.0.0.2'));
+        expect(answers.filter((a) => a !== '200')).toEqual([]);
+        // The attacker is itself answered, not reset.
+        expect(await fetchFrom(port, '127.0.0.1')).toBe('503 retry-after');
+      } finally {
+        attacker.stop();
+      }
     },
   );
 });

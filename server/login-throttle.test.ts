@@ -1,8 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { makePasswords } from './passwords';
-import { CAMILLE, HUGO, INES, LEA, LUCAS, movableClock, NORA, startService } from './test-support';
+import { hashPassword, HashingBusy, makePasswords } from './passwords';
+import {
+  CAMILLE,
+  HUGO,
+  INES,
+  LEA,
+  LUCAS,
+  movableClock,
+  NORA,
+  startService,
+  type Service,
+} from './test-support';
 
 const WRONG = { email: CAMILLE.email, password: 'pas-le-bon' };
+const WRONG_ELSEWHERE = { email: LUCAS.email, password: 'pas-le-bon' };
 
 describe('failed logins', () => {
   it('lock the account after five failures, the right password included, until the lock ends', async () => {
@@ -141,5 +152,218 @@ describe('password checks', () => {
     );
     expect(change.statusCode).toBe(400);
     expect((await s.post('user/login', CAMILLE)).json()).toMatchObject({ id: 1 });
+  });
+});
+
+/** The Cookie header that sends back every cookie the answer set. */
+function cookiesOf(response: { cookies: { name: string; value: string }[] }): string {
+  return response.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+}
+
+/** A login as a browser sends it: from an address, with the cookies it holds. */
+function loginFrom(
+  s: Service,
+  account: { email: string; password: string },
+  from: string,
+  cookie?: string,
+) {
+  return s.post('user/login', { email: account.email, password: account.password }, cookie, from);
+}
+
+describe('what the throttle keeps', () => {
+  it(
+    'keeps a lock and the guessing address’s count through a flood of new e-mail addresses',
+    { timeout: 20_000 },
+    async () => {
+      const s = await startService({ clock: movableClock().clock });
+      for (let i = 0; i < 5; i++) await s.post('user/login', WRONG, undefined, '10.0.0.1');
+      const checks = s.passwords.stats.jobs;
+      const flood = Array.from({ length: 10_100 }, (_, i) => ({
+        email: `${'x'.repeat(200)}${i}@zelvo.test`,
+        password: 'x1234567',
+      }));
+      const statuses = new Map<number, number>();
+      for (const body of flood) {
+        const { statusCode } = await s.post('user/login', body, undefined, '10.0.0.2');
+        statuses.set(statusCode, (statuses.get(statusCode) ?? 0) + 1);
+      }
+      // Thirty checked and refused, then the address is locked.
+      expect(s.passwords.stats.jobs - checks).toBe(30);
+      expect(statuses.get(429)).toBe(10_100 - 30);
+      // An attempt checked from elsewhere, as any other customer's, once the flood is over.
+      expect((await s.post('user/login', WRONG_ELSEWHERE, undefined, '10.0.0.3')).body).toBe('0');
+      expect((await loginFrom(s, CAMILLE, '10.0.0.1')).statusCode).toBe(429);
+      expect((await loginFrom(s, HUGO, '10.0.0.2')).statusCode).toBe(429);
+      expect(s.passwords.stats.jobs - checks).toBe(31);
+    },
+  );
+  it('never drops a lock to make room, and turns new keys away while the table is full of locks', async () => {
+    const time = movableClock();
+    const s = await startService({ clock: time.clock, throttle: { maxKeys: 3 } });
+    for (let i = 0; i < 5; i++) await s.post('user/login', WRONG, undefined, '10.0.0.1');
+    for (let i = 0; i < 30; i++)
+      await s.post(
+        'user/login',
+        { email: `p${i}@zelvo.test`, password: 'x' },
+        undefined,
+        '10.0.0.2',
+      );
+    const checks = s.passwords.stats.jobs;
+    const full = await loginFrom(s, HUGO, '10.0.0.3');
+    expect(full.statusCode).toBe(429);
+    expect(full.headers['retry-after']).toBe('1');
+    expect((await loginFrom(s, CAMILLE, '10.0.0.1')).statusCode).toBe(429);
+    expect((await loginFrom(s, INES, '10.0.0.2')).statusCode).toBe(429);
+    expect(s.passwords.stats.jobs).toBe(checks);
+
+    time.advance(60_000);
+    expect((await loginFrom(s, HUGO, '10.0.0.3')).json()).toMatchObject({ id: 4 });
+  });
+});
+
+describe('a customer and someone else guessing', () => {
+  it('lets the customer in from elsewhere while another address is locked on her account', async () => {
+    const s = await startService({ clock: movableClock().clock });
+    for (let i = 0; i < 6; i++) await s.post('user/login', WRONG, undefined, '10.0.0.9');
+    expect((await s.post('user/login', WRONG, undefined, '10.0.0.9')).statusCode).toBe(429);
+    expect((await loginFrom(s, CAMILLE, '10.0.0.1')).json()).toMatchObject({ id: 1 });
+  });
+
+  it('keeps a browser that signed in before in, while guesses from many addresses slow the account', async () => {
+    const time = movableClock();
+    const s = await startService({ clock: time.clock });
+    const known = cookiesOf(await loginFrom(s, CAMILLE, '10.0.0.1'));
+    const checks = s.passwords.stats.jobs;
+    let refused = 0;
+    // Forty addresses, each trying as long as it is answered, for an hour.
+    for (let minute = 0; minute < 60; minute++) {
+      for (let a = 0; a < 40; a++) {
+        const answer = await s.post('user/login', WRONG, undefined, `10.1.0.${a}`);
+        if (answer.statusCode === 429) refused++;
+      }
+      expect((await loginFrom(s, CAMILLE, '10.0.0.1', known)).json()).toMatchObject({ id: 1 });
+      time.advance(60_000);
+    }
+    const guesses = s.passwords.stats.jobs - checks - 60;
+    expect(refused).toBeGreaterThan(0);
+    expect(guesses).toBeLessThanOrEqual(3 * 60);
+
+    // A browser that never signed in waits a few minutes at most.
+    const stranger = await loginFrom(s, CAMILLE, '10.0.0.2');
+    expect(stranger.statusCode).toBe(429);
+    const wait = Number(stranger.headers['retry-after']);
+    expect(wait).toBeLessThanOrEqual(5 * 60);
+    time.advance(wait * 1000);
+    expect((await loginFrom(s, CAMILLE, '10.0.0.2')).json()).toMatchObject({ id: 1 });
+  });
+
+  it('lets the customer in whenever one address keeps failing as each lock ends', async () => {
+    const time = movableClock();
+    const s = await startService({ clock: time.clock });
+    const known = cookiesOf(await loginFrom(s, CAMILLE, '10.0.0.1'));
+    let inWithCookie = 0;
+    let inWithout = 0;
+    for (let minute = 0; minute < 4 * 60; minute++) {
+      while ((await s.post('user/login', WRONG, undefined, '10.0.0.9')).statusCode !== 429);
+      if ((await loginFrom(s, CAMILLE, '10.0.0.1', known)).statusCode === 200) inWithCookie++;
+      if ((await loginFrom(s, CAMILLE, '10.0.0.2')).statusCode === 200) inWithout++;
+      time.advance(60_000);
+    }
+    expect(inWithCookie).toBe(4 * 60);
+    expect(inWithout).toBeGreaterThan(4 * 60 * 0.9);
+  });
+
+  it('does not take a device cookie signed for another account, or not by the service', async () => {
+    const s = await startService({ clock: movableClock().clock });
+    const ines = (await loginFrom(s, INES, '10.0.0.1')).cookies.find((c) =>
+      c.name.startsWith('zelvo_device_'),
+    )!;
+    const [id, signature] = ines.value.split('.');
+    const forged = [
+      `zelvo_device_1=${ines.value}`,
+      `zelvo_device_1=${id}.${signature.slice(1)}A`,
+      `zelvo_device_1=${'A'.repeat(22)}.${signature}`,
+    ];
+    for (let a = 0; a < 4; a++)
+      for (let i = 0; i < 5; i++) await s.post('user/login', WRONG, undefined, `10.1.0.${a}`);
+    for (const cookie of forged)
+      expect((await loginFrom(s, CAMILLE, '10.0.0.1', cookie)).statusCode).toBe(429);
+  });
+});
+
+describe('an address shared by many customers', () => {
+  it('keeps letting in the browsers that signed in there before, not the others', async () => {
+    const s = await startService({ clock: movableClock().clock });
+    const home = '10.0.0.5';
+    const ines = cookiesOf(await loginFrom(s, INES, home));
+    for (let i = 0; i < 30; i++)
+      await s.post(
+        'user/login',
+        { email: `voisin${i}@zelvo.test`, password: 'x1234567' },
+        undefined,
+        home,
+      );
+    expect((await loginFrom(s, HUGO, home)).statusCode).toBe(429);
+    expect((await loginFrom(s, INES, home)).statusCode).toBe(429);
+    expect((await loginFrom(s, INES, home, ines)).json()).toMatchObject({ id: 3 });
+    // Her browser's own failures still lock it, without locking the address for longer.
+    for (let i = 0; i < 5; i++)
+      expect((await loginFrom(s, { ...INES, password: 'pas-le-bon' }, home, ines)).body).toBe('0');
+    expect((await loginFrom(s, INES, home, ines)).statusCode).toBe(429);
+  });
+});
+
+describe('requests that check a password', () => {
+  const profile = { id: 1, name: CAMILLE.name, firstname: CAMILLE.firstname, email: CAMILLE.email };
+
+  it('throttle a customer who saves her profile again and again, with a 429 and Retry-After', async () => {
+    const time = movableClock();
+    const s = await startService({ clock: time.clock });
+    const cookie = await s.login(CAMILLE);
+    const checks = s.passwords.stats.jobs;
+    const answers = [];
+    for (let i = 0; i < 40; i++)
+      answers.push(
+        await s.post('users/changeUserInfo', { ...profile, password: CAMILLE.password }, cookie),
+      );
+    const refused = answers.filter((a) => a.statusCode === 429);
+    expect(refused.length).toBeGreaterThan(20);
+    expect(Number(refused[0].headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused[0].json()).toEqual({ error: expect.any(String) as string });
+    expect(s.passwords.stats.jobs - checks).toBeLessThanOrEqual(40 - refused.length);
+    // A save without a password checks none, and goes through.
+    expect((await s.post('users/changeUserInfo', profile, cookie)).statusCode).toBe(200);
+    time.advance(Number(refused[0].headers['retry-after']) * 1000);
+    expect(
+      (await s.post('users/changeUserInfo', { ...profile, password: CAMILLE.password }, cookie))
+        .statusCode,
+    ).toBe(200);
+  });
+
+  it('share the hash slots: a flood of profile saves leaves logins their turn', async () => {
+    const passwords = await makePasswords({ cost: 1024, maxActive: 1, maxWaiting: 4 });
+    const stored = await hashPassword('Secret#1', 1024);
+    const done: string[] = [];
+    const job = (name: string, kind: 'login' | 'profile') =>
+      passwords.verify('Secret#1', stored, kind).then(
+        () => done.push(name),
+        (error: unknown) =>
+          done.push(`${name} ${error instanceof HashingBusy ? 'busy' : 'failed'}`),
+      );
+    const jobs = [1, 2, 3, 4, 5].map((i) => job(`profile${i}`, 'profile'));
+    jobs.push(job('login1', 'login'), job('login2', 'login'), job('login3', 'login'));
+    await Promise.all(jobs);
+    expect(done.filter((d) => d.endsWith('busy')).sort()).toEqual([
+      'login3 busy',
+      'profile4 busy',
+      'profile5 busy',
+    ]);
+    expect(done.filter((d) => !d.endsWith('busy'))).toEqual([
+      'profile1',
+      'login1',
+      'profile2',
+      'login2',
+      'profile3',
+    ]);
   });
 });

@@ -19,13 +19,17 @@
  *   ZELVO_LIVE_STAND_IN  1 (default): the app's settings.json names the stand-in
  *                    live video player as embed root unless the built file names
  *                    one; 0: settings.json is served as built
+ *   ZELVO_PUBLIC_ORIGIN  the origin customers reach the service at, as https://zelvo.example,
+ *                    where the stand-in is named (default: the address listened on)
  *   ZELVO_SESSION_IDLE_MINUTES  minutes without use that end a session (default 240)
  *   ZELVO_SESSIONS_PER_USER     sessions kept per user, the oldest ended first (default 10)
  *   ZELVO_TRUST_PROXY  comma-separated addresses or CIDR ranges of the proxies whose
- *                    X-Forwarded-For/-Proto/-Host are believed (default none)
+ *                    X-Forwarded-For/-Proto are believed (default none)
+ *   ZELVO_HEADERS_TIMEOUT_SECONDS     time for a request's headers to arrive (default 5)
  *   ZELVO_REQUEST_TIMEOUT_SECONDS     time for a request's headers and body to arrive (default 10)
  *   ZELVO_CONNECTION_TIMEOUT_SECONDS  time a connection may stay without traffic (default 10)
  *   ZELVO_MAX_CONNECTIONS             connections open at once (default 256)
+ *   ZELVO_MAX_CONNECTIONS_PER_ADDRESS connections open at once from one address (default 32)
  * Relative paths given in the environment are taken from the working directory.
  *
  * On first start the data folder gets zelvo.sqlite, created, migrated and
@@ -66,12 +70,15 @@ async function main(): Promise<void> {
     appDir: settings.appDir,
     mediaDir,
     liveStandIn: settings.liveStandIn,
+    publicOrigin: settings.publicOrigin,
     sessions: { idleMs: settings.sessionIdleMinutes * 60_000, perUser: settings.sessionsPerUser },
     trustProxy: settings.trustProxy,
     limits: {
+      headersTimeoutMs: settings.headersTimeoutSeconds * 1000,
       requestTimeoutMs: settings.requestTimeoutSeconds * 1000,
       connectionTimeoutMs: settings.connectionTimeoutSeconds * 1000,
       maxConnections: settings.maxConnections,
+      maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
     },
     logger: { level: settings.logLevel },
   });

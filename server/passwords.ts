@@ -66,15 +66,23 @@ export class HashingBusy extends Error {
   }
 }
 
+/**
+ * What a hash is for: a login, or a profile save (its password checked, a new
+ * one hashed). Each kind waits in a line of its own and the free slots go to
+ * the lines in turn, so a flood of one kind cannot starve the other.
+ */
+export type HashKind = 'login' | 'profile';
+const KINDS: readonly HashKind[] = ['login', 'profile'];
+
 export interface Passwords {
   /** A new hash of the password. */
-  hash(password: string): Promise<string>;
+  hash(password: string, kind?: HashKind): Promise<string>;
   /**
    * Whether the password matches the stored hash. With no stored hash (an
    * unknown address) it checks against a decoy made at start, so the answer
    * takes as long as for a wrong password.
    */
-  verify(password: string, stored: string | undefined): Promise<boolean>;
+  verify(password: string, stored: string | undefined, kind?: HashKind): Promise<boolean>;
   /** Hash jobs run so far and the most that ever ran at once. */
   readonly stats: { readonly jobs: number; readonly peak: number };
 }
@@ -84,32 +92,57 @@ export interface PasswordOptions {
   cost?: number;
   /** Hashes running at once. */
   maxActive?: number;
-  /** Hashes waiting beyond those; one more is refused with HashingBusy. */
+  /**
+   * Hashes waiting beyond those; one more is refused with HashingBusy. When
+   * the waiting places are all taken, a kind holding less than its share of
+   * them takes the place of the latest comer of a kind holding more.
+   */
   maxWaiting?: number;
+}
+
+interface Waiter {
+  go(): void;
+  refuse(error: Error): void;
 }
 
 export async function makePasswords(options: PasswordOptions = {}): Promise<Passwords> {
   const { cost = DEFAULT_COST, maxActive = 2, maxWaiting = 64 } = options;
-  const waiting: (() => void)[] = [];
+  const lines: Record<HashKind, Waiter[]> = { login: [], profile: [] };
+  const share = Math.ceil(maxWaiting / KINDS.length);
   const stats = { jobs: 0, peak: 0 };
   let active = 0;
+  let lastServed = 0;
+
+  const waiting = () => KINDS.reduce((sum, kind) => sum + lines[kind].length, 0);
 
   // A finished job hands its slot straight to the next in line, so no newcomer slips in between.
-  const acquire = async () => {
+  const acquire = async (kind: HashKind) => {
     if (active < maxActive) {
       active++;
+      lastServed = KINDS.indexOf(kind);
       return;
     }
-    if (waiting.length >= maxWaiting) throw new HashingBusy();
-    await new Promise<void>((resolve) => waiting.push(resolve));
+    if (waiting() >= maxWaiting) {
+      const crowded = KINDS.find((other) => other !== kind && lines[other].length > share);
+      if (lines[kind].length >= share || !crowded) throw new HashingBusy();
+      lines[crowded].pop()?.refuse(new HashingBusy());
+    }
+    await new Promise<void>((go, refuse) => lines[kind].push({ go, refuse }));
   };
   const release = () => {
-    const next = waiting.shift();
-    if (next) next();
-    else active--;
+    for (let step = 1; step <= KINDS.length; step++) {
+      const index = (lastServed + step) % KINDS.length;
+      const next = lines[KINDS[index]].shift();
+      if (next) {
+        lastServed = index;
+        next.go();
+        return;
+      }
+    }
+    active--;
   };
-  const run = async <T>(job: () => Promise<T>): Promise<T> => {
-    await acquire();
+  const run = async <T>(kind: HashKind, job: () => Promise<T>): Promise<T> => {
+    await acquire(kind);
     stats.jobs++;
     stats.peak = Math.max(stats.peak, active);
     try {
@@ -121,8 +154,9 @@ export async function makePasswords(options: PasswordOptions = {}): Promise<Pass
 
   const decoy = await hashPassword(randomBytes(12).toString('base64url'), cost);
   return {
-    hash: (password) => run(() => hashPassword(password, cost)),
-    verify: (password, stored) => run(() => verifyPassword(password, stored ?? decoy)),
+    hash: (password, kind = 'profile') => run(kind, () => hashPassword(password, cost)),
+    verify: (password, stored, kind = 'login') =>
+      run(kind, () => verifyPassword(password, stored ?? decoy)),
     stats,
   };
 }

@@ -58,6 +58,34 @@ describe('sessions', () => {
     expect(await alive()).toEqual([false, false, false, false]);
   });
 
+  it.each([
+    [
+      'used every 10 s, then 59 s later, with 1 minute',
+      1,
+      [10, 20, 30, 40, 50, 60, 70, 80, 90, 149],
+    ],
+    ['used at 50 s, then 119 s later, with 2 minutes', 2, [50, 169]],
+  ])('end the idle time after their last use, not before: %s', async (_case, minutes, usesAt) => {
+    const time = movableClock();
+    const s = await startService({
+      clock: time.clock,
+      sessions: { idleMs: minutes * 60_000, perUser: 10 },
+    });
+    const cookie = await s.login(CAMILLE);
+    const alive = async () => (await s.post('user/getUser', { id: 1 }, cookie)).json() !== null;
+    let second = 0;
+    const at = (target: number) => {
+      time.advance((target - second) * 1000);
+      second = target;
+    };
+    for (const use of usesAt) {
+      at(use);
+      expect(await alive(), `at ${use} s`).toBe(true);
+    }
+    at(usesAt[usesAt.length - 1] + minutes * 60 + 1);
+    expect(await alive(), 'a second past the idle time').toBe(false);
+  });
+
   it('keep ten per user by default, ending the oldest', async () => {
     const s = await startService();
     const first = await s.login(CAMILLE);

@@ -1,9 +1,13 @@
 /**
  * Sessions: a random token in an HttpOnly cookie; the database keeps only the
  * token's SHA-256, so a copy of the database opens no session. A session ends
- * after a spell without use (renewed by every request, written at most once a
- * minute), at the latest 30 days after its login, at logout, or when the
- * user's sessions exceed the cap (the oldest first). Sessions outlive restarts.
+ * after a spell without use (renewed by every request), at the latest 30 days
+ * after its login, at logout, or when the user's sessions exceed the cap (the
+ * oldest first). Sessions outlive restarts.
+ *
+ * The last use is written again (and the cookie renewed) once the recorded
+ * one is a 240th of the idle time old, a minute at most: a session in use
+ * then ends at most that share of the idle time early, whatever the setting.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
@@ -14,8 +18,8 @@ import type { Db } from './db';
 export const SESSION_COOKIE = 'zelvo_session';
 const MAX_SESSION_DAYS = 30;
 const MAX_SESSION_MS = MAX_SESSION_DAYS * 24 * 60 * 60 * 1000;
-/** How stale the recorded last use may get before a request writes it again. */
-const RENEW_AFTER_MS = 60_000;
+/** How stale the recorded last use may get before a request writes it again, for an idle time. */
+const renewAfterMs = (idleMs: number) => Math.min(60_000, idleMs / 240);
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -41,7 +45,7 @@ export function requestToken(request: FastifyRequest): string | undefined {
   return value !== undefined && /^[A-Za-z0-9_-]{20,100}$/.test(value) ? value : undefined;
 }
 
-function isLoopback(address: string): boolean {
+export function isLoopback(address: string): boolean {
   const plain = address.startsWith('::ffff:') ? address.slice(7) : address;
   return plain === '::1' || (isIP(plain) === 4 && plain.startsWith('127.'));
 }
@@ -87,7 +91,7 @@ export class Sessions {
       .get(hashToken(token), now, now - this.rules.idleMs) as
       { user_id: number; last_used_at: number; expires_at: number } | undefined;
     if (!row) return null;
-    if (now - row.last_used_at >= RENEW_AFTER_MS) {
+    if (now - row.last_used_at >= renewAfterMs(this.rules.idleMs)) {
       this.db
         .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
         .run(now, hashToken(token));

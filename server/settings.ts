@@ -20,14 +20,18 @@ export interface Settings {
   logLevel: string;
   /** Hand the app the stand-in live video player as its embed root. */
   liveStandIn: boolean;
+  /** The origin customers reach the service at, where the stand-in is named; undefined for the listening address. */
+  publicOrigin?: string;
   /** Minutes without use after which a session ends. */
   sessionIdleMinutes: number;
   sessionsPerUser: number;
   /** Proxies whose forwarded headers are believed (addresses or CIDR ranges). */
   trustProxy: string[];
+  headersTimeoutSeconds: number;
   requestTimeoutSeconds: number;
   connectionTimeoutSeconds: number;
   maxConnections: number;
+  maxConnectionsPerAddress: number;
 }
 
 /** A whole number from the environment within bounds, or the default when unset. */
@@ -55,6 +59,22 @@ function proxyEntry(entry: string): boolean {
   return (
     bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
   );
+}
+
+/** An http(s) origin such as "https://zelvo.example" or "http://127.0.0.1:8100" (a final "/" allowed), as its origin. */
+function origin(text: string): string | null {
+  try {
+    const url = new URL(text);
+    const plain =
+      (url.protocol === 'https:' || url.protocol === 'http:') &&
+      url.username === '' &&
+      url.password === '' &&
+      url.pathname === '/' &&
+      !/[?#]/.test(text);
+    return plain ? url.origin : null;
+  } catch {
+    return null;
+  }
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -90,6 +110,13 @@ export function readSettings(
   const standIn = env['ZELVO_LIVE_STAND_IN'] || '1';
   if (standIn !== '0' && standIn !== '1') throw new Error('ZELVO_LIVE_STAND_IN must be 0 or 1');
 
+  const publicText = env['ZELVO_PUBLIC_ORIGIN'] || undefined;
+  const publicOrigin = publicText === undefined ? undefined : origin(publicText);
+  if (publicOrigin === null)
+    throw new Error(
+      `ZELVO_PUBLIC_ORIGIN must be an http or https origin such as https://zelvo.example: ${publicText}`,
+    );
+
   const trustProxy = (env['ZELVO_TRUST_PROXY'] ?? '')
     .split(',')
     .map((e) => e.trim())
@@ -114,6 +141,7 @@ export function readSettings(
     reset: args.includes('--reset') || env['ZELVO_RESET'] === '1',
     logLevel,
     liveStandIn: standIn === '1',
+    publicOrigin,
     sessionIdleMinutes: wholeNumber(
       env,
       'ZELVO_SESSION_IDLE_MINUTES',
@@ -129,6 +157,13 @@ export function readSettings(
       1000,
     ),
     trustProxy,
+    headersTimeoutSeconds: wholeNumber(
+      env,
+      'ZELVO_HEADERS_TIMEOUT_SECONDS',
+      DEFAULT_LIMITS.headersTimeoutMs / 1000,
+      1,
+      3600,
+    ),
     requestTimeoutSeconds: wholeNumber(
       env,
       'ZELVO_REQUEST_TIMEOUT_SECONDS',
@@ -147,6 +182,13 @@ export function readSettings(
       env,
       'ZELVO_MAX_CONNECTIONS',
       DEFAULT_LIMITS.maxConnections,
+      1,
+      100_000,
+    ),
+    maxConnectionsPerAddress: wholeNumber(
+      env,
+      'ZELVO_MAX_CONNECTIONS_PER_ADDRESS',
+      DEFAULT_LIMITS.maxConnectionsPerAddress,
       1,
       100_000,
     ),

@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startService } from './test-support';
@@ -37,12 +38,13 @@ describe('the stand-in live video player', () => {
 });
 
 describe('settings.json served beside the app', () => {
+  const ORIGIN = 'http://127.0.0.1:8202';
   const settingsOf = async (
     appDir: string,
     headers: Record<string, string>,
     liveStandIn?: boolean,
   ) => {
-    const s = await startService({ appDir, liveStandIn });
+    const s = await startService({ appDir, liveStandIn, publicOrigin: ORIGIN });
     const response = await s.app.inject({ method: 'GET', url: '/settings.json', headers });
     expect(response.statusCode).toBe(200);
     return response.json<Record<string, unknown>>();
@@ -71,13 +73,17 @@ describe('settings.json served beside the app', () => {
     expect(await settingsOf(builtApp(name, file), { host: '127.0.0.1:8202' })).toEqual(expected);
   });
 
-  it('builds the root from the origin the app was reached on', async () => {
-    const appDir = builtApp('origin', '{}');
-    expect(await settingsOf(appDir, { host: 'localhost:8100' })).toEqual({
-      videoEmbedRoot: 'http://localhost:8100/video/embed/',
-    });
-    expect(await settingsOf(appDir, { host: 'evil.test/"><script>' })).toEqual({});
-  });
+  it.each([
+    ['another host', { host: 'evil.example' }],
+    ['a host that is no host', { host: 'evil.test/"><script>' }],
+  ])(
+    'names the stand-in on the service’s own origin whatever the request: %s',
+    async (_c, headers) => {
+      expect(await settingsOf(builtApp('origin', '{}'), headers)).toEqual({
+        videoEmbedRoot: 'http://127.0.0.1:8202/video/embed/',
+      });
+    },
+  );
 
   it('is served as built when the stand-in is turned off', async () => {
     const appDir = builtApp('off', '{"apiRoot":"https://api.zelvo.test/client/"}');
@@ -85,20 +91,46 @@ describe('settings.json served beside the app', () => {
       apiRoot: 'https://api.zelvo.test/client/',
     });
   });
+
+  it('names the address the service listens on when no public origin is set', async () => {
+    const s = await startService({ appDir: builtApp('listening', '{}') });
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const { port } = s.app.server.address() as AddressInfo;
+      const response = await fetch(`http://127.0.0.1:${port}/settings.json`, {
+        headers: { 'x-forwarded-host': 'evil.example' },
+      });
+      expect(await response.json()).toEqual({
+        videoEmbedRoot: `http://127.0.0.1:${port}/video/embed/`,
+      });
+    } finally {
+      await s.app.close();
+    }
+  });
 });
 
-describe('settings.json behind a trusted TLS proxy', () => {
-  it('names the stand-in on the public origin the proxy reports', async () => {
-    const s = await startService({ appDir: builtApp('proxied', '{}'), trustProxy: ['127.0.0.1'] });
-    const response = await s.app.inject({
-      method: 'GET',
-      url: '/settings.json',
-      headers: {
+describe('behind a trusted TLS proxy', () => {
+  it.each([
+    ['a scheme that is no scheme', 'javascript:alert(1)//', 'evil.example'],
+    ['another host', 'https', 'evil.example'],
+  ])(
+    'settings.json and the page’s policy keep the public origin, forwarded %s',
+    async (_case, proto, host) => {
+      const s = await startService({
+        appDir: builtApp('proxied', '{}'),
+        trustProxy: ['127.0.0.1'],
+        publicOrigin: 'https://zelvo.example',
+      });
+      const headers = {
         host: '127.0.0.1:8100',
-        'x-forwarded-proto': 'https',
-        'x-forwarded-host': 'zelvo.example',
-      },
-    });
-    expect(response.json()).toEqual({ videoEmbedRoot: 'https://zelvo.example/video/embed/' });
-  });
+        'x-forwarded-proto': proto,
+        'x-forwarded-host': host,
+      };
+      const settings = await s.app.inject({ method: 'GET', url: '/settings.json', headers });
+      expect(settings.json()).toEqual({ videoEmbedRoot: 'https://zelvo.example/video/embed/' });
+      const page = await s.app.inject({ method: 'GET', url: '/', headers });
+      expect(page.headers['content-security-policy']).toContain('frame-src https://zelvo.example;');
+      expect(page.headers['content-security-policy']).not.toMatch(/evil|javascript/);
+    },
+  );
 });

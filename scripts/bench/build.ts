@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { precompress } from '../precompress';
 import { FLOOR_SOURCE, REPO, WORK } from './config';
 import { log } from './log';
 
@@ -63,6 +64,8 @@ export async function buildFloor(): Promise<void> {
   await run('npx', ['ng', 'build', '--configuration', 'production', '--stats-json', '--output-path', FLOOR_MERGED_DIST], FLOOR_DIR, {
     NG_BUILD_OPTIMIZE_CHUNKS: '1',
   });
+  // The same brotli and gzip copies as the app's build, for the floor's server to send.
+  precompress(join(FLOOR_DIST, 'browser'), join(FLOOR_DIST, 'compressed'));
 }
 
 /** Versions that must match for the comparison to hold. */

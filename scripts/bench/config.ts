@@ -24,6 +24,8 @@ export const ACCOUNT = { email: 'camille.durand@zelvo.test', password: 'Camille#
 export const SELECTORS = {
   /** The screen on top of the navigation stack. */
   activePage: 'ion-nav > .ion-page:not(.ion-page-hidden)',
+  /** The screens of the app's own stack not hidden (a screen with tabs holds stacks of its own). */
+  rootPages: 'ion-app > ion-nav > .ion-page:not(.ion-page-hidden)',
   /** One event card on the event list (its text holds the event's name). */
   card: 'ion-card, .event-card',
   /** The text of the start-up overlay; an element showing it outside these is the overlay. */
@@ -62,6 +64,18 @@ export const SIZES_4X = (process.env['BENCH_SIZES_4X'] ?? '5000').split(',').fil
 export const START_RUNS = Number(process.env['BENCH_START_RUNS'] ?? 5);
 export const CPU_RATES = [1, 4];
 
+/**
+ * The leak check: rounds through the menu's screens (all its entries but
+ * these), with the figures taken after the rounds named here
+ * (BENCH_LEAK_ROUNDS=10 for a shorter run keeps the checkpoints up to 10).
+ */
+export const LEAK = {
+  skipEntries: ['Evenements', 'Deconnexion'],
+  checkpoints: [1, 10, 25, 50].filter((n) => n <= Number(process.env['BENCH_LEAK_ROUNDS'] ?? 50)),
+  /** One step: a screen on top alone, or the menu's lines shown. */
+  stepMs: 15_000,
+};
+
 /** Caps and budgets; BENCH_CAPS='{"loadMs":300000}' overrides some of them for one run. */
 export const CAPS = {
   /** Login to the event list, and the cards' wait after the answer. */
@@ -90,3 +104,9 @@ export const CAPS = {
   idleMs: 5_000,
   ...(JSON.parse(process.env['BENCH_CAPS'] ?? '{}') as Record<string, number>),
 };
+
+/** Lighthouse runs of each page (BENCH_LIGHTHOUSE_RUNS); each figure is printed per run. */
+export const LIGHTHOUSE_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 2);
+
+/** The start-up layer's minimum time after platform ready (OVERLAY_MIN_MS of src/app/app.component.ts). */
+export const STARTUP_LAYER_MS = 3000;

@@ -2,7 +2,8 @@
  * `npm run bench`: builds the app and the empty Ionic floor, serves both on
  * loopback ports, and prints their start-up figures side by side (a first
  * visit, and a repeat visit served by the app's service worker) and the
- * event list's figures at 500, 5,000 and 20,000 events. Figures only:
+ * event list's figures at 500, 5,000 and 20,000 events, then the leak
+ * check through the menu's screens. Figures only:
  * nothing is judged here. Progress goes to stderr, the figures to stdout.
  */
 import { cpus } from 'node:os';
@@ -11,11 +12,14 @@ import type { Browser } from 'playwright-core';
 import { launch } from './browser';
 import { APP_DIST, FLOOR_DIR, FLOOR_DIST, FLOOR_MERGED_DIST, buildApp, buildFloor, versions } from './build';
 import { FLOOR_SOURCE, REPO, SELECTORS, SIZES, SIZES_4X } from './config';
+import { measureLighthouse } from './lighthouse';
 import { measureList, type ListFigures } from './list';
 import { elapsedMs, log } from './log';
 import { render } from './report';
+import { measureRepeatFetches } from './repeat-fetches';
 import { startDemoService, startStaticServer, type Running } from './servers';
-import { initialSize } from './sizes';
+import { measureLeaks } from './leak';
+import { filesSize, initialSize } from './sizes';
 import { measureStart } from './start';
 
 const running: Running[] = [];
@@ -54,11 +58,32 @@ async function main(): Promise<void> {
   const chromium = browser.version();
   const start = await measureStart(browser, floor.url, app.url);
   lap('start');
+  // What the first visits fetched of the lazy files before the login form could be used.
+  const initial = new Set(sizes.app.initialFiles);
+  const lazyBeforeUsable = Object.fromEntries(
+    Object.entries(start.app).map(([rate, visits]) => [
+      rate,
+      visits.flatMap((v) =>
+        v.first.scriptsBeforeUsable ? [filesSize(APP_DIST, v.first.scriptsBeforeUsable.filter((f) => !initial.has(f)))] : [],
+      ),
+    ]),
+  );
+
+  log('repeat visit with the HTTP cache alone: what goes to the network');
+  const repeatFetches = {
+    floor: await measureRepeatFetches(browser, floor.url, false),
+    app: await measureRepeatFetches(browser, app.url, true),
+    appWorker: await measureRepeatFetches(browser, app.url, true, true),
+  };
+  const lighthouse = await measureLighthouse(floor.url, app.url);
+  lap('Lighthouse');
 
   const lists: ListFigures[] = [];
   for (const size of SIZES) lists.push(await measureList(browser, app.url, originals, narrowType.id, size));
   for (const size of SIZES_4X) lists.push(await measureList(browser, app.url, originals, narrowType.id, size, 4));
   lap('event list');
+  const leaks = await measureLeaks(browser, app.url);
+  lap('leak check');
   await cleanUp();
 
   const appVersions = versions(REPO);
@@ -72,7 +97,9 @@ async function main(): Promise<void> {
       ? `floor (${FLOOR_SOURCE}) DIFFERS: ${differ.map((k) => `${k} ${floorVersions[k]}`).join(', ')}`
       : `floor: the same versions (${FLOOR_SOURCE})`,
   ];
-  process.stdout.write(render({ header, sizes, start, lists, timings }) + '\n');
+  process.stdout.write(
+    render({ header, sizes, start, lazyBeforeUsable, repeatFetches, lighthouse, lists, leaks, timings }) + '\n',
+  );
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

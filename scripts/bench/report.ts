@@ -1,6 +1,9 @@
 /** The printed figures: three tables side by side, then what was capped or not measured. */
 import { CAPS, CPU_RATES, SELECTORS, START_RUNS } from './config';
+import type { LeakFigures } from './leak';
 import type { Cell, ListFigures, LongTasks, Series } from './list';
+import type { LighthouseFigures, LighthouseRun } from './lighthouse';
+import type { RepeatFetches } from './repeat-fetches';
 import type { InitialSize } from './sizes';
 import type { StartFigures, StartRun, Visits } from './start';
 
@@ -8,7 +11,12 @@ export interface Report {
   header: string[];
   sizes: { floor: InitialSize; floorMerged: InitialSize; app: InitialSize };
   start: StartFigures;
+  repeatFetches: Record<'floor' | 'app' | 'appWorker', RepeatFetches>;
+  lighthouse: LighthouseFigures;
+  /** Per CPU rate, one entry per first visit: the lazy files fetched before the login form was usable. */
+  lazyBeforeUsable: Record<string, { raw: number; gzip: number; files: number }[]>;
   lists: ListFigures[];
+  leaks: LeakFigures;
   timings: { label: string; ms: number }[];
 }
 
@@ -117,21 +125,28 @@ export function render(r: Report): string {
   const out: string[] = [...r.header, ''];
   const { floor, floorMerged, app } = r.sizes;
 
-  out.push('INITIAL LOAD — entry points of index.html and all they import statically (kB = 1000 bytes)');
+  // The reference is the floor built as the app is, with merged chunks; the floor as it comes is shown beside.
+  out.push('INITIAL LOAD — entry points of index.html and all they import statically (kB = 1000 bytes);');
+  out.push('  the floor built as the app is, with merged chunks, is the reference');
   out.push(
     ...table(
       ['', 'floor', 'app', 'app/floor'],
       [
-        ['  raw (kB)', kB(floor.raw), kB(app.raw), ratio(app.raw, floor.raw)],
-        ['  gzip level 9 (kB)', kB(floor.gzip), kB(app.gzip), ratio(app.gzip, floor.gzip)],
-        ['  brotli (kB)', kB(floor.brotli), kB(app.brotli), ratio(app.brotli, floor.brotli)],
-        ['  files', String(floor.files), String(app.files), ''],
-        ['  gzip, the floor with merged chunks too (kB)', kB(floorMerged.gzip), kB(app.gzip), ratio(app.gzip, floorMerged.gzip)],
-        ['  files, the floor with merged chunks too', String(floorMerged.files), String(app.files), ''],
-        ['  index.html, gzip, not in the totals (kB)', kB(floor.indexHtml.gzip), kB(app.indexHtml.gzip), ''],
-        ['  lazy JS files (count / raw kB)', `${floor.lazyFiles} / ${kB(floor.lazyRaw)}`, `${app.lazyFiles} / ${kB(app.lazyRaw)}`, ''],
+        ['  raw (kB)', kB(floorMerged.raw), kB(app.raw), ratio(app.raw, floorMerged.raw)],
+        ['  gzip level 9 (kB)', kB(floorMerged.gzip), kB(app.gzip), ratio(app.gzip, floorMerged.gzip)],
+        ['  brotli (kB)', kB(floorMerged.brotli), kB(app.brotli), ratio(app.brotli, floorMerged.brotli)],
+        ['  files', String(floorMerged.files), String(app.files), ''],
+        ['  gzip, the floor as it comes, chunks unmerged (kB)', kB(floor.gzip), kB(app.gzip), ratio(app.gzip, floor.gzip)],
+        ['  files, the floor as it comes', String(floor.files), String(app.files), ''],
+        ['  index.html, gzip, not in the totals (kB)', kB(floorMerged.indexHtml.gzip), kB(app.indexHtml.gzip), ''],
+        [
+          '  lazy JS files (count / raw kB)',
+          `${floorMerged.lazyFiles} / ${kB(floorMerged.lazyRaw)}`,
+          `${app.lazyFiles} / ${kB(app.lazyRaw)}`,
+          '',
+        ],
       ],
-      48,
+      52,
     ),
   );
   out.push('');
@@ -161,6 +176,18 @@ export function render(r: Report): string {
       runs.map((v) => (typeof v === 'number' ? ms(v) : '—')).join(' '),
       '',
     ]);
+  }
+  for (const rate of CPU_RATES) {
+    const lazy = r.lazyBeforeUsable[rate] ?? [];
+    const gzip = median(lazy.map((l) => l.gzip));
+    const files = median(lazy.map((l) => l.files));
+    startRows.push([
+      `  lazy JS fetched before the login form is usable, CPU ${rate}× (gzip kB / files)`,
+      '',
+      gzip === null || files === null ? '—' : `${kB(gzip)} / ${files}`,
+      '',
+    ]);
+    startRows.push(['    (each run, gzip kB)', '', lazy.map((l) => kB(l.gzip)).join(' '), '']);
   }
   out.push(...table(['', 'floor', 'app', 'app/floor'], startRows, 48));
   out.push('');
@@ -193,6 +220,11 @@ export function render(r: Report): string {
   out.push(...table(['', 'floor 1st', 'floor 2nd', 'app 1st', 'app 2nd', 'app 2nd/1st'], repeatRows, 48));
   out.push('  login form usable: from navigation start to the paint after the start-up layer has gone for good');
   out.push("  with the login form's e-mail field visible and enabled (the layer stays 3 s after platform ready)");
+  out.push('');
+
+  out.push(...lighthouseSection(r.lighthouse));
+  out.push('');
+  out.push(...repeatFetchSection(r.repeatFetches));
   out.push('');
 
   for (const rate of [...new Set(r.lists.map((l) => l.cpuRate))]) {
@@ -233,9 +265,112 @@ export function render(r: Report): string {
     const unusable = r.start.app[rate].filter((v) => typeof v.first.loginUsable !== 'number' || (v.repeat && typeof v.repeat.loginUsable !== 'number')).length;
     if (unusable) notes.push(`start at CPU ${rate}×: login form usable missing in ${unusable} run(s)`);
   }
+  const { leaks } = r;
+  out.push(`LEAK CHECK — rounds through the menu's screens, each opened from the menu and left with the back button;`);
+  out.push('  after two forced collections, the page quiet (round 0: the event list after the sign-in)');
+  out.push(`  screens: ${leaks.screens.length ? leaks.screens.join(', ') : '—'}`);
+  const first = leaks.points[0];
+  out.push(
+    ...table(
+      ['', ...leaks.points.map((p) => `round ${p.round}`)],
+      [
+        ['  JS heap after GC (MB)', ...leaks.points.map((p) => p.heapMB.toFixed(1))],
+        ['  DOM nodes', ...leaks.points.map((p) => Math.round(p.nodes).toLocaleString('en-US'))],
+        ['  JS event listeners', ...leaks.points.map((p) => Math.round(p.listeners).toLocaleString('en-US'))],
+        [
+          '  heap growth per round since round 1 (kB)',
+          ...leaks.points.map((p) => {
+            const one = leaks.points.find((q) => q.round === 1);
+            return one && p.round > 1 ? ((1000 * (p.heapMB - one.heapMB)) / (p.round - 1)).toFixed(1) : '';
+          }),
+        ],
+      ],
+      48,
+    ),
+  );
+  if (first) {
+    const end = leaks.points[leaks.points.length - 1];
+    out.push(`  ${end.round} rounds in ${duration(leaks.roundsMs)}`);
+  }
+  for (const n of leaks.notes) notes.push(`leak check: ${n}`);
+  for (const rate of CPU_RATES) {
+    const missing = r.start.app[rate].filter((v) => !v.first.scriptsBeforeUsable).length;
+    if (missing) notes.push(`start at CPU ${rate}×: lazy JS before the login form usable missing in ${missing} run(s)`);
+  }
+  out.push('');
+
   out.push('CAPPED OR NOT MEASURED');
   out.push(...(notes.length ? notes.map((n) => `  - ${n}`) : ['  (nothing)']));
   out.push('');
   out.push(`WALL TIME ${duration(r.timings.reduce((s, t) => s + t.ms, 0))} (${r.timings.map((t) => `${t.label} ${duration(t.ms)}`).join(', ')})`);
   return out.join('\n');
+}
+
+function lighthouseSection(lh: LighthouseFigures): string[] {
+  const runs = (list: LighthouseRun[], pick: (run: LighthouseRun) => number | null, show: (n: number) => string) =>
+    list.map((run) => pick(run)).map((v) => (v === null ? '—' : show(v))).join(', ');
+  const s = (n: number) => `${(n / 1000).toFixed(2)} s`;
+  const whole = (n: number) => Math.round(n).toLocaleString('en-US');
+  const rows: [string, (run: LighthouseRun) => number | null, (n: number) => string][] = [
+    ['performance score', (x) => x.scores.performance, String],
+    ['accessibility score', (x) => x.scores.accessibility, String],
+    ['best practices score', (x) => x.scores['best-practices'], String],
+    ['SEO score', (x) => x.scores.seo, String],
+    ['first contentful paint, simulated', (x) => x.fcp, s],
+    ['largest contentful paint, simulated', (x) => x.lcp, s],
+    ['first contentful paint, observed', (x) => x.observedFcp, s],
+    ['largest contentful paint, observed', (x) => x.observedLcp, s],
+    ['speed index, simulated', (x) => x.speedIndex, s],
+    ['total blocking time (ms)', (x) => x.tbt, whole],
+    ['cumulative layout shift', (x) => x.cls, (n) => n.toFixed(3)],
+    ['bytes over the wire, first visit (kB)', (x) => x.bytes, (n) => (n / 1000).toFixed(1)],
+    ['requests, first visit', (x) => x.requests, String],
+  ];
+  const out = [
+    `LIGHTHOUSE — mobile profile (simulated slow 4G, 4× CPU), ${lh.app.length} run(s) each, every run a first visit; each run listed`,
+    '  "app, no wait": the app with the start-up layer\'s 3 s minimum cut to nothing (measurement only)',
+    ...table(
+      ['', 'floor', 'app', 'app, no wait'],
+      rows.map(([label, pick, show]) => [`  ${label}`, runs(lh.floor, pick, show), runs(lh.app, pick, show), runs(lh.appNoWait, pick, show)]),
+      48,
+    ),
+  ];
+  const mean = (list: LighthouseRun[], pick: (run: LighthouseRun) => number | null) => {
+    const values = list.map(pick).filter((v): v is number => v !== null);
+    return values.length ? values.reduce((a, b) => a + b, 0) / values.length : null;
+  };
+  const lcpCost = [mean(lh.app, (x) => x.lcp), mean(lh.appNoWait, (x) => x.lcp)];
+  const scoreCost = [mean(lh.app, (x) => x.scores.performance), mean(lh.appNoWait, (x) => x.scores.performance)];
+  const bytes = [mean(lh.app, (x) => x.bytes), mean(lh.floor, (x) => x.bytes)];
+  if (lcpCost[0] !== null && lcpCost[1] !== null && scoreCost[0] !== null && scoreCost[1] !== null) {
+    out.push(
+      `  cost of the start-up wait (means): largest contentful paint ${ms(lcpCost[0] - lcpCost[1])} ms, performance ${(scoreCost[1] - scoreCost[0]).toFixed(1)} points`,
+    );
+  }
+  if (bytes[0] !== null && bytes[1] !== null) out.push(`  bytes over the wire, app / floor (means): ${ratio(bytes[0], bytes[1])}`);
+  out.push(`  LCP element: floor ${lh.floor[0]?.lcpElement ?? '—'}`);
+  out.push(`               app ${lh.app[0]?.lcpElement ?? '—'}`);
+  for (const [name, list] of [['floor', lh.floor], ['app', lh.app]] as const) {
+    // One entry per audit, as the first run names it.
+    const failing = [...new Map(list.flatMap((x) => x.failing).reverse().map((f) => [f.split(' ')[0], f])).values()].reverse();
+    out.push(`  audits not passed, ${name}: ${failing.length ? failing.join('; ') : '(none)'}`);
+  }
+  return out;
+}
+
+function repeatFetchSection(repeat: Record<'floor' | 'app' | 'appWorker', RepeatFetches>): string[] {
+  const out = [
+    'REPEAT VISIT, WHAT GOES TO THE NETWORK — the page loaded again in the same context, service workers blocked;',
+    "  and the app once more with its service worker keeping its files (the worker's own fetches marked)",
+  ];
+  for (const [name, label] of [['floor', 'floor'], ['app', 'app'], ['appWorker', 'app, worker']] as const) {
+    const r = repeat[name];
+    const list = r.fetched.map((f) => `${f.path} ${f.status}`).join(', ');
+    const revalidated = r.fetched.filter((f) => f.status === 304).length;
+    out.push(
+      `  ${label}: ${r.fetched.length} fetched (${revalidated} of them answered 304), ${kB(r.bytes)} kB received by the page; ${r.fromCache} from a cache`,
+    );
+    out.push(`    fetched: ${list || '(nothing)'}`);
+  }
+  return out;
 }

@@ -1,8 +1,8 @@
 /** The demo service (the app and its API, fresh database) and a tiny static server for the floor. */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, relative } from 'node:path';
 import { APP_PORT, FLOOR_PORT, REPO, WORK } from './config';
 import { log } from './log';
 
@@ -82,7 +82,11 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Files as they are (no compression, like the demo service), index.html for any other path. */
+/**
+ * The build's files, in the brotli or gzip copy made beside the build
+ * (`compressed/`) when the request accepts it, as the demo service sends the
+ * app's; index.html for any other path; no caching headers.
+ */
 export async function startStaticServer(root: string): Promise<Running> {
   log(`serving the floor on port ${FLOOR_PORT}`);
   const server: Server = createServer((request, response) => {
@@ -93,8 +97,18 @@ export async function startStaticServer(root: string): Promise<Running> {
     } catch {
       file = join(root, 'index.html');
     }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
+    const accepted = String(request.headers['accept-encoding'] ?? '');
+    const copies = join(root, '..', 'compressed', relative(root, file));
+    const copy = [
+      ['br', '.br'],
+      ['gzip', '.gz'],
+    ].find(([name, suffix]) => new RegExp(`\\b${name}\\b`).test(accepted) && existsSync(copies + suffix));
+    response.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      vary: 'accept-encoding',
+      ...(copy ? { 'content-encoding': copy[0] } : {}),
+    });
+    createReadStream(copy ? copies + copy[1] : file).pipe(response);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -17,6 +17,8 @@ export interface InitialSize {
   indexHtml: { raw: number; gzip: number; brotli: number };
   lazyFiles: number;
   lazyRaw: number;
+  /** The file names of the initial load. */
+  initialFiles: string[];
 }
 
 interface Metafile {
@@ -57,5 +59,23 @@ export function initialSize(dist: string): InitialSize {
     indexHtml: compressed(html),
     lazyFiles: lazy.length,
     lazyRaw: lazy.reduce((sum, k) => sum + outputs[k].bytes, 0),
+    initialFiles: [...seen].map((k) => basename(k)),
   };
+}
+
+/** Raw and gzip bytes of the named files of a build's `browser/` folder (those it holds). */
+export function filesSize(dist: string, names: string[]): { raw: number; gzip: number; files: number } {
+  const total = { raw: 0, gzip: 0, files: 0 };
+  for (const name of new Set(names)) {
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(join(dist, 'browser', basename(name)));
+    } catch {
+      continue;
+    }
+    total.raw += bytes.length;
+    total.gzip += gzipSync(bytes, { level: 9 }).length;
+    total.files++;
+  }
+  return total;
 }

@@ -24,6 +24,8 @@ export interface StartRun {
    * good with the login form's e-mail field visible and enabled; app only.
    */
   loginUsable?: number | null;
+  /** The scripts whose answer had ended by the paint of `loginUsable` (file names); app only. */
+  scriptsBeforeUsable?: string[];
 }
 
 export interface Visits {
@@ -66,12 +68,18 @@ async function visit(page: Page, url: string, app: boolean): Promise<{ run: Star
     run.overlayAfterReady = 'value' in gone && ready !== null && overlay.gonePaintAt !== null ? overlay.gonePaintAt - ready : null;
     const usable = await withCap(waitUntil<number>(page, 'window.__bench.usable.paintAt', 10_000), 11_000);
     run.loginUsable = 'value' in gone && 'value' in usable ? usable.value : null;
+    if ('value' in usable) {
+      run.scriptsBeforeUsable = (await page.evaluate(`performance
+        .getEntriesByType('resource')
+        .filter((e) => e.responseEnd <= ${usable.value} && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname.split('/').pop())`)) as string[];
+    }
   }
   return { run, fromWorker: response?.fromServiceWorker() ?? false };
 }
 
 /** Resolves true once the worker serves the page and keeps all `files`, false after the cap. */
-async function workerKeeps(page: Page, files: number): Promise<boolean> {
+export async function workerKeeps(page: Page, files: number): Promise<boolean> {
   const deadline = Date.now() + CAPS.workerMs;
   while (Date.now() < deadline) {
     if (((await page.evaluate(keptScript)) as number) >= files) return true;
@@ -95,10 +103,16 @@ async function oneRun(browser: Browser, url: string, rate: number, app: boolean,
 }
 
 /** Runs alternate between the floor and the app, so that both meet the same machine noise. */
-export async function measureStart(browser: Browser, floorUrl: string, appUrl: string): Promise<StartFigures> {
+/** How many files the app's worker prefetches. */
+export async function workerFileCount(appUrl: string): Promise<number> {
   const list = (await (await fetch(new URL(WORKER.fileList, appUrl))).json()) as { assetGroups: { name: string; urls: string[] }[] };
-  const workerFiles = list.assetGroups.find((g) => g.name === WORKER.group)?.urls.length;
-  if (!workerFiles) throw new Error(`the app's ${WORKER.fileList} has no "${WORKER.group}" group`);
+  const files = list.assetGroups.find((g) => g.name === WORKER.group)?.urls.length;
+  if (!files) throw new Error(`the app's ${WORKER.fileList} has no "${WORKER.group}" group`);
+  return files;
+}
+
+export async function measureStart(browser: Browser, floorUrl: string, appUrl: string): Promise<StartFigures> {
+  const workerFiles = await workerFileCount(appUrl);
   const figures: StartFigures = { floor: {}, app: {} };
   // One run of each first, not counted: the browser's and the servers' first pages are slower.
   await oneRun(browser, floorUrl, 1, false, 0);

@@ -1,5 +1,7 @@
 /** Accounts: login, the signed-in user's record, the profile. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isCalendarDate } from '../clock';
+import type { Outcome } from '../login-throttle';
 import { usablePassword } from '../passwords';
 import type { ProfileColumn } from '../storage/accounts';
 import { actingUser, bodyObject, HttpError, json, type Context } from './context';
@@ -19,6 +21,22 @@ const PROFILE_KEYS = {
 type ProfileKey = keyof typeof PROFILE_KEYS;
 const REQUIRED: ReadonlySet<ProfileKey> = new Set(['name', 'firstname', 'email']);
 
+/** Each key as a refusal names it. */
+const LABELS: Record<ProfileKey, string> = {
+  name: 'le nom',
+  firstname: 'le prénom',
+  email: "l'adresse e-mail",
+  phone: 'le téléphone',
+  address: "l'adresse",
+  postal_code: 'le code postal',
+  number_cin: 'le numéro de CIN',
+  city: 'la ville',
+  birth_date: 'la date de naissance',
+};
+
+/** Control characters (NUL, line breaks, tabs...) and halves of a surrogate pair. */
+const UNUSABLE = /[\p{Cc}\p{Cs}]/u;
+
 /** An address: a local part, one @, and a domain with at least one dot; no blanks or control characters. */
 const EMAIL = /^[^\s@\p{Cc}]+@[^\s@.\p{Cc}]+(?:\.[^\s@.\p{Cc}]+)+$/u;
 
@@ -31,34 +49,52 @@ function profileValue(key: ProfileKey, value: unknown): string | null {
   else throw new HttpError(400, `Valeur invalide pour ${key}`);
   if (text !== null && text.length > PROFILE_KEYS[key])
     throw new HttpError(400, `Valeur trop longue pour ${key}`);
+  if (text !== null && UNUSABLE.test(text))
+    throw new HttpError(400, `Caractère non autorisé dans ${LABELS[key]}`);
+  if ((key === 'name' || key === 'firstname') && text?.trim() === '') {
+    const label = LABELS[key];
+    throw new HttpError(400, `${label[0].toUpperCase()}${label.slice(1)} est obligatoire`);
+  }
+  if (key === 'birth_date' && text !== null && !isCalendarDate(text))
+    throw new HttpError(400, 'Date de naissance invalide : une date AAAA-MM-JJ est attendue');
   if (key === 'email' && (text === null || !EMAIL.test(text.trim()))) {
     throw new HttpError(400, 'Adresse e-mail invalide');
   }
   return key === 'email' && text !== null ? text.trim() : text;
 }
 
+/** A request refused before any password is checked: try again after `waitMs`. */
+function tooMany(reply: FastifyReply, waitMs: number, message: string): FastifyReply {
+  reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+  return json(reply, { error: message }, 429);
+}
+
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const { accounts, passwords, throttle, sessions } = ctx;
+  const { accounts, passwords, throttle, sessions, devices } = ctx;
 
   // Refusals answer 0; a login locked by too many failures is a 429, which the app reads as a refusal too.
   app.post('/client/user/login', async (request, reply) => {
     const { email, password } = bodyObject(request);
-    const keys = throttle.keys(email, request.ip);
+    const account =
+      typeof email === 'string' && email.length <= 254
+        ? accounts.credentials(email.trim())
+        : undefined;
+    const keys = throttle.loginKeys({
+      email,
+      accountId: account?.id,
+      address: request.ip,
+      device: account && devices.read(request, account.id),
+    });
     const wait = throttle.start(keys);
-    if (wait > 0) {
-      reply.header('retry-after', String(Math.ceil(wait / 1000)));
-      return json(reply, { error: 'Trop de tentatives de connexion : réessayez plus tard' }, 429);
-    }
+    if (wait > 0)
+      return tooMany(reply, wait, 'Trop de tentatives de connexion : réessayez plus tard');
     let userId: number | null = null;
-    let outcome: 'failed' | 'succeeded' | 'unjudged' = 'unjudged';
+    let outcome: Outcome = 'unjudged';
     try {
-      const account =
-        typeof email === 'string' && email.length <= 254
-          ? accounts.credentials(email.trim())
-          : undefined;
       // An unknown address costs the same hash check as a wrong password.
       const verified =
-        usablePassword(password) && (await passwords.verify(password, account?.passwordHash));
+        usablePassword(password) &&
+        (await passwords.verify(password, account?.passwordHash, 'login'));
       if (verified && account) userId = account.id;
       outcome = userId === null ? 'failed' : 'succeeded';
     } finally {
@@ -66,6 +102,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     }
     if (userId === null) return json(reply, 0);
     sessions.start(request, reply, userId);
+    devices.remember(request, reply, userId);
     return json(reply, accounts.record(userId));
   });
 
@@ -102,8 +139,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if ('password' in body) {
       const password = body['password'];
       if (!usablePassword(password)) throw new HttpError(400, 'Mot de passe invalide');
-      if (!(await passwords.verify(password, accounts.passwordHash(userId))))
-        newHash = await passwords.hash(password);
+      // The same password is checked, a new one hashed: both wait for the hash slots, so both are throttled.
+      const keys = throttle.profileKeys(userId);
+      const wait = throttle.start(keys);
+      if (wait > 0)
+        return tooMany(reply, wait, "Trop d'enregistrements du profil : réessayez plus tard");
+      let outcome: Outcome = 'unjudged';
+      try {
+        if (!(await passwords.verify(password, accounts.passwordHash(userId), 'profile')))
+          newHash = await passwords.hash(password, 'profile');
+        outcome = 'succeeded';
+      } finally {
+        throttle.end(keys, outcome);
+      }
     }
 
     // A new password ends the user's other sessions, in the same transaction.

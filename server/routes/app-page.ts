@@ -5,7 +5,9 @@
  * The settings are the built file's, plus the live video's embed root when
  * the built file names none: the service's own stand-in player, so that the
  * live screen works without internet. A deployment that names its own root
- * gets its file unchanged.
+ * gets its file unchanged. The stand-in's root is named on the service's
+ * public origin, never on a host or scheme that a request (or a proxy's
+ * forwarded headers) names: the page's policy lets frames in from it.
  *
  * The service worker's files too (built for production only): its scripts,
  * with the policy the worker runs under, and the list of the app's files it
@@ -16,20 +18,14 @@ import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { REVALIDATED_CACHING } from '../caching';
 import { appPolicy, pageWithNonce, workerPolicy } from '../content-policy';
 import { isObject, namesRoot, type JsonObject } from '../values';
 import { STAND_IN_EMBED_PATH } from '../video/player-page';
 import { json } from './context';
 
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
-
-/** The stand-in's embed root on the origin the request reached, or null for a Host header that names none. */
-function standInEmbedRoot(request: FastifyRequest): string | null {
-  const host = request.host;
-  return typeof host === 'string' && HOST.test(host)
-    ? `${request.protocol}://${host}${STAND_IN_EMBED_PATH}`
-    : null;
-}
+/** The service's public origin (`https://zelvo.example`), where the stand-in is named; null while it is not known. */
+export type PublicOrigin = () => string | null;
 
 /** The built settings file: an object, or null when it is missing or not a JSON object. */
 async function builtSettings(appDir: string): Promise<JsonObject | null> {
@@ -41,34 +37,34 @@ async function builtSettings(appDir: string): Promise<JsonObject | null> {
   }
 }
 
-/** The settings the app is handed: the built file, and the stand-in's root where it names none and `standIn` is on. */
-async function servedSettings(
-  request: FastifyRequest,
-  appDir: string,
-  standIn: boolean,
-): Promise<JsonObject> {
+/** The settings the app is handed: the built file, and the stand-in's root where it names none. */
+async function servedSettings(appDir: string, standIn: PublicOrigin | null): Promise<JsonObject> {
   const settings = (await builtSettings(appDir)) ?? {};
-  const root = standIn && !namesRoot(settings['videoEmbedRoot']) ? standInEmbedRoot(request) : null;
-  return root ? { ...settings, videoEmbedRoot: root } : settings;
+  const origin = standIn && !namesRoot(settings['videoEmbedRoot']) ? standIn() : null;
+  return origin ? { ...settings, videoEmbedRoot: `${origin}${STAND_IN_EMBED_PATH}` } : settings;
 }
 
-export function appPageSender(appDir: string, standIn: boolean) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+export function appPageSender(appDir: string, standIn: PublicOrigin | null) {
+  return async (_request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const nonce = randomBytes(16).toString('base64');
     const html = await readFile(join(appDir, 'index.html'), 'utf8');
-    const settings = await servedSettings(request, appDir, standIn);
+    const settings = await servedSettings(appDir, standIn);
     return reply
       .header('content-security-policy', appPolicy(settings, nonce))
-      .header('cache-control', 'no-cache')
+      .header('cache-control', REVALIDATED_CACHING)
       .type('text/html; charset=utf-8')
       .send(pageWithNonce(html, nonce));
   };
 }
 
-export function appSettingsRoutes(app: FastifyInstance, appDir: string): void {
-  app.get('/settings.json', async (request, reply) => {
-    reply.header('cache-control', 'no-store');
-    return json(reply, await servedSettings(request, appDir, true));
+export function appSettingsRoutes(
+  app: FastifyInstance,
+  appDir: string,
+  standIn: PublicOrigin,
+): void {
+  app.get('/settings.json', async (_request, reply) => {
+    reply.header('cache-control', REVALIDATED_CACHING);
+    return json(reply, await servedSettings(appDir, standIn));
   });
 }
 
@@ -97,25 +93,26 @@ async function builtFile(appDir: string, name: string): Promise<string | null> {
   }
 }
 
-export function appWorkerRoutes(app: FastifyInstance, appDir: string, standIn: boolean): void {
+export function appWorkerRoutes(
+  app: FastifyInstance,
+  appDir: string,
+  standIn: PublicOrigin | null,
+): void {
   app.get('/ngsw.json', async (_request, reply) => {
     const built = await builtFile(appDir, 'ngsw.json');
     if (built === null) return json(reply, { error: 'Ressource introuvable' }, 404);
     return reply
-      .header('cache-control', 'no-cache')
+      .header('cache-control', REVALIDATED_CACHING)
       .type('application/json; charset=utf-8')
       .send(workerFileList(built));
   });
   for (const name of WORKER_SCRIPTS) {
-    app.get(`/${name}`, async (request, reply) => {
+    app.get(`/${name}`, async (_request, reply) => {
       const script = await builtFile(appDir, name);
       if (script === null) return json(reply, { error: 'Ressource introuvable' }, 404);
       return reply
-        .header(
-          'content-security-policy',
-          workerPolicy(await servedSettings(request, appDir, standIn)),
-        )
-        .header('cache-control', 'no-cache')
+        .header('content-security-policy', workerPolicy(await servedSettings(appDir, standIn)))
+        .header('cache-control', REVALIDATED_CACHING)
         .type('text/javascript; charset=utf-8')
         .send(script);
     });

@@ -4,6 +4,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
+import type { KnownDevices } from '../devices';
 import type { LoginThrottle } from '../login-throttle';
 import type { Passwords } from '../passwords';
 import type { Sessions } from '../sessions';
@@ -22,6 +23,7 @@ export interface Context {
   clock: Clock;
   passwords: Passwords;
   throttle: LoginThrottle;
+  devices: KnownDevices;
   sessions: Sessions;
 }
 

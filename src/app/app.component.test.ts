@@ -60,6 +60,7 @@ function setUp() {
     attach: vi.fn(),
     push: vi.fn().mockResolvedValue(undefined),
     setRoot: vi.fn().mockResolvedValue(undefined),
+    prefetch: vi.fn(),
   };
   const plain = new MemoryKeyValueStore();
   const vault = new MemoryVault();
@@ -136,8 +137,6 @@ describe('start-up', () => {
     expect(notifications.prepare).not.toHaveBeenCalled();
     ready.resolve('dom');
     await flush();
-    // The reminders' channel is made at start, before any event list schedules on it.
-    expect(notifications.prepare).toHaveBeenCalledTimes(1);
     for (const answer of [answers.price, answers.reservation, answers.date, answers.city]) {
       answer.resolve([]);
       await flush();
@@ -148,6 +147,24 @@ describe('start-up', () => {
     expect(overlayUp()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(overlayUp()).toBe(false);
+  });
+
+  it('fetches what the login form does not need only once the start-up layer has gone', async () => {
+    const { app, ready, answers, notifications, navigation } = setUp();
+    app.initializeApp();
+    ready.resolve('dom');
+    for (const answer of [answers.price, answers.reservation, answers.date, answers.city]) {
+      answer.resolve([]);
+      await flush();
+    }
+    await vi.advanceTimersByTimeAsync(2999);
+    TestBed.tick();
+    expect([navigation.prefetch.mock.calls, notifications.prepare.mock.calls]).toEqual([[], []]);
+    await vi.advanceTimersByTimeAsync(1);
+    TestBed.tick();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(notifications.prepare).toHaveBeenCalledTimes(1));
+    expect(navigation.prefetch.mock.calls).toEqual([['HomePage']]);
   });
 
   it('asks for each list only once the previous one is stored, and waits for the city list', async () => {

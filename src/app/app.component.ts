@@ -9,13 +9,16 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../components/elements/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
+import {
+  defineSideMenu,
+  IonAvatar,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+} from '../components/elements/side-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -32,7 +35,6 @@ import { User } from '../Models/user-model';
 import { LoginPage } from '../pages/login/login.page';
 import { describePositionError, GEOLOCATION } from '../platform/geolocation';
 import { REVERSE_GEOCODER } from '../platform/geocoder';
-import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { StartupLayer } from '../platform/startup-layer';
 import { STATUS_BAR, STATUS_BAR_COLOR } from '../platform/status-bar';
@@ -91,7 +93,6 @@ export class MyApp implements AfterViewInit {
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly geolocation = inject(GEOLOCATION);
   private readonly geocoder = inject(REVERSE_GEOCODER);
-  private readonly notifications = inject(LOCAL_NOTIFICATIONS);
   private readonly credentials = inject(StoredCredentials);
   private readonly userServices = inject(UserServices);
   private readonly priceIndicationServices = inject(PriceIndicationServices);
@@ -141,7 +142,10 @@ export class MyApp implements AfterViewInit {
       if (!this.isNotATime() && !this.isLoadingData()) this.startupLayer.markGone();
     });
     effect(() => {
-      if (this.user()) void iconsRegistered().then(() => this.menuReady.set(true));
+      if (this.user())
+        void Promise.all([iconsRegistered(), defineSideMenu()]).then(() =>
+          this.menuReady.set(true),
+        );
     });
   }
 
@@ -151,12 +155,29 @@ export class MyApp implements AfterViewInit {
     this.deepLinks.start();
   }
 
+  /**
+   * What the login form does not need comes once it can be used: the menu,
+   * the event list that a sign-in opens, and the reminders' channel (which a
+   * first batch of reminders would make anyway).
+   */
+  private async afterStart(): Promise<void> {
+    defineSideMenu().catch(() => undefined);
+    this.navigation.prefetch('HomePage');
+    try {
+      const { LOCAL_NOTIFICATIONS } = await import('../platform/local-notifications');
+      await this.injector.get(LOCAL_NOTIFICATIONS).prepare();
+    } catch (error) {
+      console.log('notifications not prepared: ' + String(error));
+    }
+  }
+
   initializeApp(): void {
     void this.platform.ready().then(() => this.onPlatformReady());
     this.topics.subscribe('star-rating:changed', (mark) =>
       RatingManager.getInstance().setRateValue(mark),
     );
     this.menuUser.reset();
+    void this.startupLayer.idle.then(() => this.afterStart());
   }
 
   private onPlatformReady(): void {
@@ -164,8 +185,6 @@ export class MyApp implements AfterViewInit {
     // The layer's time counts from here, not from after the start-up work below.
     setTimeout(() => this.isNotATime.set(false), OVERLAY_MIN_MS);
     void this.setUpStatusBarAndSplash();
-    // Android's reminder channel, with its sound, exists before any reminder is posted.
-    void this.notifications.prepare();
     void this.getPosition();
     this.topics.subscribe('menuOpen', () => void this.menuOpened());
     void this.setAllData();

@@ -23,9 +23,24 @@ export function keepStartupLayer(doc: Document = document): void {
 export class StartupLayer {
   private release!: () => void;
   readonly gone = new Promise<void>((resolve) => (this.release = resolve));
+  /**
+   * The first idle moment after the layer has gone, when the login form can
+   * be used: the code the form does not need is fetched from then on, so
+   * that nothing competes with the start.
+   */
+  readonly idle = this.gone.then(whenIdle);
 
   markGone(doc: Document = document): void {
     doc.querySelector(STARTUP_LAYER_SELECTOR)?.remove();
     this.release();
   }
+}
+
+/** Settles at the browser's next idle moment (within 2 s), or after a turn where it has none. */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  });
 }

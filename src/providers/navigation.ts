@@ -84,6 +84,11 @@ export class Navigation {
     return component !== undefined && stack.setRoot(component, params ?? null);
   }
 
+  /** Fetches a screen's code ahead of its opening; a failed fetch is tried again when it opens. */
+  prefetch(page: ScreenName): void {
+    this.resolve(page).catch(() => undefined);
+  }
+
   async pop(): Promise<void> {
     await (await this.nav()).pop();
   }

@@ -12,3 +12,21 @@ import { ElementRef, inject } from '@angular/core';
 export abstract class ElementProxy<E extends HTMLElement = HTMLElement> {
   protected readonly el = inject<ElementRef<E>>(ElementRef).nativeElement;
 }
+
+/**
+ * Defines an element from a chunk of its own on first use, out of the first
+ * load; a failed fetch is tried again at the next use.
+ */
+export function definedOnUse(
+  load: () => Promise<{ defineCustomElement(): void }>,
+): () => Promise<void> {
+  let defined: Promise<void> | undefined;
+  return () =>
+    (defined ??= load().then(
+      (m) => m.defineCustomElement(),
+      (error: unknown) => {
+        defined = undefined;
+        throw error;
+      },
+    ));
+}

@@ -1,8 +1,8 @@
 import { Directive, Input } from '@angular/core';
-import { defineCustomElement } from '@ionic/core/components/ion-icon.js';
 import { ElementProxy } from './element-proxy';
 
-defineCustomElement();
+// Fetched as the app starts, apart from the first load, which draws no icon.
+void import('@ionic/core/components/ion-icon.js').then((m) => m.defineCustomElement());
 
 /**
  * The icon element Ionic's own components use, drawing the icons of

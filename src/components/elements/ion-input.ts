@@ -1,8 +1,9 @@
 import { Directive } from '@angular/core';
-import { defineCustomElement } from '@ionic/core/components/ion-input.js';
 import { ElementProxy } from './element-proxy';
 
-defineCustomElement();
+// Fetched as the app starts, apart from the first load: the login form stays under the start-up
+// layer until the code has come, and Ionic's element takes over what was set on it before.
+void import('@ionic/core/components/ion-input.js').then((m) => m.defineCustomElement());
 
 /** Ionic's text field, set by its attributes (`type`, `readonly`...). A form binds it with `[formField]`. */
 @Directive({ selector: 'ion-input' })

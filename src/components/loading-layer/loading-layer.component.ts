@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonSpinner } from '../elements/ion-spinner';
 
 /** What the loading layer lies over. */
 export type LoadingCover = 'area' | 'screen';

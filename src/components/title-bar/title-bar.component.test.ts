@@ -36,7 +36,10 @@ describe('title-bar', () => {
     const { dom } = await render();
     expect(dom.querySelector('ion-toolbar')?.getAttribute('color')).toBe('danger');
     expect(dom.querySelector('ion-toolbar ion-menu-button')).not.toBeNull();
-    expect(dom.querySelector('ion-title ion-icon')?.getAttribute('name')).toBe('card');
+    // The icon's element may be defined later (it comes in a chunk of its own): its property holds the name.
+    expect(dom.querySelector<HTMLElement & { name?: string }>('ion-title ion-icon')?.name).toBe(
+      'card',
+    );
     expect(dom.querySelector('ion-title')?.textContent).toBe('Ma Carte');
     expect(dom.querySelector('ion-toolbar .projected')?.textContent).toBe('x');
   });

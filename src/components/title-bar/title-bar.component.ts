@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Topics } from '../../providers/topics';
 import { IonIcon } from '../elements/ion-icon';
+import { IonMenuButton, IonMenuButtons } from '../elements/ion-menu-button';
 
 /**
  * A screen's title bar, in the accent colour, to put inside the screen's
@@ -23,7 +22,7 @@ import { IonIcon } from '../elements/ion-icon';
   templateUrl: 'title-bar.component.html',
   styleUrl: 'title-bar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonToolbar, IonButtons, IonMenuButton, IonTitle, IonIcon],
+  imports: [IonToolbar, IonMenuButtons, IonMenuButton, IonTitle, IonIcon],
 })
 export class TitleBarComponent {
   private readonly topics = inject(Topics);

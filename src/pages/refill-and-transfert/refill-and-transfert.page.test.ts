@@ -37,10 +37,13 @@ describe('RefillAndTransfertPage', () => {
     expect(dom.querySelector('ion-header ion-title')?.textContent?.trim()).toBe(
       'Transfert et Recharge',
     );
-    expect(dom.querySelector('ion-header ion-title ion-icon')?.getAttribute('name')).toBe('sync');
+    // An icon's element may be defined later (it comes in a chunk of its own): its property holds the name.
+    const icon = (root: ParentNode | null | undefined) =>
+      root?.querySelector<HTMLElement & { name?: string }>('ion-icon')?.name;
+    expect(icon(dom.querySelector('ion-header ion-title'))).toBe('sync');
     const buttons = [...dom.querySelectorAll('ion-tab-button')].map((button) => [
       button.getAttribute('tab'),
-      button.querySelector('ion-icon')?.getAttribute('name'),
+      icon(button),
       button.textContent?.trim(),
     ]);
     expect(buttons).toEqual([

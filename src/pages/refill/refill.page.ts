@@ -16,6 +16,7 @@ import { isEmpty } from '../../Models/api-result';
 import { PopUp } from '../../providers/pop-up';
 import { RefillTranserfertService } from '../../services/refill.transfert.services';
 import { IonInput } from '../../components/elements/ion-input';
+import { KeyboardScrollDirective } from '../../components/keyboard-scroll/keyboard-scroll.directive';
 
 @Component({
   selector: 'page-refill',
@@ -24,6 +25,7 @@ import { IonInput } from '../../components/elements/ion-input';
     IonHeader,
     TitleBarComponent,
     IonContent,
+    KeyboardScrollDirective,
     BandCardComponent,
     CurrentBalanceComponent,
     LoadingLayerComponent,

@@ -1,4 +1,4 @@
-import { DeferBlockState, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, resolveSettings } from '../../app/settings';
 import { Topics } from '../../providers/topics';
 import { registerIcons } from '../../testing/icons';
@@ -77,11 +77,8 @@ describe('YoutubeEventPage', () => {
     expect(second.shows().frame).not.toBeNull();
   });
 
-  it('publishes "menuOpen" once per tap of the menu button', async () => {
-    // The title bar's menu button comes with a chunk of its own.
-    const { dom, fixture } = open();
-    const [menuButton] = await fixture.getDeferBlocks();
-    await menuButton.render(DeferBlockState.Complete);
+  it('publishes "menuOpen" once per tap of the menu button', () => {
+    const { dom } = open();
     const opened = vi.fn();
     TestBed.inject(Topics).subscribe('menuOpen', opened);
     const button = dom.querySelector<HTMLElement>('ion-menu-button')!;
