@@ -396,22 +396,24 @@ test.describe('the banner carousel', () => {
     const home = activePage(page);
     expect(await turnsOn(page)).toBe(true);
 
-    // Between two turns nothing runs: not a frame is asked for (a count of the time left
-    // before the next turn would ask for every one).
-    await page.evaluate(() => {
-      const win = window as Window & { framesAsked?: number };
-      const ask = window.requestAnimationFrame.bind(window);
-      win.framesAsked = 0;
-      window.requestAnimationFrame = (callback) => {
-        win.framesAsked! += 1;
-        return ask(callback);
+    // Between two turns the carousel does nothing: from the end of one turn to the start of
+    // the next, Swiper reports no event at all (a count of the time left before the next turn
+    // would report one every frame). A turn with the loop starts by fixing the loop.
+    const carousel = page.locator('ion-nav > page-home home-banner-carousel swiper-container');
+    await carousel.evaluate((el) => {
+      const holder = el as HTMLElement & {
+        swiper: { onAny(handler: (name: string) => void): void };
+        reported?: string[];
       };
+      holder.reported = [];
+      holder.swiper.onAny((name) => holder.reported!.push(name));
     });
-    await page.clock.runFor(1500);
-    expect(
-      await page.evaluate(() => (window as Window & { framesAsked?: number }).framesAsked),
-    ).toBe(0);
     expect(await turnsOn(page)).toBe(true);
+    const reported = await carousel.evaluate(
+      (el) => (el as HTMLElement & { reported: string[] }).reported,
+    );
+    expect(reported).toContain('beforeLoopFix');
+    expect(reported.slice(0, reported.indexOf('beforeLoopFix'))).toEqual([]);
 
     const pause = home.getByRole('button', { name: 'Mettre en pause les bannières' });
     await pause.click();
