@@ -72,8 +72,7 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
     const list = activePage(page);
     await expect(list.getByRole('button', { name: 'Ouvrir le menu' })).toBeVisible();
     // The list draws only the cards near the screen: eventCard scrolls to each.
-    const heart = async (name: string) =>
-      (await eventCard(page, name)).locator('.heart').getByRole('button');
+    const heart = async (name: string) => (await eventCard(page, name)).locator('.heart');
     await expect(await heart('Rock Night')).toHaveAccessibleName('Retirer des favoris');
     await expect(await heart('Jazz au Vieux-Port')).toHaveAccessibleName('Ajouter aux favoris');
     const hardRock = await eventCard(page, 'Hard rock');

@@ -89,17 +89,20 @@ test.describe('event catalogue', () => {
       'Course des Collines',
     ]);
 
-    const heart = (await eventCard(page, 'Course des Collines')).locator('.heart');
-    await expect(heart).toHaveAttribute('color', 'medium');
-    await expect(heart.getByRole('button')).toHaveAccessibleName('Ajouter aux favoris');
+    // The heart is a plain button in Ionic's colour of the mark: grey, then the accent red.
+    const heart = (await eventCard(page, 'Course des Collines')).locator('button.heart');
+    await expect(heart).toHaveClass(/\bion-color-medium\b/);
+    await expect(heart).toHaveCSS('color', 'rgb(99, 100, 105)');
+    await expect(heart).toHaveAccessibleName('Ajouter aux favoris');
     const answer = await holdAnswers(page, 'favorisEvents/insert');
     const inserted = page.waitForRequest('**/client/favorisEvents/insert');
     await heart.click();
     expect((await inserted).postDataJSON()).toEqual({ id_event: 10, id_user: 1 });
-    await expect(heart).toHaveAttribute('color', 'medium');
+    await expect(heart).toHaveClass(/\bion-color-medium\b/);
     answer();
-    await expect(heart).toHaveAttribute('color', 'danger');
-    await expect(heart.getByRole('button')).toHaveAccessibleName('Retirer des favoris');
+    await expect(heart).toHaveClass(/\bion-color-danger\b/);
+    await expect(heart).toHaveCSS('color', 'rgb(203, 0, 9)');
+    await expect(heart).toHaveAccessibleName('Retirer des favoris');
 
     await chooseInMenu(page, 'Mes Favoris');
     await expect(activePage(page).locator('ion-title', { hasText: 'Mes Favoris' })).toBeVisible();
@@ -113,12 +116,12 @@ test.describe('event catalogue', () => {
     ]);
     await expect(activePage(page).locator('custom-rating')).toHaveCount(0);
 
+    const remove = (await eventCard(page, 'Course des Collines')).getByRole('button', {
+      name: 'Retirer des favoris',
+    });
+    await expect(remove).toHaveCSS('color', 'rgb(203, 0, 9)');
     const removed = page.waitForResponse('**/client/favorisEvents/delete');
-    await (
-      await eventCard(page, 'Course des Collines')
-    )
-      .getByRole('button', { name: 'Retirer des favoris' })
-      .click();
+    await remove.click();
     await removed;
     await allNames(page).toEqual([
       'Rock Night',
@@ -392,6 +395,25 @@ test.describe('the banner carousel', () => {
     await signedIn(page, CAMILLE);
     const home = activePage(page);
     expect(await turnsOn(page)).toBe(true);
+
+    // Between two turns the carousel does nothing: from the end of one turn to the start of
+    // the next, Swiper reports no event at all (a count of the time left before the next turn
+    // would report one every frame). A turn with the loop starts by fixing the loop.
+    const carousel = page.locator('ion-nav > page-home home-banner-carousel swiper-container');
+    await carousel.evaluate((el) => {
+      const holder = el as HTMLElement & {
+        swiper: { onAny(handler: (name: string) => void): void };
+        reported?: string[];
+      };
+      holder.reported = [];
+      holder.swiper.onAny((name) => holder.reported!.push(name));
+    });
+    expect(await turnsOn(page)).toBe(true);
+    const reported = await carousel.evaluate(
+      (el) => (el as HTMLElement & { reported: string[] }).reported,
+    );
+    expect(reported).toContain('beforeLoopFix');
+    expect(reported.slice(0, reported.indexOf('beforeLoopFix'))).toEqual([]);
 
     const pause = home.getByRole('button', { name: 'Mettre en pause les bannières' });
     await pause.click();

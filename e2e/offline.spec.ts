@@ -115,7 +115,7 @@ test.describe('what a screen last showed, read again with no network', () => {
     context,
   }) => {
     await signedIn(page, CAMILLE);
-    /** The name and the heart's colour of each card drawn. */
+    /** The name and the heart's shown colour of each card drawn. */
     const hearts = async () =>
       new Map(
         await activePage(page)
@@ -123,7 +123,7 @@ test.describe('what a screen last showed, read again with no network', () => {
           .evaluateAll((cards) =>
             cards.map((card) => [
               card.querySelector('.name')?.textContent?.trim() ?? '',
-              card.querySelector('.heart')?.getAttribute('color') ?? '',
+              getComputedStyle(card.querySelector('.heart')!).color,
             ]),
           ),
       );
@@ -136,6 +136,8 @@ test.describe('what a screen last showed, read again with no network', () => {
     await expect(activePage(page).locator('event-card').first()).toBeVisible();
     const after = await hearts();
     expect(after.size).toBeGreaterThan(0);
+    // Rock Night, the first card, is one of Camille's favourites.
+    expect(after.get('Rock Night')).toBe('rgb(203, 0, 9)');
     for (const [name, color] of after) expect([name, color]).toEqual([name, before.get(name)]);
   });
 

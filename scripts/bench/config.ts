@@ -57,6 +57,8 @@ export const MARKS = { platformReady: 'zelvo:platform-ready' };
 
 /** List sizes (BENCH_SIZES=500,5000 for a shorter run). */
 export const SIZES = (process.env['BENCH_SIZES'] ?? '500,5000,20000').split(',').map(Number);
+/** List sizes measured again at 4× CPU (BENCH_SIZES_4X=500,5000,20000; empty for none). */
+export const SIZES_4X = (process.env['BENCH_SIZES_4X'] ?? '5000').split(',').filter(Boolean).map(Number);
 
 /** Runs of each start measurement; the median is printed. */
 export const START_RUNS = Number(process.env['BENCH_START_RUNS'] ?? 5);

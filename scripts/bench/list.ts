@@ -24,8 +24,16 @@ export interface Series {
   budgetStop?: { done: number; planned: number; budgetMs: number };
 }
 
+/** Tasks over 50 ms in a stretch of the page's life: the longest (0: none) and their count. */
+export interface LongTasks {
+  longest: number;
+  count: number;
+}
+
 export interface ListFigures {
   size: number;
+  /** The CPU slowdown the page ran at. */
+  cpuRate: number;
   answerToCards: Cell;
   parseMs?: number;
   answerBytes?: number;
@@ -34,6 +42,10 @@ export interface ListFigures {
   listeners?: number;
   heapMB?: number;
   idleBusy?: number;
+  /** From the end of the events' answer to the page at rest (the idle measurement's start). */
+  arrivalTasks?: LongTasks;
+  /** Through the keystroke and type-change series. */
+  interactionTasks?: LongTasks;
   scroll?: { p95: number; max: number; frames: number; px: number } | { skipped: string };
   keyNarrow: Series;
   keyWiden: Series;
@@ -79,11 +91,13 @@ export async function measureList(
   originals: Json[],
   narrowTypeId: unknown,
   size: number,
+  cpuRate = 1,
 ): Promise<ListFigures> {
   const set = enlarge(originals, size);
   const all = shown(set, '', -1);
   const f: ListFigures = {
     size,
+    cpuRate,
     answerToCards: { skipped: 'not reached' },
     keyNarrow: emptySeries(),
     keyWiden: emptySeries(),
@@ -93,12 +107,13 @@ export async function measureList(
   };
   /** Why the measurements that are left cannot be made on this page. */
   let busy: string | null = null;
-  const tab: Tab = await openTab(browser);
+  const tab: Tab = await openTab(browser, cpuRate);
+  const at = `${size} events at CPU ${cpuRate}×`;
   const { page, cdp } = tab;
   page.setDefaultTimeout(CAPS.interactionMs);
   try {
     await interceptEvents(page, set);
-    log(`${size} events: login`);
+    log(`${at}: login`);
     await page.goto(appUrl, { waitUntil: 'load', timeout: 60_000 });
     await waitUntil(page, 'window.__bench.overlay.settled', 40_000).catch(() =>
       f.notes.push('the start-up overlay was not seen leaving (the login waited for the form instead)'),
@@ -116,11 +131,14 @@ export async function measureList(
     const answered = await call<number | null>(page, 'responseEnd', '/client/event/affich');
     if (answered === null) throw new Error('no timing entry for the event/affich answer');
     f.answerToCards = { ms: loaded.value.paintAt - answered };
-    log(`${size} events: cards shown after ${Math.round(loaded.value.paintAt - answered)} ms`);
+    log(`${at}: cards shown after ${Math.round(loaded.value.paintAt - answered)} ms`);
 
     // Reminder banners raised with the list stay 6 s: let them go before measuring the page at rest.
     await page.waitForTimeout(7_000);
     if (!(await settle(page))) f.notes.push('the page was not quiet before the idle measurement');
+
+    const restAt = (await page.evaluate('performance.now()')) as number;
+    f.arrivalTasks = await call<LongTasks>(page, 'longTasksWithin', answered, restAt);
 
     await cdp.send('Performance.enable');
     const before = await metrics(cdp);
@@ -143,7 +161,7 @@ export async function measureList(
     f.parseMs = parsed.ms;
     f.answerBytes = parsed.bytes;
 
-    log(`${size} events: scrolling`);
+    log(`${at}: scrolling`);
     await settle(page);
     const scroll = await withCap(
       call<{ gaps: number[]; scrolled: number; wallMs: number }>(page, 'scroll', CAPS.scrollFrames, CAPS.scrollStepPx, CAPS.scrollMs),
@@ -163,11 +181,12 @@ export async function measureList(
     await call(page, 'scrollToTop');
     await settle(page);
 
-    log(`${size} events: search keystrokes`);
+    log(`${at}: search keystrokes`);
     await activePage(page).getByRole('button', { name: SELECTORS.searchButton, exact: true }).click();
     const field = page.getByPlaceholder(SELECTORS.searchPlaceholder, { exact: true }).filter({ visible: true }).last();
     await field.click();
     await settle(page);
+    const interactionsFrom = (await page.evaluate('performance.now()')) as number;
     const narrowed = expectCards(shown(set, SELECTORS.narrowKey, -1), true);
     const widened = expectCards(all, false);
     busy = await pairs(f.keyNarrow, f.keyWiden, CAPS.keystrokePairs, CAPS.keystrokeBudgetMs, async (narrow) =>
@@ -175,13 +194,14 @@ export async function measureList(
     );
     if (busy) throw new Skip();
 
-    log(`${size} events: type changes`);
+    log(`${at}: type changes`);
     await settle(page);
     const byType = expectCards(shown(set, '', narrowTypeId), true);
     busy = await pairs(f.typeNarrow, f.typeWiden, CAPS.typePairs, CAPS.typeBudgetMs, (narrow) =>
       chooseType(page, narrow ? SELECTORS.narrowType : SELECTORS.allTypes, narrow ? byType : widened),
     );
     if (busy) throw new Skip();
+    f.interactionTasks = await call<LongTasks>(page, 'longTasksWithin', interactionsFrom, (await page.evaluate('performance.now()')) as number);
   } catch (error) {
     if (!(error instanceof Skip)) {
       busy = `failed: ${(error as Error).message.split('\n')[0]}`;

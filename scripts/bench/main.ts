@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launch } from './browser';
 import { APP_DIST, FLOOR_DIR, FLOOR_DIST, FLOOR_MERGED_DIST, buildApp, buildFloor, versions } from './build';
-import { FLOOR_SOURCE, REPO, SELECTORS, SIZES } from './config';
+import { FLOOR_SOURCE, REPO, SELECTORS, SIZES, SIZES_4X } from './config';
 import { measureLighthouse } from './lighthouse';
 import { measureList, type ListFigures } from './list';
 import { elapsedMs, log } from './log';
@@ -80,6 +80,7 @@ async function main(): Promise<void> {
 
   const lists: ListFigures[] = [];
   for (const size of SIZES) lists.push(await measureList(browser, app.url, originals, narrowType.id, size));
+  for (const size of SIZES_4X) lists.push(await measureList(browser, app.url, originals, narrowType.id, size, 4));
   lap('event list');
   const leaks = await measureLeaks(browser, app.url);
   lap('leak check');

@@ -13,6 +13,25 @@
     performance.setResourceTimingBufferSize(1000000);
   } catch (e) {}
 
+  // Every task over 50 ms (the browser reports none shorter), as [start, duration].
+  B.longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) B.longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+  /** The longest task that ran between `from` and `to` (page times), and how many there were. */
+  B.longTasksWithin = (from, to) => {
+    let longest = 0;
+    let count = 0;
+    for (const [start, duration] of B.longTasks) {
+      if (start + duration <= from || start >= to) continue;
+      count++;
+      longest = Math.max(longest, duration);
+    }
+    return { longest, count };
+  };
+
   // True while the current task is a rendering update (animation-frame callbacks,
   // style, layout, paint). A change seen then is painted at the end of this task;
   // a change seen in any other task waits for the next frame.

@@ -1,7 +1,7 @@
 /** The printed figures: three tables side by side, then what was capped or not measured. */
 import { CAPS, CPU_RATES, SELECTORS, START_RUNS } from './config';
 import type { LeakFigures } from './leak';
-import type { Cell, ListFigures, Series } from './list';
+import type { Cell, ListFigures, LongTasks, Series } from './list';
 import type { LighthouseFigures, LighthouseRun } from './lighthouse';
 import type { RepeatFetches } from './repeat-fetches';
 import type { InitialSize } from './sizes';
@@ -65,6 +65,60 @@ function firsts(visits: Visits[]): StartRun[] {
 
 function cellValue(c: Cell): number | null {
   return 'ms' in c ? c.ms : null;
+}
+
+/** One table of the event list's figures, for the sizes measured at one CPU rate. */
+function listTable(lists: ListFigures[], rate: number): string[] {
+  const big = lists.find((l) => l.size === 20000);
+  const mid = lists.find((l) => l.size === 5000);
+  const out: string[] = [`EVENT LIST — CPU ${rate}×, events made by request interception; series: median (samples)`];
+  const both = big !== undefined && mid !== undefined;
+  const row = (label: string, pick: (l: ListFigures) => string, value?: (l: ListFigures) => number | null | undefined) => [
+    `  ${label}`,
+    ...lists.map(pick),
+    ...(both ? [value ? ratio(value(big), value(mid)) : ''] : []),
+  ];
+  const num = (v: number | undefined, digits = 0) =>
+    v === undefined ? '—' : digits ? v.toFixed(digits) : Math.round(v).toLocaleString('en-US');
+  const scroll = (l: ListFigures, key: 'p95' | 'max') => (l.scroll && 'p95' in l.scroll ? ms(l.scroll[key]) : '—');
+  const scrollValue = (l: ListFigures) => (l.scroll && 'p95' in l.scroll ? l.scroll.p95 : null);
+  out.push(
+    ...table(
+      ['', ...lists.map((l) => `${l.size.toLocaleString('en-US')} events`), ...(both ? ['20,000/5,000'] : [])],
+      [
+        row('answer → cards shown (ms)', (l) => cell(l.answerToCards), (l) => cellValue(l.answerToCards)),
+        row('  of which JSON.parse of the answer alone (ms)', (l) => (l.parseMs === undefined ? '—' : ms(l.parseMs)), (l) => l.parseMs),
+        row('answer size (MB)', (l) => (l.answerBytes === undefined ? '—' : (l.answerBytes / 1e6).toFixed(2))),
+        row('cards in the page', (l) => num(l.cards), (l) => l.cards),
+        row('DOM nodes, after GC', (l) => num(l.nodes), (l) => l.nodes),
+        row('JS event listeners', (l) => num(l.listeners), (l) => l.listeners),
+        row('JS heap after GC (MB)', (l) => num(l.heapMB, 1), (l) => l.heapMB),
+        row('longest task, answer → list at rest (ms)', (l) => tasksCell(l.arrivalTasks, 'longest')),
+        row('  tasks over 50 ms then', (l) => tasksCell(l.arrivalTasks, 'count')),
+        row(
+          `main thread busy at rest (% of ${CAPS.idleMs / 1000} s)`,
+          (l) => (l.idleBusy === undefined ? '—' : (l.idleBusy * 100).toFixed(1)),
+          (l) => l.idleBusy,
+        ),
+        row('scroll: 95th-percentile frame gap (ms)', (l) => scroll(l, 'p95'), scrollValue),
+        row('scroll: longest frame gap (ms)', (l) => scroll(l, 'max')),
+        row(`keystroke "${SELECTORS.narrowKey}" (narrowing) → paint (ms)`, (l) => seriesCell(l.keyNarrow), (l) => median(l.keyNarrow.samples)),
+        row('Backspace (widening) → paint (ms)', (l) => seriesCell(l.keyWiden), (l) => median(l.keyWiden.samples)),
+        row(`type "${SELECTORS.narrowType}" (narrowing) → paint (ms)`, (l) => seriesCell(l.typeNarrow), (l) => median(l.typeNarrow.samples)),
+        row(`type back to "${SELECTORS.allTypes}" → paint (ms)`, (l) => seriesCell(l.typeWiden), (l) => median(l.typeWiden.samples)),
+        row('longest task, keystrokes and type changes (ms)', (l) => tasksCell(l.interactionTasks, 'longest')),
+      ],
+      48,
+    ),
+  );
+  return out;
+}
+
+/** Tasks over 50 ms: "none over 50" when the browser reported none. */
+function tasksCell(tasks: LongTasks | undefined, key: 'longest' | 'count'): string {
+  if (!tasks) return '—';
+  if (key === 'count') return String(tasks.count);
+  return tasks.count === 0 ? 'none over 50' : ms(tasks.longest);
 }
 
 export function render(r: Report): string {
@@ -173,50 +227,14 @@ export function render(r: Report): string {
   out.push(...repeatFetchSection(r.repeatFetches));
   out.push('');
 
-  const lists = r.lists;
-  const big = lists.find((l) => l.size === 20000);
-  const mid = lists.find((l) => l.size === 5000);
-  out.push('EVENT LIST — CPU 1×, events made by request interception; series: median (samples)');
-  const row = (label: string, pick: (l: ListFigures) => string, value?: (l: ListFigures) => number | null | undefined) => [
-    `  ${label}`,
-    ...lists.map(pick),
-    value && big && mid ? ratio(value(big), value(mid)) : '',
-  ];
-  const num = (v: number | undefined, digits = 0) =>
-    v === undefined ? '—' : digits ? v.toFixed(digits) : Math.round(v).toLocaleString('en-US');
-  const scroll = (l: ListFigures, key: 'p95' | 'max') => (l.scroll && 'p95' in l.scroll ? ms(l.scroll[key]) : '—');
-  const scrollValue = (l: ListFigures) => (l.scroll && 'p95' in l.scroll ? l.scroll.p95 : null);
-  out.push(
-    ...table(
-      ['', ...lists.map((l) => `${l.size.toLocaleString('en-US')} events`), '20,000/5,000'],
-      [
-        row('answer → cards shown (ms)', (l) => cell(l.answerToCards), (l) => cellValue(l.answerToCards)),
-        row('  of which JSON.parse of the answer alone (ms)', (l) => (l.parseMs === undefined ? '—' : ms(l.parseMs)), (l) => l.parseMs),
-        row('answer size (MB)', (l) => (l.answerBytes === undefined ? '—' : (l.answerBytes / 1e6).toFixed(2))),
-        row('cards in the page', (l) => num(l.cards), (l) => l.cards),
-        row('DOM nodes, after GC', (l) => num(l.nodes), (l) => l.nodes),
-        row('JS event listeners', (l) => num(l.listeners), (l) => l.listeners),
-        row('JS heap after GC (MB)', (l) => num(l.heapMB, 1), (l) => l.heapMB),
-        row(
-          `main thread busy at rest (% of ${CAPS.idleMs / 1000} s)`,
-          (l) => (l.idleBusy === undefined ? '—' : (l.idleBusy * 100).toFixed(1)),
-          (l) => l.idleBusy,
-        ),
-        row('scroll: 95th-percentile frame gap (ms)', (l) => scroll(l, 'p95'), scrollValue),
-        row('scroll: longest frame gap (ms)', (l) => scroll(l, 'max')),
-        row(`keystroke "${SELECTORS.narrowKey}" (narrowing) → paint (ms)`, (l) => seriesCell(l.keyNarrow), (l) => median(l.keyNarrow.samples)),
-        row('Backspace (widening) → paint (ms)', (l) => seriesCell(l.keyWiden), (l) => median(l.keyWiden.samples)),
-        row(`type "${SELECTORS.narrowType}" (narrowing) → paint (ms)`, (l) => seriesCell(l.typeNarrow), (l) => median(l.typeNarrow.samples)),
-        row(`type back to "${SELECTORS.allTypes}" → paint (ms)`, (l) => seriesCell(l.typeWiden), (l) => median(l.typeWiden.samples)),
-      ],
-      48,
-    ),
-  );
-  out.push('');
+  for (const rate of [...new Set(r.lists.map((l) => l.cpuRate))]) {
+    out.push(...listTable(r.lists.filter((l) => l.cpuRate === rate), rate));
+    out.push('');
+  }
 
   const notes: string[] = [];
-  for (const l of lists) {
-    const at = `${l.size.toLocaleString('en-US')} events`;
+  for (const l of r.lists) {
+    const at = `${l.size.toLocaleString('en-US')} events at CPU ${l.cpuRate}×`;
     if ('over' in l.answerToCards) notes.push(`${at}: cards not shown within ${CAPS.loadMs / 1000} s`);
     const series: [string, Series][] = [
       ['keystroke narrowing', l.keyNarrow],

@@ -2,8 +2,9 @@ import type { JsonRecord } from './records';
 
 /**
  * Copies every own key of `source` onto `target`: the keys of `order` first,
- * in that order, then the others as they come. Keys are defined rather than
- * assigned so that a received "__proto__" key stays a plain key.
+ * in that order, then the others as they come. A received "__proto__" key
+ * is defined rather than assigned, so that it stays a plain key; the others
+ * are assigned, which costs far less on lists of thousands of records.
  */
 export function copyInOrder<T extends object>(
   target: T,
@@ -11,17 +12,20 @@ export function copyInOrder<T extends object>(
   order: readonly string[] = [],
 ): T {
   const record = source as JsonRecord;
-  const keys = [
-    ...order.filter((key) => Object.hasOwn(record, key)),
-    ...Object.keys(record).filter((key) => !order.includes(key)),
-  ];
-  for (const key of keys) {
+  for (const key of order) if (Object.hasOwn(record, key)) put(target, key, record[key]);
+  for (const key of Object.keys(record)) if (!order.includes(key)) put(target, key, record[key]);
+  return target;
+}
+
+function put(target: object, key: string, value: unknown): void {
+  if (key === '__proto__') {
     Object.defineProperty(target, key, {
-      value: record[key],
+      value,
       enumerable: true,
       writable: true,
       configurable: true,
     });
+  } else {
+    (target as JsonRecord)[key] = value;
   }
-  return target;
 }

@@ -26,7 +26,6 @@ import {
   swapHorizontal,
   sync,
   time,
-  trash,
 } from 'ionicons/icons';
 
 /** The icons the app's templates name, by name; icons.test.ts checks both ways. */
@@ -57,7 +56,6 @@ export const ICONS = {
   'swap-horizontal': swapHorizontal,
   sync,
   time,
-  trash,
 };
 
 /** Registered once at start, so that no icon is fetched over the network. */

@@ -96,6 +96,23 @@ describe('the browser notification scheduler', () => {
     expect(played).toHaveLength(1);
   });
 
+  it('keeps one timer for thousands of future reminders, each shown at its time, the earliest first', async () => {
+    const { notifications, shown, delays } = scheduler();
+    const later = Array.from({ length: 2000 }, (_, i) => request(i + 1, NOW + (2000 - i) * 1000));
+    await notifications.schedule(later);
+    await notifications.schedule([request(1, NOW + 500, 'Gala est aproche de vous ', 'position')]);
+    // A timer for the earliest of the first batch, another for the earlier one that came after.
+    expect(delays).toEqual([1000, 500]);
+    await vi.advanceTimersByTimeAsync(1000 + NEXT_TURN);
+    expect(shown).toEqual([
+      [1, 500 + NEXT_TURN],
+      [2000, 1000 + NEXT_TURN],
+    ]);
+    await vi.advanceTimersByTimeAsync(2000 * 1000);
+    expect(shown).toHaveLength(2001);
+    expect(shown.at(-1)).toEqual([1, 2000 * 1000 + NEXT_TURN]);
+  });
+
   it('gathers whatever falls due while notices may not show yet', async () => {
     let uncover!: () => void;
     const uncovered = new Promise<void>((resolve) => (uncover = resolve));

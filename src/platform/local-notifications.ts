@@ -202,11 +202,15 @@ export interface BrowserDelivery {
  * event list schedules the whole batch again; an identifier alone replaces
  * nothing. The requests that fall due together (a list's past reminders, a
  * few thousand with a season of favourites) make one notice with one sound.
+ * One timer waits for the earliest request, however many are pending.
  */
 export class BrowserNotifications implements LocalNotificationsPort {
-  private readonly pending = new Set<string>();
+  private readonly pending = new Map<string, NotificationRequest>();
   private readonly delivered = new Set<string>();
   private due: NotificationRequest[] = [];
+  /** The timer that counts: when it fires, and which one it is. */
+  private armed: { at: number; turn: number } | undefined;
+  private turns = 0;
 
   constructor(private readonly delivery: BrowserDelivery) {}
 
@@ -217,24 +221,53 @@ export class BrowserNotifications implements LocalNotificationsPort {
   async schedule(batch: readonly NotificationRequest[]): Promise<void> {
     if (batch.length === 0) return;
     this.delivery.askPermission();
+    const now = this.delivery.now();
     for (const request of batch) {
       const key = `${request.kind}|${request.id}|${request.at.getTime()}|${request.title}|${request.text}`;
       if (this.delivered.has(key) || this.pending.has(key)) continue;
-      this.arm(key, request);
+      if (request.at.getTime() - now > 0) {
+        this.pending.set(key, request);
+      } else {
+        this.delivered.add(key);
+        this.deliver(request);
+      }
     }
+    this.arm();
   }
 
-  private arm(key: string, request: NotificationRequest): void {
-    const delay = request.at.getTime() - this.delivery.now();
-    if (!(delay > 0)) {
+  /**
+   * Sets the timer for the earliest pending request, unless one already
+   * fires by then; a long wait is covered by a chain of timers, each
+   * re-reading the clock.
+   */
+  private arm(): void {
+    let earliest = Infinity;
+    for (const request of this.pending.values()) {
+      earliest = Math.min(earliest, request.at.getTime());
+    }
+    if (earliest === Infinity) return;
+    const now = this.delivery.now();
+    const delay = Math.min(Math.max(earliest - now, 0), MAX_TIMER_DELAY);
+    if (this.armed && this.armed.at <= now + delay) return;
+    const turn = ++this.turns;
+    this.armed = { at: now + delay, turn };
+    this.delivery.setTimer(() => this.fire(turn), delay);
+  }
+
+  /** Hands over what has fallen due, in order of time, then waits for the next one. */
+  private fire(turn: number): void {
+    // A timer set for a later time than one set since does nothing.
+    if (this.armed?.turn !== turn) return;
+    this.armed = undefined;
+    const now = this.delivery.now();
+    const due = [...this.pending].filter(([, request]) => request.at.getTime() <= now);
+    due.sort(([, a], [, b]) => a.at.getTime() - b.at.getTime());
+    for (const [key, request] of due) {
       this.pending.delete(key);
       this.delivered.add(key);
       this.deliver(request);
-      return;
     }
-    // A long wait is covered by a chain of timers, each re-reading the clock.
-    this.pending.add(key);
-    this.delivery.setTimer(() => this.arm(key, request), Math.min(delay, MAX_TIMER_DELAY));
+    this.arm();
   }
 
   /** Everything due until the next turn, and until notices may show, goes into one. */

@@ -5,6 +5,7 @@ import type { Id } from '../Models/records';
 import { LAST_KNOWN_STORE } from '../platform/key-value-store';
 import { describeError } from '../shared/describe-error';
 import { sameId } from '../shared/values';
+import { jsonInSlices } from '../shared/work-in-slices';
 import { CUSTOMER_KEY } from './kept-keys';
 
 /** What a screen last showed, and when it was loaded. */
@@ -13,11 +14,14 @@ export interface Saved<T> {
   readonly savedAt: number;
 }
 
-interface Entry {
-  owner: Id;
-  savedAt: number;
-  value: unknown;
-}
+/**
+ * A kept answer, as JSON text: a list of thousands of records is then
+ * written in slices (`jsonInSlices`) and handed to the store in one piece
+ * that costs nothing to copy, where the records themselves would be copied
+ * one by one in a single long task. Entries kept as values by an earlier
+ * version are read too.
+ */
+type Entry = { owner: Id; savedAt: number } & ({ json: string } | { value: unknown });
 
 /** Whose data the store holds: another customer's sign-in empties it. */
 const OWNER_KEY = 'owner';
@@ -27,8 +31,18 @@ function isEntry(value: unknown): value is Entry {
     isRecord(value) &&
     (typeof value['owner'] === 'number' || typeof value['owner'] === 'string') &&
     typeof value['savedAt'] === 'number' &&
-    'value' in value
+    (typeof value['json'] === 'string' || 'value' in value)
   );
+}
+
+/** What an entry holds; a text that does not read as JSON holds nothing. */
+function valueOf(entry: Entry): unknown {
+  if (!('json' in entry)) return entry.value;
+  try {
+    return JSON.parse(entry.json) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -48,8 +62,10 @@ export class LastKnown {
     const owner = UserManager.getInstance().getUser()?.id;
     if (owner === undefined) return;
     const kept = isRecord(value) && 'password' in value ? withoutPassword(value) : value;
+    const savedAt = Date.now();
+    const json = await jsonInSlices(kept);
     await this.settled;
-    await this.guarded(() => this.store.set(key, { owner, savedAt: Date.now(), value: kept }));
+    await this.guarded(() => this.store.set(key, { owner, savedAt, json } satisfies Entry));
   }
 
   /** What was kept under `key` for the signed-in customer (or for `owner`), if anything. */
@@ -57,14 +73,18 @@ export class LastKnown {
     await this.settled;
     const entry = await this.guarded(() => this.store.get(key));
     if (owner === undefined || !isEntry(entry) || !sameId(entry.owner, owner)) return undefined;
-    return { value: entry.value as T, savedAt: entry.savedAt } satisfies Saved<T>;
+    const value = valueOf(entry);
+    if (value === undefined) return undefined;
+    return { value: value as T, savedAt: entry.savedAt } satisfies Saved<T>;
   }
 
   /** The customer whose data is kept, as their record last came (without its password). */
   async lastCustomer(): Promise<Saved<Record<string, unknown>> | undefined> {
     const entry = await this.guarded(() => this.store.get(CUSTOMER_KEY));
-    if (!isEntry(entry) || !isRecord(entry.value)) return undefined;
-    return { value: entry.value, savedAt: entry.savedAt };
+    if (!isEntry(entry)) return undefined;
+    const value = valueOf(entry);
+    if (!isRecord(value)) return undefined;
+    return { value, savedAt: entry.savedAt };
   }
 
   /** A customer signed in: what the store holds of anyone else goes, before anything is kept. */

@@ -26,8 +26,9 @@ export function pickerTypes(received: readonly Type[], tous: Type): Type[] {
   return [...received, tous].reverse();
 }
 
-export function filterByType(events: readonly Event[], typeSelect: unknown): Event[] {
-  if (sameId(typeSelect, ALL_TYPES)) return [...events];
+/** The events of the chosen type; every type leaves the list as it is, not a copy of it. */
+export function filterByType(events: readonly Event[], typeSelect: unknown): readonly Event[] {
+  if (sameId(typeSelect, ALL_TYPES)) return events;
   return events.filter((event) => sameId(event.type, typeSelect));
 }
 
@@ -35,12 +36,16 @@ export function filterByType(events: readonly Event[], typeSelect: unknown): Eve
  * Blanks alone do not make a search, but a search that is on uses the text
  * exactly as typed, blanks at its ends included.
  */
-export function searchByName(events: readonly Event[], search: string): Event[] {
-  if (search.trim() === '') return [...events];
+export function searchByName(events: readonly Event[], search: string): readonly Event[] {
+  if (search.trim() === '') return events;
   return events.filter((event) => lowerIncludes(event.name, search));
 }
 
-export function shownEvents(all: readonly Event[], typeSelect: unknown, search: string): Event[] {
+export function shownEvents(
+  all: readonly Event[],
+  typeSelect: unknown,
+  search: string,
+): readonly Event[] {
   return searchByName(filterByType(all, typeSelect), search);
 }
 
@@ -69,7 +74,7 @@ export function isFinichEvent(event: Event, now: number = Date.now()): boolean {
   return end !== undefined && end < now;
 }
 
-/** What one card shows, worked out once per change of the list rather than on every redraw. */
+/** What one card shows, worked out once per record when its card is first drawn. */
 export interface EventCard {
   readonly event: Event;
   readonly name: string;

@@ -30,7 +30,7 @@ import {
  * lists the cards and the detail read (an offline start has none).
  */
 export interface CatalogueSnapshot {
-  readonly events: Event[];
+  readonly events: readonly Event[];
   readonly links: FavorisEvent[];
   readonly priceIndications?: PriceIndication[];
   readonly reservationTypes?: ReservationType[];
@@ -52,7 +52,7 @@ export class EventCatalogue {
   private readonly typeServices = inject(TypeServices);
 
   /** Every event the list filters from, in the server's order. */
-  readonly eventsCopy = signal<Event[]>([]);
+  readonly eventsCopy = signal<readonly Event[]>([]);
   readonly types = signal<Type[]>([]);
   readonly tousType = tousType();
   readonly typeSelect = signal<Id>(ALL_TYPES);
@@ -72,34 +72,31 @@ export class EventCatalogue {
   );
 
   /**
-   * One view object per event record, kept while the record is: a record
-   * changes by being replaced, so only the replaced one gets a new card. The
-   * names of the information line come from the start-up lists, which may
-   * arrive after the list: another list drops every kept card.
+   * What the card of an event record shows, worked out when its card is
+   * first drawn and kept while the record is: a record changes by being
+   * replaced, so only the replaced one gets a new card, and the records never
+   * drawn cost nothing. The names of the information line come from the
+   * start-up lists, which may arrive after the list: another list drops every
+   * kept card.
    */
-  private readonly cardCache = computed(() => {
+  readonly cardOf = computed<(event: Event) => EventCard>(() => {
     PriceIndactionManager.getInstance().priceIndications();
     ReservationTypeManager.getInstance().reservationsTypes();
-    return new WeakMap<Event, EventCard>();
-  });
-
-  readonly cards = computed(() => {
-    const cache = this.cardCache();
-    const now = Date.now();
-    return this.events().map((event) => {
-      let card = cache.get(event);
+    const cards = new WeakMap<Event, EventCard>();
+    return (event) => {
+      let card = cards.get(event);
       if (!card) {
         card = eventCard(
           event,
           this.mediaRoot,
           this.getPricesIndication(event),
           this.getReservationsType(event),
-          now,
+          Date.now(),
         );
-        cache.set(event, card);
+        cards.set(event, card);
       }
       return card;
-    });
+    };
   });
 
   /** The picker's types, kept on the device like the events. */

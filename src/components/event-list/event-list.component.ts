@@ -51,7 +51,10 @@ export class EventListComponent {
   /** The screen's load: its failure is said above the list. */
   readonly load = input.required<ScreenData<unknown>>();
   readonly isEevntsExists = input.required<boolean>();
-  readonly cards = input.required<EventCard[]>();
+  /** The events shown, in order; a card is made only for those drawn. */
+  readonly events = input.required<readonly Event[]>();
+  /** The card of an event record, kept while the record is. */
+  readonly cardOf = input.required<(event: Event) => EventCard>();
 
   readonly typeChosen = output<unknown>();
   readonly opened = output<Event>();
@@ -60,7 +63,6 @@ export class EventListComponent {
   @ContentChild(TemplateRef, { static: true })
   protected cardTop!: TemplateRef<{ $implicit: EventCard }>;
 
-  /** An event's cards keep their measured height across filtering. */
-  protected readonly cardKey = (card: EventCard): string =>
-    `${typeof card.event.id}:${String(card.event.id)}`;
+  /** An event's card keeps its measured height across filtering, and its place across a new record. */
+  protected readonly eventKey = (event: Event): unknown => event.id;
 }

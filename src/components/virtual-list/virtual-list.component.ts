@@ -5,6 +5,7 @@ import {
   DestroyRef,
   Directive,
   ElementRef,
+  OnInit,
   TemplateRef,
   afterNextRender,
   computed,
@@ -34,12 +35,18 @@ interface ScrollHost extends HTMLElement {
 
 /** One drawn item, whose height the list watches while it is drawn. */
 @Directive({ selector: '[virtualSlot]' })
-export class VirtualSlotDirective {
+export class VirtualSlotDirective implements OnInit {
+  readonly key = input.required<unknown>({ alias: 'virtualSlot' });
+  private readonly slot: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly list = inject(VirtualListComponent);
+
   constructor() {
-    const slot: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    const list = inject(VirtualListComponent);
-    list.watch(slot);
-    inject(DestroyRef).onDestroy(() => list.unwatch(slot));
+    inject(DestroyRef).onDestroy(() => this.list.unwatch(this.slot));
+  }
+
+  // A slot is tracked by its key: the key it is made with stays its own.
+  ngOnInit(): void {
+    this.list.watch(this.slot, this.key());
   }
 }
 
@@ -51,8 +58,13 @@ export class VirtualSlotDirective {
  * measured once drawn; a height found above the item on screen moves the
  * scroller by as much, so the item on screen stays where it is.
  *
- *     <virtual-list [items]="cards()" [keyOf]="keyOf">
- *       <ng-template let-card> ... </ng-template>
+ * The layout is never asked for out of turn: the scroll position is read
+ * when the scroller reports a scroll, and the sizes and the list's place in
+ * the scroller when a `ResizeObserver` reports them, both at moments when
+ * the browser has the layout at hand.
+ *
+ *     <virtual-list [items]="events()" [keyOf]="keyOf">
+ *       <ng-template let-event> ... </ng-template>
  *     </virtual-list>
  */
 @Component({
@@ -65,7 +77,7 @@ export class VirtualSlotDirective {
   },
   template: `
     @for (entry of drawn(); track entry.key) {
-      <div class="slot" virtualSlot [attr.data-key]="entry.key">
+      <div class="slot" [virtualSlot]="entry.key">
         <ng-container *ngTemplateOutlet="template; context: { $implicit: entry.item }" />
       </div>
     }
@@ -83,8 +95,11 @@ export class VirtualSlotDirective {
 })
 export class VirtualListComponent<T> {
   readonly items = input.required<readonly T[]>();
-  /** A key per item, unique in the list and the same for the same item across changes. */
-  readonly keyOf = input.required<(item: T) => string>();
+  /**
+   * A key per item, unique in the list and the same for the same item across
+   * changes: the item's own identifier, not a value made for the list.
+   */
+  readonly keyOf = input.required<(item: T) => unknown>();
   /** The height of an item not yet drawn, until the first ones are measured. */
   readonly estimate = input(320);
   /** How far beyond the scroller's edges items are drawn in advance. */
@@ -95,27 +110,34 @@ export class VirtualListComponent<T> {
   protected template!: TemplateRef<{ $implicit: T }>;
 
   private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly heights = new Map<string, number>();
+  private readonly heights = new Map<unknown, number>();
+  private readonly slotKeys = new WeakMap<Element, unknown>();
   private measuredEstimate: number | undefined;
   /** Bumped when a height changes: the layout is worked out again. */
   private readonly measuredVersion = signal(0);
   /** Until the scroller is known: the first screenful from the top of the list. */
   private readonly viewport = signal<Viewport>({ top: 0, bottom: window.innerHeight || 800 });
   private scroller: HTMLElement | undefined;
+  /** What was last read of the scroller, and where the list starts within what it scrolls. */
+  private scrollTop = 0;
+  private scrollerHeight = 0;
+  private listTop = 0;
   private readonly resizes: ResizeObserver | undefined =
     typeof ResizeObserver === 'undefined'
       ? undefined
       : new ResizeObserver((entries) => this.measured(entries));
 
-  private readonly keys = computed(() => this.items().map(this.keyOf()));
-
   private readonly layout = computed(() => {
     this.measuredVersion();
     const items = this.items();
-    const keys = this.keys();
+    const keyOf = this.keyOf();
     const estimate = this.measuredEstimate ?? this.estimate();
-    const offsets = itemOffsets(keys.length, (i) => this.heights.get(keys[i]) ?? estimate);
-    return { items, keys, offsets };
+    const heights = this.heights;
+    const offsets =
+      heights.size === 0
+        ? itemOffsets(items.length, () => estimate)
+        : itemOffsets(items.length, (i) => heights.get(keyOf(items[i])) ?? estimate);
+    return { items, keyOf, offsets };
   });
 
   private readonly range = computed<ItemRange>(
@@ -124,10 +146,10 @@ export class VirtualListComponent<T> {
   );
 
   protected readonly drawn = computed(() => {
-    const { items, keys } = this.layout();
+    const { items, keyOf } = this.layout();
     const { start, end } = this.range();
-    const entries: { key: string; item: T }[] = [];
-    for (let i = start; i < end; i++) entries.push({ key: keys[i], item: items[i] });
+    const entries: { key: unknown; item: T }[] = [];
+    for (let i = start; i < end; i++) entries.push({ key: keyOf(items[i]), item: items[i] });
     return entries;
   });
 
@@ -152,73 +174,98 @@ export class VirtualListComponent<T> {
     return itemsWithin(offsets, viewport.top - margin, viewport.bottom + margin);
   }
 
-  /** The nearest `ion-content`'s scroller; without one (tests) the first screenful stays drawn. */
+  /**
+   * The nearest `ion-content`'s scroller; without one (tests) the first
+   * screenful stays drawn. Nothing is read now: the observer's first report,
+   * after the next layout, gives the sizes and the list's place.
+   */
   private async attach(): Promise<void> {
     const content = this.host.closest<ScrollHost>('ion-content');
     const scroller = await content?.getScrollElement?.();
-    if (!scroller) return;
+    if (!scroller || !content) return;
     this.scroller = scroller;
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
-    // Also tells when the screen shows again after a screen above it has gone.
+    // The scroller's size also tells when the screen shows again after a screen above it has
+    // gone; the list's and its ancestors' sizes tell when what lies above the list has moved it.
     this.resizes?.observe(scroller);
-    this.follow();
+    for (let el: HTMLElement | null = this.host; el && el !== content; el = el.parentElement) {
+      this.resizes?.observe(el);
+    }
   }
 
-  /** What the scroller shows now; nothing while the screen is hidden under another one. */
-  private readViewport(): Viewport | undefined {
-    const scroller = this.scroller;
-    if (!scroller || scroller.clientHeight === 0) return undefined;
-    const top = scroller.getBoundingClientRect().top - this.host.getBoundingClientRect().top;
-    return { top, bottom: top + scroller.clientHeight };
+  /** What the scroller shows, from what was last read; nothing while the screen is hidden. */
+  private currentViewport(): Viewport | undefined {
+    if (!this.scroller || this.scrollerHeight === 0) return undefined;
+    const top = this.scrollTop - this.listTop;
+    return { top, bottom: top + this.scrollerHeight };
   }
 
   /** Redraws only when the scroll brings other items into the drawn stretch. */
   private follow(): void {
-    const viewport = this.readViewport();
+    if (!this.scroller) return;
+    // A scroll is reported before anything of the frame is written: the position is at hand.
+    this.scrollTop = this.scroller.scrollTop;
+    const viewport = this.currentViewport();
     if (!viewport) return;
     if (!sameRange(this.rangeFor(viewport, this.layout().offsets), this.range())) {
       this.viewport.set(viewport);
     }
   }
 
+  /**
+   * The observer reports after layout, so the scroller and the list are read
+   * here at no cost, all before anything is written.
+   */
   private measured(entries: ResizeObserverEntry[]): void {
-    const { keys, offsets } = this.layout();
-    const viewport = this.readViewport();
-    if (!viewport) return;
-    const onScreen = firstItemBelow(offsets, viewport.top);
-    const positions = new Map<string, number>();
-    for (let i = this.range().start; i < this.range().end; i++) positions.set(keys[i], i);
+    const scroller = this.scroller;
+    if (scroller) {
+      this.scrollerHeight = scroller.clientHeight;
+      this.scrollTop = scroller.scrollTop;
+      this.listTop =
+        this.host.getBoundingClientRect().top -
+        scroller.getBoundingClientRect().top +
+        this.scrollTop;
+    }
+    const viewport = this.currentViewport();
+    const { items, keyOf, offsets } = this.layout();
+    const { start, end } = this.range();
+    const onScreen = viewport ? firstItemBelow(offsets, viewport.top) : 0;
+    const positions = new Map<unknown, number>();
+    for (let i = start; i < end; i++) positions.set(keyOf(items[i]), i);
     let shift = 0;
-    let changed = false;
+    let resized = false;
     for (const entry of entries) {
-      const key = (entry.target as HTMLElement).dataset['key'];
-      if (key === undefined) {
-        // The scroller itself changed size.
-        changed = true;
-        continue;
-      }
+      // The scroller, the list or what holds it changed size: only the viewport is read again.
+      if (!this.slotKeys.has(entry.target)) continue;
+      const key = this.slotKeys.get(entry.target);
       const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
       const position = positions.get(key);
+      // A hidden screen lays nothing out: its items keep their heights.
       if (height === 0 || position === undefined) continue;
       const before = offsets[position + 1] - offsets[position];
       if (height === before && this.heights.has(key)) continue;
       this.heights.set(key, height);
       this.measuredEstimate ??= height;
-      changed = true;
+      resized = true;
       if (position < onScreen) shift += height - before;
     }
-    if (shift !== 0 && this.scroller) this.scroller.scrollTop += shift;
-    if (changed) {
-      this.measuredVersion.update((v) => v + 1);
-      this.viewport.set(this.readViewport() ?? viewport);
+    if (shift !== 0 && scroller) {
+      scroller.scrollTop += shift;
+      this.scrollTop += shift;
     }
+    if (resized) this.measuredVersion.update((v) => v + 1);
+    // The same stretch of items leaves the drawn ones as they are.
+    const now = this.currentViewport();
+    if (now) this.viewport.set(now);
   }
 
-  watch(slot: HTMLElement): void {
+  watch(slot: HTMLElement, key: unknown): void {
+    this.slotKeys.set(slot, key);
     this.resizes?.observe(slot);
   }
 
   unwatch(slot: HTMLElement): void {
     this.resizes?.unobserve(slot);
+    this.slotKeys.delete(slot);
   }
 }

@@ -1,10 +1,8 @@
 import { Component, computed, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonIcon } from '../../components/elements/ion-icon';
 import { EventListComponent } from '../../components/event-list/event-list.component';
 import { EventListToolbarComponent } from '../../components/event-list-toolbar/event-list-toolbar.component';
 import {
@@ -30,8 +28,6 @@ import { RefreshesDirective } from '../../components/refresher/refreshes.directi
   styleUrl: 'favoris-events.page.scss',
   imports: [
     IonHeader,
-    IonIcon,
-    IonButton,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -88,13 +84,15 @@ export class FavorisEventsPage {
     TypeManager.getInstance().setTypes(await this.catalogue.loadTypes());
   }
 
-  /** The favourite events, each listed once, in the order of the event list. */
+  /**
+   * The favourite events, each listed once, in the order of the event list.
+   * The records are the answer's own, which nothing else holds: each takes
+   * its mark in place.
+   */
   initFavoris(): void {
-    this.catalogue.eventsCopy.set(
-      this.loaded
-        .filter((event) => this.catalogue.isFavoris(event.id))
-        .map((event) => ({ ...event, heartColor: FAVORIS_COLOR })),
-    );
+    const favoris = this.loaded.filter((event) => this.catalogue.isFavoris(event.id));
+    for (const event of favoris) event.heartColor = FAVORIS_COLOR;
+    this.catalogue.eventsCopy.set(favoris);
   }
 
   /** Removal only: this screen cannot add a favourite. */

@@ -2,6 +2,7 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   computed,
   effect,
@@ -10,7 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 import type { SwiperContainer as SwiperElement } from 'swiper/element';
-import { A11y, Autoplay, Pagination } from 'swiper/modules';
+import { A11y, Pagination } from 'swiper/modules';
 import { APP_SETTINGS } from '../../app/settings';
 import { IonIcon } from '../../components/elements/ion-icon';
 import { SwiperContainer, SwiperSlide } from '../../components/elements/swiper';
@@ -40,13 +41,19 @@ const A11Y_MESSAGES = {
   lastSlideMessage: 'Dernière bannière',
 };
 
+/** How long a banner stays once it has come, and how long it takes to come. */
+export const TURN_MS = 2000;
+export const SLIDE_MS = 500;
+
+// No autoplay module: it reports the time left before the next turn on every frame, and the
+// element sends each report on as a DOM event. The carousel turns by a timer of its own.
 export const CAROUSEL_PARAMS = {
-  modules: [Autoplay, Pagination, A11y],
-  autoplay: { delay: 2000, disableOnInteraction: false },
+  modules: [Pagination, A11y],
   loop: true,
-  speed: 500,
+  speed: SLIDE_MS,
+  // The carousel says itself whether the slides it shows are announced (see setTurning).
+  a11y: { ...A11Y_MESSAGES, wrapperLiveRegion: false },
   pagination: { clickable: true },
-  a11y: A11Y_MESSAGES,
   injectStyles: [DOTS_CSS],
 };
 
@@ -54,7 +61,9 @@ export const CAROUSEL_PARAMS = {
  * The three banners of the event list, turning by themselves, with a button
  * that pauses and restarts them. They turn only while the user has not
  * paused them, their screen is shown (the screen says so: `screenShown`)
- * and the page is not in the background.
+ * and the page is not in the background. A turn is one timer: 2 s after a
+ * banner has come (however it came: a turn, a swipe, a dot), the next one
+ * comes; between turns nothing runs.
  */
 @Component({
   selector: 'home-banner-carousel',
@@ -129,9 +138,11 @@ export class BannerCarouselComponent implements AfterViewInit {
   private readonly turning = computed(
     () => !this.paused() && this.screenShown() && this.pageShown(),
   );
+  private nextTurn: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     effect(() => this.setTurning(this.turning()));
+    inject(DestroyRef).onDestroy(() => this.stopTimer());
   }
 
   // The slides must be in the DOM before Swiper starts, or the loop breaks.
@@ -139,6 +150,11 @@ export class BannerCarouselComponent implements AfterViewInit {
     const element = this.swiper()!.nativeElement;
     Object.assign(element, CAROUSEL_PARAMS);
     element.initialize();
+    const swiper = element.swiper;
+    // A finger on the banners holds the turn; a banner that has come starts the wait again.
+    swiper.on('touchStart', () => this.stopTimer());
+    swiper.on('touchEnd', () => this.setTurning(this.turning()));
+    swiper.on('transitionEnd', () => this.setTurning(this.turning()));
     this.setTurning(this.turning());
   }
 
@@ -149,10 +165,6 @@ export class BannerCarouselComponent implements AfterViewInit {
 
   /** A swipe must not stop the turning: set again each time the screen is shown. */
   resumeAfterSwipe(): void {
-    const swiper = this.swiper()?.nativeElement.swiper;
-    if (!swiper?.autoplay) return;
-    if (typeof swiper.params.autoplay === 'object')
-      swiper.params.autoplay.disableOnInteraction = false;
     this.setTurning(this.turning());
   }
 
@@ -160,11 +172,26 @@ export class BannerCarouselComponent implements AfterViewInit {
     this.pageShown.set(!document.hidden);
   }
 
+  /**
+   * Waits a full turn before the next banner, or stops. While the banners
+   * turn by themselves a screen reader is not told of each one; paused, it is
+   * told of the banner a swipe or a dot brings.
+   */
   private setTurning(turning: boolean): void {
     // Nothing to do before Swiper has started (the view's first drawing).
-    const autoplay = this.swiper()?.nativeElement.swiper?.autoplay;
-    if (!autoplay) return;
-    if (turning && !autoplay.running) autoplay.start();
-    else if (!turning && autoplay.running) autoplay.stop();
+    const swiper = this.swiper()?.nativeElement.swiper;
+    if (!swiper || swiper.destroyed) return;
+    this.stopTimer();
+    swiper.wrapperEl.setAttribute('aria-live', turning ? 'off' : 'polite');
+    if (!turning) return;
+    this.nextTurn = setTimeout(() => {
+      this.nextTurn = undefined;
+      if (this.turning() && !swiper.destroyed) swiper.slideNext(SLIDE_MS);
+    }, TURN_MS);
+  }
+
+  private stopTimer(): void {
+    clearTimeout(this.nextTurn);
+    this.nextTurn = undefined;
   }
 }

@@ -1,10 +1,8 @@
 import { Component, computed, inject, input, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonIcon } from '../../components/elements/ion-icon';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { EventListComponent } from '../../components/event-list/event-list.component';
 import { EventListToolbarComponent } from '../../components/event-list-toolbar/event-list-toolbar.component';
@@ -31,6 +29,7 @@ import { EventServices } from '../../services/event.services';
 import { FavorisEventsServices } from '../../services/fovoris.events.services';
 import { NoteServices } from '../../services/note.services';
 import { IdIndex } from '../../shared/id-index';
+import { inSlices } from '../../shared/work-in-slices';
 import { BackKey } from './back-key';
 import { BannerCarouselComponent } from './banner-carousel.component';
 import { dateReminders, positionNotices } from './reminders';
@@ -42,8 +41,6 @@ import { RefreshesDirective } from '../../components/refresher/refreshes.directi
   styleUrl: 'home.page.scss',
   imports: [
     IonHeader,
-    IonIcon,
-    IonButton,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -117,6 +114,10 @@ export class HomePage {
    * a failed note, event or link request stops the chain there. The
    * reminders are scheduled once the links are applied. Resolves to what
    * the screen shows (the list's own records, not the ones it replaced).
+   *
+   * The records are the answer's own, which nothing else holds yet: each
+   * takes its mark and its heart in place, once, and the list shows them
+   * when both are set.
    */
   async loadData(read: AnswerReader): Promise<CatalogueSnapshot> {
     const user = signedInUser();
@@ -124,18 +125,19 @@ export class HomePage {
     this.notesIndex = new IdIndex(this.notes, (note) => note.id_event);
 
     const events = read(await this.eventServices.getAll(), asRecordList<Event>);
-    this.catalogue.eventsCopy.set(events.map((event) => this.withNote(event)));
+    for (const event of events) {
+      const note = this.getNoteById(event.id);
+      if (note) event.rate = note.note_user;
+    }
 
     void this.catalogue.loadTypes();
     this.catalogue.favorisEvents.set(read(await this.favorisServices.getAll(user), favorisLinks));
-    this.initFavoris();
+    for (const event of events) {
+      event.heartColor = this.catalogue.isFavoris(event.id) ? FAVORIS_COLOR : NOT_FAVORIS_COLOR;
+    }
+    this.catalogue.eventsCopy.set(events);
     void this.scheduleReminders();
     return this.catalogue.snapshot();
-  }
-
-  private withNote(event: Event): Event {
-    const note = this.getNoteById(event.id);
-    return note ? { ...event, rate: note.note_user } : event;
   }
 
   private async scheduleReminders(): Promise<void> {
@@ -143,14 +145,22 @@ export class HomePage {
     await this.noticficateWithPosition();
   }
 
-  /** Every event takes its favourite mark from the links as they stand. */
+  /**
+   * Every event takes its favourite mark from the links as they stand: only
+   * a record whose mark changes is replaced, and when none does the list
+   * stays the same list, so nothing shown is worked out again.
+   */
   initFavoris(): void {
-    this.catalogue.eventsCopy.update((events) =>
-      events.map((event) => {
+    this.catalogue.eventsCopy.update((events) => {
+      let changed = false;
+      const marked = events.map((event) => {
         const heartColor = this.catalogue.isFavoris(event.id) ? FAVORIS_COLOR : NOT_FAVORIS_COLOR;
-        return event.heartColor === heartColor ? event : { ...event, heartColor };
-      }),
-    );
+        if (event.heartColor === heartColor) return event;
+        changed = true;
+        return { ...event, heartColor };
+      });
+      return changed ? marked : events;
+    });
   }
 
   /** The heart changes only once the server has answered; the decision uses the links known now. */
@@ -191,19 +201,21 @@ export class HomePage {
     await this.noteServices.insert(note);
   }
 
-  notificationWithDateOfEvents(): Promise<void> {
-    return this.notifications.schedule(
+  /** Gone through in slices: a list of thousands of favourites keeps no frame waiting. */
+  async notificationWithDateOfEvents(): Promise<void> {
+    const batch = await inSlices(
       dateReminders(
         this.catalogue.eventsCopy(),
         (id) => this.catalogue.isFavoris(id),
         this.reminderOpener(),
       ),
     );
+    await this.notifications.schedule(batch);
   }
 
-  noticficateWithPosition(): Promise<void> {
+  async noticficateWithPosition(): Promise<void> {
     const address = LocalisationManager.getInstance().getCurrentRecordedPositions()?.[0];
-    return this.notifications.schedule(
+    const batch = await inSlices(
       positionNotices(
         this.catalogue.eventsCopy(),
         (id) => this.catalogue.isFavoris(id),
@@ -212,6 +224,7 @@ export class HomePage {
         this.reminderOpener(),
       ),
     );
+    await this.notifications.schedule(batch);
   }
 
   /** A tapped reminder opens its event, unless its customer has signed out since. */

@@ -42,7 +42,7 @@ describe('date reminders', () => {
       start_hour: '20:00',
       diffTimeNotification: 60,
     }));
-    const batch = dateReminders(events, favourite([1, 2]), (event) => opened.push(event.id));
+    const batch = [...dateReminders(events, favourite([1, 2]), (event) => opened.push(event.id))];
     batch[1].open?.();
     batch[0].open?.();
     expect(opened).toEqual([2, 1]);
@@ -61,7 +61,7 @@ describe('date reminders', () => {
       },
       { id: 4, name: 'D', start_date: 'bientôt', start_hour: '20:00', diffTimeNotification: 60 },
     ];
-    const batch = dateReminders(events, favourite([3, 1, 4]));
+    const batch = [...dateReminders(events, favourite([3, 1, 4]))];
     expect(batch.map((r) => [r.id, r.text])).toEqual([
       [1, 'A après 1 heures'],
       [2, 'C après 0.5 heures'],
@@ -95,7 +95,7 @@ describe('position notices', () => {
       { id: 3, name: 'Marathon', city: 'LYON' },
       { id: 4, name: 'Fête', city: 'Lyon' },
     ];
-    const batch = positionNotices(events, favourite([1, 2, 3]), LYON, now);
+    const batch = [...positionNotices(events, favourite([1, 2, 3]), LYON, now)];
     expect(batch).toEqual([
       expect.objectContaining({
         id: 1,
@@ -117,8 +117,8 @@ describe('position notices', () => {
   });
 
   it('makes none without a known address', () => {
-    expect(
-      positionNotices([{ id: 1, name: 'A', city: '' }], favourite([1]), undefined, now),
-    ).toEqual([]);
+    expect([
+      ...positionNotices([{ id: 1, name: 'A', city: '' }], favourite([1]), undefined, now),
+    ]).toEqual([]);
   });
 });

@@ -36,31 +36,29 @@ function request(
 /**
  * One reminder per favourite event, `diffTimeNotification` minutes before its
  * start, past or not. An event whose start or lead time cannot be read gets
- * none, since there is no time to give it.
+ * none, since there is no time to give it. Made as they are read, so that a
+ * long list can be gone through in slices (`inSlices`).
  */
-export function dateReminders(
+export function* dateReminders(
   events: readonly Event[],
   isFavoris: IsFavoris,
   open?: OpenEvent,
-): NotificationRequest[] {
-  const batch: NotificationRequest[] = [];
+): Generator<NotificationRequest, void, undefined> {
+  let count = 0;
   for (const event of events) {
     if (!isFavoris(event.id)) continue;
     const start = eventStart(event);
     const lead = parseLeadingDecimal(event.diffTimeNotification);
     if (!start || !Number.isFinite(lead)) continue;
     const at = new Date(start.getTime() - lead * 60_000);
-    batch.push(
-      request(
-        'date',
-        batch.length + 1,
-        `${shown(event.name)} après ${shownFigure(lead / 60)} heures`,
-        at,
-        open && (() => open(event)),
-      ),
+    yield request(
+      'date',
+      ++count,
+      `${shown(event.name)} après ${shownFigure(lead / 60)} heures`,
+      at,
+      open && (() => open(event)),
     );
   }
-  return batch;
 }
 
 /** The address's district or town contains the event's town, never the reverse. */
@@ -71,28 +69,28 @@ export function isNearby(event: Event, address: RecordedPosition): boolean {
   );
 }
 
-/** One notice, due now, per favourite event in the town of the device's first known address. */
-export function positionNotices(
+/**
+ * One notice, due now, per favourite event in the town of the device's first
+ * known address; made as they are read, like the date reminders.
+ */
+export function* positionNotices(
   events: readonly Event[],
   isFavoris: IsFavoris,
   address: RecordedPosition | undefined,
   now: Date,
   open?: OpenEvent,
-): NotificationRequest[] {
-  if (!address) return [];
-  const batch: NotificationRequest[] = [];
+): Generator<NotificationRequest, void, undefined> {
+  if (!address) return;
+  let count = 0;
   for (const event of events) {
     if (isFavoris(event.id) && isNearby(event, address)) {
-      batch.push(
-        request(
-          'position',
-          batch.length + 1,
-          `${shown(event.name)} est aproche de vous `,
-          now,
-          open && (() => open(event)),
-        ),
+      yield request(
+        'position',
+        ++count,
+        `${shown(event.name)} est aproche de vous `,
+        now,
+        open && (() => open(event)),
       );
     }
   }
-  return batch;
 }

@@ -225,7 +225,9 @@ describe('LoginPage', () => {
 
     it('keeps the signed-in record without its password', async () => {
       const kept = await keptOfAlice();
-      expect(kept.entries.get('customer')).toMatchObject({ owner: 7, value: ALICE });
+      const entry = kept.entries.get('customer') as { owner: unknown; json: string };
+      expect(entry.owner).toBe(7);
+      expect(JSON.parse(entry.json)).toMatchObject(ALICE);
       expect(JSON.stringify([...kept.entries])).not.toContain('Secret-1');
     });
 

@@ -262,7 +262,9 @@ describe('TicketStaticsPage', () => {
       baskets: [{ evenement: 1, date: 'd', quantity: 2, total: '60' }],
     });
     await settle();
-    expect(kept.entries.get('tickets')).toMatchObject({ owner: 3, value: [{ total: '60' }] });
+    const entry = kept.entries.get('tickets') as { owner: unknown; json: string };
+    expect(entry.owner).toBe(3);
+    expect(JSON.parse(entry.json)).toMatchObject([{ total: '60' }]);
     TestBed.resetTestingModule();
 
     const second = setUp(kept);

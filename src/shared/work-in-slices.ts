@@ -1,0 +1,79 @@
+/**
+ * Long work over many records (a list of thousands of events), done in
+ * slices that give the page back in between, so that no task keeps a frame
+ * or a tap waiting: a slice ends once it has run about `SLICE_MS`.
+ */
+export const SLICE_MS = 8;
+
+interface TaskScheduler {
+  yield?: () => Promise<void>;
+}
+
+/** Gives the page back: what waits (a frame, a tap, a timer) runs before the work goes on. */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Collects what `work` gives (a generator doing the work as it is read),
+ * in slices of about `budgetMs`, the first one after the page was given back.
+ */
+export async function inSlices<T>(work: Iterable<T>, budgetMs = SLICE_MS): Promise<T[]> {
+  const out: T[] = [];
+  await yieldToPage();
+  let sliceStart = performance.now();
+  for (const value of work) {
+    out.push(value);
+    if (performance.now() - sliceStart >= budgetMs) {
+      await yieldToPage();
+      sliceStart = performance.now();
+    }
+  }
+  return out;
+}
+
+/**
+ * `value` as `JSON.stringify` writes it, in slices: a list is written item by
+ * item, and a plain record key by key (a record inside a list whole).
+ */
+export async function jsonInSlices(value: unknown): Promise<string> {
+  return (await inSlices(jsonParts(value))).join('');
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || 'toJSON' in value) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** What JSON leaves out of a record, and writes as null in a list. */
+function isUnwritten(value: unknown): boolean {
+  return value === undefined || typeof value === 'function' || typeof value === 'symbol';
+}
+
+function* jsonParts(value: unknown): Generator<string, void, undefined> {
+  if (Array.isArray(value)) {
+    yield '[';
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (i > 0) yield ',';
+      if (Array.isArray(item)) yield* jsonParts(item);
+      else yield isUnwritten(item) ? 'null' : JSON.stringify(item);
+    }
+    yield ']';
+  } else if (isPlainRecord(value)) {
+    yield '{';
+    let first = true;
+    for (const [key, item] of Object.entries(value)) {
+      if (isUnwritten(item)) continue;
+      yield `${first ? '' : ','}${JSON.stringify(key)}:`;
+      first = false;
+      yield* jsonParts(item);
+    }
+    yield '}';
+  } else {
+    yield isUnwritten(value) ? 'null' : JSON.stringify(value);
+  }
+}
