@@ -283,12 +283,13 @@ export function palettePng(width: number, height: number, rgba: Uint8Array): Buf
   );
   const alphas = colours.map((c) => c & 255);
   // The transparency list may stop at its last colour that is not opaque.
-  const lastClear = alphas.findLastIndex((a) => a !== 255);
+  let listed = alphas.length;
+  while (listed > 0 && alphas[listed - 1] === 255) listed--;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
     chunk('PLTE', palette),
-    ...(lastClear >= 0 ? [chunk('tRNS', Buffer.from(alphas.slice(0, lastClear + 1)))] : []),
+    ...(listed > 0 ? [chunk('tRNS', Buffer.from(alphas.slice(0, listed)))] : []),
     chunk('IDAT', deflateSync(rows, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
