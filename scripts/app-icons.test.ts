@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { ICONS, RED, SAFE_ZONE_RADIUS, drawIcon, iconPng } from './app-icons';
+import { ICONS, RED, SAFE_ZONE_RADIUS, drawIcon, iconPng, palettePng } from './app-icons';
 
 interface ManifestIcon {
   src: string;
@@ -21,6 +21,27 @@ describe("the manifest's icons", () => {
       expect(iconPng(icon).equals(readFileSync(`public/icons/${icon.file}`))).toBe(true);
     },
   );
+
+  it.each(ICONS.map((icon) => [icon.file, icon] as const))(
+    '%s holds the pixels drawn, each one as it is',
+    (_file, icon) => {
+      const png = PNG.sync.read(readFileSync(`public/icons/${icon.file}`));
+      expect([png.width, png.height]).toEqual([icon.size, icon.size]);
+      expect(Buffer.from(drawIcon(icon.size, icon.purpose)).equals(png.data)).toBe(true);
+    },
+  );
+
+  it('a palette file keeps up to 256 colours exactly, alpha included, and refuses more', () => {
+    // Every pixel a colour of its own: 256 of them fit, 257 do not.
+    const pixels = (count: number) =>
+      Uint8Array.from(
+        { length: count * 4 },
+        (_, i) => [i >> 2, 255 - (i >> 2), 7, (i >> 2) % 3 ? 255 : i >> 2][i % 4],
+      );
+    const png = PNG.sync.read(palettePng(16, 16, pixels(256))!);
+    expect(Buffer.from(pixels(256)).equals(png.data)).toBe(true);
+    expect(palettePng(257, 1, pixels(257))).toBeNull();
+  });
 
   it('the manifest names each file at the size it has, and has a 192, a 512 and a maskable one', () => {
     for (const entry of manifest.icons) {

@@ -1,10 +1,11 @@
 /**
- * Draws the icons of the web manifest from the turtle of the app's logo
+ * Draws the icons of the web manifest and the page's favicon from the turtle of the app's logo
  * (src/assets/imgs/logo.svg), white on the app's red as on the splash art:
  * the logo's body shapes filled white, its shell lines and eye left red.
  * The shipped public/icons/*.png are its output, written by
  * `npm run build:app-icons`; app-icons.test.ts fails when the two differ.
  */
+import { crc32, deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 
 /** The app's accent colour (Ionic's `danger` in src/styles.scss). */
@@ -94,9 +95,11 @@ export interface IconSpec {
 /**
  * The icons the manifest names (`any`: a red rounded square; `maskable`: red
  * to the edges, the turtle inside the central circle that every mask keeps),
- * and the home-screen icon of iOS, which rounds the corners itself.
+ * the home-screen icon of iOS, which rounds the corners itself, and the
+ * page's favicon, the plain icon at 48 px (a tab's 16 px at 3×).
  */
 export const ICONS: readonly IconSpec[] = [
+  { file: 'favicon.png', size: 48, purpose: 'any' },
   { file: 'icon-192.png', size: 192, purpose: 'any' },
   { file: 'icon-512.png', size: 512, purpose: 'any' },
   { file: 'maskable-192.png', size: 192, purpose: 'maskable' },
@@ -236,13 +239,68 @@ export function pngOf(width: number, height: number, rgba: Uint8Array, opaque: b
   return PNG.sync.write(png, { colorType: opaque ? 2 : 6 });
 }
 
-/** The icon as a PNG file. */
+function chunk(type: string, data: Buffer): Buffer {
+  const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typed));
+  return Buffer.concat([length, typed, crc]);
+}
+
+/**
+ * RGBA pixels as a PNG file of 8-bit palette indices, or null for a picture
+ * of more than 256 colours. The same pixels as `pngOf`'s, in a fraction of the
+ * bytes when the art has few colours (a drawn icon has a few dozen: its two
+ * colours and the blends of its edges). Clear and part-clear colours go in the
+ * palette's transparency list, which is left out for an opaque picture.
+ */
+export function palettePng(width: number, height: number, rgba: Uint8Array): Buffer | null {
+  const index = new Map<number, number>();
+  const colours: number[] = [];
+  const pixels = new DataView(rgba.buffer, rgba.byteOffset, rgba.byteLength);
+  // Each row starts with its filter type, 0: the indices as they are.
+  const rows = Buffer.alloc(height * (width + 1));
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 4;
+      const colour = pixels.getUint32(at);
+      let i = index.get(colour);
+      if (i === undefined) {
+        if (colours.length === 256) return null;
+        i = colours.push(colour) - 1;
+        index.set(colour, i);
+      }
+      rows[y * (width + 1) + 1 + x] = i;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 3, 0, 0, 0], 8); // bit depth, palette colour type, deflate, no filter choice, not interlaced
+  const palette = Buffer.from(
+    colours.flatMap((c) => [c >>> 24, (c >>> 16) & 255, (c >>> 8) & 255]),
+  );
+  const alphas = colours.map((c) => c & 255);
+  // The transparency list may stop at its last colour that is not opaque.
+  let listed = alphas.length;
+  while (listed > 0 && alphas[listed - 1] === 255) listed--;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('PLTE', palette),
+    ...(listed > 0 ? [chunk('tRNS', Buffer.from(alphas.slice(0, listed)))] : []),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The icon as a PNG file: of palette indices where it has few colours enough, as it has. */
 export function iconPng(spec: IconSpec): Buffer {
+  const rgba = drawIcon(spec.size, spec.purpose);
   // A maskable icon is opaque to the edges: no alpha channel to store.
-  return pngOf(
-    spec.size,
-    spec.size,
-    drawIcon(spec.size, spec.purpose),
-    spec.purpose === 'maskable',
+  return (
+    palettePng(spec.size, spec.size, rgba) ??
+    pngOf(spec.size, spec.size, rgba, spec.purpose === 'maskable')
   );
 }

@@ -39,7 +39,8 @@ export class ProbePage {
       JSON.stringify({
         extends: '../tsconfig.json',
         compilerOptions: { noEmit: true, types: [] },
-        files: ['probe.component.ts'],
+        // With the app's own declarations of untyped modules, as the app's build has them.
+        files: ['probe.component.ts', '../src/ionic-icon.d.ts'],
       }),
     );
     const output = await run('npx', ['ngc', '-p', join(folder, 'tsconfig.json')], {

@@ -11,7 +11,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { appFileCaching } from './caching';
+import { HASHED_FILE_CACHING, appFileCaching } from './caching';
 import type { Clock } from './clock';
 import { answerStalledBodies, capConnections } from './connections';
 import { NO_CONTENT_POLICY } from './content-policy';
@@ -296,7 +296,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       cacheControl: false,
       setHeaders: (reply, path) => {
         const root = copies && path.startsWith(copies + sep) ? copies : appDir;
-        reply.header('cache-control', appFileCaching(relative(root, path).split(sep).join('/')));
+        const caching = appFileCaching(relative(root, path).split(sep).join('/'));
+        reply.header('cache-control', caching);
+        // A file named for its content is never asked for again while kept: it needs no validators.
+        if (caching === HASHED_FILE_CACHING) {
+          reply.removeHeader('etag');
+          reply.removeHeader('last-modified');
+        }
       },
     });
   } else {

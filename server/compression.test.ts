@@ -129,6 +129,30 @@ describe('what a phone downloads', () => {
     }
   });
 
+  it('a file named for its content goes out without validators, one named as it is with them', async () => {
+    for (const url of [
+      '/main-7NBSEHII.js',
+      '/chunk-BP-OF-wI.js',
+      '/styles-MCYF3NUL.css',
+      '/media/zelvo-icons-UKYW7YIU.ttf',
+    ]) {
+      for (const accept of ['br, gzip', undefined]) {
+        const { headers } = await fetch(url, accept);
+        expect([url, headers['etag'], headers['last-modified']]).toEqual([
+          url,
+          undefined,
+          undefined,
+        ]);
+        expect(headers['x-content-type-options']).toBe('nosniff');
+      }
+    }
+    for (const url of ['/assets/imgs/logo.svg', '/manifest.webmanifest']) {
+      const { headers } = await fetch(url, 'br, gzip');
+      expect(headers['etag']).toBeTruthy();
+      expect(headers['last-modified']).toBeTruthy();
+    }
+  });
+
   it('an app folder named relative to the working folder finds its copies too', async () => {
     const near = await startService({ appDir: relative(process.cwd(), appDir) });
     const response = await near.app.inject({

@@ -27,6 +27,12 @@ export interface LighthouseRun {
   /** Bytes over the wire and requests made, as Lighthouse counts them. */
   bytes: number | null;
   requests: number | null;
+  /**
+   * The bytes over the wire of the response bodies alone (as sent: compressed
+   * where they were), without the response headers, whose size depends on the
+   * server more than on what it serves.
+   */
+  bodyBytes: number | null;
   /** The element of the largest contentful paint, as Lighthouse names it. */
   lcpElement: string | null;
   /** Audits that did not pass, with what they say they would save. */
@@ -64,6 +70,28 @@ function lcpElement(audit: Audit | undefined): string | null {
   return null;
 }
 
+/**
+ * From the run's devtools log: each request's bytes received (`Network.loadingFinished`)
+ * less those of its response headers (`Network.responseReceived`), summed.
+ */
+export function bodyBytes(log: readonly { method: string; params?: unknown }[]): number | null {
+  const headers = new Map<string, number>();
+  let total: number | null = null;
+  for (const { method, params } of log) {
+    const event = (params ?? {}) as {
+      requestId?: string;
+      encodedDataLength?: number;
+      response?: { encodedDataLength?: number };
+    };
+    if (!event.requestId) continue;
+    if (method === 'Network.responseReceived')
+      headers.set(event.requestId, event.response?.encodedDataLength ?? 0);
+    else if (method === 'Network.loadingFinished' && typeof event.encodedDataLength === 'number')
+      total = (total ?? 0) + Math.max(0, event.encodedDataLength - (headers.get(event.requestId) ?? 0));
+  }
+  return total;
+}
+
 async function runOnce(browser: Browser, url: string, noWait: boolean): Promise<LighthouseRun> {
   const { default: lighthouse } = await import('lighthouse');
   const page = await browser.newPage();
@@ -71,7 +99,7 @@ async function runOnce(browser: Browser, url: string, noWait: boolean): Promise<
     if (noWait) await page.evaluateOnNewDocument(NO_WAIT);
     const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] }, undefined, page);
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-    const { lhr } = result;
+    const { lhr, artifacts } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const audits = lhr.audits as Record<string, Audit | undefined>;
     const value = (id: string) => audits[id]?.numericValue ?? null;
@@ -94,6 +122,7 @@ async function runOnce(browser: Browser, url: string, noWait: boolean): Promise<
       cls: value('cumulative-layout-shift'),
       bytes: value('total-byte-weight'),
       requests: Array.isArray(items) ? items.length : null,
+      bodyBytes: bodyBytes(artifacts.DevtoolsLog ?? []),
       lcpElement: lcpElement(audits['largest-contentful-paint-element']),
       failing,
     };

@@ -325,6 +325,7 @@ function lighthouseSection(lh: LighthouseFigures): string[] {
     ['cumulative layout shift', (x) => x.cls, (n) => n.toFixed(3)],
     ['bytes over the wire, first visit (kB)', (x) => x.bytes, (n) => (n / 1000).toFixed(1)],
     ['requests, first visit', (x) => x.requests, String],
+    ['bodies alone, without headers (kB)', (x) => x.bodyBytes, (n) => (n / 1000).toFixed(1)],
   ];
   const out = [
     `LIGHTHOUSE — mobile profile (simulated slow 4G, 4× CPU), ${lh.app.length} run(s) each, every run a first visit; each run listed`,
@@ -342,12 +343,22 @@ function lighthouseSection(lh: LighthouseFigures): string[] {
   const lcpCost = [mean(lh.app, (x) => x.lcp), mean(lh.appNoWait, (x) => x.lcp)];
   const scoreCost = [mean(lh.app, (x) => x.scores.performance), mean(lh.appNoWait, (x) => x.scores.performance)];
   const bytes = [mean(lh.app, (x) => x.bytes), mean(lh.floor, (x) => x.bytes)];
+  const bodies = [mean(lh.app, (x) => x.bodyBytes), mean(lh.floor, (x) => x.bodyBytes)];
+  const requests = [mean(lh.app, (x) => x.requests), mean(lh.floor, (x) => x.requests)];
   if (lcpCost[0] !== null && lcpCost[1] !== null && scoreCost[0] !== null && scoreCost[1] !== null) {
     out.push(
       `  cost of the start-up wait (means): largest contentful paint ${ms(lcpCost[0] - lcpCost[1])} ms, performance ${(scoreCost[1] - scoreCost[0]).toFixed(1)} points`,
     );
   }
   if (bytes[0] !== null && bytes[1] !== null) out.push(`  bytes over the wire, app / floor (means): ${ratio(bytes[0], bytes[1])}`);
+  if (bodies[0] !== null && bodies[1] !== null) out.push(`  bodies alone, without headers, app / floor (means): ${ratio(bodies[0], bodies[1])}`);
+  if (bytes[0] !== null && bytes[1] !== null && bodies[0] !== null && bodies[1] !== null && requests[0] && requests[1]) {
+    // The headers are the servers' doing (the demo service's security and caching headers).
+    const perRequest = (all: number, body: number, count: number) => Math.round((all - body) / count);
+    out.push(
+      `  response headers a request (means): app ${perRequest(bytes[0], bodies[0], requests[0])} bytes, floor ${perRequest(bytes[1], bodies[1], requests[1])} bytes`,
+    );
+  }
   out.push(`  LCP element: floor ${lh.floor[0]?.lcpElement ?? '—'}`);
   out.push(`               app ${lh.app[0]?.lcpElement ?? '—'}`);
   for (const [name, list] of [['floor', lh.floor], ['app', lh.app]] as const) {

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { describeError } from '../shared/describe-error';
 
@@ -18,15 +19,36 @@ export interface GeolocationPort {
   getCurrentPosition(request: PositionRequest): Promise<Coordinates>;
 }
 
-/** Capacitor's plugin: the device's service natively, the browser's geolocation on the web. */
+/** Capacitor's plugin, for the device's service in the native shells. */
+const nativeGeolocation: GeolocationPort = {
+  async getCurrentPosition(request) {
+    const { coords } = await Geolocation.getCurrentPosition(request);
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  },
+};
+
+/**
+ * The browser's own service, asked as the plugin's web side asks it, without
+ * fetching that side's code as the app starts.
+ */
+export const browserGeolocation = (
+  geolocation: Navigator['geolocation'] | undefined,
+): GeolocationPort => ({
+  getCurrentPosition: (request) =>
+    new Promise((resolve, reject) => {
+      if (!geolocation) throw new Error('geolocation is not available in this browser');
+      geolocation.getCurrentPosition(
+        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+        reject,
+        { ...request },
+      );
+    }),
+});
+
 export const GEOLOCATION = new InjectionToken<GeolocationPort>('geolocation', {
   providedIn: 'root',
-  factory: () => ({
-    async getCurrentPosition(request: PositionRequest): Promise<Coordinates> {
-      const { coords } = await Geolocation.getCurrentPosition(request);
-      return { latitude: coords.latitude, longitude: coords.longitude };
-    },
-  }),
+  factory: () =>
+    Capacitor.isNativePlatform() ? nativeGeolocation : browserGeolocation(navigator.geolocation),
 });
 
 /**

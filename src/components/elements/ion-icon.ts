@@ -2,7 +2,7 @@ import { Directive, Input } from '@angular/core';
 import { ElementProxy } from './element-proxy';
 
 // Fetched as the app starts, apart from the first load, which draws no icon.
-void import('@ionic/core/components/ion-icon.js').then((m) => m.defineCustomElement());
+void import('./first-elements').then((m) => m.defineIcon());
 
 /**
  * The icon element Ionic's own components use, drawing the icons of

@@ -3,7 +3,7 @@ import { ElementProxy } from './element-proxy';
 
 // Fetched as the app starts, apart from the first load: the login screen's layer is under the
 // start-up layer until the code has come.
-void import('@ionic/core/components/ion-spinner.js').then((m) => m.defineCustomElement());
+void import('./first-elements').then((m) => m.defineSpinner());
 
 /** Ionic's spinner, set by its attributes (`color`, `name`). */
 @Directive({ selector: 'ion-spinner' })
