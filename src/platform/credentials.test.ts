@@ -1,10 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  CREDENTIAL_STORE,
-  PASSWORD_KEY,
-  type SecretBackend,
-  WebCryptoCredentialStore,
-} from './credential-store';
+import { CREDENTIAL_STORE, PASSWORD_KEY } from './credential-store';
+import { type SecretBackend, WebCryptoCredentialStore } from './web-credential-store';
 import { MemoryKeyValueStore } from '../testing/stores';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { EMAIL_KEY, StoredCredentials } from './stored-credentials';

@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { DATABASE_NAME, KeyValueDatabase, STORE_NAMES } from './key-value-store';
+import { KeyValueDatabase } from './key-value-database';
+import { DATABASE_NAME, STORE_NAMES } from './key-value-store';
 
 const ALL_STORES = Object.values(STORE_NAMES);
 
