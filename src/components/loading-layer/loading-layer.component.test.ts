@@ -30,7 +30,5 @@ describe('loading-layer', () => {
       false,
       true,
     ]);
-    // The spinner's definition comes in a chunk of its own: let it land before the file ends.
-    await customElements.whenDefined('ion-spinner');
   });
 });

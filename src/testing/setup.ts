@@ -1,0 +1,6 @@
+// The login screen's text field, icon and spinner are defined from a chunk of their own, asked
+// for as their modules load and awaited by nobody: a test file that ends first would have the
+// chunk land after its environment has been torn down. Each file waits for it before it ends.
+afterAll(async () => {
+  await import('../components/elements/first-elements');
+});
