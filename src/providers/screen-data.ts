@@ -10,6 +10,7 @@ import { NetworkManager } from '../Managers/network-manager';
 import { isEmpty } from '../Models/api-result';
 import { describeError } from '../shared/describe-error';
 import type { RequestFailure } from '../shared/failure-texts';
+import { afterNextPaint } from '../shared/work-in-slices';
 
 /**
  * Where what a screen shows stands: not asked yet, on its way, shown, an
@@ -134,7 +135,10 @@ export function screenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
       lastKnownAt.set(undefined);
       status.set(shownAsEmpty(loaded) ? 'empty' : 'shown');
       if (keep !== undefined)
-        afterPaint(() => void lastKnown().then((kept) => kept?.save(keep, loaded)));
+        // Keeping a list on the device waits until it has been drawn.
+        void afterNextPaint()
+          .then(lastKnown)
+          .then((kept) => kept?.save(keep, loaded));
     } catch (error) {
       if (load !== current) return;
       if (error !== FAILED_REQUEST && error !== UNREADABLE)
@@ -186,9 +190,4 @@ export function screenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
     reload,
     reset,
   };
-}
-
-/** Keeping a list on the device waits until it has been drawn. */
-function afterPaint(step: () => void): void {
-  setTimeout(step, 0);
 }

@@ -1,4 +1,4 @@
-import { inSlices, jsonInSlices } from './work-in-slices';
+import { PAINT_WAIT_MS, afterNextPaint, inSlices, jsonInSlices } from './work-in-slices';
 
 describe('work in slices', () => {
   it('collects everything the work gives, in order, giving the page back between slices', async () => {
@@ -20,6 +20,35 @@ describe('work in slices', () => {
     }
     // 18 ms of work in slices of about 5 ms: a timer got its turn in between.
     expect(ticks).toBeGreaterThan(1);
+  });
+
+  it('waits for the next frame to be painted, or for a while when no frame comes', async () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame));
+    try {
+      const steps: string[] = [];
+      void afterNextPaint().then(() => steps.push('painted'));
+      await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS / 2);
+      expect(steps).toEqual([]);
+      // The frame's own callbacks (and its paint) come before.
+      frames.shift()?.(0);
+      await Promise.resolve();
+      expect(steps).toEqual([]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(steps).toEqual(['painted']);
+      await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS);
+      expect(steps).toEqual(['painted']);
+
+      void afterNextPaint().then(() => steps.push('hidden'));
+      await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS - 1);
+      expect(steps).toEqual(['painted']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(steps).toEqual(['painted', 'hidden']);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 
   class Link {

@@ -16,6 +16,29 @@ export function yieldToPage(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** How long work waiting for a paint waits at most: a hidden page paints nothing. */
+export const PAINT_WAIT_MS = 100;
+
+/**
+ * Resolves once the next frame has been painted, or after `PAINT_WAIT_MS`
+ * when no frame comes (a hidden page, no window): work that need not come
+ * before the paint (what prepares a later input, what is kept or scheduled)
+ * then keeps it waiting no longer.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, PAINT_WAIT_MS);
+    if (typeof requestAnimationFrame !== 'function') return;
+    // A frame's callbacks, style, layout and paint run in one task: a task queued from them runs after.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 /**
  * Collects what `work` gives (a generator doing the work as it is read),
  * in slices of about `budgetMs`, the first one after the page was given back.

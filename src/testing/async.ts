@@ -1,3 +1,5 @@
+import { afterNextPaint } from '../shared/work-in-slices';
+
 /** A promise the test resolves by hand, to hold an answer in flight. */
 export function deferred<T = unknown>() {
   let resolve!: (value: T) => void;
@@ -5,13 +7,20 @@ export function deferred<T = unknown>() {
   return { promise, resolve };
 }
 
+const turns = async () => {
+  for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
 /**
  * Lets every pending promise chain run, timers of 0 ms included: a few
  * macrotasks go by, enough for a module loaded on first use (the store of
- * kept data, the alerts) to come in.
+ * kept data, the alerts) to come in, then a frame, for what waits for the
+ * paint (`afterNextPaint`), and a few macrotasks more.
  */
 export async function settle(): Promise<void> {
-  for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+  await turns();
+  await afterNextPaint();
+  await turns();
 }
 
 /** Runs pending promise callbacks without a timer, for tests on a fake clock. */

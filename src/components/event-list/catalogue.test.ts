@@ -1,6 +1,13 @@
 import type { Event } from '../../Models/records';
 import { Type } from '../../Models/Type-model';
-import { eventCard, isFinichEvent, pickerTypes, shownEvents, tousType } from './catalogue';
+import {
+  EventFinder,
+  eventCard,
+  isFinichEvent,
+  pickerTypes,
+  shownEvents,
+  tousType,
+} from './catalogue';
 
 const EVENTS: Event[] = [
   { id: 1, name: 'Rock Night', type: 1 },
@@ -12,6 +19,9 @@ const EVENTS: Event[] = [
 ];
 
 describe('the shown list', () => {
+  // One finder through the whole table: what it keeps from a case must not leak into the next.
+  const finder = new EventFinder();
+
   it.each<[string, unknown, string, number[]]>([
     ['every event with "Tous" and no search, in the server order', -1, '', [1, 2, 3, 4, 5, 6]],
     ['a type compared by value, 1 matching "1"', 1, '', [1, 2, 6]],
@@ -27,6 +37,17 @@ describe('the shown list', () => {
     ['a search passing the name, a type that fails', 2, 'rock', []],
   ])('%s', (_, typeSelect, search, ids) => {
     expect(shownEvents(EVENTS, typeSelect, search).map((e) => e.id)).toEqual(ids);
+    expect(finder.shown(EVENTS, typeSelect, search).map((e) => e.id)).toEqual(ids);
+  });
+
+  it('finds a replaced record by its new name, and the types of a new list as they are', () => {
+    const found = new EventFinder();
+    expect(found.shown(EVENTS, 1, 'rock').map((e) => e.id)).toEqual([1, 2]);
+    const renamed = EVENTS.map((e) => (e.id === 1 ? { ...e, name: 'Blues Night' } : e));
+    expect(found.shown(renamed, 1, 'rock').map((e) => e.id)).toEqual([2]);
+    const retyped = EVENTS.map((e) => (e.id === 4 ? { ...e, type: '1' } : e));
+    expect(found.shown(retyped, 1, '').map((e) => e.id)).toEqual([1, 2, 4, 6]);
+    expect(found.shown(retyped, -1, '')).toBe(retyped);
   });
 
   it('keeps the records themselves, so marks set on one show wherever it is listed', () => {

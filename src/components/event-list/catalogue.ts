@@ -49,6 +49,60 @@ export function shownEvents(
   return searchByName(filterByType(all, typeSelect), search);
 }
 
+/**
+ * `shownEvents` worked out from what is made once: each record's name in
+ * lower case, kept for that record (a replaced record alone is lowered
+ * again), and the events of each chosen type, kept for the list they come
+ * from. A keystroke then lowers the search text alone.
+ */
+export class EventFinder {
+  private readonly lowered = new WeakMap<Event, string | null>();
+  private typedFrom: readonly Event[] | undefined;
+  private readonly typed = new Map<string, readonly Event[]>();
+
+  /** The name as the search compares it; null for a name that is no text (nothing holds it). */
+  lowerName(event: Event): string | null {
+    let name = this.lowered.get(event);
+    if (name === undefined) {
+      const value = event.name;
+      name =
+        typeof value === 'string' || typeof value === 'number' ? shown(value).toLowerCase() : null;
+      this.lowered.set(event, name);
+    }
+    return name;
+  }
+
+  ofType(all: readonly Event[], typeSelect: unknown): readonly Event[] {
+    if (sameId(typeSelect, ALL_TYPES)) return all;
+    if (this.typedFrom !== all) {
+      this.typed.clear();
+      this.typedFrom = all;
+    }
+    const key = `${typeof typeSelect} ${String(typeSelect)}`;
+    let found = this.typed.get(key);
+    if (!found) {
+      found = filterByType(all, typeSelect);
+      this.typed.set(key, found);
+    }
+    return found;
+  }
+
+  shown(all: readonly Event[], typeSelect: unknown, search: string): readonly Event[] {
+    const ofType = this.ofType(all, typeSelect);
+    if (search.trim() === '') return ofType;
+    const needle = search.toLowerCase();
+    return ofType.filter((event) => this.lowerName(event)?.includes(needle) ?? false);
+  }
+
+  /** Lowers every name of `all` ahead of the first search, one record a step (see `inSlices`). */
+  *prepare(all: readonly Event[]): Generator<void, void, undefined> {
+    for (const event of all) {
+      this.lowerName(event);
+      yield;
+    }
+  }
+}
+
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** 00:00 UTC of a YYYY-MM-DD text, or undefined when it is not a real date. */

@@ -1,4 +1,4 @@
-import { computed, inject, signal } from '@angular/core';
+import { computed, effect, inject, signal } from '@angular/core';
 import { APP_SETTINGS } from '../../app/settings';
 import { PriceIndactionManager } from '../../Managers/price-indaction-manager';
 import { getPriceIndndacationById, getRservationTypeById } from '../../Managers/reference-lookups';
@@ -14,13 +14,14 @@ import { screenData } from '../../providers/screen-data';
 import { TypeServices } from '../../services/type.services';
 import { IdIndex } from '../../shared/id-index';
 import { sameId, shown } from '../../shared/values';
+import { afterNextPaint, inSlices } from '../../shared/work-in-slices';
 import {
   ALL_TYPES,
+  EventFinder,
   SELECT_OPTIONS,
   type EventCard,
   eventCard,
   pickerTypes,
-  shownEvents,
   tousType,
 } from './catalogue';
 
@@ -57,9 +58,10 @@ export class EventCatalogue {
   readonly tousType = tousType();
   readonly typeSelect = signal<Id>(ALL_TYPES);
   readonly search = signal('');
+  private readonly finder = new EventFinder();
   /** The events shown: those of the chosen type whose name holds the search text. */
   readonly events = computed(() =>
-    shownEvents(this.eventsCopy(), this.typeSelect(), this.search()),
+    this.finder.shown(this.eventsCopy(), this.typeSelect(), this.search()),
   );
   readonly isEevntsExists = computed(() => this.events().length > 0);
   readonly isVisibleSearchBar = signal(false);
@@ -98,6 +100,14 @@ export class EventCatalogue {
       return card;
     };
   });
+
+  constructor() {
+    // Once a new list has been painted, its names are made ready for the search, in slices.
+    effect(() => {
+      const all = this.eventsCopy();
+      void afterNextPaint().then(() => inSlices(this.finder.prepare(all)));
+    });
+  }
 
   /** The picker's types, kept on the device like the events. */
   private readonly typeData = screenData({

@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -24,6 +24,8 @@ import { RefreshesDirective } from '../../components/refresher/refreshes.directi
 
 @Component({
   selector: 'page-favoris-events',
+  // Everything the template reads is a signal: the screen is checked when one of them changes.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'favoris-events.page.html',
   styleUrl: 'favoris-events.page.scss',
   imports: [

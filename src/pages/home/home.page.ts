@@ -1,4 +1,11 @@
-import { Component, computed, inject, input, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -29,7 +36,7 @@ import { EventServices } from '../../services/event.services';
 import { FavorisEventsServices } from '../../services/fovoris.events.services';
 import { NoteServices } from '../../services/note.services';
 import { IdIndex } from '../../shared/id-index';
-import { inSlices } from '../../shared/work-in-slices';
+import { afterNextPaint, inSlices } from '../../shared/work-in-slices';
 import { BackKey } from './back-key';
 import { BannerCarouselComponent } from './banner-carousel.component';
 import { dateReminders, positionNotices } from './reminders';
@@ -37,6 +44,8 @@ import { RefreshesDirective } from '../../components/refresher/refreshes.directi
 
 @Component({
   selector: 'page-home',
+  // Everything the template reads is a signal: the screen is checked when one of them changes.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
   imports: [
@@ -136,7 +145,8 @@ export class HomePage {
       event.heartColor = this.catalogue.isFavoris(event.id) ? FAVORIS_COLOR : NOT_FAVORIS_COLOR;
     }
     this.catalogue.eventsCopy.set(events);
-    void this.scheduleReminders();
+    // The cards come first: the reminders go through the whole list.
+    void afterNextPaint().then(() => this.scheduleReminders());
     return this.catalogue.snapshot();
   }
 
