@@ -47,9 +47,7 @@ class BrowserCredentialStore implements CredentialStore {
 
   private open(): Promise<CredentialStore> {
     if (!this.store) {
-      this.store = import('./device-stores').then(
-        (m) => new m.WebCryptoCredentialStore(new m.IndexedDbSecretBackend()),
-      );
+      this.store = import('./device-stores').then((m) => m.browserVault());
       this.store.catch(() => (this.store = undefined));
     }
     return this.store;

@@ -1,22 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { CREDENTIAL_STORE, PASSWORD_KEY } from './credential-store';
-import { type SecretBackend, WebCryptoCredentialStore } from './web-credential-store';
+import { WebCryptoCredentialStore } from './web-credential-store';
 import { MemoryKeyValueStore } from '../testing/stores';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { EMAIL_KEY, StoredCredentials } from './stored-credentials';
-
-class MemoryBackend implements SecretBackend {
-  readonly entries = new Map<string, unknown>();
-  async get(key: string) {
-    return this.entries.get(key);
-  }
-  async put(key: string, value: unknown) {
-    this.entries.set(key, value);
-  }
-  async delete(key: string) {
-    this.entries.delete(key);
-  }
-}
 
 function bytesOf(value: unknown): string {
   const sealed = value as { iv: Uint8Array; data: ArrayBuffer };
@@ -29,7 +16,7 @@ describe('browser credential store', () => {
   const password = 'Secret-1234';
 
   it('keeps only ciphertext under a non-extractable key and reads the password back', async () => {
-    const backend = new MemoryBackend();
+    const backend = new MemoryKeyValueStore();
     const store = new WebCryptoCredentialStore(backend);
     await store.set(password);
 
@@ -45,11 +32,11 @@ describe('browser credential store', () => {
   });
 
   it('creates one key for two first uses at once, so the password stored last reads back', async () => {
-    const backend = new MemoryBackend();
-    const put = vi.spyOn(backend, 'put');
+    const backend = new MemoryKeyValueStore();
+    const writes = vi.spyOn(backend, 'set');
     const store = new WebCryptoCredentialStore(backend);
     await Promise.all([store.set('Premier-1'), store.set('Second-2')]);
-    expect(put.mock.calls.filter(([key]) => key === 'key')).toHaveLength(1);
+    expect(writes.mock.calls.filter(([key]) => key === 'key')).toHaveLength(1);
     expect(await new WebCryptoCredentialStore(backend).get()).toBe('Second-2');
   });
 
@@ -65,7 +52,7 @@ describe('browser credential store', () => {
         return sealed;
       },
     } as unknown as SubtleCrypto;
-    const store = new WebCryptoCredentialStore(new MemoryBackend(), subtle);
+    const store = new WebCryptoCredentialStore(new MemoryKeyValueStore(), subtle);
     await Promise.all([store.set('Premier-1'), store.set('Second-2')]);
     expect(await store.get()).toBe('Second-2');
     await Promise.all([store.set('Troisième-3'), store.remove()]);
@@ -73,7 +60,7 @@ describe('browser credential store', () => {
   });
 
   it('reads nothing after removal, before any write, and from a damaged entry', async () => {
-    const backend = new MemoryBackend();
+    const backend = new MemoryKeyValueStore();
     const store = new WebCryptoCredentialStore(backend);
     expect(await store.get()).toBeNull();
     await store.set(password);
@@ -91,7 +78,7 @@ describe('stored credentials', () => {
 
   beforeEach(() => {
     plain = new MemoryKeyValueStore();
-    vault = new WebCryptoCredentialStore(new MemoryBackend());
+    vault = new WebCryptoCredentialStore(new MemoryKeyValueStore());
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: plain },

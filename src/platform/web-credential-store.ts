@@ -1,10 +1,13 @@
-import { type CredentialStore, PASSWORD_KEY } from './store-types';
+import { KeyValueDatabase } from './key-value-database';
+import { type CredentialStore, type KeyValueStore, PASSWORD_KEY } from './store-types';
 
-/** Raw storage for the browser vault: structured-clone values by key. */
-export interface SecretBackend {
-  get(key: string): Promise<unknown>;
-  put(key: string, value: unknown): Promise<void>;
-  delete(key: string): Promise<void>;
+/**
+ * The browser's vault: its own IndexedDB database, `zelvoVault` with the one
+ * object store `secrets`, kept apart from the plain key-value stores.
+ */
+export function browserVault(): CredentialStore {
+  const database = new KeyValueDatabase('zelvoVault', ['secrets']);
+  return new WebCryptoCredentialStore(database.store('secrets'));
 }
 
 interface SealedSecret {
@@ -25,7 +28,7 @@ export class WebCryptoCredentialStore implements CredentialStore {
   private writes: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly backend: SecretBackend,
+    private readonly backend: KeyValueStore,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
 
@@ -50,12 +53,12 @@ export class WebCryptoCredentialStore implements CredentialStore {
         key,
         new TextEncoder().encode(password),
       );
-      await this.backend.put(PASSWORD_KEY, { iv, data } satisfies SealedSecret);
+      await this.backend.set(PASSWORD_KEY, { iv, data } satisfies SealedSecret);
     });
   }
 
   remove(): Promise<void> {
-    return this.inTurn(() => this.backend.delete(PASSWORD_KEY));
+    return this.inTurn(() => this.backend.remove(PASSWORD_KEY));
   }
 
   /**
@@ -85,7 +88,7 @@ export class WebCryptoCredentialStore implements CredentialStore {
       'encrypt',
       'decrypt',
     ]);
-    await this.backend.put(KEY_ENTRY, created);
+    await this.backend.set(KEY_ENTRY, created);
     return created;
   }
 }
@@ -102,47 +105,4 @@ function isCryptoKey(value: unknown): value is CryptoKey {
 function isSealed(value: unknown): value is SealedSecret {
   const v = value as Partial<SealedSecret> | null;
   return !!v && tagOf(v.iv) === '[object Uint8Array]' && tagOf(v.data) === '[object ArrayBuffer]';
-}
-
-/** One IndexedDB object store, kept apart from the plain key-value store. */
-export class IndexedDbSecretBackend implements SecretBackend {
-  private db?: Promise<IDBDatabase>;
-
-  constructor(
-    private readonly dbName = 'zelvoVault',
-    private readonly storeName = 'secrets',
-  ) {}
-
-  get(key: string): Promise<unknown> {
-    return this.run('readonly', (store) => store.get(key));
-  }
-  async put(key: string, value: unknown): Promise<void> {
-    await this.run('readwrite', (store) => store.put(value, key));
-  }
-  async delete(key: string): Promise<void> {
-    await this.run('readwrite', (store) => store.delete(key));
-  }
-
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(this.dbName, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(this.storeName);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB not opened'));
-    });
-    this.db.catch(() => (this.db = undefined));
-    return this.db;
-  }
-
-  private async run(
-    mode: IDBTransactionMode,
-    action: (store: IDBObjectStore) => IDBRequest,
-  ): Promise<unknown> {
-    const db = await this.open();
-    return new Promise((resolve, reject) => {
-      const request = action(db.transaction(this.storeName, mode).objectStore(this.storeName));
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-    });
-  }
 }
