@@ -5,6 +5,7 @@ import {
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
+import { REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { AngularDelegate } from '@ionic/angular/common';
 import { ConfigToken } from '@ionic/angular/config';
@@ -43,6 +44,10 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
         // the key comes from Capacitor's App plugin instead, which a close watcher would shadow.
         experimentalCloseWatcher: !Capacitor.isNativePlatform(),
       }),
+      // A component's styles stay once it has been drawn. Taken out with its last instance, they
+      // came back with the next one, and each style sheet added made the browser load the fonts
+      // again and lay the whole page out: on every keystroke that drew or dropped a rating.
+      { provide: REMOVE_STYLES_ON_COMPONENT_DESTROY, useValue: false },
       { provide: APP_SETTINGS, useValue: settings },
       { provide: SCREENS, useValue: SCREEN_TABLE },
       // The service worker, registered after the start, and the notice of a new version.

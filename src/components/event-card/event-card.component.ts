@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { PICTURE_FALLBACK } from '../../shared/pictures';
 import type { EventCard } from '../event-list/catalogue';
+import { KeyedViewDirective } from '../virtual-list/keyed-view.directive';
 
 /** One event of a list: what the screen puts on top (heart, marks, remove) is projected. */
 @Component({
@@ -8,6 +9,7 @@ import type { EventCard } from '../event-list/catalogue';
   templateUrl: 'event-card.component.html',
   styleUrl: 'event-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [KeyedViewDirective],
 })
 export class EventCardComponent {
   readonly card = input.required<EventCard>();

@@ -5,17 +5,20 @@ import {
   DestroyRef,
   Directive,
   ElementRef,
-  OnInit,
+  OnChanges,
   TemplateRef,
   afterNextRender,
   computed,
   inject,
   input,
+  linkedSignal,
   signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  type DrawnItem,
   type ItemRange,
+  fillSlots,
   firstItemBelow,
   itemOffsets,
   itemsWithin,
@@ -35,7 +38,7 @@ interface ScrollHost extends HTMLElement {
 
 /** One drawn item, whose height the list watches while it is drawn. */
 @Directive({ selector: '[virtualSlot]' })
-export class VirtualSlotDirective implements OnInit {
+export class VirtualSlotDirective implements OnChanges {
   readonly key = input.required<unknown>({ alias: 'virtualSlot' });
   private readonly slot: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly list = inject(VirtualListComponent);
@@ -44,8 +47,8 @@ export class VirtualSlotDirective implements OnInit {
     inject(DestroyRef).onDestroy(() => this.list.unwatch(this.slot));
   }
 
-  // A slot is tracked by its key: the key it is made with stays its own.
-  ngOnInit(): void {
+  // A slot is handed from item to item: each new one is measured afresh.
+  ngOnChanges(): void {
     this.list.watch(this.slot, this.key());
   }
 }
@@ -57,6 +60,10 @@ export class VirtualSlotDirective implements OnInit {
  * carousel, a heading) scrolls away with it. Items of different heights are
  * measured once drawn; a height found above the item on screen moves the
  * scroller by as much, so the item on screen stays where it is.
+ *
+ * Items are drawn in slots handed from item to item, so a new list rewrites
+ * the drawn views rather than making them again: what in the item template
+ * holds state of its own goes in a `*keyedView` (see there).
  *
  * The layout is never asked for out of turn: the scroll position is read
  * when the scroller reports a scroll, and the sizes and the list's place in
@@ -76,7 +83,7 @@ export class VirtualSlotDirective implements OnInit {
     '[style.padding-bottom.px]': 'spaceAfter()',
   },
   template: `
-    @for (entry of drawn(); track entry.key) {
+    @for (entry of drawn(); track entry.slot) {
       <div class="slot" [virtualSlot]="entry.key">
         <ng-container *ngTemplateOutlet="template; context: { $implicit: entry.item }" />
       </div>
@@ -145,12 +152,16 @@ export class VirtualListComponent<T> {
     { equal: sameRange },
   );
 
-  protected readonly drawn = computed(() => {
-    const { items, keyOf } = this.layout();
-    const { start, end } = this.range();
-    const entries: { key: unknown; item: T }[] = [];
-    for (let i = start; i < end; i++) entries.push({ key: keyOf(items[i]), item: items[i] });
-    return entries;
+  /**
+   * The items drawn, each in a slot: an item keeps its slot while it stays
+   * drawn, and one that comes into the stretch takes a slot another has left,
+   * in their order. Filling a slot again rewrites what differs in it, which
+   * costs far less than making it, so a new list redraws in place.
+   */
+  protected readonly drawn = linkedSignal({
+    source: () => ({ ...this.layout(), ...this.range() }),
+    computation: ({ items, keyOf, start, end }, previous?: { value: readonly DrawnItem<T>[] }) =>
+      fillSlots(previous?.value ?? [], items, keyOf, start, end),
   });
 
   protected readonly spaceBefore = computed(() => this.layout().offsets[this.range().start]);
@@ -259,8 +270,11 @@ export class VirtualListComponent<T> {
     if (now) this.viewport.set(now);
   }
 
+  /** Watches `slot`, which now holds `key`'s item: observed again, it is reported once more. */
   watch(slot: HTMLElement, key: unknown): void {
+    if (this.slotKeys.get(slot) === key) return;
     this.slotKeys.set(slot, key);
+    this.resizes?.unobserve(slot);
     this.resizes?.observe(slot);
   }
 

@@ -1,4 +1,4 @@
-import { firstItemBelow, itemOffsets, itemsWithin } from './virtual-window';
+import { fillSlots, firstItemBelow, itemOffsets, itemsWithin } from './virtual-window';
 
 // Four items of 100, 50, 200 and 100: tops 0, 100, 150, 350; the list ends at 450.
 const OFFSETS = itemOffsets(4, (i) => [100, 50, 200, 100][i]);
@@ -36,5 +36,48 @@ describe('the window of a long list', () => {
         100,
       ),
     ).toEqual({ start: 0, end: 0 });
+  });
+});
+
+describe('the slots of the drawn items', () => {
+  const items = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'];
+  const key = (item: string) => item;
+  /** The slots of items `start` to `end`, after `before` was drawn from `from` to `to`. */
+  const slots = (from: number, to: number, start: number, end: number, list = items) =>
+    fillSlots(fillSlots([], items, key, from, to), list, key, start, end).map(
+      (entry) => `${entry.item}${entry.slot}`,
+    );
+
+  it.each<[string, () => string[], string[]]>([
+    ['the first drawing numbers them from the top', () => slots(0, 0, 0, 3), ['a0', 'b1', 'c2']],
+    ['the same stretch keeps every slot', () => slots(0, 3, 0, 3), ['a0', 'b1', 'c2']],
+    [
+      'scrolling down: the slot that left the top takes the new bottom',
+      () => slots(0, 3, 1, 4),
+      ['b1', 'c2', 'd0'],
+    ],
+    [
+      'scrolling up: the slot that left the bottom takes the new top',
+      () => slots(1, 4, 0, 3),
+      ['a2', 'b0', 'c1'],
+    ],
+    [
+      'a whole new stretch fills the same slots in their order',
+      () => slots(0, 3, 5, 8),
+      ['f0', 'g1', 'h2'],
+    ],
+    [
+      'a longer stretch adds slots after the highest',
+      () => slots(0, 2, 0, 4),
+      ['a0', 'b1', 'c2', 'd3'],
+    ],
+    ['a shorter one keeps those it still draws', () => slots(0, 4, 1, 3), ['b1', 'c2']],
+    [
+      'an item gone from a new list leaves its slot to the next one',
+      () => slots(0, 3, 0, 3, ['a', 'c', 'd']),
+      ['a0', 'c2', 'd1'],
+    ],
+  ])('%s', (_, fill, expected) => {
+    expect(fill()).toEqual(expected);
   });
 });

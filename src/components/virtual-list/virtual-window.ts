@@ -41,3 +41,41 @@ export function itemsWithin(offsets: Float64Array, top: number, bottom: number):
 export function sameRange(a: ItemRange, b: ItemRange): boolean {
   return a.start === b.start && a.end === b.end;
 }
+
+/** An item as drawn, with the slot (a view of the list) it is drawn in. */
+export interface DrawnItem<T> {
+  readonly key: unknown;
+  readonly item: T;
+  readonly slot: number;
+}
+
+/**
+ * Items `start` to `end` of `items`, each in a slot: those drawn before keep
+ * theirs, the others take the slots left free, in the order those were drawn
+ * (so a whole new stretch fills the same slots top to bottom), then new ones.
+ */
+export function fillSlots<T>(
+  before: readonly DrawnItem<T>[],
+  items: readonly T[],
+  keyOf: (item: T) => unknown,
+  start: number,
+  end: number,
+): DrawnItem<T>[] {
+  const slotOf = new Map(before.map((entry) => [entry.key, entry.slot]));
+  const keys: unknown[] = [];
+  const taken = new Set<number>();
+  for (let i = start; i < end; i++) {
+    const key = keyOf(items[i]);
+    keys.push(key);
+    const slot = slotOf.get(key);
+    if (slot !== undefined) taken.add(slot);
+  }
+  const free = before.map((entry) => entry.slot).filter((slot) => !taken.has(slot));
+  let next = before.reduce((most, entry) => Math.max(most, entry.slot + 1), 0);
+  let freeAt = 0;
+  return keys.map((key, j) => ({
+    key,
+    item: items[start + j],
+    slot: slotOf.get(key) ?? (freeAt < free.length ? free[freeAt++] : next++),
+  }));
+}

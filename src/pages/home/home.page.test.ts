@@ -372,6 +372,43 @@ describe('HomePage', () => {
     expect(lit()).toBe(5);
   });
 
+  it('draws the marks and the picture of the event a card now shows, not of the one it showed', async () => {
+    const finished = (id: number, name: string, image: string) => ({
+      ...events()[3],
+      id,
+      name,
+      image,
+    });
+    // Enough events in between that the second one is not drawn with the first.
+    const between = [10, 11, 12, 13, 14, 15].map((id) => ({
+      ...events()[0],
+      id,
+      name: `Rock ${id}`,
+    }));
+    const { fixture, page, dom } = render({
+      events: [finished(7, 'Gala', 'gala.jpg'), ...between, finished(8, 'Bal', 'bal.jpg')],
+      notes: [
+        { id_user: 1, id_event: 7, note_user: 2 },
+        { id_user: 1, id_event: 8, note_user: 4 },
+      ],
+    });
+    await fixture.whenStable();
+    await settle();
+    await fixture.whenStable();
+    const first = () => dom.querySelector('event-card')!;
+    const lit = () => first().querySelectorAll('custom-rating .mark.lit').length;
+    expect([first().querySelector('.name')?.textContent?.trim(), lit()]).toEqual(['Gala', 2]);
+    expect(dom.textContent).not.toContain('Bal');
+
+    // The first card now shows the second event.
+    page.catalogue.typeSearch('bal');
+    await fixture.whenStable();
+    expect(first().querySelector('.name')?.textContent?.trim()).toBe('Bal');
+    expect(lit()).toBe(4);
+    expect(first().querySelectorAll('img')).toHaveLength(1);
+    expect(first().querySelector('img')?.getAttribute('src')).toMatch(/bal\.jpg$/);
+  });
+
   it('names the price and the booking on cards drawn before those start-up lists came', async () => {
     PriceIndactionManager.getInstance().setPriceIndications(undefined);
     ReservationTypeManager.getInstance().setReservationsTypes(undefined);

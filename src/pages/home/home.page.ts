@@ -41,6 +41,7 @@ import { BackKey } from './back-key';
 import { BannerCarouselComponent } from './banner-carousel.component';
 import { dateReminders, positionNotices } from './reminders';
 import { RefreshesDirective } from '../../components/refresher/refreshes.directive';
+import { KeyedViewDirective } from '../../components/virtual-list/keyed-view.directive';
 
 @Component({
   selector: 'page-home',
@@ -58,6 +59,7 @@ import { RefreshesDirective } from '../../components/refresher/refreshes.directi
     EventListToolbarComponent,
     EventListComponent,
     CustomRatingComponent,
+    KeyedViewDirective,
   ],
 })
 export class HomePage {

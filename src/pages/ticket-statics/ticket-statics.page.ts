@@ -26,6 +26,7 @@ import { uploadsPicture } from '../../shared/pictures';
 import { IdIndex } from '../../shared/id-index';
 import { formatAmount, parseLeadingDecimal, shown, shownFigure } from '../../shared/values';
 import { RefreshesDirective } from '../../components/refresher/refreshes.directive';
+import { KeyedViewDirective } from '../../components/virtual-list/keyed-view.directive';
 
 /** A basket as `basket/show` sends it; every key may be missing or of another kind. */
 export interface ReceivedBasket {
@@ -65,6 +66,7 @@ function placesLabel(quantity: number): string {
   styleUrl: 'ticket-statics.page.scss',
   imports: [
     KeyboardScrollDirective,
+    KeyedViewDirective,
     IonHeader,
     TitleBarComponent,
     EmptyStateComponent,
