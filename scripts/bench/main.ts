@@ -2,7 +2,8 @@
  * `npm run bench`: builds the app and the empty Ionic floor, serves both on
  * loopback ports, and prints their start-up figures side by side (a first
  * visit, and a repeat visit served by the app's service worker) and the
- * event list's figures at 500, 5,000 and 20,000 events, then the leak
+ * event list's figures at 500, 5,000 and 20,000 events (with a keystroke
+ * in a plain field of the floor for reference), then the leak
  * check through the menu's screens. Figures only:
  * nothing is judged here. Progress goes to stderr, the figures to stdout.
  */
@@ -19,6 +20,7 @@ import { render } from './report';
 import { measureRepeatFetches } from './repeat-fetches';
 import { startDemoService, startStaticServer, type Running } from './servers';
 import { measureLeaks } from './leak';
+import { measureFloorKeystrokes } from './floor-keystroke';
 import { filesSize, initialSize } from './sizes';
 import { measureStart } from './start';
 
@@ -81,6 +83,8 @@ async function main(): Promise<void> {
   const lists: ListFigures[] = [];
   for (const size of SIZES) lists.push(await measureList(browser, app.url, originals, narrowType.id, size));
   for (const size of SIZES_4X) lists.push(await measureList(browser, app.url, originals, narrowType.id, size, 4));
+  const floorKeys: Record<number, number[]> = {};
+  for (const rate of new Set(lists.map((l) => l.cpuRate))) floorKeys[rate] = await measureFloorKeystrokes(browser, floor.url, rate);
   lap('event list');
   const leaks = await measureLeaks(browser, app.url);
   lap('leak check');
@@ -98,7 +102,7 @@ async function main(): Promise<void> {
       : `floor: the same versions (${FLOOR_SOURCE})`,
   ];
   process.stdout.write(
-    render({ header, sizes, start, lazyBeforeUsable, repeatFetches, lighthouse, lists, leaks, timings }) + '\n',
+    render({ header, sizes, start, lazyBeforeUsable, repeatFetches, lighthouse, lists, floorKeys, leaks, timings }) + '\n',
   );
 }
 

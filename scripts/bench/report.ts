@@ -16,6 +16,8 @@ export interface Report {
   /** Per CPU rate, one entry per first visit: the lazy files fetched before the login form was usable. */
   lazyBeforeUsable: Record<string, { raw: number; gzip: number; files: number }[]>;
   lists: ListFigures[];
+  /** Per CPU rate: keystroke → paint in a plain field of the floor (ms), the reference of the list's. */
+  floorKeys: Record<number, number[]>;
   leaks: LeakFigures;
   timings: { label: string; ms: number }[];
 }
@@ -229,6 +231,13 @@ export function render(r: Report): string {
 
   for (const rate of [...new Set(r.lists.map((l) => l.cpuRate))]) {
     out.push(...listTable(r.lists.filter((l) => l.cpuRate === rate), rate));
+    const floorKeys = r.floorKeys[rate] ?? [];
+    const floorMedian = median(floorKeys);
+    out.push(
+      `  reference: keystroke → paint in a plain field of the floor, its text shown again below it (ms): ${
+        floorMedian === null ? '—' : `${ms(floorMedian)} (${floorKeys.length})`
+      }`,
+    );
     out.push('');
   }
 
