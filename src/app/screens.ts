@@ -1,5 +1,6 @@
 import type { Type } from '@angular/core';
 import type { ScreenEntry } from '../providers/navigation';
+import { keptUnlessFailed } from '../shared/kept-unless-failed';
 
 /** A screen's side-menu entry: its text and icon, and whether it waits for a card. */
 export interface MenuEntry {
@@ -18,23 +19,14 @@ export interface ScreenRow extends Omit<ScreenEntry, 'name'> {
   readonly menu?: MenuEntry;
 }
 
-let icons: Promise<void> | undefined;
-
 /**
  * The icons are registered with the first screen after the login one, which
- * draws none, so that they stay out of the first load.
+ * draws none, so that they stay out of the first load. A failed fetch is not
+ * kept: the next screen opened fetches them again.
  */
-export function iconsRegistered(): Promise<void> {
-  icons ??= import('./icons').then(
-    (m) => m.registerIcons(),
-    (error: unknown) => {
-      // Not kept: the next screen opened fetches them again.
-      icons = undefined;
-      throw error;
-    },
-  );
-  return icons;
-}
+export const iconsRegistered = keptUnlessFailed(() =>
+  import('./icons').then((m) => m.registerIcons()),
+);
 
 /** The screen's component, loaded in a chunk of its own, and the icons with the first one. */
 async function loaded<T>(module: Promise<T>, pick: (module: T) => Type<unknown>) {

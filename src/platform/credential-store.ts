@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { keptUnlessFailed } from '../shared/kept-unless-failed';
 import { type CredentialStore, PASSWORD_KEY } from './store-types';
 
 export { type CredentialStore, PASSWORD_KEY } from './store-types';
@@ -33,7 +34,9 @@ export class NativeCredentialStore implements CredentialStore {
  * first use; a fetch that fails fails that use, and the next one fetches again.
  */
 class BrowserCredentialStore implements CredentialStore {
-  private store?: Promise<CredentialStore>;
+  private readonly open = keptUnlessFailed(() =>
+    import('./device-stores').then((m) => m.browserVault()),
+  );
 
   async get(): Promise<string | null> {
     return (await this.open()).get();
@@ -43,13 +46,5 @@ class BrowserCredentialStore implements CredentialStore {
   }
   async remove(): Promise<void> {
     await (await this.open()).remove();
-  }
-
-  private open(): Promise<CredentialStore> {
-    if (!this.store) {
-      this.store = import('./device-stores').then((m) => m.browserVault());
-      this.store.catch(() => (this.store = undefined));
-    }
-    return this.store;
   }
 }

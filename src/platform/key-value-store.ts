@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import type { KeyValueDatabase } from './key-value-database';
+import { keptUnlessFailed } from '../shared/kept-unless-failed';
 import type { KeyValueStore } from './store-types';
 
 export type { KeyValueStore } from './store-types';
@@ -24,7 +24,11 @@ export const STORE_NAMES = {
  * next use fetches again.
  */
 class LazyDatabase {
-  private database?: Promise<KeyValueDatabase>;
+  private readonly open = keptUnlessFailed(() =>
+    import('./device-stores').then(
+      ({ KeyValueDatabase }) => new KeyValueDatabase(DATABASE_NAME, Object.values(STORE_NAMES)),
+    ),
+  );
 
   store(storeName: string): KeyValueStore {
     const use = async <R>(action: (store: KeyValueStore) => Promise<R>): Promise<R> =>
@@ -35,16 +39,6 @@ class LazyDatabase {
       remove: (key) => use((store) => store.remove(key)),
       clear: () => use((store) => store.clear()),
     };
-  }
-
-  private open(): Promise<KeyValueDatabase> {
-    if (!this.database) {
-      this.database = import('./device-stores').then(
-        ({ KeyValueDatabase }) => new KeyValueDatabase(DATABASE_NAME, Object.values(STORE_NAMES)),
-      );
-      this.database.catch(() => (this.database = undefined));
-    }
-    return this.database;
   }
 }
 

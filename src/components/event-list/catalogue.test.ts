@@ -1,13 +1,6 @@
 import type { Event } from '../../Models/records';
 import { Type } from '../../Models/Type-model';
-import {
-  EventFinder,
-  eventCard,
-  isFinichEvent,
-  pickerTypes,
-  shownEvents,
-  tousType,
-} from './catalogue';
+import { EventFinder, eventCard, isFinichEvent, pickerTypes, tousType } from './catalogue';
 
 const EVENTS: Event[] = [
   { id: 1, name: 'Rock Night', type: 1 },
@@ -36,7 +29,6 @@ describe('the shown list', () => {
     ['a type and a search together', 1, 'night', [1]],
     ['a search passing the name, a type that fails', 2, 'rock', []],
   ])('%s', (_, typeSelect, search, ids) => {
-    expect(shownEvents(EVENTS, typeSelect, search).map((e) => e.id)).toEqual(ids);
     expect(finder.shown(EVENTS, typeSelect, search).map((e) => e.id)).toEqual(ids);
   });
 
@@ -51,7 +43,7 @@ describe('the shown list', () => {
   });
 
   it('keeps the records themselves, so marks set on one show wherever it is listed', () => {
-    const shown = shownEvents(EVENTS, 1, 'rock');
+    const shown = new EventFinder().shown(EVENTS, 1, 'rock');
     expect(shown[0]).toBe(EVENTS[0]);
     expect(shown).not.toBe(EVENTS);
   });

@@ -1,7 +1,7 @@
 import type { Event } from '../../Models/records';
 import { Type } from '../../Models/Type-model';
 import { PICTURE_FALLBACK, uploadsPicture } from '../../shared/pictures';
-import { lowerIncludes, sameId, shown, shownFigure } from '../../shared/values';
+import { sameId, shown, shownFigure } from '../../shared/values';
 
 /** The type choice that stands for every type. */
 export const ALL_TYPES = -1;
@@ -33,27 +33,11 @@ export function filterByType(events: readonly Event[], typeSelect: unknown): rea
 }
 
 /**
- * Blanks alone do not make a search, but a search that is on uses the text
- * exactly as typed, blanks at its ends included.
- */
-export function searchByName(events: readonly Event[], search: string): readonly Event[] {
-  if (search.trim() === '') return events;
-  return events.filter((event) => lowerIncludes(event.name, search));
-}
-
-export function shownEvents(
-  all: readonly Event[],
-  typeSelect: unknown,
-  search: string,
-): readonly Event[] {
-  return searchByName(filterByType(all, typeSelect), search);
-}
-
-/**
- * `shownEvents` worked out from what is made once: each record's name in
- * lower case, kept for that record (a replaced record alone is lowered
- * again), and the events of each chosen type, kept for the list they come
- * from. A keystroke then lowers the search text alone.
+ * The events shown: those of the chosen type whose name holds the search
+ * text, in lower case, accents kept. Worked out from what is made once: each
+ * record's name in lower case, kept for that record (a replaced record alone
+ * is lowered again), and the events of each chosen type, kept for the list
+ * they come from. A keystroke then lowers the search text alone.
  */
 export class EventFinder {
   private readonly lowered = new WeakMap<Event, string | null>();
@@ -87,6 +71,10 @@ export class EventFinder {
     return found;
   }
 
+  /**
+   * Blanks alone do not make a search, but a search that is on uses the text
+   * exactly as typed, blanks at its ends included.
+   */
   shown(all: readonly Event[], typeSelect: unknown, search: string): readonly Event[] {
     const ofType = this.ofType(all, typeSelect);
     if (search.trim() === '') return ofType;

@@ -1,12 +1,4 @@
-import {
-  Directive,
-  OnChanges,
-  TemplateRef,
-  ViewContainerRef,
-  type EmbeddedViewRef,
-  inject,
-  input,
-} from '@angular/core';
+import { Directive, OnChanges, TemplateRef, ViewContainerRef, inject, input } from '@angular/core';
 
 /**
  * Makes its element afresh whenever its key changes, where a long list
@@ -22,14 +14,13 @@ export class KeyedViewDirective implements OnChanges {
   readonly key = input.required<unknown>({ alias: 'keyedView' });
   private readonly template = inject(TemplateRef);
   private readonly container = inject(ViewContainerRef);
-  private view: EmbeddedViewRef<unknown> | undefined;
   private shownKey: unknown;
 
   ngOnChanges(): void {
     const key = this.key();
-    if (this.view && Object.is(key, this.shownKey)) return;
+    if (this.container.length > 0 && Object.is(key, this.shownKey)) return;
     this.container.clear();
     this.shownKey = key;
-    this.view = this.container.createEmbeddedView(this.template);
+    this.container.createEmbeddedView(this.template);
   }
 }
