@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import {
   CAMILLE,
   activePage,
+  atMiddayOfServiceDay,
   chooseInMenu,
   eventCard,
   holdAnswers,
@@ -293,6 +294,7 @@ test.describe('event catalogue', () => {
   test('a tapped reminder opens its event; the close button only closes the notice', async ({
     page,
   }) => {
+    await atMiddayOfServiceDay(page);
     await signedIn(page, CAMILLE);
     const notice = page.locator('.zelvo-notice');
     await notice.getByRole('button', { name: 'Marathon des Quais après 0.33 heures' }).click();
@@ -319,6 +321,7 @@ test.describe('event catalogue', () => {
       page,
     }) => {
       const sound = page.waitForRequest('**/assets/sounds/slow-spring-board.mp3');
+      await atMiddayOfServiceDay(page);
       await signedIn(page, CAMILLE);
       // Due at the same moment: one notice, counted, listing the first ones in the order raised.
       const notice = page.locator('.zelvo-notice');

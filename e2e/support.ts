@@ -199,6 +199,16 @@ export function activePage(page: Page) {
   return page.locator('ion-app > ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/**
+ * Starts the page's clock at midday of the service's day, then lets it run as it does: what
+ * hangs on the hour (the reminder of a favourite of this morning, already due) is then the same
+ * whenever the tests run, also in the hours when the service's day is not the machine's.
+ */
+export async function atMiddayOfServiceDay(page: Page): Promise<void> {
+  const today = (await (await page.request.get('client/date/today')).json()) as string;
+  await page.clock.install({ time: new Date(`${today}T12:00:00`) });
+}
+
 export async function signedIn(
   page: Page,
   account: { email: string; password: string },
