@@ -71,13 +71,20 @@ export function shown(set: EventSet, search: string, type: unknown): Json[] {
   );
 }
 
-/** What the bench waits for: the first cards carry these names, and there are no more cards than `max`. */
+/**
+ * What the bench waits for: the first cards carry these names, and there are
+ * no more cards than `max`. With `onScreen`, only the names of as many cards
+ * as the screen shows when the measurement starts are waited for (one at
+ * least): a change is seen once the cards on screen show it.
+ */
 export interface CardSpec {
   names: string[];
   max?: number;
+  onScreen?: boolean;
 }
 
-export function expectCards(list: Json[], narrowing: boolean): CardSpec {
+/** The first cards of `list`; `narrowing`: no more cards than it holds; `onScreen`: see CardSpec. */
+export function expectCards(list: Json[], { narrowing = false, onScreen = false } = {}): CardSpec {
   const names = list.slice(0, 3).map((e) => String(e['name']));
-  return narrowing ? { names, max: list.length } : { names };
+  return { names, ...(narrowing ? { max: list.length } : {}), ...(onScreen ? { onScreen } : {}) };
 }

@@ -120,7 +120,7 @@ export async function measureList(
     );
     await page.locator(`${SELECTORS.emailInput}:visible`).last().fill(ACCOUNT.email);
     await page.locator(`${SELECTORS.passwordInput}:visible`).last().fill(ACCOUNT.password);
-    if (!(await call<boolean>(page, 'arm', expectCards(all, false)))) throw new Error('cards before login');
+    if (!(await call<boolean>(page, 'arm', expectCards(all)))) throw new Error('cards before login');
     await page.getByRole('button', { name: SELECTORS.loginButton }).filter({ visible: true }).last().click();
     const loaded = await withCap(call<Timing>(page, 'result'), CAPS.loadMs);
     if ('capped' in loaded) {
@@ -187,8 +187,9 @@ export async function measureList(
     await field.click();
     await settle(page);
     const interactionsFrom = (await page.evaluate('performance.now()')) as number;
-    const narrowed = expectCards(shown(set, SELECTORS.narrowKey, -1), true);
-    const widened = expectCards(all, false);
+    // A change is seen once the cards on screen show it (the margin below is drawn after).
+    const narrowed = expectCards(shown(set, SELECTORS.narrowKey, -1), { narrowing: true, onScreen: true });
+    const widened = expectCards(all, { onScreen: true });
     busy = await pairs(f.keyNarrow, f.keyWiden, CAPS.keystrokePairs, CAPS.keystrokeBudgetMs, async (narrow) =>
       timed(page, narrow ? narrowed : widened, () => page.keyboard.press(narrow ? SELECTORS.narrowKey : 'Backspace'), CAPS.interactionMs),
     );
@@ -196,7 +197,7 @@ export async function measureList(
 
     log(`${at}: type changes`);
     await settle(page);
-    const byType = expectCards(shown(set, '', narrowTypeId), true);
+    const byType = expectCards(shown(set, '', narrowTypeId), { narrowing: true, onScreen: true });
     busy = await pairs(f.typeNarrow, f.typeWiden, CAPS.typePairs, CAPS.typeBudgetMs, (narrow) =>
       chooseType(page, narrow ? SELECTORS.narrowType : SELECTORS.allTypes, narrow ? byType : widened),
     );

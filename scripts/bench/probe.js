@@ -81,12 +81,25 @@
 
   B.cardCount = () => document.querySelectorAll(config.card).length;
 
+  // How many cards, from the first, the screen shows at least in part. Read when a
+  // measurement is armed, with the page at rest: nothing is laid out for it during one.
+  const onScreen = () => {
+    let count = 0;
+    for (const card of document.querySelectorAll(config.card)) {
+      const box = card.getBoundingClientRect();
+      if (box.top >= window.innerHeight || box.bottom <= 0) break;
+      count++;
+    }
+    return count;
+  };
+
   /**
    * Starts watching for the cards to match `spec`; `B.result()` then gives the
    * input time (if any input came), the time the DOM matched and the time of the
    * paint after it. Returns false when the cards match already.
    */
-  B.arm = (spec) => {
+  B.arm = (wanted) => {
+    const spec = wanted.onScreen ? { ...wanted, names: wanted.names.slice(0, Math.max(1, onScreen())) } : wanted;
     if (B.cardsMatch(spec)) return false;
     B.inputAt = null;
     B.armed = true;

@@ -36,11 +36,13 @@ export function filterByType(events: readonly Event[], typeSelect: unknown): rea
  * The events shown: those of the chosen type whose name holds the search
  * text, in lower case, accents kept. Worked out from what is made once: each
  * record's name in lower case, kept for that record (a replaced record alone
- * is lowered again), and the events of each chosen type, kept for the list
- * they come from. A keystroke then lowers the search text alone.
+ * is lowered again), the events of each chosen type, kept for the list
+ * they come from, and the lowered names of such a list, in its order. A
+ * keystroke then lowers the search text alone and reads the names by place.
  */
 export class EventFinder {
   private readonly lowered = new WeakMap<Event, string | null>();
+  private readonly namesOf = new WeakMap<readonly Event[], readonly (string | null)[]>();
   private typedFrom: readonly Event[] | undefined;
   private readonly typed = new Map<string, readonly Event[]>();
 
@@ -79,7 +81,16 @@ export class EventFinder {
     const ofType = this.ofType(all, typeSelect);
     if (search.trim() === '') return ofType;
     const needle = search.toLowerCase();
-    return ofType.filter((event) => this.lowerName(event)?.includes(needle) ?? false);
+    let names = this.namesOf.get(ofType);
+    if (!names) {
+      names = ofType.map((event) => this.lowerName(event));
+      this.namesOf.set(ofType, names);
+    }
+    const found: Event[] = [];
+    for (let i = 0; i < ofType.length; i++) {
+      if (names[i]?.includes(needle)) found.push(ofType[i]);
+    }
+    return found;
   }
 
   /** Lowers every name of `all` ahead of the first search, one record a step (see `inSlices`). */

@@ -9,12 +9,14 @@ import {
   TemplateRef,
   afterNextRender,
   computed,
+  effect,
   inject,
   input,
   linkedSignal,
   signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
+import { afterNextPaint } from '../../shared/work-in-slices';
 import {
   type DrawnItem,
   type ItemRange,
@@ -63,7 +65,10 @@ export class VirtualSlotDirective implements OnChanges {
  *
  * Items are drawn in slots handed from item to item, so a new list rewrites
  * the drawn views rather than making them again: what in the item template
- * holds state of its own goes in a `*keyedView` (see there).
+ * holds state of its own goes in a `*keyedView` (see there). A new list is
+ * drawn in two steps: the items on screen at once, those of the margin
+ * beyond its edges once that has been painted, so that a keystroke or a
+ * filter shows its result in the frame that follows it.
  *
  * The layout is never asked for out of turn: the scroll position is read
  * when the scroller reports a scroll, and the sizes and the list's place in
@@ -111,6 +116,13 @@ export class VirtualListComponent<T> {
   readonly estimate = input(320);
   /** How far beyond the scroller's edges items are drawn in advance. */
   readonly overscan = input(600);
+
+  /** The margin drawn now: none for a new list until it has been painted, the overscan then. */
+  private readonly margin = linkedSignal<readonly T[], number>({
+    source: this.items,
+    computation: () => 0,
+  });
+  private destroyed = false;
 
   // Read once: the template never changes, and a static query costs nothing per item.
   @ContentChild(TemplateRef, { static: true })
@@ -174,14 +186,23 @@ export class VirtualListComponent<T> {
 
   constructor() {
     afterNextRender(() => void this.attach());
+    // The margin of a list is drawn once its items on screen have been painted.
+    effect(() => {
+      if (this.margin() === this.overscan()) return;
+      const items = this.items();
+      void afterNextPaint().then(() => {
+        if (!this.destroyed && this.items() === items) this.margin.set(this.overscan());
+      });
+    });
     inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
       this.resizes?.disconnect();
       this.scroller?.removeEventListener('scroll', this.onScroll);
     });
   }
 
   private rangeFor(viewport: Viewport, offsets: Float64Array): ItemRange {
-    const margin = this.overscan();
+    const margin = this.margin();
     return itemsWithin(offsets, viewport.top - margin, viewport.bottom + margin);
   }
 

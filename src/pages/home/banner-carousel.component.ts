@@ -97,6 +97,7 @@ export const CAROUSEL_PARAMS = {
       position: relative;
       display: block;
       height: 200px;
+      contain: strict;
     }
     .banners {
       height: 200px;

@@ -368,6 +368,9 @@ describe('HomePage', () => {
     await fixture.whenStable();
     expect(galaMarks()).toBeUndefined();
     page.catalogue.typeSelect.set(-1);
+    // Gala's card lies below the screen: it is drawn once the cards on screen are painted.
+    await fixture.whenStable();
+    await settle();
     await fixture.whenStable();
     expect(lit()).toBe(5);
   });
