@@ -134,8 +134,12 @@ export class VirtualListComponent<T> {
   private measuredEstimate: number | undefined;
   /** Bumped when a height changes: the layout is worked out again. */
   private readonly measuredVersion = signal(0);
-  /** Until the scroller is known: the first screenful from the top of the list. */
-  private readonly viewport = signal<Viewport>({ top: 0, bottom: window.innerHeight || 800 });
+  /**
+   * Until the scroller is known: a screenful from the top of the list. The
+   * screen's height is the device's and asks for no layout, which the
+   * window's height would, in the middle of the first drawing.
+   */
+  private readonly viewport = signal<Viewport>({ top: 0, bottom: window.screen?.height || 800 });
   private scroller: HTMLElement | undefined;
   /** What was last read of the scroller, and where the list starts within what it scrolls. */
   private scrollTop = 0;
