@@ -9,9 +9,9 @@ const numbers = (from: number, count: number) => Array.from({ length: count }, (
   imports: [VirtualListComponent],
   template: `
     <virtual-list [items]="items()" [keyOf]="keyOf" [estimate]="100" [overscan]="300">
-      <ng-template let-n
-        ><p class="item">{{ n }}</p></ng-template
-      >
+      <ng-template let-n>
+        <p class="item">{{ n }}</p>
+      </ng-template>
     </virtual-list>
   `,
 })

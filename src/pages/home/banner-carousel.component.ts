@@ -111,7 +111,8 @@ export const CAROUSEL_PARAMS = {
     .pause {
       position: absolute;
       left: 8px;
-      bottom: 2px;
+      /* Its focus ring (3 px, 2 px away) stays within the carousel, which paints nothing outside. */
+      bottom: 6px;
       z-index: 11;
       display: flex;
       align-items: center;
