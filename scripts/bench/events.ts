@@ -80,11 +80,11 @@ export function shown(set: EventSet, search: string, type: unknown): Json[] {
 export interface CardSpec {
   names: string[];
   max?: number;
-  onScreen?: boolean;
+  onScreen: boolean;
 }
 
 /** The first cards of `list`; `narrowing`: no more cards than it holds; `onScreen`: see CardSpec. */
 export function expectCards(list: Json[], { narrowing = false, onScreen = false } = {}): CardSpec {
   const names = list.slice(0, 3).map((e) => String(e['name']));
-  return { names, ...(narrowing ? { max: list.length } : {}), ...(onScreen ? { onScreen } : {}) };
+  return { names, onScreen, ...(narrowing ? { max: list.length } : {}) };
 }

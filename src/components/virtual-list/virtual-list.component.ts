@@ -122,7 +122,6 @@ export class VirtualListComponent<T> {
     source: this.items,
     computation: () => 0,
   });
-  private destroyed = false;
 
   // Read once: the template never changes, and a static query costs nothing per item.
   @ContentChild(TemplateRef, { static: true })
@@ -195,11 +194,10 @@ export class VirtualListComponent<T> {
       if (this.margin() === this.overscan()) return;
       const items = this.items();
       void afterNextPaint().then(() => {
-        if (!this.destroyed && this.items() === items) this.margin.set(this.overscan());
+        if (this.items() === items) this.margin.set(this.overscan());
       });
     });
     inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
       this.resizes?.disconnect();
       this.scroller?.removeEventListener('scroll', this.onScroll);
     });
