@@ -5,7 +5,7 @@ import type { Id } from '../Models/records';
 import { LAST_KNOWN_STORE } from '../platform/key-value-store';
 import { describeError } from '../shared/describe-error';
 import { sameId } from '../shared/values';
-import { jsonInSlices } from '../shared/work-in-slices';
+import { jsonInSlices } from '../shared/json-in-slices';
 import { CUSTOMER_KEY } from './kept-keys';
 
 /** What a screen last showed, and when it was loaded. */
