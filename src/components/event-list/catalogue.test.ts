@@ -32,6 +32,76 @@ describe('the shown list', () => {
     expect(finder.shown(EVENTS, typeSelect, search).map((e) => e.id)).toEqual(ids);
   });
 
+  // Names that lie side by side in what the search reads: each hit names one record, once.
+  it.each<[string, Event[], string, number[]]>([
+    [
+      'a name holding the search twice, listed once',
+      [
+        { id: 1, name: 'Rock Rock' },
+        { id: 2, name: 'Jazz' },
+      ],
+      'rock',
+      [1],
+    ],
+    [
+      'no hit running from one name into the next',
+      [
+        { id: 1, name: 'Rock' },
+        { id: 2, name: 'Night' },
+      ],
+      'kn',
+      [],
+    ],
+    [
+      'a search with a line break, read name by name',
+      [
+        { id: 1, name: 'Rock\nNight' },
+        { id: 2, name: 'Rock' },
+      ],
+      'k\nn',
+      [1],
+    ],
+    [
+      'a record as a name, never found',
+      [
+        { id: 1, name: { rock: 1 } as unknown as string },
+        { id: 2, name: 'Pop' },
+      ],
+      'o',
+      [2],
+    ],
+    [
+      'no name, never found',
+      [
+        { id: 1, name: null as unknown as string },
+        { id: 2, name: 'Nuit' },
+      ],
+      'nu',
+      [2],
+    ],
+    [
+      'a number as a name, found as shown',
+      [
+        { id: 1, name: 42 as unknown as string },
+        { id: 2, name: 'x' },
+      ],
+      '42',
+      [1],
+    ],
+    [
+      'the first and the last names',
+      [
+        { id: 1, name: 'ab' },
+        { id: 2, name: 'cd' },
+        { id: 3, name: 'ab' },
+      ],
+      'ab',
+      [1, 3],
+    ],
+  ])('%s', (_, events, search, ids) => {
+    expect(new EventFinder().shown(events, -1, search).map((e) => e.id)).toEqual(ids);
+  });
+
   it('finds a replaced record by its new name, and the types of a new list as they are', () => {
     const found = new EventFinder();
     expect(found.shown(EVENTS, 1, 'rock').map((e) => e.id)).toEqual([1, 2]);

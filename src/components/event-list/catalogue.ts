@@ -2,6 +2,7 @@ import type { Event } from '../../Models/records';
 import { Type } from '../../Models/Type-model';
 import { PICTURE_FALLBACK, uploadsPicture } from '../../shared/pictures';
 import { sameId, shown, shownFigure } from '../../shared/values';
+import { firstItemBelow } from '../virtual-list/virtual-window';
 
 /** The type choice that stands for every type. */
 export const ALL_TYPES = -1;
@@ -33,16 +34,27 @@ export function filterByType(events: readonly Event[], typeSelect: unknown): rea
 }
 
 /**
+ * The lowered names of a list, one after another, each with its line break,
+ * and where each starts: the starts lie as the items of a list do (see
+ * `firstItemBelow`), the last one the text's length.
+ */
+interface NameText {
+  readonly text: string;
+  readonly starts: Float64Array;
+}
+
+/**
  * The events shown: those of the chosen type whose name holds the search
  * text, in lower case, accents kept. Worked out from what is made once: each
  * record's name in lower case, kept for that record (a replaced record alone
  * is lowered again), the events of each chosen type, kept for the list
- * they come from, and the lowered names of such a list, in its order. A
- * keystroke then lowers the search text alone and reads the names by place.
+ * they come from, and the lowered names of such a list as one text, each
+ * name followed by a line break. A keystroke then lowers the search text
+ * alone and looks for it in that text.
  */
 export class EventFinder {
   private readonly lowered = new WeakMap<Event, string | null>();
-  private readonly namesOf = new WeakMap<readonly Event[], readonly (string | null)[]>();
+  private readonly namesOf = new WeakMap<readonly Event[], NameText>();
   private typedFrom: readonly Event[] | undefined;
   private readonly typed = new Map<string, readonly Event[]>();
 
@@ -81,16 +93,37 @@ export class EventFinder {
     const ofType = this.ofType(all, typeSelect);
     if (search.trim() === '') return ofType;
     const needle = search.toLowerCase();
+    // A line break in the search (a search field takes none) could match across two names.
+    if (needle.includes('\n')) {
+      return ofType.filter((event) => this.lowerName(event)?.includes(needle));
+    }
     let names = this.namesOf.get(ofType);
     if (!names) {
-      names = ofType.map((event) => this.lowerName(event));
+      names = this.nameText(ofType);
       this.namesOf.set(ofType, names);
     }
+    // A hit holds no line break, so it lies within one name; the next hit is looked for from the next name on.
     const found: Event[] = [];
-    for (let i = 0; i < ofType.length; i++) {
-      if (names[i]?.includes(needle)) found.push(ofType[i]);
+    const { text, starts } = names;
+    let at = text.indexOf(needle);
+    while (at !== -1) {
+      const index = firstItemBelow(starts, at);
+      found.push(ofType[index]);
+      at = text.indexOf(needle, starts[index + 1]);
     }
     return found;
+  }
+
+  /** The lowered names of `events` in one text; a name that is no text holds nothing. */
+  private nameText(events: readonly Event[]): NameText {
+    const starts = new Float64Array(events.length + 1);
+    const parts: string[] = [];
+    for (let i = 0; i < events.length; i++) {
+      const name = this.lowerName(events[i]) ?? '';
+      parts.push(name, '\n');
+      starts[i + 1] = starts[i] + name.length + 1;
+    }
+    return { text: parts.join(''), starts };
   }
 
   /** Lowers every name of `all` ahead of the first search, one record a step (see `inSlices`). */
