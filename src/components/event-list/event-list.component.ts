@@ -1,9 +1,11 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   ContentChild,
   TemplateRef,
+  inject,
   input,
   output,
 } from '@angular/core';
@@ -62,6 +64,20 @@ export class EventListComponent {
   // A static query, read once: a signal query read per card goes stale with every card drawn.
   @ContentChild(TemplateRef, { static: true })
   protected cardTop!: TemplateRef<{ $implicit: EventCard }>;
+
+  private readonly appRef = inject(ApplicationRef);
+
+  /**
+   * A type picked in the dialog is drawn in the tap's own task: left to the
+   * scheduler, it would be drawn in the next frame's callbacks, after the
+   * browser had waited for that frame, so the drawing now fills that wait and
+   * the frame only lays out and paints. The picker sends its change on a
+   * user's choice only, never while the screen is being drawn.
+   */
+  protected chosen(event: globalThis.Event): void {
+    this.typeChosen.emit((event as CustomEvent<{ value: unknown }>).detail.value);
+    this.appRef.tick();
+  }
 
   /** An event's card keeps its measured height across filtering, and its place across a new record. */
   protected readonly eventKey = (event: Event): unknown => event.id;

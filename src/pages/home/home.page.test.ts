@@ -375,6 +375,21 @@ describe('HomePage', () => {
     expect(lit()).toBe(5);
   });
 
+  it('draws the cards of a type picked in the dialog at once, without waiting for a frame', async () => {
+    const { fixture, dom } = render();
+    await fixture.whenStable();
+    await settle();
+    await fixture.whenStable();
+    const names = () =>
+      [...dom.querySelectorAll('event-card .name')].map((name) => name.textContent?.trim());
+    expect(names()).toContain('Rock Night');
+
+    dom
+      .querySelector('ion-select')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 3 } }));
+    expect(names()).toEqual(['Marathon']);
+  });
+
   it('draws the marks and the picture of the event a card now shows, not of the one it showed', async () => {
     const finished = (id: number, name: string, image: string) => ({
       ...events()[3],
