@@ -29,14 +29,23 @@ export async function expectAccessible(page: Page, context: string): Promise<voi
   expect(findings, `serious or critical accessibility findings on ${context}`).toEqual([]);
 }
 
+/** How many frames in a row the page must stay settled: an alert starts fading in a frame or two after it is added. */
+const SETTLED_FRAMES = 3;
+
 /**
  * Waits for the screen change and the transitions to end (a screen sliding
  * in, an alert fading in, the menu opening, the ripple a tap leaves on a
- * button), so that axe reads one screen with its colours as shown.
+ * button), so that axe reads one screen with its colours as shown. The page
+ * must stay so for a few frames: a pop-up whose text is in the page may not
+ * have started its entrance yet.
  */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
+  await page.evaluate(() => {
+    (globalThis as { settledFrames?: number }).settledFrames = 0;
+  });
+  await page.waitForFunction((frames) => {
+    const counter = globalThis as { settledFrames?: number };
+    const quiet =
       document.querySelectorAll('ion-app > ion-nav > .ion-page:not(.ion-page-hidden)').length ===
         1 &&
       // A ripple's tint stays at full strength until its fade-out starts, on a timer of its own.
@@ -53,8 +62,10 @@ async function settled(page: Page): Promise<void> {
           (animation) =>
             animation.playState !== 'running' ||
             animation.effect?.getComputedTiming().endTime === Infinity,
-        ),
-  );
+        );
+    counter.settledFrames = quiet ? (counter.settledFrames ?? 0) + 1 : 0;
+    return counter.settledFrames >= frames;
+  }, SETTLED_FRAMES);
 }
 
 /**
