@@ -21,6 +21,9 @@ import { LoadingLayerComponent } from '../loading-layer/loading-layer.component'
 import { VirtualListComponent } from '../virtual-list/virtual-list.component';
 import { IonSelect, IonSelectOption } from '../elements/ion-select';
 
+/** No event of the server's has it: the card drawn while the list loads. */
+const WARM_UP_ID = -1;
+
 /**
  * The body both event screens share: heading, type picker, and the list area
  * with its loading and empty states. What sits on top of each card (heart,
@@ -78,6 +81,15 @@ export class EventListComponent {
     this.typeChosen.emit((event as CustomEvent<{ value: unknown }>).detail.value);
     this.appRef.tick();
   }
+
+  /**
+   * While the list loads, one card of a made-up finished event is drawn
+   * under the loading layer, hidden and out of reach. What a first card
+   * costs the first time (each template's first pass, the components'
+   * styles added to the page, the marks' font) is then paid before the list
+   * comes, so the frame that shows its first cards makes them only.
+   */
+  protected readonly warmUp: readonly Event[] = [{ id: WARM_UP_ID, end_date: '2000-01-01' }];
 
   /** An event's card keeps its measured height across filtering, and its place across a new record. */
   protected readonly eventKey = (event: Event): unknown => event.id;

@@ -375,6 +375,26 @@ describe('HomePage', () => {
     expect(lit()).toBe(5);
   });
 
+  it('draws one card out of sight and reach while the list loads, and none once the list shows', async () => {
+    const held = deferred<unknown>();
+    const { fixture, dom } = render({ events: held.promise });
+    await fixture.whenStable();
+    await settle();
+    await fixture.whenStable();
+    expect(dom.querySelector('loading-layer')).not.toBeNull();
+    const cards = [...dom.querySelectorAll('event-card')];
+    expect(cards).toHaveLength(1);
+    expect(cards[0].closest('[inert][aria-hidden="true"]')).not.toBeNull();
+
+    held.resolve(events());
+    await settle();
+    await fixture.whenStable();
+    expect(dom.querySelector('[inert]')).toBeNull();
+    expect(
+      [...dom.querySelectorAll('event-card .name')].map((name) => name.textContent?.trim()),
+    ).toEqual(['Rock Night', 'Hard rock', 'Marathon', 'Gala']);
+  });
+
   it('draws the cards of a type picked in the dialog at once, without waiting for a frame', async () => {
     const { fixture, dom } = render();
     await fixture.whenStable();
