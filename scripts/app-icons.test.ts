@@ -48,8 +48,8 @@ describe("the manifest's icons", () => {
       const png = PNG.sync.read(readFileSync(`public/${entry.src}`));
       expect(entry.sizes).toBe(`${png.width}x${png.height}`);
       expect(entry.type).toBe('image/png');
-      const spec = ICONS.find((icon) => `icons/${icon.file}` === entry.src);
-      expect(spec?.purpose).toBe(entry.purpose ?? 'any');
+      const icon = ICONS.find((icon) => `icons/${icon.file}` === entry.src);
+      expect(icon?.purpose).toBe(entry.purpose ?? 'any');
     }
     const named = (purpose: string) =>
       manifest.icons.filter((i) => (i.purpose ?? 'any') === purpose).map((i) => i.sizes);

@@ -86,7 +86,7 @@ export const TURTLE_BOUNDS = { left: 22, right: 181, top: 22, bottom: 108 } as c
 
 export type IconPurpose = 'any' | 'maskable';
 
-export interface IconSpec {
+export interface AppIcon {
   file: string;
   size: number;
   purpose: IconPurpose;
@@ -98,7 +98,7 @@ export interface IconSpec {
  * the home-screen icon of iOS, which rounds the corners itself, and the
  * page's favicon, the plain icon at 48 px (a tab's 16 px at 3×).
  */
-export const ICONS: readonly IconSpec[] = [
+export const ICONS: readonly AppIcon[] = [
   { file: 'favicon.png', size: 48, purpose: 'any' },
   { file: 'icon-192.png', size: 192, purpose: 'any' },
   { file: 'icon-512.png', size: 512, purpose: 'any' },
@@ -296,11 +296,11 @@ export function palettePng(width: number, height: number, rgba: Uint8Array): Buf
 }
 
 /** The icon as a PNG file: of palette indices where it has few colours enough, as it has. */
-export function iconPng(spec: IconSpec): Buffer {
-  const rgba = drawIcon(spec.size, spec.purpose);
+export function iconPng(icon: AppIcon): Buffer {
+  const rgba = drawIcon(icon.size, icon.purpose);
   // A maskable icon is opaque to the edges: no alpha channel to store.
   return (
-    palettePng(spec.size, spec.size, rgba) ??
-    pngOf(spec.size, spec.size, rgba, spec.purpose === 'maskable')
+    palettePng(icon.size, icon.size, rgba) ??
+    pngOf(icon.size, icon.size, rgba, icon.purpose === 'maskable')
   );
 }

@@ -77,14 +77,14 @@ export function shown(set: EventSet, search: string, type: unknown): Json[] {
  * as the screen shows when the measurement starts are waited for (one at
  * least): a change is seen once the cards on screen show it.
  */
-export interface CardSpec {
+export interface CardsWanted {
   names: string[];
   max?: number;
   onScreen: boolean;
 }
 
-/** The first cards of `list`; `narrowing`: no more cards than it holds; `onScreen`: see CardSpec. */
-export function expectCards(list: Json[], { narrowing = false, onScreen = false } = {}): CardSpec {
+/** The first cards of `list`; `narrowing`: no more cards than it holds; `onScreen`: see CardsWanted. */
+export function expectCards(list: Json[], { narrowing = false, onScreen = false } = {}): CardsWanted {
   const names = list.slice(0, 3).map((e) => String(e['name']));
   return { names, onScreen, ...(narrowing ? { max: list.length } : {}) };
 }

@@ -9,7 +9,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { call, closeTab, metrics, openTab, waitUntil, withCap, type Tab } from './browser';
 import { ACCOUNT, CAPS, SELECTORS } from './config';
-import { enlarge, expectCards, interceptEvents, shown, type CardSpec } from './events';
+import { enlarge, expectCards, interceptEvents, shown, type CardsWanted } from './events';
 import { log } from './log';
 
 /** A figure, a figure above its cap, or why it is missing. */
@@ -62,9 +62,9 @@ interface Timing {
   paintAt: number;
 }
 
-/** Arms the page's watch for `spec`, acts, and gives input → paint in ms (null when capped). */
-async function timed(page: Page, spec: CardSpec, act: () => Promise<unknown>, capMs: number): Promise<number | null> {
-  if (!(await call<boolean>(page, 'arm', spec))) throw new Error(`the cards already show ${spec.names[0]} before the input`);
+/** Arms the page's watch for `wanted`, acts, and gives input → paint in ms (null when capped). */
+async function timed(page: Page, wanted: CardsWanted, act: () => Promise<unknown>, capMs: number): Promise<number | null> {
+  if (!(await call<boolean>(page, 'arm', wanted))) throw new Error(`the cards already show ${wanted.names[0]} before the input`);
   const acted = act();
   acted.catch(() => undefined);
   const result = await withCap(call<Timing>(page, 'result'), capMs);
@@ -260,13 +260,13 @@ async function pairs(
 }
 
 /** Opens the type picker, picks `name` and times its OK to the paint of the new list. */
-async function chooseType(page: Page, name: string, spec: CardSpec): Promise<number | null> {
+async function chooseType(page: Page, name: string, wanted: CardsWanted): Promise<number | null> {
   await activePage(page).locator(SELECTORS.typePicker).click();
   const dialog = page.locator(SELECTORS.typeDialog).last();
   await dialog.getByRole('radio', { name, exact: true }).click();
   const ms = await timed(
     page,
-    spec,
+    wanted,
     () => dialog.getByRole('button', { name: SELECTORS.typeDialogOk, exact: true }).click(),
     CAPS.interactionMs,
   );

@@ -69,12 +69,12 @@
   }
 
   /** Whether the cards in the page start with the expected names (and are not more than `max`). */
-  B.cardsMatch = (spec) => {
+  B.cardsMatch = (wanted) => {
     const cards = document.querySelectorAll(config.card);
-    if (cards.length < spec.names.length) return false;
-    if (typeof spec.max === 'number' && cards.length > spec.max) return false;
-    for (let i = 0; i < spec.names.length; i++) {
-      if (!(cards[i].textContent || '').includes(spec.names[i])) return false;
+    if (cards.length < wanted.names.length) return false;
+    if (typeof wanted.max === 'number' && cards.length > wanted.max) return false;
+    for (let i = 0; i < wanted.names.length; i++) {
+      if (!(cards[i].textContent || '').includes(wanted.names[i])) return false;
     }
     return true;
   };
@@ -94,20 +94,20 @@
   };
 
   /**
-   * Starts watching for the cards to match `spec`; `B.result()` then gives the
+   * Starts watching for the cards to match `wanted`; `B.result()` then gives the
    * input time (if any input came), the time the DOM matched and the time of the
    * paint after it. Returns false when the cards match already.
    */
   B.arm = (wanted) => {
-    const spec = wanted.onScreen ? { ...wanted, names: wanted.names.slice(0, Math.max(1, onScreen())) } : wanted;
-    if (B.cardsMatch(spec)) return false;
+    const onScreenWanted = wanted.onScreen ? { ...wanted, names: wanted.names.slice(0, Math.max(1, onScreen())) } : wanted;
+    if (B.cardsMatch(onScreenWanted)) return false;
     B.inputAt = null;
     B.armed = true;
     B.pending = new Promise((resolve) => {
       let finished = false;
       const observer = new MutationObserver(() => check());
       const check = () => {
-        if (finished || !B.cardsMatch(spec)) return;
+        if (finished || !B.cardsMatch(onScreenWanted)) return;
         finished = true;
         const domAt = now();
         observer.disconnect();
