@@ -33,72 +33,16 @@ describe('the shown list', () => {
   });
 
   // Names that lie side by side in what the search reads: each hit names one record, once.
-  it.each<[string, Event[], string, number[]]>([
-    [
-      'a name holding the search twice, listed once',
-      [
-        { id: 1, name: 'Rock Rock' },
-        { id: 2, name: 'Jazz' },
-      ],
-      'rock',
-      [1],
-    ],
-    [
-      'no hit running from one name into the next',
-      [
-        { id: 1, name: 'Rock' },
-        { id: 2, name: 'Night' },
-      ],
-      'kn',
-      [],
-    ],
-    [
-      'a search with a line break, read name by name',
-      [
-        { id: 1, name: 'Rock\nNight' },
-        { id: 2, name: 'Rock' },
-      ],
-      'k\nn',
-      [1],
-    ],
-    [
-      'a record as a name, never found',
-      [
-        { id: 1, name: { rock: 1 } as unknown as string },
-        { id: 2, name: 'Pop' },
-      ],
-      'o',
-      [2],
-    ],
-    [
-      'no name, never found',
-      [
-        { id: 1, name: null as unknown as string },
-        { id: 2, name: 'Nuit' },
-      ],
-      'nu',
-      [2],
-    ],
-    [
-      'a number as a name, found as shown',
-      [
-        { id: 1, name: 42 as unknown as string },
-        { id: 2, name: 'x' },
-      ],
-      '42',
-      [1],
-    ],
-    [
-      'the first and the last names',
-      [
-        { id: 1, name: 'ab' },
-        { id: 2, name: 'cd' },
-        { id: 3, name: 'ab' },
-      ],
-      'ab',
-      [1, 3],
-    ],
-  ])('%s', (_, events, search, ids) => {
+  it.each<[string, unknown[], string, number[]]>([
+    ['a name holding the search twice, listed once', ['Rock Rock', 'Jazz'], 'rock', [1]],
+    ['no hit running from one name into the next', ['Rock', 'Night'], 'kn', []],
+    ['a search with a line break, read name by name', ['Rock\nNight', 'Rock'], 'k\nn', [1]],
+    ['a record as a name, never found', [{ rock: 1 }, 'Pop'], 'o', [2]],
+    ['no name, never found', [null, 'Nuit'], 'nu', [2]],
+    ['a number as a name, found as shown', [42, 'x'], '42', [1]],
+    ['the first and the last names', ['ab', 'cd', 'ab'], 'ab', [1, 3]],
+  ])('%s', (_, names, search, ids) => {
+    const events = names.map((name, i) => ({ id: i + 1, name }) as Event);
     expect(new EventFinder().shown(events, -1, search).map((e) => e.id)).toEqual(ids);
   });
 

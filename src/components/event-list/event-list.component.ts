@@ -21,7 +21,7 @@ import { LoadingLayerComponent } from '../loading-layer/loading-layer.component'
 import { VirtualListComponent } from '../virtual-list/virtual-list.component';
 import { IonSelect, IonSelectOption } from '../elements/ion-select';
 
-/** No event of the server's has it: the card drawn while the list loads. */
+/** The made-up event of the card drawn while the list loads (its list is its own). */
 const WARM_UP_ID = -1;
 
 /**
