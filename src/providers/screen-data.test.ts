@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { asRecordList, EMPTY } from '../Models/api-result';
 import { deferred, flush } from '../testing/async';
@@ -134,5 +134,32 @@ describe('screenData', () => {
     await flush();
     page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     expect([data.status(), request.mock.calls.length]).toEqual(['shown', 1]);
+  });
+  it.each([
+    ['a list', [{ id: 1 }], 'shown 1'],
+    ['a failed request', EMPTY, 'failed'],
+  ])("draws what %s ends in within the answer's task", async (_, answer, drawn) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { request, answers } = requests();
+    @Component({
+      selector: 'page-drawn',
+      template: '{{ data.status() }} {{ data.value()?.length }}',
+      changeDetection: ChangeDetectionStrategy.OnPush,
+    })
+    class DrawnPage {
+      readonly data = screenData({
+        start: 'created',
+        load: async (read) => read(await request(), asRecordList),
+      });
+    }
+    const fixture = TestBed.createComponent(DrawnPage);
+    await fixture.whenStable();
+    const page = fixture.nativeElement as HTMLElement;
+    expect(page.textContent?.trim()).toBe('loading');
+    answers[0].resolve(answer);
+    // Promise callbacks only: no timer and no frame, in which the scheduler would draw.
+    await flush();
+    expect(page.textContent?.trim()).toBe(drawn);
+    log.mockRestore();
   });
 });

@@ -1,6 +1,8 @@
 import {
+  ApplicationRef,
   ElementRef,
   EnvironmentInjector,
+  ErrorHandler,
   computed,
   inject,
   signal,
@@ -123,9 +125,31 @@ export function screenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
   /** When the value shown was loaded. */
   let valueAt = 0;
 
+  const appRef = inject(ApplicationRef);
+  const errors = inject(ErrorHandler);
+  /**
+   * What a load ends in is drawn in the task of the answer that ended it.
+   * Left to the scheduler, it is often drawn in the next frame's callbacks,
+   * and the drawing, that frame's style, layout and paint then make one long
+   * task; here the frame only lays out and paints.
+   */
+  const drawNow = () => {
+    try {
+      appRef.tick();
+    } catch (error) {
+      errors.handleError(error);
+    }
+  };
+
   async function reload(): Promise<void> {
     const load = ++current;
     status.set('loading');
+    await settle(load);
+    if (load === current) drawNow();
+  }
+
+  /** Sets what `load` ends in, unless a later load or a reset has taken its place. */
+  async function settle(load: number): Promise<void> {
     try {
       const loaded = await options.load(read);
       if (load !== current) return;

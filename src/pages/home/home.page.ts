@@ -36,7 +36,7 @@ import { EventServices } from '../../services/event.services';
 import { FavorisEventsServices } from '../../services/fovoris.events.services';
 import { NoteServices } from '../../services/note.services';
 import { IdIndex } from '../../shared/id-index';
-import { afterNextPaint, inSlices } from '../../shared/work-in-slices';
+import { afterNextPaint, inSlices, yieldToPage } from '../../shared/work-in-slices';
 import { BackKey } from './back-key';
 import { BannerCarouselComponent } from './banner-carousel.component';
 import { dateReminders, positionNotices } from './reminders';
@@ -146,6 +146,9 @@ export class HomePage {
     for (const event of events) {
       event.heartColor = this.catalogue.isFavoris(event.id) ? FAVORIS_COLOR : NOT_FAVORIS_COLOR;
     }
+    // The links and hearts went through every event in the answer's task: the list is drawn
+    // in the next one (see screenData), so that no task does both.
+    await yieldToPage();
     this.catalogue.eventsCopy.set(events);
     // The cards come first: the reminders go through the whole list.
     void afterNextPaint().then(() => this.scheduleReminders());
