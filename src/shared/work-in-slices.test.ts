@@ -22,6 +22,27 @@ describe('work in slices', () => {
     expect(ticks).toBeGreaterThan(1);
   });
 
+  it("lets a timer already waiting run before its first slice, also where the browser's yield would not", async () => {
+    const order: unknown[] = [];
+    // The browser's yield puts the work before waiting tasks; its postTask queues it behind them.
+    vi.stubGlobal('scheduler', {
+      yield: () => Promise.resolve(),
+      postTask: (task: () => void) =>
+        new Promise((resolve) => setTimeout(() => resolve(task()), 0)),
+    });
+    try {
+      setTimeout(() => order.push('timer'), 0);
+      function* work() {
+        order.push('slice');
+        yield;
+      }
+      await inSlices(work());
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(order).toEqual(['timer', 'slice']);
+  });
+
   it('waits for the next frame to be painted, or for a while when no frame comes', async () => {
     vi.useFakeTimers();
     const frames: FrameRequestCallback[] = [];

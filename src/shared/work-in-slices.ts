@@ -7,12 +7,31 @@ export const SLICE_MS = 8;
 
 interface TaskScheduler {
   yield?: () => Promise<void>;
+  postTask?: (callback: () => void) => Promise<unknown>;
 }
 
-/** Gives the page back: what waits (a frame, a tap, a timer) runs before the work goes on. */
+const taskScheduler = () => (globalThis as { scheduler?: TaskScheduler }).scheduler;
+
+/**
+ * Gives the page back for a moment: a frame or a tap that waits runs before
+ * the work goes on, which then comes before the other tasks waiting (the
+ * browser's `scheduler.yield`, where there is one).
+ */
 export function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  const scheduler = taskScheduler();
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Gives way: everything already waiting (a frame, a tap, a timer, an
+ * answer) runs before the work goes on. For work that need not come first,
+ * so that it holds back no other task, a timer that tells a paint included.
+ */
+export function giveWay(): Promise<void> {
+  const scheduler = taskScheduler();
+  if (typeof scheduler?.postTask === 'function')
+    return scheduler.postTask(() => undefined).then(() => undefined);
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
@@ -41,16 +60,16 @@ export function afterNextPaint(): Promise<void> {
 
 /**
  * Collects what `work` gives (a generator doing the work as it is read),
- * in slices of about `budgetMs`, the first one after the page was given back.
+ * in slices of about `budgetMs`, each one after giving way (`giveWay`).
  */
 export async function inSlices<T>(work: Iterable<T>, budgetMs = SLICE_MS): Promise<T[]> {
   const out: T[] = [];
-  await yieldToPage();
+  await giveWay();
   let sliceStart = performance.now();
   for (const value of work) {
     out.push(value);
     if (performance.now() - sliceStart >= budgetMs) {
-      await yieldToPage();
+      await giveWay();
       sliceStart = performance.now();
     }
   }
