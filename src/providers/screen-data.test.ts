@@ -135,6 +135,7 @@ describe('screenData', () => {
     page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     expect([data.status(), request.mock.calls.length]).toEqual(['shown', 1]);
   });
+
   it.each([
     ['a list', [{ id: 1 }], 'shown 1'],
     ['a failed request', EMPTY, 'failed'],

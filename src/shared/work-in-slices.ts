@@ -25,8 +25,8 @@ export function yieldToPage(): Promise<void> {
 
 /**
  * Gives way: everything already waiting (a frame, a tap, a timer, an
- * answer) runs before the work goes on. For work that need not come first,
- * so that it holds back no other task, a timer that tells a paint included.
+ * answer) runs before the work goes on. For work that need not come first:
+ * it holds back no other task, not even a timer set to follow a paint.
  */
 export function giveWay(): Promise<void> {
   const scheduler = taskScheduler();
