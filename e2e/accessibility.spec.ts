@@ -119,6 +119,9 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
   }) => {
     await signedIn(page, CAMILLE);
     await expect(activePage(page).locator('event-card').first()).toBeVisible();
+    // Until the way to the list has ended, the login screen under it can still be reached: a Tab
+    // then would land in its fields, and what is measured here is the event list.
+    await expect(page.locator('ion-nav > page-login:not(.ion-page-hidden)')).toHaveCount(0);
     const rings = new Map<string, { ring: string; expected: string }>();
     for (let stop = 0; stop < 30 && rings.size < 12; stop++) {
       await page.keyboard.press('Tab');
