@@ -32,6 +32,17 @@
     return { longest, count };
   };
 
+  // Runs `fn` in a task after the current one. A frame's callbacks, style, layout and paint
+  // are one task, so a task queued from them runs once the frame is painted. Not a timer:
+  // after a tap, and while an animation runs, the browser runs further frames, and the
+  // tasks queued before, ahead of timers (a frame's timer was seen to wait 25 ms at 4×
+  // behind two more frames); a task of the highest priority a page can ask for waits
+  // behind fewer of them.
+  const nextTask =
+    window.scheduler && typeof window.scheduler.postTask === 'function'
+      ? (fn) => void window.scheduler.postTask(fn, { priority: 'user-blocking' })
+      : (fn) => void setTimeout(fn, 0);
+
   // True while the current task is a rendering update (animation-frame callbacks,
   // style, layout, paint). A change seen then is painted at the end of this task;
   // a change seen in any other task waits for the next frame.
@@ -40,9 +51,9 @@
     return nativeRaf(function (time) {
       if (!B.inRendering) {
         B.inRendering = true;
-        setTimeout(() => {
+        nextTask(() => {
           B.inRendering = false;
-        }, 0);
+        });
       }
       return callback(time);
     });
@@ -51,8 +62,8 @@
   /** Resolves with the time right after the next paint that includes the DOM as it is now. */
   B.afterPaint = () =>
     new Promise((resolve) => {
-      if (B.inRendering) setTimeout(() => resolve(now()), 0);
-      else window.requestAnimationFrame(() => setTimeout(() => resolve(now()), 0));
+      if (B.inRendering) nextTask(() => resolve(now()));
+      else window.requestAnimationFrame(() => nextTask(() => resolve(now())));
     });
 
   // The first user input after arming a measurement.
