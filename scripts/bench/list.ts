@@ -264,6 +264,10 @@ async function chooseType(page: Page, name: string, wanted: CardsWanted): Promis
   await activePage(page).locator(SELECTORS.typePicker).click();
   const dialog = page.locator(SELECTORS.typeDialog).last();
   await dialog.getByRole('radio', { name, exact: true }).click();
+  // A person's OK comes a moment after the choice, not within the same frames: what the
+  // radio's tap leaves to do (Ionic clears its pressed look 150 ms after the finger lifts)
+  // is done before OK is pressed, and is not counted as the OK's work.
+  await settle(page);
   const ms = await timed(
     page,
     wanted,
