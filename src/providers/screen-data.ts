@@ -1,14 +1,13 @@
 import {
-  ApplicationRef,
   ElementRef,
   EnvironmentInjector,
-  ErrorHandler,
   computed,
   inject,
   signal,
   type Signal,
 } from '@angular/core';
 import { NetworkManager } from '../Managers/network-manager';
+import { injectDrawNow } from './draw-now';
 import { isEmpty } from '../Models/api-result';
 import { describeError } from '../shared/describe-error';
 import type { RequestFailure } from '../shared/failure-texts';
@@ -125,21 +124,8 @@ export function screenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
   /** When the value shown was loaded. */
   let valueAt = 0;
 
-  const appRef = inject(ApplicationRef);
-  const errors = inject(ErrorHandler);
-  /**
-   * What a load ends in is drawn in the task of the answer that ended it.
-   * Left to the scheduler, it is often drawn in the next frame's callbacks,
-   * and the drawing, that frame's style, layout and paint then make one long
-   * task; here the frame only lays out and paints.
-   */
-  const drawNow = () => {
-    try {
-      appRef.tick();
-    } catch (error) {
-      errors.handleError(error);
-    }
-  };
+  // What a load ends in is drawn in the task of the answer that ended it.
+  const drawNow = injectDrawNow();
 
   async function reload(): Promise<void> {
     const load = ++current;

@@ -1,11 +1,9 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
-  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   ContentChild,
   TemplateRef,
-  inject,
   input,
   output,
 } from '@angular/core';
@@ -15,6 +13,7 @@ import type { Type } from '../../Models/Type-model';
 import type { EventCard } from './catalogue';
 import { EmptyStateComponent } from '../empty-state/empty-state.component';
 import { EventCardComponent } from '../event-card/event-card.component';
+import { injectDrawNow } from '../../providers/draw-now';
 import type { ScreenData } from '../../providers/screen-data';
 import { LoadNoticeComponent } from '../load-notice/load-notice.component';
 import { LoadingLayerComponent } from '../loading-layer/loading-layer.component';
@@ -68,18 +67,16 @@ export class EventListComponent {
   @ContentChild(TemplateRef, { static: true })
   protected cardTop!: TemplateRef<{ $implicit: EventCard }>;
 
-  private readonly appRef = inject(ApplicationRef);
+  private readonly drawNow = injectDrawNow();
 
   /**
-   * A type picked in the dialog is drawn in the tap's own task: left to the
-   * scheduler, it would be drawn in the next frame's callbacks, after the
-   * browser had waited for that frame, so the drawing now fills that wait and
-   * the frame only lays out and paints. The picker sends its change on a
+   * A type picked in the dialog is drawn in the tap's own task, filling the
+   * browser's wait for the next frame. The picker sends its change on a
    * user's choice only, never while the screen is being drawn.
    */
   protected chosen(event: globalThis.Event): void {
     this.typeChosen.emit((event as CustomEvent<{ value: unknown }>).detail.value);
-    this.appRef.tick();
+    this.drawNow();
   }
 
   /**
