@@ -1,7 +1,6 @@
-import { NetworkManager } from '../Managers/network-manager';
 import { isEmpty, isRecord, type ApiResult } from '../Models/api-result';
 import { isOperationRefused } from '../services/answers';
-import { failureText } from '../shared/failure-texts';
+import { failureText } from './failure-texts';
 import type { PopUp } from './pop-up';
 
 /**
@@ -12,10 +11,7 @@ import type { PopUp } from './pop-up';
  */
 export function reportOperation(popUp: PopUp, reply: ApiResult): void {
   if (isEmpty(reply)) {
-    popUp.showError(
-      'Message',
-      `Erreur. ${failureText(NetworkManager.getInstance().lastFailure())}`,
-    );
+    popUp.showError('Message', `Erreur. ${failureText(reply.failure)}`);
     return;
   }
   const message = isRecord(reply) ? reply['message'] : undefined;
