@@ -113,7 +113,7 @@ describe('RefillPage', () => {
       ['Message', cssClass, message],
     ]);
     expect(page.formgroup.value()).toEqual({ codeRefill: '' });
-    expect(page.isLoading()).toBe(false);
+    expect(page.operation.isLoading()).toBe(false);
   });
 
   it('says why a call got no answer and keeps the code for another try; a tap meanwhile sends nothing', async () => {
