@@ -1,4 +1,5 @@
-import { asRecordList, EMPTY } from '../Models/api-result';
+import { asRecordList } from '../Models/api-result';
+import { NO_ANSWER } from '../testing/failed-requests';
 import { CityManager } from './city-manager';
 
 const CITIES = [
@@ -56,7 +57,7 @@ describe('CityManager', () => {
   it('tells an empty list from no list, and a failed load leaves no list', () => {
     cities.setCities(asRecordList([]));
     expect(cities.getCities()).toEqual([]);
-    cities.setCities(asRecordList(EMPTY));
+    cities.setCities(asRecordList(NO_ANSWER));
     expect(cities.getCities()).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { FavorisEvent } from '../Models/favoris-event-model';
 import { User } from '../Models/user-model';
-import { EMPTY } from '../Models/api-result';
+import { NO_ANSWER } from '../testing/failed-requests';
 import { FavorisManager } from './favoris-manager';
 import { UserManager } from './user-manager';
 
@@ -61,7 +61,7 @@ describe('FavorisManager', () => {
   it('refrech asks again for the user signed in now; a failed load leaves no list', async () => {
     const next = new User({ id: 6 });
     UserManager.getInstance().setUser(next);
-    service.getAll.mockResolvedValueOnce(EMPTY);
+    service.getAll.mockResolvedValueOnce(NO_ANSWER);
     await manager.refrech();
     expect(service.getAll).toHaveBeenLastCalledWith(next);
     expect(manager.getFavoris()).toBeUndefined();

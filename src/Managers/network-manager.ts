@@ -1,15 +1,6 @@
-import { signal } from '@angular/core';
-import type { RequestFailure } from '../shared/failure-texts';
-
-/**
- * Holds the API root (an HTTPS URL ending in `client/`) for the whole run,
- * and how the last failed request failed.
- */
+/** Holds the API root (an HTTPS URL ending in `client/`) for the whole run. */
 export class NetworkManager {
   private static instance: NetworkManager | undefined;
-  private readonly failure = signal<RequestFailure | undefined>(undefined);
-  /** How the last request that failed did, for the message a screen shows of it. */
-  readonly lastFailure = this.failure.asReadonly();
 
   private constructor(private readonly baseUrl: string) {}
 
@@ -25,9 +16,5 @@ export class NetworkManager {
 
   getBaseUrl(): string {
     return this.baseUrl;
-  }
-
-  noteFailure(failure: RequestFailure): void {
-    this.failure.set(failure);
   }
 }

@@ -1,6 +1,7 @@
 import { Basket } from '../Models/basket-model';
 import type { JsonRecord } from '../Models/records';
-import { asRecordList, EMPTY } from '../Models/api-result';
+import { asRecordList } from '../Models/api-result';
+import { NO_ANSWER } from '../testing/failed-requests';
 import { BasketManager } from './basket-manger';
 import { DateManager } from './date-manager';
 import { LocalisationManager } from './localisation-manager';
@@ -56,7 +57,7 @@ describe('list caches', () => {
     expect(get()).toEqual(LIST);
     set(asRecordList([]));
     expect(get()).toEqual([]);
-    set(asRecordList(EMPTY));
+    set(asRecordList(NO_ANSWER));
     expect(get()).toBeUndefined();
   });
 });
@@ -66,7 +67,7 @@ describe('DateManager', () => {
     const dates = DateManager.getInstance();
     dates.setDate('2026-03-01');
     expect(dates.getDate()).toBe('2026-03-01');
-    dates.setDate(EMPTY);
+    dates.setDate(NO_ANSWER);
     expect(dates.getDate()).toBeUndefined();
   });
 });

@@ -1,8 +1,24 @@
-import { asRecordList, EMPTY } from './api-result';
+import { asRecord, asRecordList, Empty, isEmpty } from './api-result';
+import { NO_ANSWER } from '../testing/failed-requests';
+
+describe('the empty result', () => {
+  const failed = Empty.of({ kind: 'error-status', status: 503 });
+
+  it('is told from every answer, null and a record shaped like it included', () => {
+    const answers = [null, 0, '', false, [], {}, { failure: { kind: 'unreachable' } }];
+    expect(answers.filter(isEmpty)).toEqual([]);
+    expect([isEmpty(failed), isEmpty(JSON.parse(JSON.stringify(failed)))]).toEqual([true, false]);
+  });
+
+  it('is no record', () => {
+    expect(asRecord(failed)).toBeUndefined();
+    expect(asRecordList([failed, { id: 1 }])).toEqual([{ id: 1 }]);
+  });
+});
 
 describe('asRecordList', () => {
   it.each<[string, unknown]>([
-    ['EMPTY', EMPTY],
+    ['the empty result', NO_ANSWER],
     ['null', null],
     ['undefined', undefined],
     ['a record', { 0: { id: 1 }, length: 1 }],

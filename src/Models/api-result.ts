@@ -1,26 +1,51 @@
 import type { JsonRecord } from './records';
 
 /**
- * What every server operation completes with: the decoded JSON answer, or
- * EMPTY when the request brought no usable answer. EMPTY is distinct from
- * JSON null on purpose: `null` is a value the server may send.
+ * Why a request brought no usable answer:
+ * - `unreachable`: no answer (no network, the service stopped, an answer cut
+ *   short, no answer within the time limit, or a gateway time-out, 504);
+ * - `error-status`: an answer with an error status, whose body is not read;
+ * - `unreadable`: a successful status whose body is not JSON (an empty body
+ *   included);
+ * - `no-session`: a 401, the service knowing no session for the request.
  */
-export const EMPTY: unique symbol = Symbol('empty result');
-export type Empty = typeof EMPTY;
+export type RequestFailure =
+  | { readonly kind: 'unreachable' }
+  | { readonly kind: 'error-status'; readonly status: number }
+  | { readonly kind: 'unreadable' }
+  | { readonly kind: 'no-session' };
+
+/**
+ * The empty result: what a server operation completes with when its
+ * request brought no usable answer, with the reason. It is never a JSON
+ * value (no parse makes one, and `isRecord` refuses it), so it is told apart
+ * from every answer, `null` included, by `isEmpty` alone.
+ */
+export class Empty {
+  private constructor(readonly failure: RequestFailure) {
+    Object.freeze(this);
+  }
+
+  static of(failure: RequestFailure): Empty {
+    return new Empty(Object.freeze({ ...failure }));
+  }
+}
+
 export type ApiResult<T = unknown> = T | Empty;
 
 export function isEmpty(value: unknown): value is Empty {
-  return value === EMPTY;
+  return value instanceof Empty;
 }
 
 export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isEmpty(value);
 }
 
 /**
  * The list a caller needs out of an answer, or undefined ("no list") when the
- * answer is EMPTY or not a JSON array. Entries that are not objects are
- * dropped so that no screen trips over a null or a number in a list.
+ * answer is the empty result or not a JSON array. Entries that are not
+ * objects are dropped so that no screen trips over a null or a number in a
+ * list.
  */
 export function asRecordList<T extends object = JsonRecord>(value: unknown): T[] | undefined {
   if (!Array.isArray(value)) return undefined;

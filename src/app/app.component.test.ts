@@ -19,7 +19,7 @@ import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { StartupLayer } from '../platform/startup-layer';
 import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
 import { STATUS_BAR } from '../platform/status-bar';
-import { EMPTY } from '../Models/api-result';
+import { NO_ANSWER } from '../testing/failed-requests';
 import { BasketServices } from '../services/basket.services';
 import { CityServices } from '../services/city.services';
 import { DateServices } from '../services/date.services';
@@ -179,7 +179,7 @@ describe('start-up', () => {
     answers.price.resolve([{ id: 3, name: 'Prix unique' }]);
     await flush();
     expect(calls).toEqual(['priceIndication', 'reservationType']);
-    answers.reservation.resolve(EMPTY);
+    answers.reservation.resolve(NO_ANSWER);
     await flush();
     answers.date.resolve('2026-12-23');
     await flush();
@@ -361,7 +361,7 @@ describe('menu', () => {
     const user = held();
     user.solde = 12;
     UserManager.getInstance().setUser(user);
-    userServices.getUser.mockResolvedValue(EMPTY);
+    userServices.getUser.mockResolvedValue(NO_ANSWER);
     await app.menuOpened();
     expect(UserManager.getInstance().getUser()).toBe(user);
     expect([app.name(), app.solde(), app.userRefrech()]).toEqual(['Durand Camille', 12, true]);

@@ -1,5 +1,4 @@
-import { NetworkManager } from '../Managers/network-manager';
-import { EMPTY } from '../Models/api-result';
+import { ERROR_ANSWER, NO_ANSWER } from '../testing/failed-requests';
 import { FakeAlerts } from '../testing/alerts';
 import { settle } from '../testing/async';
 import { reportOperation } from './operation-report';
@@ -11,15 +10,20 @@ describe('reportOperation', () => {
 
   beforeEach(() => {
     alerts.shown.length = 0;
-    NetworkManager.getInstance().noteFailure('unreachable');
   });
 
   it.each<[string, unknown, string, string | undefined]>([
     [
       'a failed call: error "Erreur", and why',
-      EMPTY,
+      NO_ANSWER,
       'errorPopup',
       'Erreur. Le serveur est injoignable. Vérifiez votre connexion et réessayez.',
+    ],
+    [
+      'an error status: error "Erreur", and why',
+      ERROR_ANSWER,
+      'errorPopup',
+      'Erreur. Le serveur a répondu par une erreur. Réessayez dans un moment.',
     ],
     [
       'etat 0: error, the server’s words',

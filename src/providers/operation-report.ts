@@ -1,8 +1,9 @@
-import { NetworkManager } from '../Managers/network-manager';
+import { inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { isEmpty, isRecord, type ApiResult } from '../Models/api-result';
 import { isOperationRefused } from '../services/answers';
-import { failureText } from '../shared/failure-texts';
-import type { PopUp } from './pop-up';
+import { failureText } from './failure-texts';
+import { PopUp } from './pop-up';
 
 /**
  * Tells the user how a refill or a transfer went, in the server's words: a
@@ -12,13 +13,34 @@ import type { PopUp } from './pop-up';
  */
 export function reportOperation(popUp: PopUp, reply: ApiResult): void {
   if (isEmpty(reply)) {
-    popUp.showError(
-      'Message',
-      `Erreur. ${failureText(NetworkManager.getInstance().lastFailure())}`,
-    );
+    popUp.showError('Message', `Erreur. ${failureText(reply.failure)}`);
     return;
   }
   const message = isRecord(reply) ? reply['message'] : undefined;
   if (isOperationRefused(reply)) popUp.showError('Message', message);
   else popUp.showDone('Message', message);
+}
+
+/**
+ * What a refill and a transfer do with their form once the user has asked:
+ * `send` makes the call, unless one is under way (the guard is taken before
+ * anything waits, so two taps in one turn send one call), reports the reply
+ * with `reportOperation`, then empties the form, except after a call that got
+ * no answer, whose form keeps what was typed for another try. `isLoading` is
+ * true while a call is under way. Call it in a screen's field initialisers.
+ */
+export function injectOperation(form: { reset(): void }) {
+  const alerts = inject(AlertController);
+  const isLoading = signal(false);
+  return {
+    isLoading: isLoading.asReadonly(),
+    async send(call: () => Promise<ApiResult>): Promise<void> {
+      if (isLoading()) return;
+      isLoading.set(true);
+      const reply = await call();
+      reportOperation(PopUp.getInstance(alerts), reply);
+      isLoading.set(false);
+      if (!isEmpty(reply)) form.reset();
+    },
+  };
 }

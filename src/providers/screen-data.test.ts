@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { asRecordList, EMPTY } from '../Models/api-result';
+import { asRecordList, type RequestFailure } from '../Models/api-result';
+import { ERROR_ANSWER, NO_ANSWER } from '../testing/failed-requests';
 import { deferred, flush } from '../testing/async';
 import { screenData, type LoadStart } from './screen-data';
 
@@ -26,26 +27,39 @@ function make(start: LoadStart, isEmpty?: (value: unknown[]) => boolean) {
 const state = (data: { status(): string; value(): unknown }) => [data.status(), data.value()];
 
 describe('screenData', () => {
-  it.each<[string, unknown, string, unknown]>([
-    ['a list', [{ id: 1 }, 2], 'shown', [{ id: 1 }]],
-    ['an empty list', [], 'empty', []],
-    ['the empty result of a failed request', EMPTY, 'failed', undefined],
-    ['an answer that is no list', { id: 1 }, 'failed', undefined],
-    ['JSON null', null, 'failed', undefined],
-  ])('started at creation, reads %s through its rule', async (_, answer, status, value) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { data, request, answers } = make('created');
-    expect(request).toHaveBeenCalledOnce();
-    expect([data.status(), data.isSettled()]).toEqual(['loading', false]);
-    answers[0].resolve(answer);
-    await flush();
-    expect(state(data)).toEqual([status, value]);
-    expect(data.isSettled()).toBe(true);
-    expect(data.succeeded()).toBe(status !== 'failed');
-    // The transport has logged the failed request already.
-    expect(log).not.toHaveBeenCalled();
-    log.mockRestore();
-  });
+  const unreadable: RequestFailure = { kind: 'unreadable' };
+
+  it.each<[string, unknown, string, unknown, RequestFailure | undefined]>([
+    ['a list', [{ id: 1 }, 2], 'shown', [{ id: 1 }], undefined],
+    ['an empty list', [], 'empty', [], undefined],
+    ['a request without an answer', NO_ANSWER, 'failed', undefined, { kind: 'unreachable' }],
+    [
+      'a request answered with an error status',
+      ERROR_ANSWER,
+      'failed',
+      undefined,
+      { kind: 'error-status', status: 500 },
+    ],
+    ['an answer that is no list', { id: 1 }, 'failed', undefined, unreadable],
+    ['JSON null', null, 'failed', undefined, unreadable],
+  ])(
+    'started at creation, reads %s through its rule',
+    async (_, answer, status, value, failure) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { data, request, answers } = make('created');
+      expect(request).toHaveBeenCalledOnce();
+      expect([data.status(), data.isSettled()]).toEqual(['loading', false]);
+      answers[0].resolve(answer);
+      await flush();
+      expect(state(data)).toEqual([status, value]);
+      expect(data.failure()).toEqual(failure);
+      expect(data.isSettled()).toBe(true);
+      expect(data.succeeded()).toBe(status !== 'failed');
+      // The transport has logged the failed request already.
+      expect(log).not.toHaveBeenCalled();
+      log.mockRestore();
+    },
+  );
 
   it('shows as empty what its own rule says is empty', async () => {
     const { data, answers } = make('created', (list) => list.length < 2);
@@ -63,7 +77,7 @@ describe('screenData', () => {
       }),
     );
     await flush();
-    expect(data.status()).toBe('failed');
+    expect([data.status(), data.failure()]).toEqual(['failed', unreadable]);
     expect(log).toHaveBeenCalledExactlyOnceWith(
       'load failed: TypeError: cannot read secret of undefined',
     );
@@ -81,7 +95,7 @@ describe('screenData', () => {
     expect(data.status()).toBe('loading');
     answers[2].resolve([{ id: 3 }]);
     await second;
-    answers[1].resolve(EMPTY);
+    answers[1].resolve(NO_ANSWER);
     await first;
     expect(state(data)).toEqual(['shown', [{ id: 3 }]]);
   });
@@ -91,7 +105,7 @@ describe('screenData', () => {
     answers[0].resolve([{ id: 1 }]);
     await flush();
     const again = data.reload();
-    answers[1].resolve(EMPTY);
+    answers[1].resolve(NO_ANSWER);
     await again;
     expect(state(data)).toEqual(['failed', [{ id: 1 }]]);
   });
@@ -138,7 +152,7 @@ describe('screenData', () => {
 
   it.each([
     ['a list', [{ id: 1 }], 'shown 1'],
-    ['a failed request', EMPTY, 'failed'],
+    ['a failed request', NO_ANSWER, 'failed'],
   ])("draws what %s ends in within the answer's task", async (_, answer, drawn) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { request, answers } = requests();

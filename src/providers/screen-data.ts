@@ -6,11 +6,9 @@ import {
   signal,
   type Signal,
 } from '@angular/core';
-import { NetworkManager } from '../Managers/network-manager';
 import { injectDrawNow } from './draw-now';
-import { isEmpty } from '../Models/api-result';
+import { isEmpty, type RequestFailure } from '../Models/api-result';
 import { describeError } from '../shared/describe-error';
-import type { RequestFailure } from '../shared/failure-texts';
 import { afterNextPaint } from '../shared/work-in-slices';
 
 /**
@@ -60,7 +58,10 @@ export interface ScreenData<T> {
   readonly status: Signal<DataStatus>;
   /** The value of the last load that succeeded, or the one kept on the device; undefined before. */
   readonly value: Signal<T | undefined>;
-  /** How the last load failed (unreachable, or an error answer); undefined once one succeeds. */
+  /**
+   * How the last load failed: the reason its failed request carried, or `unreadable` for an
+   * answer its rule could not read; undefined once a load succeeds.
+   */
   readonly failure: Signal<RequestFailure | undefined>;
   /** When the value shown was loaded, while it is the one kept from an earlier visit. */
   readonly lastKnownAt: Signal<number | undefined>;
@@ -77,15 +78,22 @@ export interface ScreenData<T> {
   reset(): void;
 }
 
-// What the reader throws: the load ends as failed, without a log line (the transport wrote
-// one for a failed request).
-const FAILED_REQUEST = new Error('request failed');
-const UNREADABLE = new Error('answer not readable');
+/**
+ * What the reader throws: the load ends as failed with the reason, without a
+ * log line (the transport wrote one for a failed request).
+ */
+class UnusableAnswer extends Error {
+  constructor(readonly failure: RequestFailure) {
+    super('no usable answer');
+  }
+}
+
+const UNREADABLE: RequestFailure = { kind: 'unreadable' };
 
 const read: AnswerReader = (answer, rule) => {
-  if (isEmpty(answer)) throw FAILED_REQUEST;
+  if (isEmpty(answer)) throw new UnusableAnswer(answer.failure);
   const value = rule(answer);
-  if (value === undefined) throw UNREADABLE;
+  if (value === undefined) throw new UnusableAnswer(UNREADABLE);
   return value;
 };
 
@@ -151,11 +159,10 @@ export function screenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
           .then((kept) => kept?.save(keep, loaded));
     } catch (error) {
       if (load !== current) return;
-      if (error !== FAILED_REQUEST && error !== UNREADABLE)
-        console.log('load failed: ' + describeError(error));
-      // The empty result carries no reason: the transport noted how the request failed.
-      const reason =
-        error === FAILED_REQUEST ? NetworkManager.getInstance().lastFailure() : 'error';
+      const unusable = error instanceof UnusableAnswer;
+      if (!unusable) console.log('load failed: ' + describeError(error));
+      // A load that went wrong otherwise reads as an answer it could not read.
+      const reason = unusable ? error.failure : UNREADABLE;
       if (value() !== undefined) {
         // What this screen loaded before stays, now as old data.
         lastKnownAt.set(valueAt);
@@ -169,7 +176,7 @@ export function screenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
           options.restore?.(saved.value);
         }
       }
-      failure.set(reason ?? 'unreachable');
+      failure.set(reason);
       status.set('failed');
     }
   }

@@ -1,4 +1,4 @@
-import { EMPTY } from '../Models/api-result';
+import { NO_ANSWER } from '../testing/failed-requests';
 import { isBalanceNotStored, isBasketStored, isLoginRefusal, isOperationRefused } from './answers';
 
 type Row = [answer: unknown, holds: boolean];
@@ -13,7 +13,7 @@ describe('how answers are read', () => {
     ['', false],
     [1, false],
     // A failed request is not a refusal: the login screen tells it apart.
-    [EMPTY, false],
+    [NO_ANSWER, false],
   ])('user/login answering %j is a refusal: %s', (answer, holds) => {
     expect(isLoginRefusal(answer)).toBe(holds);
   });
@@ -26,7 +26,7 @@ describe('how answers are read', () => {
     [1, false],
     ['1', false],
     [null, false],
-    [EMPTY, false],
+    [NO_ANSWER, false],
   ])('user/setSolde answering %j leaves the balance not stored: %s', (answer, holds) => {
     expect(isBalanceNotStored(answer)).toBe(holds);
   });
@@ -40,7 +40,7 @@ describe('how answers are read', () => {
     [['true'], false],
     [1, false],
     [null, false],
-    [EMPTY, false],
+    [NO_ANSWER, false],
   ])('basket/insert answering %j stored the basket: %s', (answer, holds) => {
     expect(isBasketStored(answer)).toBe(holds);
   });
@@ -53,7 +53,7 @@ describe('how answers are read', () => {
     [{ etat: '0.0' }, false],
     [{ etat: null }, false],
     [{ message: 'sans état' }, false],
-    [EMPTY, false],
+    [NO_ANSWER, false],
   ])('an OperationReply %j is a refusal: %s', (reply, holds) => {
     expect(isOperationRefused(reply)).toBe(holds);
   });

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 import { APP_SETTINGS, resolveSettings } from '../app/settings';
 import { NetworkManager } from '../Managers/network-manager';
-import { EMPTY } from '../Models/api-result';
+import { isEmpty, type RequestFailure } from '../Models/api-result';
 import { FETCH } from '../platform/fetch';
 import { ApiTransport } from './api-transport';
 
@@ -95,66 +95,97 @@ describe('ApiTransport answers', () => {
   });
 
   const BODY_WITH_PASSWORD = `{"email":"ada@example.test","password":"${PASSWORD}"}`;
+  const UNREACHABLE: RequestFailure = { kind: 'unreachable' };
+  const UNREADABLE: RequestFailure = { kind: 'unreadable' };
+  /** Headers came, then the connection dropped while the body was read. */
+  const cutShort = () =>
+    Promise.resolve({
+      ok: true,
+      status: 200,
+      statusText: '',
+      text: () => Promise.reject(new TypeError('network error')),
+    } as unknown as Response);
 
-  it.each<[string, Answer, string]>([
-    ['a 200 with an empty body', reply(''), 'Unexpected end of JSON input'],
-    ['a 200 with blanks only', reply('  \n'), 'Unexpected end of JSON input'],
-    ['a 204 without a body', reply(null, 204), 'Unexpected end of JSON input'],
+  it.each<[string, Answer, RequestFailure, string]>([
+    ['a 200 with an empty body', reply(''), UNREADABLE, 'Unexpected end of JSON input'],
+    ['a 200 with blanks only', reply('  \n'), UNREADABLE, 'Unexpected end of JSON input'],
+    ['a 204 without a body', reply(null, 204), UNREADABLE, 'Unexpected end of JSON input'],
     [
       'a 200 whose body is not JSON',
       reply(`<html>${PASSWORD}</html>`),
+      UNREADABLE,
       `Http failure during parsing for ${ROOT}user/getUser`,
     ],
     [
       'a 200 with truncated JSON',
       reply(BODY_WITH_PASSWORD.slice(0, -2)),
+      UNREADABLE,
       `Http failure during parsing for ${ROOT}user/getUser`,
     ],
     [
       'a 500 with a JSON body',
       reply(BODY_WITH_PASSWORD, 500, 'Internal Server Error'),
+      { kind: 'error-status', status: 500 },
       `Http failure response for ${ROOT}user/getUser: 500 Internal Server Error`,
     ],
     [
       'a 404 without a status text',
       reply('{}', 404),
+      { kind: 'error-status', status: 404 },
       `Http failure response for ${ROOT}user/getUser: 404`,
     ],
-    ['a 300', reply('{}', 300), `Http failure response for ${ROOT}user/getUser: 300`],
+    [
+      'a 300',
+      reply('{}', 300),
+      { kind: 'error-status', status: 300 },
+      `Http failure response for ${ROOT}user/getUser: 300`,
+    ],
+    [
+      'a 429',
+      reply('{"message":"Réessayez"}', 429, 'Too Many Requests'),
+      { kind: 'error-status', status: 429 },
+      `Http failure response for ${ROOT}user/getUser: 429 Too Many Requests`,
+    ],
+    [
+      'a 401',
+      reply('{}', 401, 'Unauthorized'),
+      { kind: 'no-session' },
+      `Http failure response for ${ROOT}user/getUser: 401 Unauthorized`,
+    ],
+    // What a gateway, or the browser's service worker offline, answers for a service it cannot reach.
+    [
+      'a gateway time-out',
+      reply('', 504, 'Gateway Timeout'),
+      UNREACHABLE,
+      `Http failure response for ${ROOT}user/getUser: 504 Gateway Timeout`,
+    ],
     [
       'a lost connection',
       () => Promise.reject(new TypeError('Failed to fetch')),
+      UNREACHABLE,
       'Failed to fetch',
     ],
+    ['an answer cut short', cutShort, UNREACHABLE, 'network error'],
     [
       'a rejection that is not an Error',
       // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the fault under test
       () => Promise.reject({ password: PASSWORD }),
+      UNREACHABLE,
       'request failed',
     ],
-  ])('%s gives EMPTY and one log line without any body', async (_, answer, description) => {
-    const { transport } = setUp(answer);
-    await expect(transport.post('user/getUser', LOGIN_BODY)).resolves.toBe(EMPTY);
-    expect(log).toHaveBeenCalledOnce();
-    expect(log.mock.calls[0]).toEqual(['error form get : ' + description]);
-    const line = String(log.mock.calls[0][0]);
-    expect(line).not.toContain(PASSWORD);
-    expect(line).not.toContain('ada@example.test');
-  });
-
-  it.each<[string, Answer, string]>([
-    ['an error status', reply('{}', 503), 'error'],
-    ['a body that is not JSON', reply('<html></html>'), 'error'],
-    ['an empty body', reply(''), 'error'],
-    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch')), 'unreachable'],
-    // What a gateway, or the browser's service worker offline, answers for a service it cannot reach.
-    ['a gateway time-out', reply('', 504), 'unreachable'],
-  ])('tells the screens that %s is a failure of kind "%s"', async (_, answer, kind) => {
-    const { transport } = setUp(answer);
-    NetworkManager.getInstance().noteFailure(kind === 'error' ? 'unreachable' : 'error');
-    await transport.get('x');
-    expect(NetworkManager.getInstance().lastFailure()).toBe(kind);
-  });
+  ])(
+    '%s gives the empty result with its reason, and one log line without any body',
+    async (_, answer, failure, description) => {
+      const { transport } = setUp(answer);
+      const result = await transport.post('user/getUser', LOGIN_BODY);
+      expect(isEmpty(result) && result.failure).toEqual(failure);
+      expect(log).toHaveBeenCalledOnce();
+      expect(log.mock.calls[0]).toEqual(['error form get : ' + description]);
+      const line = String(log.mock.calls[0][0]);
+      expect(line).not.toContain(PASSWORD);
+      expect(line).not.toContain('ada@example.test');
+    },
+  );
 
   it('does not read the body of a failed status', async () => {
     const response = new Response('{"id":1}', { status: 500 });
@@ -163,11 +194,11 @@ describe('ApiTransport answers', () => {
     expect(response.bodyUsed).toBe(false);
   });
 
-  it('gives EMPTY for a body that cannot be written as JSON, without sending it', async () => {
+  it('gives the empty result for a body that cannot be written as JSON, without sending it', async () => {
     const { fetchFn, transport } = setUp(reply('true'));
     const circular: Record<string, unknown> = { password: PASSWORD };
     circular['self'] = circular;
-    await expect(transport.post('x', circular)).resolves.toBe(EMPTY);
+    expect(isEmpty(await transport.post('x', circular))).toBe(true);
     expect(fetchFn).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledOnce();
     expect(String(log.mock.calls[0][0])).not.toContain(PASSWORD);
@@ -187,7 +218,7 @@ describe('ApiTransport time limit', () => {
     ['no answer, with the setting', never, { requestTimeoutMs: 5000 }, 5000],
     ['headers but a body that never ends', headersOnly, undefined, 30000],
   ])(
-    '%s: EMPTY and the failure line once the limit has passed, the request aborted',
+    '%s: the empty result and the failure line once the limit has passed, the request aborted',
     async (_, answer, settings, limit) => {
       const { fetchFn, transport } = setUp(answer, settings);
       let result: unknown = 'pending';
@@ -196,12 +227,11 @@ describe('ApiTransport time limit', () => {
       expect(result).toBe('pending');
       expect(log).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(result).toBe(EMPTY);
+      expect(isEmpty(result) && result.failure).toEqual({ kind: 'unreachable' });
       expect(log.mock.calls).toEqual([
         [`error form get : Http failure: no answer from ${ROOT}user/getUser within ${limit} ms`],
       ]);
       expect(fetchFn.mock.calls[0][1]?.signal?.aborted).toBe(true);
-      expect(NetworkManager.getInstance().lastFailure()).toBe('unreachable');
     },
   );
 

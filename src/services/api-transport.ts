@@ -2,15 +2,15 @@ import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS, DEFAULT_REQUEST_TIMEOUT_MS } from '../app/settings';
 import { NetworkManager } from '../Managers/network-manager';
 import { FETCH } from '../platform/fetch';
-import type { RequestFailure } from '../shared/failure-texts';
-import { ApiResult, EMPTY } from '../Models/api-result';
+import { ApiResult, Empty, type RequestFailure } from '../Models/api-result';
 
 /**
  * The one place that knows the API root, status codes and JSON parsing.
- * Every request ends in the decoded JSON body or in EMPTY, never in a
- * rejection; a failure writes exactly one log line with its description,
- * never a body (bodies may carry the password). A request that has not
- * fully answered within the time limit fails like any other.
+ * Every request ends in the decoded JSON body or in the empty result with
+ * the reason, never in a rejection; a failure writes exactly one log line
+ * with its description, never a body (bodies may carry the password). A
+ * request that has not fully answered within the time limit fails like any
+ * other.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiTransport {
@@ -33,14 +33,12 @@ export class ApiTransport {
   private async send(path: string, request: () => RequestInit): Promise<ApiResult<unknown>> {
     const url = NetworkManager.getInstance().getBaseUrl() + path;
     const limit = timeLimit(url, this.timeoutMs);
-    // No answer (or an answer cut short) until the service has answered with an error.
-    let failure: RequestFailure = 'unreachable';
+    // No answer (or an answer cut short) until the answer says otherwise.
+    let failure: RequestFailure = UNREACHABLE;
     try {
       const response = await limit.race(this.fetch(url, { ...request(), signal: limit.signal }));
       if (!response.ok) {
-        // A gateway time-out says that the service itself could not be reached: it is also what
-        // the app's service worker answers when the phone has no network.
-        failure = response.status === GATEWAY_TIMEOUT ? 'unreachable' : 'error';
+        failure = statusFailure(response.status);
         throw new Error(
           `Http failure response for ${url}: ${response.status} ${response.statusText}`.trimEnd(),
         );
@@ -49,7 +47,7 @@ export class ApiTransport {
       try {
         return JSON.parse(text) as unknown;
       } catch {
-        failure = 'error';
+        failure = UNREADABLE;
         // The parser's own message may quote the body, so it is not passed on.
         throw new Error(
           text.trim() === ''
@@ -59,15 +57,24 @@ export class ApiTransport {
       }
     } catch (error) {
       console.log('error form get : ' + describe(error));
-      NetworkManager.getInstance().noteFailure(failure);
-      return EMPTY;
+      return Empty.of(failure);
     } finally {
       limit.clear();
     }
   }
 }
 
-const GATEWAY_TIMEOUT = 504;
+const UNREACHABLE: RequestFailure = { kind: 'unreachable' };
+const UNREADABLE: RequestFailure = { kind: 'unreadable' };
+
+/** How an answer with a status outside 200–299 failed; its body is not read. */
+function statusFailure(status: number): RequestFailure {
+  // A gateway time-out says that the service itself could not be reached: it is also what the
+  // app's service worker answers when the phone has no network.
+  if (status === 504) return UNREACHABLE;
+  if (status === 401) return { kind: 'no-session' };
+  return { kind: 'error-status', status };
+}
 
 /** Ends a request not fully answered within `ms`, also with a fetch that does not heed the abort. */
 function timeLimit(url: string, ms: number) {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import type { ScreenData } from '../../providers/screen-data';
-import { failureText } from '../../shared/failure-texts';
+import { failureText, isUnreachable } from '../../providers/failure-texts';
 import { FailedStateComponent } from '../failed-state/failed-state.component';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -62,7 +62,7 @@ export class LoadNoticeComponent {
   protected readonly banner = computed(() => {
     const savedAt = this.data().lastKnownAt();
     if (savedAt === undefined) return undefined;
-    const state = this.data().failure() === 'error' ? 'Serveur indisponible' : 'Hors ligne';
+    const state = isUnreachable(this.data().failure()) ? 'Hors ligne' : 'Serveur indisponible';
     return `${state} — données du ${savedAtText(savedAt)}`;
   });
 }

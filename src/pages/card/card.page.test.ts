@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { CardManager } from '../../Managers/card-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
-import { EMPTY } from '../../Models/api-result';
+import { NO_ANSWER } from '../../testing/failed-requests';
 import { LAST_KNOWN_STORE } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../testing/stores';
 import { CardServices } from '../../services/card.services';
@@ -99,7 +99,7 @@ describe('CardPage', () => {
   });
 
   it.each<[string, unknown, unknown]>([
-    ['a failed call', EMPTY, undefined],
+    ['a failed call', NO_ANSWER, undefined],
     ['an empty list', [], []],
     ['an answer that is no list', { id: 1, etat: 0 }, undefined],
   ])(

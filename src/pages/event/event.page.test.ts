@@ -6,11 +6,10 @@ import { APP_SETTINGS, resolveSettings } from '../../app/settings';
 import { DateManager } from '../../Managers/date-manager';
 import { PriceIndactionManager } from '../../Managers/price-indaction-manager';
 import { ReservationTypeManager } from '../../Managers/reservations-manager';
-import { NetworkManager } from '../../Managers/network-manager';
 import { UserManager } from '../../Managers/user-manager';
 import type { Event } from '../../Models/records';
 import { User } from '../../Models/user-model';
-import { EMPTY } from '../../Models/api-result';
+import { NO_ANSWER } from '../../testing/failed-requests';
 import { BasketServices } from '../../services/basket.services';
 import { UserServices } from '../../services/user.services';
 import { PICTURE_FALLBACK } from '../../shared/pictures';
@@ -60,7 +59,7 @@ function setUp(options: { event?: Event; user?: Partial<User> | null; today?: un
   };
   const userServices = {
     setSolde: vi.fn<(u: User) => Promise<unknown>>().mockResolvedValue(1),
-    getUser: vi.fn<(u: User) => Promise<unknown>>().mockResolvedValue(EMPTY),
+    getUser: vi.fn<(u: User) => Promise<unknown>>().mockResolvedValue(NO_ANSWER),
   };
   const navigation = { setRoot: vi.fn().mockResolvedValue(undefined) };
   const toasts = { show: vi.fn<(message: string) => Promise<void>>().mockResolvedValue() };
@@ -415,11 +414,10 @@ describe('EventPage purchase', () => {
     ['a list holding "true"', ['true']],
     ['0', 0],
     ['null', null],
-    ['nothing (failed request)', EMPTY],
+    ['nothing (failed request)', NO_ANSWER],
   ])(
     'stops when the basket is answered %s, giving back exactly the balance it had',
     async (_what, answer) => {
-      NetworkManager.getInstance().noteFailure('unreachable');
       // 0.45 - 0.1 + 0.1 is 0.44999999999999996: only writing the old value back is exact.
       const { page, basketServices, userServices, navigation, toasts } = setUp({
         event: { ...ROCK, price: 0.1 },
@@ -436,7 +434,7 @@ describe('EventPage purchase', () => {
       expect(toasts.show).not.toHaveBeenCalled();
       // A refusal says nothing; a request without an answer says why nothing was bought.
       expect(alerts.shown.slice(1).map((shown) => [shown.header, shown.message])).toEqual(
-        answer === EMPTY
+        answer === NO_ANSWER
           ? [
               [
                 'Acheter',
@@ -484,17 +482,20 @@ describe('EventPage purchase', () => {
     },
   );
 
-  it.each([1, '1', null, EMPTY, 'ok'])('counts setSolde answering %s as stored', async (answer) => {
-    const { page, userServices, navigation } = setUp();
-    userServices.setSolde.mockResolvedValue(answer);
-    await page.confirmPrompt(1);
-    alerts.shown[0].press('Confirmer');
-    await settle();
-    expect(userServices.getUser).toHaveBeenCalled();
-    expect(navigation.setRoot).toHaveBeenCalledWith('TicketStaticsPage');
-  });
+  it.each([1, '1', null, NO_ANSWER, 'ok'])(
+    'counts setSolde answering %s as stored',
+    async (answer) => {
+      const { page, userServices, navigation } = setUp();
+      userServices.setSolde.mockResolvedValue(answer);
+      await page.confirmPrompt(1);
+      alerts.shown[0].press('Confirmer');
+      await settle();
+      expect(userServices.getUser).toHaveBeenCalled();
+      expect(navigation.setRoot).toHaveBeenCalledWith('TicketStaticsPage');
+    },
+  );
 
-  it.each([EMPTY, null, [SIGNED_IN], 0])(
+  it.each([NO_ANSWER, null, [SIGNED_IN], 0])(
     'opens My tickets with the lowered balance when the reload answers %s',
     async (answer) => {
       const { page, userServices, navigation } = setUp();

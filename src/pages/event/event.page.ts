@@ -18,8 +18,7 @@ import type { Event } from '../../Models/records';
 import { User } from '../../Models/user-model';
 import { PopUp } from '../../providers/pop-up';
 import { isEmpty, isRecord } from '../../Models/api-result';
-import { NetworkManager } from '../../Managers/network-manager';
-import { failureText } from '../../shared/failure-texts';
+import { failureText } from '../../providers/failure-texts';
 import { isBalanceNotStored, isBasketStored } from '../../services/answers';
 import { BasketServices } from '../../services/basket.services';
 import { UserServices } from '../../services/user.services';
@@ -194,7 +193,7 @@ export class EventPage {
       this.giveBack(lowered, before);
       // A refusal stops silently; a call that got no answer says why nothing was bought.
       if (isEmpty(stored)) {
-        const why = failureText(NetworkManager.getInstance().lastFailure());
+        const why = failureText(stored.failure);
         PopUp.getInstance(this.alerts).showError('Acheter', `L'achat n'a pas été fait. ${why}`);
       }
       return;

@@ -5,7 +5,7 @@ import { TypeManager } from '../../Managers/type-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
 import { STATUS_BAR } from '../../platform/status-bar';
-import { EMPTY } from '../../Models/api-result';
+import { NO_ANSWER } from '../../testing/failed-requests';
 import { EventServices } from '../../services/event.services';
 import { FavorisEventsServices } from '../../services/fovoris.events.services';
 import { TypeServices } from '../../services/type.services';
@@ -119,8 +119,8 @@ describe('FavorisEventsPage', () => {
   });
 
   it.each<[string, Answers]>([
-    ['the links fail', { links: EMPTY }],
-    ['the events fail', { events: EMPTY }],
+    ['the links fail', { links: NO_ANSWER }],
+    ['the events fail', { events: NO_ANSWER }],
     ['the events come as no list', { events: 'oops' }],
   ])('shows no list and says the load failed when %s', async (_, answers) => {
     const { page } = setUp(answers);
@@ -129,7 +129,7 @@ describe('FavorisEventsPage', () => {
   });
 
   it('shows the favourites with an empty picker when the types fail, leaving TypeManager without a list', async () => {
-    const { page } = setUp({ types: EMPTY });
+    const { page } = setUp({ types: NO_ANSWER });
     await settle();
     expect(shown(page)).toEqual([1, 2, 5]);
     expect(page.catalogue.types()).toEqual([]);

@@ -13,7 +13,7 @@ import { User } from '../../Models/user-model';
 import { BACKGROUND_MODE } from '../../platform/background-mode';
 import { LOCAL_NOTIFICATIONS, type NotificationRequest } from '../../platform/local-notifications';
 import { STATUS_BAR } from '../../platform/status-bar';
-import { EMPTY } from '../../Models/api-result';
+import { NO_ANSWER } from '../../testing/failed-requests';
 import { LAST_KNOWN_STORE } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../testing/stores';
 import { EventServices } from '../../services/event.services';
@@ -219,10 +219,10 @@ describe('HomePage', () => {
   });
 
   it.each<[string, Answers, string[]]>([
-    ['the notes fail', { notes: EMPTY }, []],
-    ['the events fail', { events: EMPTY }, ['events']],
+    ['the notes fail', { notes: NO_ANSWER }, []],
+    ['the events fail', { events: NO_ANSWER }, ['events']],
     ['the events come as no list', { events: { events: [] } }, ['events']],
-    ['the favourite links fail', { links: EMPTY }, ['events', 'links', 'types']],
+    ['the favourite links fail', { links: NO_ANSWER }, ['events', 'links', 'types']],
   ])(
     'shows no list, says the load failed and schedules nothing when %s',
     async (_, answers, asked) => {
@@ -239,7 +239,7 @@ describe('HomePage', () => {
   );
 
   it('shows the list with an empty picker when only the types fail', async () => {
-    const { page } = setUp({ types: EMPTY });
+    const { page } = setUp({ types: NO_ANSWER });
     await settle();
     expect(page.initFav()).toBe(true);
     expect(page.catalogue.types()).toEqual([]);
@@ -309,7 +309,7 @@ describe('HomePage', () => {
   it('marks the event even when its card was hidden before the answer, and a failed request changes the mark all the same', async () => {
     const { page, favoris } = setUp();
     await settle();
-    favoris.insert.mockResolvedValueOnce(EMPTY);
+    favoris.insert.mockResolvedValueOnce(NO_ANSWER);
     page.clikOnHearButton(7);
     page.catalogue.search.set('rock');
     await settle();
@@ -477,7 +477,7 @@ describe('HomePage', () => {
     // An offline start: the start-up lists could not be loaded either.
     PriceIndactionManager.getInstance().setPriceIndications(undefined);
 
-    const { page, schedule } = setUp({ notes: EMPTY }, kept);
+    const { page, schedule } = setUp({ notes: NO_ANSWER }, kept);
     await settle();
     expect(page.initFav()).toBe(true);
     expect(page.eventList.lastKnownAt()).toEqual(expect.any(Number));

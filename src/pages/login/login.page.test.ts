@@ -8,7 +8,7 @@ import { CREDENTIAL_STORE } from '../../platform/credential-store';
 import { KEY_VALUE_STORE, LAST_KNOWN_STORE } from '../../platform/key-value-store';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { STATUS_BAR } from '../../platform/status-bar';
-import { EMPTY } from '../../Models/api-result';
+import { NO_ANSWER } from '../../testing/failed-requests';
 import { CityServices } from '../../services/city.services';
 import { UserServices } from '../../services/user.services';
 import { FakeAlerts } from '../../testing/alerts';
@@ -134,7 +134,7 @@ describe('LoginPage', () => {
   }
 
   for (const [what, answer] of [
-    ['no answer', EMPTY],
+    ['no answer', NO_ANSWER],
     ['an answer that is no record', [ALICE]],
   ] as const) {
     it(`reports ${what} as an unreachable service and keeps the stored credentials`, async () => {
@@ -165,7 +165,7 @@ describe('LoginPage', () => {
   }
 
   it('signs in although the city list failed, leaving no city list', async () => {
-    const { navigation } = setUp({ stored: { password: 'Secret-1' }, cities: EMPTY });
+    const { navigation } = setUp({ stored: { password: 'Secret-1' }, cities: NO_ANSWER });
     await settle();
     expect(CityManager.getInstance().getCities()).toBeUndefined();
     expect(navigation.push).toHaveBeenCalled();
@@ -235,7 +235,7 @@ describe('LoginPage', () => {
       const kept = await keptOfAlice();
       const { alerts, navigation, userServices, vault } = setUp({
         stored: { email: 'alice@zelvo.test', password: 'Secret-1' },
-        login: EMPTY,
+        login: NO_ANSWER,
         kept,
       });
       await vi.advanceTimersByTimeAsync(0);
@@ -264,7 +264,7 @@ describe('LoginPage', () => {
       const kept = await keptOfAlice();
       const { alerts, navigation } = setUp({
         stored: { email: 'bob@zelvo.test', password: 'Secret-1' },
-        login: EMPTY,
+        login: NO_ANSWER,
         kept,
       });
       await vi.advanceTimersByTimeAsync(0);

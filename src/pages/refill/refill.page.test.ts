@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { NetworkManager } from '../../Managers/network-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
 import type { RefillRequest } from '../../Models/records';
-import { EMPTY } from '../../Models/api-result';
+import { NO_ANSWER } from '../../testing/failed-requests';
 import { RefillTranserfertService } from '../../services/refill.transfert.services';
 import { FakeAlerts } from '../../testing/alerts';
 import { deferred, settle } from '../../testing/async';
@@ -114,16 +113,15 @@ describe('RefillPage', () => {
       ['Message', cssClass, message],
     ]);
     expect(page.formgroup.value()).toEqual({ codeRefill: '' });
-    expect(page.isLoading()).toBe(false);
+    expect(page.operation.isLoading()).toBe(false);
   });
 
   it('says why a call got no answer and keeps the code for another try; a tap meanwhile sends nothing', async () => {
-    NetworkManager.getInstance().noteFailure('unreachable');
     const { page, send, service } = setUp();
     const { answer } = await send('654321');
     void page.refill();
     expect(service.refill).toHaveBeenCalledOnce();
-    await answer(EMPTY);
+    await answer(NO_ANSWER);
     expect(alerts.shown.map((shown) => [shown.header, shown.message])).toEqual([
       ['Message', 'Erreur. Le serveur est injoignable. Vérifiez votre connexion et réessayez.'],
     ]);

@@ -1,5 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,9 +10,7 @@ import { CurrentBalanceComponent } from '../../components/current-balance/curren
 import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { UserManager } from '../../Managers/user-manager';
-import { reportOperation } from '../../providers/operation-report';
-import { isEmpty } from '../../Models/api-result';
-import { PopUp } from '../../providers/pop-up';
+import { injectOperation } from '../../providers/operation-report';
 import { RefillTranserfertService } from '../../services/refill.transfert.services';
 import { IonInput } from '../../components/elements/ion-input';
 import { KeyboardScrollDirective } from '../../components/keyboard-scroll/keyboard-scroll.directive';
@@ -37,26 +34,22 @@ import { KeyboardScrollDirective } from '../../components/keyboard-scroll/keyboa
 })
 export class RefillPage {
   private readonly refillTransfert = inject(RefillTranserfertService);
-  private readonly alerts = inject(AlertController);
 
   /** Required only flags a field left empty: the code is sent as it stands. */
   readonly formgroup = form({ codeRefill: textField({ required }) });
-  readonly isLoading = signal(false);
+  readonly operation = injectOperation(this.formgroup);
 
   /**
    * Sends the code as typed; the server decides and words the answer. A tap
    * while a refill is under way does nothing; a call that got no answer
    * keeps the code, for another try.
    */
-  async refill(): Promise<void> {
-    if (this.isLoading()) return;
-    this.isLoading.set(true);
-    const reply = await this.refillTransfert.refill({
-      code: this.formgroup.controls.codeRefill.value(),
-      id: UserManager.getInstance().getUser()?.id,
-    });
-    reportOperation(PopUp.getInstance(this.alerts), reply);
-    this.isLoading.set(false);
-    if (!isEmpty(reply)) this.formgroup.reset();
+  refill(): Promise<void> {
+    return this.operation.send(() =>
+      this.refillTransfert.refill({
+        code: this.formgroup.controls.codeRefill.value(),
+        id: UserManager.getInstance().getUser()?.id,
+      }),
+    );
   }
 }

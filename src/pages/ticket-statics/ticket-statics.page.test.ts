@@ -3,8 +3,7 @@ import { registerIcons } from '../../testing/icons';
 import { APP_SETTINGS, resolveSettings } from '../../app/settings';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
-import { EMPTY } from '../../Models/api-result';
-import { NetworkManager } from '../../Managers/network-manager';
+import { ERROR_ANSWER, NO_ANSWER } from '../../testing/failed-requests';
 import { LAST_KNOWN_STORE } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../testing/stores';
 import { BasketServices } from '../../services/basket.services';
@@ -200,7 +199,7 @@ describe('TicketStaticsPage', () => {
   it('shows dates and figures without names when the events cannot be loaded', async () => {
     const { answer, cards } = setUp();
     await answer({
-      events: EMPTY,
+      events: NO_ANSWER,
       baskets: [{ evenement: 1, date: 'd', quantity: 2, total: '9' }],
     });
     expect(cards()).toEqual([
@@ -229,7 +228,12 @@ describe('TicketStaticsPage', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a failed request', EMPTY, 'Le serveur est injoignable.'],
+    ['a failed request', NO_ANSWER, 'Le serveur est injoignable.'],
+    [
+      'a request answered with an error status',
+      ERROR_ANSWER,
+      'Le serveur a répondu par une erreur.',
+    ],
     [
       'an answer that is no list',
       { evenement: 1, total: '10' },
@@ -239,7 +243,6 @@ describe('TicketStaticsPage', () => {
   ])(
     'says that %s failed, shows neither empty state nor total, and loads again on "Réessayer"',
     async (_what, baskets, said) => {
-      NetworkManager.getInstance().noteFailure('unreachable');
       const { answer, texts, dom, basketServices, fixture } = setUp();
       await answer({ events: EVENTS, baskets });
       expect(texts('failed-state')[0]).toContain(said);
@@ -268,7 +271,7 @@ describe('TicketStaticsPage', () => {
     TestBed.resetTestingModule();
 
     const second = setUp(kept);
-    await second.answer({ events: EMPTY, baskets: EMPTY });
+    await second.answer({ events: NO_ANSWER, baskets: NO_ANSWER });
     expect(second.cards().map((card) => [card.name, card.figures])).toEqual([
       ['Rock Night', ['2 Billets', '30 Prix Unitaire', '60 Total']],
     ]);

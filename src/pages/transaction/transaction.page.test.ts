@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
-import { EMPTY } from '../../Models/api-result';
-import { NetworkManager } from '../../Managers/network-manager';
+import { ERROR_ANSWER, NO_ANSWER } from '../../testing/failed-requests';
 import { LAST_KNOWN_STORE } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../testing/stores';
 import { TransactionServices } from '../../services/transaction.services';
@@ -131,10 +130,10 @@ describe('TransactionPage', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a failed call', EMPTY, 'Le serveur est injoignable.'],
+    ['a failed call', NO_ANSWER, 'Le serveur est injoignable.'],
+    ['a call answered with an error status', ERROR_ANSWER, 'Le serveur a répondu par une erreur.'],
     ['an answer that is no list', { date: '2026-12-01' }, 'Le serveur a répondu par une erreur.'],
   ])('says that %s failed, without the empty state', async (_what, value, said) => {
-    NetworkManager.getInstance().noteFailure('unreachable');
     const { dom, cards, shownWith } = setUp();
     await shownWith(value);
     expect(dom.querySelector('[data-testid="transactions-loading"]')).toBeNull();

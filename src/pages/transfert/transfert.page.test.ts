@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { NetworkManager } from '../../Managers/network-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
 import type { TransfertRequest } from '../../Models/records';
-import { EMPTY } from '../../Models/api-result';
+import { NO_ANSWER } from '../../testing/failed-requests';
 import { RefillTranserfertService } from '../../services/refill.transfert.services';
 import { FakeAlerts } from '../../testing/alerts';
 import { deferred, settle } from '../../testing/async';
@@ -109,10 +108,9 @@ describe('TransfertPage', () => {
   });
 
   it('says why a call got no answer and keeps what was typed', async () => {
-    NetworkManager.getInstance().noteFailure('unreachable');
     const { page, send } = setUp();
     const { answer } = await send('hugo@zelvo.test', '5');
-    await answer(EMPTY);
+    await answer(NO_ANSWER);
     expect(alerts.shown.map((shown) => shown.message)).toEqual([
       'Erreur. Le serveur est injoignable. Vérifiez votre connexion et réessayez.',
     ]);

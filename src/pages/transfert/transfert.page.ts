@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,9 +11,7 @@ import { CurrentBalanceComponent } from '../../components/current-balance/curren
 import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { UserManager } from '../../Managers/user-manager';
-import { reportOperation } from '../../providers/operation-report';
-import { isEmpty } from '../../Models/api-result';
-import { PopUp } from '../../providers/pop-up';
+import { injectOperation } from '../../providers/operation-report';
 import { RefillTranserfertService } from '../../services/refill.transfert.services';
 import { IonInput } from '../../components/elements/ion-input';
 import { KeyboardScrollDirective } from '../../components/keyboard-scroll/keyboard-scroll.directive';
@@ -44,7 +42,7 @@ export class TransfertPage {
     email: textField({ required }),
     solde: textField({ required }),
   });
-  readonly isLoading = signal(false);
+  readonly operation = injectOperation(this.formgroup);
   /** True while the confirmation stands open: a tap then opens no second one. */
   private isAsking = false;
 
@@ -54,7 +52,7 @@ export class TransfertPage {
    * or a transfer is under way does nothing.
    */
   async transfert(): Promise<void> {
-    if (this.isAsking || this.isLoading()) return;
+    if (this.isAsking || this.operation.isLoading()) return;
     this.isAsking = true;
     const { email, solde } = this.formgroup.value();
     try {
@@ -77,20 +75,12 @@ export class TransfertPage {
 
   /**
    * Sends what the question named; the server decides and words the answer.
-   * The guard is taken before anything waits, so that two taps in one turn
-   * send one transfer; a call that got no answer keeps what was typed, for
-   * another try.
+   * Two taps on "Confirmer" in one turn send one transfer; a call that got no
+   * answer keeps what was typed, for another try.
    */
-  private async send(email: string, solde: string): Promise<void> {
-    if (this.isLoading()) return;
-    this.isLoading.set(true);
-    const reply = await this.refillTransfert.transfert({
-      email,
-      id: UserManager.getInstance().getUser()?.id,
-      solde,
-    });
-    reportOperation(PopUp.getInstance(this.alerts), reply);
-    this.isLoading.set(false);
-    if (!isEmpty(reply)) this.formgroup.reset();
+  private send(email: string, solde: string): Promise<void> {
+    return this.operation.send(() =>
+      this.refillTransfert.transfert({ email, id: UserManager.getInstance().getUser()?.id, solde }),
+    );
   }
 }

@@ -1,13 +1,12 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { CityManager } from '../../Managers/city-manager';
-import { NetworkManager } from '../../Managers/network-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
 import { CREDENTIAL_STORE } from '../../platform/credential-store';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { STATUS_BAR } from '../../platform/status-bar';
-import { EMPTY } from '../../Models/api-result';
+import { NO_ANSWER } from '../../testing/failed-requests';
 import { UserServices } from '../../services/user.services';
 import { FakeAlerts, type AlertButton } from '../../testing/alerts';
 import { deferred, settle } from '../../testing/async';
@@ -415,8 +414,7 @@ describe('UserProfilePage save', () => {
     const log = vi.spyOn(console, 'log');
     const { fixture, page, user, plain, vault, answers, sent, toasts } = await edited();
     void page.saveModification();
-    NetworkManager.getInstance().noteFailure('unreachable');
-    answers[0].resolve(EMPTY);
+    answers[0].resolve(NO_ANSWER);
     await settle();
 
     expect(held()).toBe(user);
@@ -462,7 +460,7 @@ describe('UserProfilePage save', () => {
     void page.saveModification();
     void page.saveModification();
     expect(userServices.modifyUserInformation).toHaveBeenCalledOnce();
-    answers[0].resolve(EMPTY);
+    answers[0].resolve(NO_ANSWER);
     await settle();
     expect(held()).toBe(user);
     expect(page.userInformationNotChanged()).toBe(false);
@@ -504,7 +502,7 @@ describe('UserProfilePage save', () => {
       const { fixture, page, answers } = await edited();
       void page.saveModification();
       change();
-      answers[0].resolve(EMPTY);
+      answers[0].resolve(NO_ANSWER);
       await settle();
 
       expect({ ...held() }).toEqual({ ...CAMILLE, ...changed });

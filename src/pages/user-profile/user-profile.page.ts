@@ -23,8 +23,7 @@ import { StoredCredentials } from '../../platform/stored-credentials';
 import { CUSTOMER_KEY } from '../../providers/kept-keys';
 import { LastKnown } from '../../providers/last-known';
 import { PopUp } from '../../providers/pop-up';
-import { NetworkManager } from '../../Managers/network-manager';
-import { failureText } from '../../shared/failure-texts';
+import { failureText } from '../../providers/failure-texts';
 import { isEmpty, isRecord } from '../../Models/api-result';
 import { UserServices } from '../../services/user.services';
 import { describeError } from '../../shared/describe-error';
@@ -184,7 +183,7 @@ export class UserProfilePage {
       this.checkIfUserDataChanged();
       PopUp.getInstance(this.alerts).showError(
         "Changement D'information",
-        `Erreur de changement d'information. ${failureText(NetworkManager.getInstance().lastFailure())}`,
+        `Erreur de changement d'information. ${failureText(answer.failure)}`,
       );
       return;
     }
