@@ -106,7 +106,7 @@ describe("the Android shell's sounds", () => {
   });
 
   it('has the copy of the sound the reminders are scheduled with', () => {
-    const source = readFileSync('src/platform/local-notifications.ts', 'utf8');
+    const source = readFileSync('src/platform/notification-request.ts', 'utf8');
     const sound = /NOTIFICATION_SOUND = '(file:\/\/[^']+)'/.exec(source)?.[1];
     expect(sound).toBe('file://assets/sounds/slow-spring-board.mp3');
     expect(existsSync(join(ANDROID_RES, 'raw', rawSoundName(basename(sound ?? ''))))).toBe(true);

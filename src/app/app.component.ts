@@ -13,11 +13,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '../components/elements/ion-icon';
 import {
   defineSideMenu,
-  IonAvatar,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
+  SideMenu,
+  SideMenuAvatar,
+  SideMenuItem,
+  SideMenuLabel,
+  SideMenuList,
 } from '../components/elements/side-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -72,13 +72,13 @@ const MENU: readonly MenuLine[] = [
   styleUrl: 'app.component.scss',
   imports: [
     IonApp,
-    IonMenu,
+    SideMenu,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
+    SideMenuList,
+    SideMenuItem,
+    SideMenuLabel,
     IonIcon,
-    IonAvatar,
+    SideMenuAvatar,
     IonNav,
     LoadingLayerComponent,
     LoadNoticeComponent,

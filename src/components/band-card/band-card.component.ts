@@ -37,7 +37,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
       border-radius: 8px;
       overflow: hidden;
       background: var(--zelvo-surface);
-      box-shadow: 0 4px 16px rgba(0, 0, 0, 0.2);
+      box-shadow: 0 4px 16px rgba(var(--zelvo-shade-rgb), 0.2);
     }
   `,
 })

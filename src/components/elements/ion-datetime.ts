@@ -4,12 +4,9 @@ import { ElementProxy } from './element-proxy';
 
 defineCustomElement();
 
-/** Ionic's date picker. */
+/** Ionic's date picker. A form binds it with `[formField]`. */
 @Directive({ selector: 'ion-datetime' })
 export class IonDatetime extends ElementProxy<HTMLIonDatetimeElement> {
-  @Input() set value(value: HTMLIonDatetimeElement['value']) {
-    this.el.value = value;
-  }
   @Input() set min(value: HTMLIonDatetimeElement['min']) {
     this.el.min = value;
   }

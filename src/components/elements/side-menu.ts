@@ -17,6 +17,12 @@ export function defineSideMenu(): Promise<void> {
   return Promise.all(defines.map((define) => define())).then(() => undefined);
 }
 
+/**
+ * The side menu's elements are named for the menu, not as Ionic's Angular
+ * wrappers are: the screens use Ionic's own wrappers of `ion-list`,
+ * `ion-item`, `ion-label` and `ion-avatar`, which are other classes for the
+ * same tags.
+ */
 abstract class SideMenuElement extends ElementProxy {
   constructor() {
     super();
@@ -26,17 +32,17 @@ abstract class SideMenuElement extends ElementProxy {
 
 /** Ionic's side menu, set by its attributes (`content-id`, `type`). */
 @Directive({ selector: 'ion-menu' })
-export class IonMenu extends SideMenuElement {}
+export class SideMenu extends SideMenuElement {}
 
 @Directive({ selector: 'ion-list' })
-export class IonList extends SideMenuElement {}
+export class SideMenuList extends SideMenuElement {}
 
 /** Set by its attributes (`button`, `detail`). */
 @Directive({ selector: 'ion-item' })
-export class IonItem extends SideMenuElement {}
+export class SideMenuItem extends SideMenuElement {}
 
 @Directive({ selector: 'ion-label' })
-export class IonLabel extends SideMenuElement {}
+export class SideMenuLabel extends SideMenuElement {}
 
 @Directive({ selector: 'ion-avatar' })
-export class IonAvatar extends SideMenuElement {}
+export class SideMenuAvatar extends SideMenuElement {}

@@ -50,8 +50,8 @@ export function savedAtText(savedAt: number): string {
       justify-content: space-between;
       gap: 4px 12px;
       padding: 6px 12px;
-      background: #3a3a3a;
-      color: #fff;
+      background: var(--zelvo-dark-ground);
+      color: var(--zelvo-text-on-dark);
     }
   `,
 })

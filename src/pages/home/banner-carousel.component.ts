@@ -22,7 +22,7 @@ export const BANNERS = ['img/Ban1-ZELVO.jpg', 'img/Ban2-ZELVO.jpg', 'img/Ban3-ZE
 const DOTS_CSS = `
 .swiper-pagination { position: absolute; left: 0; right: 0; bottom: 8px; z-index: 10; text-align: center; }
 .swiper-pagination-bullet { display: inline-block; width: 8px; height: 8px; margin: 0 4px; border-radius: 50%;
-  background: #9e9e9e; opacity: 0.7; cursor: pointer; }
+  background: var(--zelvo-page-dot); opacity: 0.7; cursor: pointer; }
 .swiper-pagination-bullet-active { opacity: 1; background: var(--ion-color-danger); }
 .swiper-pagination-bullet:focus-visible { outline: 3px solid var(--ion-color-danger); outline-offset: 2px; }
 .swiper-notification { position: absolute; left: 0; top: 0; opacity: 0; pointer-events: none; z-index: -1000; }

@@ -166,6 +166,40 @@ describe('UserProfilePage, opened', () => {
       'Solde',
     ]);
     expect(dom.querySelector('[data-testid="date-row"]')?.textContent).toContain('1992-04-17');
+    const fields = [...dom.querySelectorAll('ion-input, ion-select')].map((field) =>
+      [
+        field.getAttribute('name'),
+        field.getAttribute('type'),
+        field.getAttribute('inputmode'),
+        field.hasAttribute('readonly') && 'readonly',
+        // Ionic's field hands its name for screen readers to its own input, once defined.
+        field.getAttribute('aria-label') ??
+          field.querySelector('input')?.getAttribute('aria-label'),
+      ].filter(Boolean),
+    );
+    expect(fields).toEqual([
+      ['name', 'Nom'],
+      ['fisrtname', 'Prénom'],
+      ['email', 'email', 'email', 'Email'],
+      ['tel', 'tel', 'tel'],
+      ['cin'],
+      ['ville'],
+      ['code_postale'],
+      ['adresse'],
+      ['solde', 'readonly'],
+    ]);
+    expect(
+      [...dom.querySelectorAll<HTMLElement & { value?: unknown }>('ion-input')].map((i) => i.value),
+    ).toEqual([
+      'Durand',
+      'Camille',
+      'camille@zelvo.test',
+      '0612345678',
+      'AB123456',
+      '69002',
+      '12 rue de la République',
+      '250.5',
+    ]);
     expect(dom.textContent).toContain('Changer mot de passe');
     expect(dom.querySelector('ion-title')?.textContent).toBe('Mon Compte');
   });
@@ -272,6 +306,21 @@ describe('UserProfilePage change check', () => {
     expect(page.pass()).toBe(OLD_PASSWORD);
     expect(await buttonsShown(fixture)).toBe(false);
     expect(held()).toBe(user);
+  });
+
+  it('takes a city picked in the picker, and hides the buttons once the record’s city is picked back', async () => {
+    const { fixture, page, dom } = setUp();
+    const select = dom.querySelector<HTMLElement & { value?: unknown }>('ion-select')!;
+    select.value = 2;
+    select.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { value: 2 } }));
+    expect(page.formgroup.controls.ville.value()).toBe(2);
+    expect(page.cityName()).toBe('Paris');
+    expect(await buttonsShown(fixture)).toBe(true);
+
+    select.value = 1;
+    select.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { value: 1 } }));
+    expect(page.cityName()).toBe('Lyon');
+    expect(await buttonsShown(fixture)).toBe(false);
   });
 
   it('"Annuler" also brings back the name of a city that is not in the list', () => {
@@ -453,6 +502,20 @@ describe('UserProfilePage save', () => {
     expect(logged).not.toContain(NEW_PASSWORD);
     expect(logged).not.toContain(OLD_PASSWORD);
     log.mockRestore();
+  });
+
+  it('is sent as a form: nothing while unchanged, the edits once changed', async () => {
+    const { fixture, dom, page, sent } = setUp();
+    const submit = () => dom.querySelector('form')!.dispatchEvent(new Event('submit'));
+    submit();
+    expect(sent).toEqual([]);
+
+    type(page, 'adresse', '1 place Bellecour');
+    await fixture.whenStable();
+    const button = dom.querySelector('[data-testid="profile-actions"] ion-button')!;
+    expect([button.textContent, button.getAttribute('type')]).toEqual(['Enregistrer', 'submit']);
+    submit();
+    expect(sent).toEqual([{ ...CAMILLE, address: '1 place Bellecour' }]);
   });
 
   it('sends one save for two quick taps; once it has failed, a tap sends again', async () => {

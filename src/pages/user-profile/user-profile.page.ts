@@ -11,6 +11,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
+import { DateFieldDirective } from '../../components/forms/date-field.directive';
 import { FormFieldDirective } from '../../components/forms/form-field.directive';
 import { form, FormField } from '../../components/forms/form';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
@@ -36,7 +37,53 @@ import { TOASTS } from '../../providers/toasts';
 
 const ATTENTION = 'Attention !';
 const FILL_EVERYTHING = 'Veuillez remplir tous les champs SVP!';
-const ISO_DATE = /^\d{4}-\d{2}-\d{2}/;
+
+type HeaderControl = 'name' | 'fisrtname' | 'email';
+type RowControl = 'dateNais' | 'tel' | 'cin' | 'ville' | 'code_postale' | 'adresse' | 'solde';
+
+/** A field over the header's picture: `formgroup1`'s, with no label shown. */
+interface HeaderField {
+  readonly place: 'header';
+  readonly control: HeaderControl;
+  /** What a screen reader calls the field. */
+  readonly label: string;
+  readonly type?: 'email';
+  /** On a line of its own; the others share one. */
+  readonly wholeLine?: boolean;
+}
+
+/** A row of the list: `formgroup`'s, with its icon and its label. */
+interface ListRow {
+  readonly place: 'list';
+  readonly control: RowControl;
+  readonly label: string;
+  readonly icon: string;
+  /** A text field, unless the row opens the date picker or is the city picker. */
+  readonly kind?: 'date' | 'city';
+  /** The text field's type, which also picks the keyboard. */
+  readonly type?: 'tel';
+  readonly readonly?: boolean;
+}
+
+/** The profile's fields, in the screen's order. */
+const PROFILE_FIELDS: readonly (HeaderField | ListRow)[] = [
+  { place: 'header', control: 'name', label: 'Nom' },
+  { place: 'header', control: 'fisrtname', label: 'Prénom' },
+  { place: 'header', control: 'email', label: 'Email', type: 'email', wholeLine: true },
+  {
+    place: 'list',
+    control: 'dateNais',
+    label: 'Date de naissance',
+    icon: 'calendar',
+    kind: 'date',
+  },
+  { place: 'list', control: 'tel', label: 'Tel', icon: 'call', type: 'tel' },
+  { place: 'list', control: 'cin', label: 'Cin', icon: 'card' },
+  { place: 'list', control: 'ville', label: 'Ville', icon: 'home', kind: 'city' },
+  { place: 'list', control: 'code_postale', label: 'Code postale', icon: 'cube' },
+  { place: 'list', control: 'adresse', label: 'Adresse', icon: 'locate' },
+  { place: 'list', control: 'solde', label: 'Solde', icon: 'cash', readonly: true },
+];
 
 /** A field that starts with no value; the record's value comes with `initdata`. */
 function field(): FormField<FieldValue> {
@@ -68,6 +115,7 @@ function recordCityId(user: User | null | undefined): Id | undefined {
     IonSelectOption,
     IonDatetime,
     FormFieldDirective,
+    DateFieldDirective,
     IonList,
     IonItem,
     IonIcon,
@@ -114,6 +162,12 @@ export class UserProfilePage {
     cssClass: 'zelvo-alert',
   };
 
+  protected readonly headerFields = PROFILE_FIELDS.filter(
+    (field): field is HeaderField => field.place === 'header',
+  );
+  protected readonly listRows = PROFILE_FIELDS.filter(
+    (field): field is ListRow => field.place === 'list',
+  );
   protected readonly datePickerOpen = signal(false);
   protected readonly shown = shown;
 
@@ -157,6 +211,14 @@ export class UserProfilePage {
       ? undefined
       : CityManager.getInstance().getCityById(main.ville);
     if (picked) this.cityName.set(picked.name);
+  }
+
+  /**
+   * The form's sending: "Enregistrer", or the Enter key in a field while it
+   * shows. With nothing changed there is nothing to save, and the key does nothing.
+   */
+  protected send(): void {
+    if (!this.userInformationNotChanged()) void this.saveModification();
   }
 
   /** One save at a time: "Enregistrer" does nothing while one is under way. */
@@ -215,27 +277,6 @@ export class UserProfilePage {
       ],
     });
     await alert.present();
-  }
-
-  /** The date picker's "Ok": the day as an ISO calendar date, year-month-day. */
-  protected pickDate(value: unknown): void {
-    const text = typeof value === 'string' ? ISO_DATE.exec(value)?.[0] : undefined;
-    if (text === undefined) return;
-    this.formgroup.controls.dateNais.setValue(text);
-    this.checkIfUserDataChanged();
-  }
-
-  /** The picker starts on the birth date when it is one; otherwise on today. */
-  protected dateValue(): string | undefined {
-    const value = this.formgroup.controls.dateNais.value();
-    return typeof value === 'string' ? ISO_DATE.exec(value)?.[0] : undefined;
-  }
-
-  protected pickCity(value: unknown): void {
-    this.formgroup.controls.ville.setValue(
-      typeof value === 'string' || typeof value === 'number' ? value : null,
-    );
-    this.checkIfUserDataChanged();
   }
 
   private record(): User | null | undefined {
