@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import type { RequestFailure } from '../shared/failure-texts';
+import { resettable } from '../shared/resettable';
 
 /**
  * Holds the API root (an HTTPS URL ending in `client/`) for the whole run,
@@ -19,7 +20,10 @@ export class NetworkManager {
    * ignored.
    */
   static getInstance(baseUrl = ''): NetworkManager {
-    NetworkManager.instance ??= new NetworkManager(baseUrl);
+    NetworkManager.instance ??= resettable(
+      new NetworkManager(baseUrl),
+      () => (NetworkManager.instance = undefined),
+    );
     return NetworkManager.instance;
   }
 
