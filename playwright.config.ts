@@ -5,7 +5,11 @@ import { chromiumPath } from './scripts/chromium-path';
 // Test files run side by side, one at a time in each worker: 4 workers, or one a core on a machine
 // with fewer, unless E2E_WORKERS says how many. Each worker starts its own demo service, on
 // E2E_PORT plus the worker's number (e2e/fixtures.ts, which sets `baseURL` to it).
-const WORKERS = Number(process.env['E2E_WORKERS'] ?? Math.min(4, availableParallelism()));
+const ASKED = process.env['E2E_WORKERS'];
+const WORKERS = ASKED ? Number(ASKED) : Math.min(4, availableParallelism());
+if (!Number.isInteger(WORKERS) || WORKERS < 1) {
+  throw new Error(`E2E_WORKERS is a number of workers, 1 or more, not "${ASKED}"`);
+}
 
 export default defineConfig({
   testDir: 'e2e',
