@@ -1,19 +1,25 @@
 import { defineConfig, devices } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import { chromiumPath } from './scripts/chromium-path';
 
-// Each test file starts its own demo service on this port (e2e/fixtures.ts).
-const PORT = Number(process.env['E2E_PORT'] ?? 8181);
+// Test files run side by side, one at a time in each worker: 4 workers, or one a core on a machine
+// with fewer, unless E2E_WORKERS says how many. Each worker starts its own demo service, on
+// E2E_PORT plus the worker's number (e2e/fixtures.ts, which sets `baseURL` to it).
+const ASKED = process.env['E2E_WORKERS'];
+const WORKERS = ASKED ? Number(ASKED) : Math.min(4, availableParallelism());
+if (!Number.isInteger(WORKERS) || WORKERS < 1) {
+  throw new Error(`E2E_WORKERS is a number of workers, 1 or more, not "${ASKED}"`);
+}
 
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
-  workers: 1,
+  workers: WORKERS,
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
-    baseURL: `http://127.0.0.1:${PORT}/`,
     launchOptions: { executablePath: chromiumPath() },
     // The production build registers a service worker, and the page's requests that a worker
     // handles escape page.route: the files that intercept requests run without it, as before it

@@ -4,37 +4,49 @@ import { mkdirSync, openSync } from 'node:fs';
 
 export { expect } from '@playwright/test';
 
-const PORT = Number(process.env['E2E_PORT'] ?? 8181);
-const DATA_DIR = `.e2e-data/${PORT}`;
-const READY = `http://127.0.0.1:${PORT}/client/date/today`;
+/** The first worker's port; worker i (Playwright's parallel index) serves on the next ones. */
+const BASE_PORT = Number(process.env['E2E_PORT'] ?? 8181);
+
+/** The port of the demo service of the worker in slot `parallelIndex`. */
+function servicePort(parallelIndex: number): number {
+  return BASE_PORT + parallelIndex;
+}
 
 /**
  * The demo service the browser tests run against, started afresh, with a
  * freshly seeded database, for each test file: no file depends on what
- * another one bought, marked or rated.
+ * another one bought, marked or rated. Each worker has its own, on its own
+ * port with its own data folder, so that files run side by side.
  */
 class DemoService {
   private child: ChildProcess | undefined;
   private file: string | undefined;
+  private readonly dataDir: string;
+  private readonly ready: string;
+
+  constructor(private readonly port: number) {
+    this.dataDir = `.e2e-data/${port}`;
+    this.ready = `http://127.0.0.1:${port}/client/date/today`;
+  }
 
   async serve(file: string): Promise<void> {
     if (this.child && this.file === file) return;
     await this.stop();
     this.file = file;
-    mkdirSync(DATA_DIR, { recursive: true });
-    const log = openSync(`${DATA_DIR}/service.log`, 'a');
+    mkdirSync(this.dataDir, { recursive: true });
+    const log = openSync(`${this.dataDir}/service.log`, 'a');
     this.child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--reset'], {
       env: {
         ...process.env,
-        ZELVO_PORT: String(PORT),
+        ZELVO_PORT: String(this.port),
         ZELVO_HOST: '127.0.0.1',
-        ZELVO_DATA_DIR: DATA_DIR,
+        ZELVO_DATA_DIR: this.dataDir,
         ZELVO_APP_DIR: process.env['ZELVO_APP_DIR'] ?? 'dist/app/browser',
         ZELVO_LOG_LEVEL: 'warn',
       },
       stdio: ['ignore', log, log],
     });
-    await this.ready(this.child);
+    await this.answers(this.child);
   }
 
   async stop(): Promise<void> {
@@ -46,35 +58,42 @@ class DemoService {
     await exited;
   }
 
-  private async ready(child: ChildProcess): Promise<void> {
+  private async answers(child: ChildProcess): Promise<void> {
     const deadline = Date.now() + 60_000;
     while (Date.now() < deadline) {
       if (child.exitCode !== null) {
-        throw new Error(`the demo service stopped at start (see ${DATA_DIR}/service.log)`);
+        throw new Error(`the demo service stopped at start (see ${this.dataDir}/service.log)`);
       }
       try {
-        if ((await fetch(READY)).ok) return;
+        if ((await fetch(this.ready)).ok) return;
       } catch {
         // not listening yet
       }
       // eslint-disable-next-line no-restricted-globals -- Node polls the service it started, no page waits
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    throw new Error(`the demo service did not answer ${READY} within 60 s`);
+    throw new Error(`the demo service did not answer ${this.ready} within 60 s`);
   }
 }
 
-/** Every browser test imports `test` from here, so that its file gets its own fresh service. */
+/**
+ * Every browser test imports `test` from here, so that its file gets its own fresh service, the
+ * one of its worker, which `baseURL` names.
+ */
 export const test = base.extend<{ freshService: void }, { demoService: DemoService }>({
   demoService: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a worker fixture needs from this pattern
-    async ({}, use) => {
-      const service = new DemoService();
+    async ({}, use, workerInfo) => {
+      const service = new DemoService(servicePort(workerInfo.parallelIndex));
       await use(service);
       await service.stop();
     },
     { scope: 'worker' },
   ],
+  // eslint-disable-next-line no-empty-pattern -- as above
+  baseURL: async ({}, use, testInfo) => {
+    await use(`http://127.0.0.1:${servicePort(testInfo.parallelIndex)}/`);
+  },
   freshService: [
     async ({ demoService }, use, testInfo) => {
       await demoService.serve(testInfo.file);

@@ -353,11 +353,15 @@ export async function listedNames(page: Page): Promise<string[]> {
   return names;
 }
 
-/** The card of the event `name` on the screen on top, scrolled to from the top of the list. */
+/**
+ * The card of the event `name` on the screen on top, scrolled to from the top of the list once
+ * the list has come: a list still loading is too short to scroll, and would hide the card below.
+ */
 export async function eventCard(page: Page, name: string) {
   const card = activePage(page).locator('event-card', {
     has: page.locator('.name', { hasText: name }),
   });
+  await expect(activePage(page).locator('event-list loading-layer')).toHaveCount(0);
   await scrollList(page, null);
   while ((await card.count()) === 0 && (await scrollList(page, 0.5)));
   await card.scrollIntoViewIfNeeded();

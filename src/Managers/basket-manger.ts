@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { Basket } from '../Models/basket-model';
+import { resettable } from '../shared/resettable';
 
 export class BasketManager {
   private static instance: BasketManager | undefined;
@@ -7,7 +8,10 @@ export class BasketManager {
   readonly basket = this.held.asReadonly();
 
   static getInstance(): BasketManager {
-    BasketManager.instance ??= new BasketManager();
+    BasketManager.instance ??= resettable(
+      new BasketManager(),
+      () => (BasketManager.instance = undefined),
+    );
     return BasketManager.instance;
   }
 

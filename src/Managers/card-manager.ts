@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import type { Card, Id } from '../Models/records';
 import { sameId } from '../shared/values';
+import { resettable } from '../shared/resettable';
 
 const ETAT_LABELS: readonly string[] = [
   'Commandée',
@@ -16,7 +17,10 @@ export class CardManager {
   readonly cards = this.held.asReadonly();
 
   static getInstance(): CardManager {
-    CardManager.instance ??= new CardManager();
+    CardManager.instance ??= resettable(
+      new CardManager(),
+      () => (CardManager.instance = undefined),
+    );
     return CardManager.instance;
   }
 

@@ -10,7 +10,8 @@ const CITIES = [
 ];
 
 describe('CityManager', () => {
-  const cities = CityManager.getInstance();
+  let cities: CityManager;
+  beforeEach(() => (cities = CityManager.getInstance()));
 
   it('holds no list before the first load, and no city is found', () => {
     expect(cities.getCities()).toBeUndefined();
@@ -18,7 +19,7 @@ describe('CityManager', () => {
     expect(cities.getCityById(7)).toBeUndefined();
   });
 
-  it('is one instance for the whole run', () => {
+  it('is one instance, whoever asks for it', () => {
     expect(CityManager.getInstance()).toBe(cities);
   });
 

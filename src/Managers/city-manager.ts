@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import type { City, Id } from '../Models/records';
 import { sameId } from '../shared/values';
+import { resettable } from '../shared/resettable';
 
 /** The service's cities; undefined means no list, which is not an empty list. */
 export class CityManager {
@@ -9,7 +10,10 @@ export class CityManager {
   readonly cities = this.held.asReadonly();
 
   static getInstance(): CityManager {
-    CityManager.instance ??= new CityManager();
+    CityManager.instance ??= resettable(
+      new CityManager(),
+      () => (CityManager.instance = undefined),
+    );
     return CityManager.instance;
   }
 

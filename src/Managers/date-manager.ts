@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { isEmpty } from '../Models/api-result';
+import { resettable } from '../shared/resettable';
 
 /**
  * The server's date of today, in the form `date/today` answers it
@@ -11,7 +12,10 @@ export class DateManager {
   readonly date = this.held.asReadonly();
 
   static getInstance(): DateManager {
-    DateManager.instance ??= new DateManager();
+    DateManager.instance ??= resettable(
+      new DateManager(),
+      () => (DateManager.instance = undefined),
+    );
     return DateManager.instance;
   }
 

@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { FavorisEvent } from '../Models/favoris-event-model';
 import { User } from '../Models/user-model';
 import { NO_ANSWER } from '../testing/failed-requests';
@@ -13,10 +14,11 @@ const LINKS = [
 
 describe('FavorisManager', () => {
   const user = new User({ id: 5, email: 'ada@example.test', password: 'pw' });
-  const service = { getAll: vi.fn((_: User) => Promise.resolve<unknown>(LINKS)) };
+  let service: { getAll: Mock<(user: User) => Promise<unknown>> };
   let manager: FavorisManager;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
+    service = { getAll: vi.fn((_: User) => Promise.resolve<unknown>(LINKS)) };
     UserManager.getInstance().setUser(user);
     manager = FavorisManager.getInstance(service);
     await vi.waitFor(() => expect(manager.getFavoris()).toBeDefined());
@@ -55,7 +57,6 @@ describe('FavorisManager', () => {
     expect(manager.getFavorisByIdEvent(3)).toBeUndefined();
     UserManager.getInstance().setUser(null);
     expect(manager.getFavorisByIdEvent(4)).toBeUndefined();
-    UserManager.getInstance().setUser(user);
   });
 
   it('refrech asks again for the user signed in now; a failed load leaves no list', async () => {

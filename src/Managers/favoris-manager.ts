@@ -4,6 +4,7 @@ import { favorisLinks, type FavorisEvent } from '../Models/favoris-event-model';
 import type { User } from '../Models/user-model';
 import { sameId } from '../shared/values';
 import { UserManager } from './user-manager';
+import { resettable } from '../shared/resettable';
 
 /** Where the links come from: the favourite service's one read, or a fake of it. */
 export interface FavorisLinksSource {
@@ -29,7 +30,10 @@ export class FavorisManager {
    * loads.
    */
   static getInstance(service?: FavorisLinksSource): FavorisManager {
-    FavorisManager.instance ??= new FavorisManager(service);
+    FavorisManager.instance ??= resettable(
+      new FavorisManager(service),
+      () => (FavorisManager.instance = undefined),
+    );
     return FavorisManager.instance;
   }
 

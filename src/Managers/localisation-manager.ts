@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 
 import type { RecordedPosition } from '../Models/records';
+import { resettable } from '../shared/resettable';
 
 /** The addresses found for the device's position at start; undefined means none found. */
 export class LocalisationManager {
@@ -9,7 +10,10 @@ export class LocalisationManager {
   readonly currentRecordedPositions = this.held.asReadonly();
 
   static getInstance(): LocalisationManager {
-    LocalisationManager.instance ??= new LocalisationManager();
+    LocalisationManager.instance ??= resettable(
+      new LocalisationManager(),
+      () => (LocalisationManager.instance = undefined),
+    );
     return LocalisationManager.instance;
   }
 

@@ -1,3 +1,5 @@
+import { resettable } from '../shared/resettable';
+
 /** Holds the API root (an HTTPS URL ending in `client/`) for the whole run. */
 export class NetworkManager {
   private static instance: NetworkManager | undefined;
@@ -10,7 +12,10 @@ export class NetworkManager {
    * ignored.
    */
   static getInstance(baseUrl = ''): NetworkManager {
-    NetworkManager.instance ??= new NetworkManager(baseUrl);
+    NetworkManager.instance ??= resettable(
+      new NetworkManager(baseUrl),
+      () => (NetworkManager.instance = undefined),
+    );
     return NetworkManager.instance;
   }
 

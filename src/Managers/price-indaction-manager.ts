@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import type { PriceIndication } from '../Models/records';
+import { resettable } from '../shared/resettable';
 
 /** The price indications loaded at start; undefined means no list. */
 export class PriceIndactionManager {
@@ -8,7 +9,10 @@ export class PriceIndactionManager {
   readonly priceIndications = this.held.asReadonly();
 
   static getInstance(): PriceIndactionManager {
-    PriceIndactionManager.instance ??= new PriceIndactionManager();
+    PriceIndactionManager.instance ??= resettable(
+      new PriceIndactionManager(),
+      () => (PriceIndactionManager.instance = undefined),
+    );
     return PriceIndactionManager.instance;
   }
 

@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { resettable } from '../shared/resettable';
 
 /** The last mark announced on "star-rating:changed"; undefined until one is. */
 export class RatingManager {
@@ -7,7 +8,10 @@ export class RatingManager {
   readonly rateValue = this.held.asReadonly();
 
   static getInstance(): RatingManager {
-    RatingManager.instance ??= new RatingManager();
+    RatingManager.instance ??= resettable(
+      new RatingManager(),
+      () => (RatingManager.instance = undefined),
+    );
     return RatingManager.instance;
   }
 

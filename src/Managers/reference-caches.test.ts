@@ -11,7 +11,7 @@ import { RatingManager } from './rating-manager';
 import { ReservationTypeManager } from './reservations-manager';
 import { TypeManager } from './type-manager';
 
-// Each test file gets fresh singletons, so the first test sees them as created.
+// Each test starts with no singleton made, so it sees them as created.
 describe('singletons before anything is stored', () => {
   it('hold nothing, except an empty type list and an empty basket', () => {
     expect(PriceIndactionManager.getInstance().getPriceIndications()).toBeUndefined();

@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import type { ReservationType } from '../Models/records';
+import { resettable } from '../shared/resettable';
 
 /** The reservation types loaded at start; undefined means no list. */
 export class ReservationTypeManager {
@@ -8,7 +9,10 @@ export class ReservationTypeManager {
   readonly reservationsTypes = this.held.asReadonly();
 
   static getInstance(): ReservationTypeManager {
-    ReservationTypeManager.instance ??= new ReservationTypeManager();
+    ReservationTypeManager.instance ??= resettable(
+      new ReservationTypeManager(),
+      () => (ReservationTypeManager.instance = undefined),
+    );
     return ReservationTypeManager.instance;
   }
 

@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { Type } from '../Models/Type-model';
+import { resettable } from '../shared/resettable';
 
 /** The event types; starts as an empty list, undefined once given no list. */
 export class TypeManager {
@@ -8,7 +9,10 @@ export class TypeManager {
   readonly types = this.held.asReadonly();
 
   static getInstance(): TypeManager {
-    TypeManager.instance ??= new TypeManager();
+    TypeManager.instance ??= resettable(
+      new TypeManager(),
+      () => (TypeManager.instance = undefined),
+    );
     return TypeManager.instance;
   }
 

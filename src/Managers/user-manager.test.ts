@@ -3,7 +3,8 @@ import { User } from '../Models/user-model';
 import { UserManager } from './user-manager';
 
 describe('UserManager', () => {
-  const users = UserManager.getInstance();
+  let users: UserManager;
+  beforeEach(() => (users = UserManager.getInstance()));
   const signedIn = () =>
     new User({
       id: 7,

@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { User } from '../Models/user-model';
 import { sameId } from '../shared/values';
+import { resettable } from '../shared/resettable';
 
 /** What UserManager holds: see its three states. */
 export type HeldUser = User | null | undefined;
@@ -32,7 +33,10 @@ export class UserManager {
   readonly user = this.held.asReadonly();
 
   static getInstance(): UserManager {
-    UserManager.instance ??= new UserManager();
+    UserManager.instance ??= resettable(
+      new UserManager(),
+      () => (UserManager.instance = undefined),
+    );
     return UserManager.instance;
   }
 

@@ -3,10 +3,13 @@ import { settle } from '../testing/async';
 import { PopUp } from './pop-up';
 
 describe('PopUp', () => {
-  const alerts = new FakeAlerts();
-  const popUp = PopUp.getInstance(alerts);
+  let alerts: FakeAlerts;
+  let popUp: PopUp;
 
-  beforeEach(() => (alerts.shown.length = 0));
+  beforeEach(() => {
+    alerts = new FakeAlerts();
+    popUp = PopUp.getInstance(alerts);
+  });
 
   it('keeps the first alert facility it was given', () => {
     expect(PopUp.getInstance(new FakeAlerts())).toBe(popUp);

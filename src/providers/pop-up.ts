@@ -1,5 +1,6 @@
 import type { AlertOptions } from '@ionic/angular';
 import { shown } from '../shared/values';
+import { resettable } from '../shared/resettable';
 
 const ERROR_BUTTON = { text: 'Fermer', cssClass: 'errorBtn' };
 
@@ -22,7 +23,7 @@ export class PopUp {
 
   /** The first call fixes the alert facility; later arguments are ignored. */
   static getInstance(alerts: Alerts): PopUp {
-    PopUp.instance ??= new PopUp(alerts);
+    PopUp.instance ??= resettable(new PopUp(alerts), () => (PopUp.instance = undefined));
     return PopUp.instance;
   }
 

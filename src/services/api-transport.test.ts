@@ -32,7 +32,7 @@ const reply =
 
 let log: MockInstance<typeof console.log>;
 
-beforeAll(() => NetworkManager.getInstance(ROOT));
+beforeEach(() => NetworkManager.getInstance(ROOT));
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

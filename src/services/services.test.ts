@@ -201,7 +201,7 @@ const ROWS: Row[] = [
   ],
 ];
 
-beforeAll(() => NetworkManager.getInstance(ROOT));
+beforeEach(() => NetworkManager.getInstance(ROOT));
 
 describe('service operations', () => {
   it.each(ROWS)('%s sends %s to the API root + %s', async (_, call, method, path, body) => {

@@ -13,12 +13,15 @@ const turns = async () => {
 
 /**
  * Lets every pending promise chain run, timers of 0 ms included: a few
- * macrotasks go by, enough for a module loaded on first use (the store of
- * kept data, the alerts) to come in, then a frame, for what waits for the
- * paint (`afterNextPaint`), and a few macrotasks more.
+ * macrotasks go by, then every module asked for on first use (the store of
+ * kept data, the alerts) has come in, however long its loading takes (the
+ * first test of a file to ask pays for it, and the machine may be busy),
+ * then a frame, for what waits for the paint (`afterNextPaint`), and a few
+ * macrotasks more.
  */
 export async function settle(): Promise<void> {
   await turns();
+  await vi.dynamicImportSettled();
   await afterNextPaint();
   await turns();
 }

@@ -217,7 +217,8 @@ describe('LoginPage', () => {
     async function keptOfAlice(): Promise<MemoryKeyValueStore> {
       const kept = new MemoryKeyValueStore();
       setUp({ stored: { email: 'alice@zelvo.test', password: 'Secret-1' }, kept });
-      await vi.runAllTimersAsync();
+      // The store's code is fetched on first use: the record is kept once that fetch has ended.
+      await vi.waitFor(() => expect(kept.entries.has('customer')).toBe(true));
       TestBed.resetTestingModule();
       UserManager.getInstance().setUser(undefined);
       return kept;
@@ -238,7 +239,8 @@ describe('LoginPage', () => {
         login: NO_ANSWER,
         kept,
       });
-      await vi.advanceTimersByTimeAsync(0);
+      // The offline sign-in's code is fetched on first use, before it opens the list.
+      await vi.waitFor(() => expect(navigation.push).toHaveBeenCalled());
       const offline = UserManager.getInstance().getUser()!;
       expect(offline).toMatchObject({ ...ALICE, password: 'Secret-1' });
       expect(navigation.push).toHaveBeenCalledWith('HomePage', { user: offline });
@@ -267,7 +269,8 @@ describe('LoginPage', () => {
         login: NO_ANSWER,
         kept,
       });
-      await vi.advanceTimersByTimeAsync(0);
+      // The alert's code is fetched on first use.
+      await vi.waitFor(() => expect(alerts.shown).not.toEqual([]));
       expect(navigation.push).not.toHaveBeenCalled();
       expect(alerts.shown.map((alert) => alert.message)).toEqual([
         'Le serveur est injoignable. Vérifiez votre connexion et réessayez.',

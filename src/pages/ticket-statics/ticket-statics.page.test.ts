@@ -104,6 +104,7 @@ describe('TicketStaticsPage', () => {
         { evenement: 9, date: 'd4', quantity: 0, total: 'abc' },
         { evenement: 2, date: 'd5', quantity: 2, total: '25.5x' },
         { evenement: 2, date: 'd6', quantity: 3, total: '0.30000000000000004' },
+        { evenement: 2, date: 'd7', quantity: 3, total: '0.3' },
       ],
     });
     expect(cards()).toEqual([
@@ -140,8 +141,15 @@ describe('TicketStaticsPage', () => {
         date: 'd6',
         figures: ['3 Billets', '0.1 Prix Unitaire', '0.3 Total'],
       },
+      // The total the service records for three places at 0.1: 0.09999999999999999 a place.
+      {
+        name: 'Jazz',
+        picture: 'https://media.test/uploads/jazz.jpg',
+        date: 'd7',
+        figures: ['3 Billets', '0.1 Prix Unitaire', '0.3 Total'],
+      },
     ]);
-    expect(texts('tickets-total')).toEqual(['250.8']);
+    expect(texts('tickets-total')).toEqual(['251.1']);
     expect(texts('tickets-empty')).toEqual([]);
   });
 
