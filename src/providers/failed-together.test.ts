@@ -15,10 +15,10 @@ import { screenData } from './screen-data';
 const ROOT = 'https://api.example.test/client/';
 const USER = new User({ id: 6, email: 'lea@zelvo.test', password: 'Secret-1' });
 
-/** One facility for the whole file: PopUp keeps the first one it is given. */
+/** One facility for the whole file, handed to each test's PopUp. */
 const alerts = new FakeAlerts();
 
-beforeAll(() => NetworkManager.getInstance(ROOT));
+beforeEach(() => NetworkManager.getInstance(ROOT));
 
 /**
  * A history that loads and a transfer sent at the same moment, through the
