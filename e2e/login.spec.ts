@@ -2,8 +2,10 @@ import type { ConsoleMessage } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   CAMILLE,
+  INES,
   WRONG_PASSWORD,
   activePage,
+  chooseInMenu,
   deviceStorageDump,
   loginForm,
   openApp,
@@ -11,10 +13,13 @@ import {
   plainStoreKeys,
   recordFetches,
   signIn,
+  signedIn,
   forgetKeptData,
 } from './support';
 
 const UNREACHABLE = 'Le serveur est injoignable. Vérifiez votre connexion et réessayez.';
+const ANSWERED_AMISS = 'Le serveur a répondu par une erreur. Réessayez dans un moment.';
+const REFUSED = 'Le login ou mot de passe  invalide!!';
 
 test.describe('signing in', () => {
   test('a first start shows the empty login form', async ({ page }) => {
@@ -81,11 +86,38 @@ test.describe('signing in', () => {
     await expect(loginForm(page).email).toHaveValue('');
   });
 
-  for (const [fault, how] of [
-    ['answering 500', 'status'],
-    ['stopped', 'abort'],
+  test('an e-mail the browser would not take is sent as typed, and the service judges it', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const login = page.waitForRequest('**/client/user/login');
+    await signIn(page, 'abcd', WRONG_PASSWORD);
+    expect((await login).postDataJSON()).toEqual({ email: 'abcd', password: WRONG_PASSWORD });
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(REFUSED);
+  });
+
+  test('a login locked after five wrong passwords says so, also to the right password', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const alert = page.locator('ion-alert');
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await signIn(page, INES.email, WRONG_PASSWORD);
+      await expect(alert.locator('.alert-message')).toHaveText(REFUSED);
+      await alert.getByRole('button', { name: 'Fermer' }).click();
+      await expect(alert).toHaveCount(0);
+    }
+    await signIn(page, INES.email, INES.password);
+    await expect(alert.locator('.alert-message')).toHaveText(
+      /^Trop de tentatives\. Réessayez dans (1 minute|\d\d? secondes)\.$/,
+    );
+  });
+
+  for (const [fault, how, text] of [
+    ['answering 500', 'status', ANSWERED_AMISS],
+    ['stopped', 'abort', UNREACHABLE],
   ] as const) {
-    test(`a service ${fault} is reported as unreachable and keeps the stored credentials`, async ({
+    test(`a service ${fault} is reported as such and keeps the stored credentials`, async ({
       page,
     }) => {
       await page.clock.install();
@@ -109,7 +141,7 @@ test.describe('signing in', () => {
       );
       await page.reload();
       const alert = page.locator('ion-alert');
-      await expect(alert.locator('.alert-message')).toHaveText(UNREACHABLE);
+      await expect(alert.locator('.alert-message')).toHaveText(text);
       await alert.getByRole('button', { name: 'Fermer' }).click();
       await expect(alert).toBeHidden();
       await expect(loginForm(page).email).toHaveValue(CAMILLE.email);
@@ -146,5 +178,36 @@ test.describe('signing in', () => {
     expect(dump).toContain('zelvoDb/keyvaluepairs/email=' + CAMILLE.email);
     expect(dump).toContain('zelvoVault/secrets/password=');
     expect(dump).not.toContain(CAMILLE.password);
+  });
+});
+
+test.describe('a session the service has ended', () => {
+  test('a list answered 401 signs in again by itself and shows the answer of its repeat', async ({
+    page,
+  }) => {
+    await signedIn(page, CAMILLE);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === '/client/user/login' || path === '/client/transaction/getAll') asked.push(path);
+    });
+    let ended = false;
+    await page.route('**/client/transaction/getAll', (route) => {
+      if (ended) return route.continue();
+      ended = true;
+      return route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ etat: 0, message: 'Session terminée' }),
+      });
+    });
+    await chooseInMenu(page, 'Mes Transactions');
+    await expect(activePage(page).getByTestId('transaction').first()).toBeVisible();
+    expect(asked).toEqual([
+      '/client/transaction/getAll',
+      '/client/user/login',
+      '/client/transaction/getAll',
+    ]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });

@@ -4,14 +4,24 @@ import type { JsonRecord } from './records';
  * Why a request brought no usable answer:
  * - `unreachable`: no answer (no network, the service stopped, an answer cut
  *   short, no answer within the time limit, or a gateway time-out, 504);
- * - `error-status`: an answer with an error status, whose body is not read;
+ * - `error-status`: an answer with an error status. It carries when the
+ *   service said to try again (`Retry-After`, as a time), and, for a 4xx
+ *   whose body is a small JSON object, the service's own text (its `message`,
+ *   or else its `error`): only that text, never the body;
  * - `unreadable`: a successful status whose body is not JSON (an empty body
  *   included);
  * - `no-session`: a 401, the service knowing no session for the request.
  */
 export type RequestFailure =
   | { readonly kind: 'unreachable' }
-  | { readonly kind: 'error-status'; readonly status: number }
+  | {
+      readonly kind: 'error-status';
+      readonly status: number;
+      /** When to try again (milliseconds since the epoch), from `Retry-After`. */
+      readonly retryAt?: number;
+      /** What the service said of its refusal, in its own words (French). */
+      readonly message?: string;
+    }
   | { readonly kind: 'unreadable' }
   | { readonly kind: 'no-session' };
 

@@ -1,3 +1,4 @@
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -8,8 +9,10 @@ import { LocalisationManager } from '../Managers/localisation-manager';
 import { PriceIndactionManager } from '../Managers/price-indaction-manager';
 import { RatingManager } from '../Managers/rating-manager';
 import { ReservationTypeManager } from '../Managers/reservations-manager';
+import { NetworkManager } from '../Managers/network-manager';
 import { UserManager } from '../Managers/user-manager';
 import { User } from '../Models/user-model';
+import { FETCH } from '../platform/fetch';
 import { GEOLOCATION } from '../platform/geolocation';
 import { REVERSE_GEOCODER } from '../platform/geocoder';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
@@ -25,7 +28,9 @@ import { CityServices } from '../services/city.services';
 import { DateServices } from '../services/date.services';
 import { PriceIndicationServices } from '../services/price-indication.services';
 import { ReservationServices } from '../services/reservation.services';
+import { SESSION_KEEPER } from '../services/session-keeper';
 import { UserServices } from '../services/user.services';
+import { SessionRenewal } from '../providers/session-renewal';
 import { EventPage } from '../pages/event/event.page';
 import { LoginPage } from '../pages/login/login.page';
 import { deferred, flush } from '../testing/async';
@@ -343,6 +348,36 @@ describe('menu', () => {
       true,
     ]);
     expect(UserManager.getInstance().getUser()?.password).toBe('Secret-1');
+  });
+
+  it('a refresh whose session has ended signs in again, and the menu shows the answer of its repeat', async () => {
+    const sent: { path: string; body: unknown }[] = [];
+    const answers: Record<string, Response[]> = {
+      'user/getUser': [
+        new Response('{"etat":0,"message":"Session terminée"}', { status: 401 }),
+        new Response(JSON.stringify({ ...held(), solde: 75, card: 2, password: undefined })),
+      ],
+      'user/login': [new Response(JSON.stringify({ ...held(), password: undefined }))],
+    };
+    const fetchFn = async (url: string, init?: RequestInit) => {
+      const path = url.replace(/^.*\/client\//, '');
+      sent.push({ path, body: JSON.parse(init?.body as string) });
+      return answers[path].shift()!;
+    };
+    TestBed.overrideProvider(FETCH, { useValue: fetchFn });
+    TestBed.overrideProvider(SESSION_KEEPER, { useFactory: () => inject(SessionRenewal) });
+    TestBed.overrideProvider(UserServices, { useFactory: () => new UserServices() });
+    NetworkManager.getInstance('https://zelvo.test/client/');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { app } = setUp();
+    UserManager.getInstance().setUser(held());
+
+    await app.menuOpened();
+    expect(sent.map(({ path }) => path)).toEqual(['user/getUser', 'user/login', 'user/getUser']);
+    expect(sent[1].body).toEqual({ email: 'camille@zelvo.test', password: 'Secret-1' });
+    expect([app.userRefrech(), app.solde(), app.userHaveCard()]).toEqual([true, 75, true]);
+    expect(UserManager.getInstance().getUser()?.password).toBe('Secret-1');
+    log.mockRestore();
   });
 
   it('hides the balance line for a null balance and brings it back with a number', async () => {

@@ -11,7 +11,11 @@ import { AngularDelegate } from '@ionic/angular/common';
 import { ConfigToken } from '@ionic/angular/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { AppUpdates } from '../platform/app-updates';
+import { LOGIN_SCREEN } from '../providers/login-refusal';
 import { SCREENS } from '../providers/navigation';
+import { SessionRenewal } from '../providers/session-renewal';
+import { LoginPage } from '../pages/login/login.page';
+import { SESSION_KEEPER } from '../services/session-keeper';
 import { SCREEN_TABLE } from './screens';
 import { APP_SETTINGS, AppSettings } from './settings';
 
@@ -50,6 +54,9 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       { provide: REMOVE_STYLES_ON_COMPONENT_DESTROY, useValue: false },
       { provide: APP_SETTINGS, useValue: settings },
       { provide: SCREENS, useValue: SCREEN_TABLE },
+      // A request answered 401 signs the customer in again; a refusal ends on a new login screen.
+      { provide: SESSION_KEEPER, useExisting: SessionRenewal },
+      { provide: LOGIN_SCREEN, useValue: LoginPage },
       // The service worker, registered after the start, and the notice of a new version.
       provideAppInitializer(() => void inject(AppUpdates).start()),
     ],

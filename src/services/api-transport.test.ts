@@ -5,6 +5,7 @@ import { NetworkManager } from '../Managers/network-manager';
 import { isEmpty, type RequestFailure } from '../Models/api-result';
 import { FETCH } from '../platform/fetch';
 import { ApiTransport } from './api-transport';
+import { SESSION_KEEPER } from './session-keeper';
 
 const ROOT = 'https://api.example.test/client/';
 const PASSWORD = 'S3cret-pass';
@@ -143,7 +144,7 @@ describe('ApiTransport answers', () => {
     [
       'a 429',
       reply('{"message":"Réessayez"}', 429, 'Too Many Requests'),
-      { kind: 'error-status', status: 429 },
+      { kind: 'error-status', status: 429, message: 'Réessayez' },
       `Http failure response for ${ROOT}user/getUser: 429 Too Many Requests`,
     ],
     [
@@ -202,6 +203,164 @@ describe('ApiTransport answers', () => {
     expect(fetchFn).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledOnce();
     expect(String(log.mock.calls[0][0])).not.toContain(PASSWORD);
+  });
+});
+
+describe('ApiTransport reading what the service said of a refusal', () => {
+  const NOW = Date.parse('2030-06-15T12:00:00Z');
+  beforeEach(() => vi.useFakeTimers({ now: NOW, toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const answer = (status: number, body: string, headers: Record<string, string> = {}) =>
+    reply(body, status)().then((response) => {
+      for (const [name, value] of Object.entries(headers)) response.headers.set(name, value);
+      return response;
+    });
+  const json = (value: unknown) => JSON.stringify(value);
+  const LONG = 'x'.repeat(5000);
+
+  it.each<[string, () => Promise<Response>, RequestFailure]>([
+    [
+      'a 429 with a delay in seconds and the login throttle’s text',
+      () =>
+        answer(429, json({ error: 'Trop de tentatives de connexion : réessayez plus tard' }), {
+          'Retry-After': '120',
+        }),
+      {
+        kind: 'error-status',
+        status: 429,
+        retryAt: NOW + 120_000,
+        message: 'Trop de tentatives de connexion : réessayez plus tard',
+      },
+    ],
+    [
+      'a 503 with an HTTP date',
+      () => answer(503, '', { 'Retry-After': 'Sat, 15 Jun 2030 12:05:00 GMT' }),
+      { kind: 'error-status', status: 503, retryAt: NOW + 300_000 },
+    ],
+    [
+      'a Retry-After that is neither',
+      () => answer(429, '', { 'Retry-After': '-5' }),
+      { kind: 'error-status', status: 429 },
+    ],
+    [
+      'a 400 whose message comes before its error, on one line',
+      () => answer(400, json({ etat: 0, message: ' Nom\n obligatoire ', error: 'Bad Request' })),
+      { kind: 'error-status', status: 400, message: 'Nom obligatoire' },
+    ],
+    [
+      'a 400 whose message is no text',
+      () => answer(400, json({ message: 12, error: 'Le nom est vide' })),
+      { kind: 'error-status', status: 400, message: 'Le nom est vide' },
+    ],
+    [
+      'a 403 whose body is a list',
+      () => answer(403, json(['Interdit'])),
+      { kind: 'error-status', status: 403 },
+    ],
+    [
+      'a 400 whose body is not JSON',
+      () => answer(400, 'Nom obligatoire'),
+      { kind: 'error-status', status: 400 },
+    ],
+    [
+      'a 400 with a body over the limit',
+      () => answer(400, json({ message: 'Nom obligatoire', padding: LONG })),
+      { kind: 'error-status', status: 400 },
+    ],
+    [
+      'a 400 with a message too long to show',
+      () => answer(400, json({ message: 'x'.repeat(301) })),
+      { kind: 'error-status', status: 400 },
+    ],
+    [
+      'a 500 with a message',
+      () => answer(500, json({ message: 'Base indisponible' })),
+      { kind: 'error-status', status: 500 },
+    ],
+  ])('%s', async (_, fetched, failure) => {
+    const { transport } = setUp(fetched);
+    const result = await transport.post('users/changeUserInfo', LOGIN_BODY);
+    expect(isEmpty(result) && result.failure).toEqual(failure);
+    // The log line says the status only, never what the service said.
+    expect(log.mock.calls).toHaveLength(1);
+    expect(String(log.mock.calls[0][0])).toMatch(/^error form get : Http failure response for /);
+    expect(String(log.mock.calls[0][0])).not.toMatch(/Nom|Trop|Base|Interdit/);
+  });
+
+  it('does not read a refusal body that says it is large, and stops reading one that is', async () => {
+    const declared = new Response(json({ message: 'Nom obligatoire' }), { status: 400 });
+    declared.headers.set('Content-Length', '100000');
+    let pulled = 0;
+    const endless = new Response(
+      new ReadableStream<Uint8Array>({
+        pull(controller) {
+          pulled++;
+          controller.enqueue(new TextEncoder().encode(LONG));
+        },
+      }),
+      { status: 400 },
+    );
+    for (const response of [declared, endless]) {
+      const { transport } = setUp(() => Promise.resolve(response));
+      const result = await transport.get('x');
+      expect(isEmpty(result) && result.failure).toEqual({ kind: 'error-status', status: 400 });
+      TestBed.resetTestingModule();
+    }
+    expect(declared.bodyUsed).toBe(false);
+    expect(pulled).toBeLessThan(4);
+  });
+});
+
+describe('ApiTransport and an ended session', () => {
+  const NO_SESSION: RequestFailure = { kind: 'no-session' };
+
+  function withKeeper(answers: Response[], renew: () => Promise<true | RequestFailure>) {
+    const keeper = { mark: vi.fn(() => ({ sent: true })), renew: vi.fn(renew) };
+    TestBed.configureTestingModule({ providers: [{ provide: SESSION_KEEPER, useValue: keeper }] });
+    const { fetchFn, transport } = setUp(() => Promise.resolve(answers.shift()!));
+    return { keeper, fetchFn, transport };
+  }
+  const unauthorized = () =>
+    new Response('{"etat":0,"message":"Session terminée"}', { status: 401 });
+
+  it('sends a request answered 401 once more, the same, once the keeper has a new session', async () => {
+    const { keeper, fetchFn, transport } = withKeeper(
+      [unauthorized(), new Response('[{"id":1}]')],
+      async () => true,
+    );
+    await expect(transport.post('transaction/getAll', LOGIN_BODY)).resolves.toEqual([{ id: 1 }]);
+    expect(keeper.renew).toHaveBeenCalledExactlyOnceWith({ sent: true });
+    expect(fetchFn.mock.calls.map(([url, init]) => [url, init?.body])).toEqual([
+      [ROOT + 'transaction/getAll', JSON.stringify(LOGIN_BODY)],
+      [ROOT + 'transaction/getAll', JSON.stringify(LOGIN_BODY)],
+    ]);
+  });
+
+  it('gives a second 401 as a plain failure, with no second sign-in', async () => {
+    const { keeper, fetchFn, transport } = withKeeper(
+      [unauthorized(), unauthorized()],
+      async () => true,
+    );
+    const result = await transport.get('event/affich');
+    expect(isEmpty(result) && result.failure).toEqual(NO_SESSION);
+    expect([keeper.renew.mock.calls.length, fetchFn.mock.calls.length]).toEqual([1, 2]);
+  });
+
+  it('completes with the keeper’s failure when it could not sign in again', async () => {
+    const { fetchFn, transport } = withKeeper([unauthorized()], async () => ({
+      kind: 'unreachable',
+    }));
+    const result = await transport.get('event/affich');
+    expect(isEmpty(result) && result.failure).toEqual({ kind: 'unreachable' });
+    expect(fetchFn).toHaveBeenCalledOnce();
+  });
+
+  it.each(['user/login', 'user/logout'])('never signs in again for %s', async (path) => {
+    const { keeper, transport } = withKeeper([unauthorized()], async () => true);
+    const result = await transport.post(path, LOGIN_BODY);
+    expect(isEmpty(result) && result.failure).toEqual(NO_SESSION);
+    expect(keeper.renew).not.toHaveBeenCalled();
   });
 });
 

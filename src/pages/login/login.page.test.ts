@@ -8,6 +8,8 @@ import { CREDENTIAL_STORE } from '../../platform/credential-store';
 import { KEY_VALUE_STORE, LAST_KNOWN_STORE } from '../../platform/key-value-store';
 import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { STATUS_BAR } from '../../platform/status-bar';
+import { Empty } from '../../Models/api-result';
+import { LOGIN_SCREEN } from '../../providers/login-refusal';
 import { NO_ANSWER } from '../../testing/failed-requests';
 import { CityServices } from '../../services/city.services';
 import { UserServices } from '../../services/user.services';
@@ -55,6 +57,7 @@ function setUp(
       { provide: CityServices, useValue: cityServices },
       { provide: Navigation, useValue: navigation },
       { provide: SCREENS, useValue: [] },
+      { provide: LOGIN_SCREEN, useValue: LoginPage },
       { provide: AlertController, useValue: alerts },
       { provide: MenuController, useValue: { swipeGesture: vi.fn() } },
       { provide: SPLASH_SCREEN, useValue: { hide: vi.fn().mockResolvedValue(undefined) } },
@@ -133,20 +136,29 @@ describe('LoginPage', () => {
     });
   }
 
-  for (const [what, answer] of [
-    ['no answer', NO_ANSWER],
-    ['an answer that is no record', [ALICE]],
+  const TOO_MANY = Empty.of({ kind: 'error-status', status: 429, retryAt: Date.now() + 90_000 });
+  for (const [what, answer, text] of [
+    ['no answer', NO_ANSWER, 'Le serveur est injoignable. Vérifiez votre connexion et réessayez.'],
+    [
+      'an answer that is no record',
+      [ALICE],
+      'Le serveur a répondu par une erreur. Réessayez dans un moment.',
+    ],
+    [
+      'a 500',
+      Empty.of({ kind: 'error-status', status: 500 }),
+      'Le serveur a répondu par une erreur. Réessayez dans un moment.',
+    ],
+    ['a locked login', TOO_MANY, 'Trop de tentatives. Réessayez dans 2 minutes.'],
   ] as const) {
-    it(`reports ${what} as an unreachable service and keeps the stored credentials`, async () => {
+    it(`says what ${what} means, without taking it for a refusal: the stored credentials stay`, async () => {
       const { page, plain, vault, userServices, navigation, alerts } = setUp({
         stored: { email: 'alice@zelvo.test', password: 'Secret-1' },
         login: answer,
       });
       // The kept data are looked at first, in a module loaded on first use.
       await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
-      expect(alerts.shown.map((a) => a.message)).toEqual([
-        'Le serveur est injoignable. Vérifiez votre connexion et réessayez.',
-      ]);
+      expect(alerts.shown.map((a) => a.message)).toEqual([text]);
       expect(alerts.shown[0]).toMatchObject({
         header: 'Message',
         cssClass: 'errorPopup',
@@ -260,6 +272,50 @@ describe('LoginPage', () => {
       await vi.advanceTimersByTimeAsync(SIGN_IN_RETRY_MS * 3);
       expect(userServices.login).toHaveBeenCalledTimes(3);
       expect(navigation.push).toHaveBeenCalledOnce();
+    });
+
+    it('stops trying once the service refuses the stored password, with the refusal alert', async () => {
+      const kept = await keptOfAlice();
+      const { alerts, navigation, userServices, vault, plain } = setUp({
+        stored: { email: 'alice@zelvo.test', password: 'Changed-elsewhere' },
+        login: NO_ANSWER,
+        kept,
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(navigation.push).toHaveBeenCalledOnce();
+
+      userServices.login.mockResolvedValue(0);
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(alerts.shown.map((alert) => alert.message)).toEqual([
+        'Le login ou mot de passe  invalide!!',
+      ]);
+      // No timer and no "online" handler tries it again.
+      await vi.advanceTimersByTimeAsync(SIGN_IN_RETRY_MS * 5);
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(userServices.login).toHaveBeenCalledTimes(2);
+      expect(vi.getTimerCount()).toBe(0);
+
+      alerts.shown[0].press('Fermer');
+      await vi.advanceTimersByTimeAsync(0);
+      expect([plain.entries.size, vault.value]).toEqual([0, null]);
+      expect(UserManager.getInstance().getUser()).toBeNull();
+      expect(navigation.setRoot).toHaveBeenCalledWith(LoginPage);
+    });
+
+    it('says that the login is locked rather than opening on the kept data', async () => {
+      const kept = await keptOfAlice();
+      const { alerts, navigation } = setUp({
+        stored: { email: 'alice@zelvo.test', password: 'Secret-1' },
+        login: Empty.of({ kind: 'error-status', status: 429, retryAt: Date.now() + 30_000 }),
+        kept,
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(navigation.push).not.toHaveBeenCalled();
+      expect(alerts.shown.map((alert) => alert.message)).toEqual([
+        'Trop de tentatives. Réessayez dans 30 secondes.',
+      ]);
     });
 
     it('says the service is unreachable when the stored e-mail is another customer’s', async () => {

@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { MenuController } from '@ionic/angular/menu-controller';
-import type { AlertOptions } from '@ionic/core/components';
 import { DeepLinks } from '../../providers/deep-links';
 import { CUSTOMER_KEY } from '../../providers/kept-keys';
 import { Navigation } from '../../providers/navigation';
@@ -16,18 +15,29 @@ import { SPLASH_SCREEN } from '../../platform/splash-screen';
 import { STATUS_BAR, STATUS_BAR_COLOR } from '../../platform/status-bar';
 import { StoredCredentials } from '../../platform/stored-credentials';
 import type { JsonRecord } from '../../Models/records';
-import { asRecordList, isEmpty, isRecord } from '../../Models/api-result';
+import { asRecordList, isEmpty, isRecord, type RequestFailure } from '../../Models/api-result';
 import { isLoginRefusal } from '../../services/answers';
 import { CityServices } from '../../services/city.services';
 import { UserServices } from '../../services/user.services';
 import { describeError } from '../../shared/describe-error';
 import { shown } from '../../shared/values';
 import { ERROR_LOOK } from '../../providers/pop-up';
+import { failureText } from '../../providers/failure-texts';
+import { LOGIN_REFUSED, LoginRefusal } from '../../providers/login-refusal';
+import { SessionRenewal } from '../../providers/session-renewal';
 import { IonInput } from '../../components/elements/ion-input';
 import { FormFieldDirective } from '../../components/forms/form-field.directive';
 import { form, maxLength, minLength, required, textField } from '../../components/forms/form';
 
-const UNREACHABLE = 'Le serveur est injoignable. Vérifiez votre connexion et réessayez.';
+const UNREADABLE: RequestFailure = { kind: 'unreadable' };
+
+/**
+ * Whether the service itself turned the login away (a 4xx: too many
+ * attempts...), which an automatic login does not wait out offline.
+ */
+function refusedByService(failure: RequestFailure): boolean {
+  return failure.kind === 'error-status' && failure.status >= 400 && failure.status < 500;
+}
 
 @Component({
   selector: 'page-login',
@@ -51,6 +61,8 @@ export class LoginPage {
   private readonly injector = inject(Injector);
   private readonly menu = inject(MenuController);
   private readonly deepLinks = inject(DeepLinks);
+  private readonly refusal = inject(LoginRefusal);
+  private readonly session = inject(SessionRenewal);
 
   /** False while stored credentials are being checked or used: the "Login ..." overlay is up. */
   readonly isDataNotSaved = signal(false);
@@ -115,9 +127,12 @@ export class LoginPage {
     CityManager.getInstance().setCities(asRecordList(await this.cityServices.getAll()));
 
     if (isLoginRefusal(answer)) {
-      await this.presentAlert('login ou mot de passe ');
+      await this.presentAlert(LOGIN_REFUSED);
     } else if (isEmpty(answer) || !isRecord(answer)) {
-      if (!(automatic && (await this.openOffline(password)))) await this.presentUnreachable();
+      // An answer that is neither a record nor a refusal is the service answering amiss.
+      const failure = isEmpty(answer) ? answer.failure : UNREADABLE;
+      const offline = automatic && !refusedByService(failure) && (await this.openOffline(password));
+      if (!offline) await this.presentFailure(failure);
     } else {
       await this.signIn(answer, password);
       const user = UserManager.getInstance().getUser();
@@ -136,6 +151,7 @@ export class LoginPage {
    * rather than the server's; the data kept on the device becomes theirs.
    */
   private async signIn(answer: JsonRecord, password: string): Promise<void> {
+    this.session.signedIn();
     await this.store(() => this.credentials.savePassword(password));
     const user = new User({ ...answer, password });
     UserManager.getInstance().setUser(user);
@@ -158,9 +174,10 @@ export class LoginPage {
   /** An automatic login without an answer opens on the kept data, when there are some. */
   private async openOffline(password: string): Promise<boolean> {
     const { OfflineSignIn } = await import('../../providers/offline-sign-in');
-    return this.injector
-      .get(OfflineSignIn)
-      .open(this.user.email, password, (answer) => this.signIn(answer, password));
+    return this.injector.get(OfflineSignIn).open(this.user.email, password, {
+      signIn: (answer) => this.signIn(answer, password),
+      refused: () => void this.presentAlert(LOGIN_REFUSED),
+    });
   }
 
   /** A device store that fails must not keep the user out: log and go on. */
@@ -173,28 +190,21 @@ export class LoginPage {
   }
 
   /** The refusal alert; however it is closed, the credentials go and a fresh login screen comes. */
-  async presentAlert(text: string): Promise<void> {
-    const alert = await this.createAlert({
-      header: 'Message',
-      message: 'Le ' + text + ' invalide!!',
-      ...ERROR_LOOK,
-    });
-    void alert.onDidDismiss().then(async () => {
-      await this.credentials.clear();
-      await this.navigation.setRoot(LoginPage);
-    });
-    await alert.present();
+  presentAlert(text: string): Promise<void> {
+    return this.refusal.present(text);
   }
 
   /**
-   * No answer is not a refusal: the stored credentials stay, and the form
-   * comes back with the e-mail filled in, without starting another automatic
-   * login (which would loop while offline).
+   * A login without a verdict is not a refusal: the alert says what went
+   * wrong, the stored credentials stay, and the form comes back with the
+   * e-mail filled in, without starting another automatic login (which would
+   * loop while offline).
    */
-  private async presentUnreachable(): Promise<void> {
-    const alert = await this.createAlert({
+  private async presentFailure(failure: RequestFailure): Promise<void> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: 'Message',
-      message: UNREACHABLE,
+      message: failureText(failure),
       ...ERROR_LOOK,
     });
     void alert.onDidDismiss().then(() => {
@@ -204,12 +214,6 @@ export class LoginPage {
       }
     });
     await alert.present();
-  }
-
-  /** Most starts show no alert: Ionic's alerts are loaded with the first one. */
-  private async createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    return this.injector.get(AlertController).create(options);
   }
 
   protected showRequired(control: 'firstname' | 'lastname'): boolean {
