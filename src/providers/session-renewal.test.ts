@@ -107,7 +107,7 @@ function setUp(answers: Record<string, Answer[]>) {
 
 const keptHistory = async (lastKnown: LastKnown) => (await lastKnown.read('history'))?.value;
 
-beforeAll(() => NetworkManager.getInstance(ROOT));
+beforeEach(() => NetworkManager.getInstance(ROOT));
 beforeEach(() => {
   alerts.shown.length = 0;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
