@@ -11,15 +11,20 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { HASHED_FILE_CACHING, appFileCaching } from './caching';
-import type { Clock } from './clock';
-import { answerStalledBodies, capConnections } from './connections';
-import { NO_CONTENT_POLICY } from './content-policy';
-import type { Db } from './db';
-import { KnownDevices } from './devices';
-import { LoginThrottle, type ThrottleOptions } from './login-throttle';
-import { HashingBusy, makePasswords, type Passwords } from './passwords';
-import { Sessions, type SessionRules } from './sessions';
+import { HASHED_FILE_CACHING, appFileCaching } from './http/caching';
+import type { Clock } from './shared/clock';
+import {
+  answerStalledBodies,
+  capConnections,
+  DEFAULT_LIMITS,
+  type ConnectionLimits,
+} from './http/connections';
+import { NO_CONTENT_POLICY } from './http/content-policy';
+import type { Db } from './storage/db';
+import { KnownDevices } from './auth/devices';
+import { LoginThrottle, type ThrottleOptions } from './auth/login-throttle';
+import { HashingBusy, makePasswords, type Passwords } from './auth/passwords';
+import { DEFAULT_SESSION_RULES, Sessions, type SessionRules } from './auth/sessions';
 import { AccountStore } from './storage/accounts';
 import { CatalogueStore } from './storage/catalogue';
 import { SocialStore } from './storage/social';
@@ -41,29 +46,6 @@ import { walletRoutes } from './routes/wallet';
 export const BODY_LIMIT = 64 * 1024;
 /** Answers smaller than this go out uncompressed: the encoding would save next to nothing. */
 export const COMPRESS_MIN_BYTES = 1024;
-export const DEFAULT_SESSION_RULES: SessionRules = { idleMs: 4 * 60 * 60_000, perUser: 10 };
-
-export interface ConnectionLimits {
-  /** A request whose headers have not all arrived by then (from the connection's opening, or from its first byte on a kept-alive one) is answered 408 and its connection closed; at most the request time limit. */
-  headersTimeoutMs: number;
-  /** A request whose headers and body have not all arrived by then is answered 408 and its connection closed. */
-  requestTimeoutMs: number;
-  /** A connection without any traffic for this long is closed, an idle kept-alive one too; one in the middle of a body gets a 408. */
-  connectionTimeoutMs: number;
-  /** Connections open at once; more are answered 503. */
-  maxConnections: number;
-  /** Connections open at once from one client address (a trusted proxy's aside); more are answered 503. */
-  maxConnectionsPerAddress: number;
-}
-
-export const DEFAULT_LIMITS: ConnectionLimits = {
-  headersTimeoutMs: 5_000,
-  requestTimeoutMs: 10_000,
-  connectionTimeoutMs: 10_000,
-  maxConnections: 256,
-  maxConnectionsPerAddress: 32,
-};
-
 export interface ServerOptions {
   db: Db;
   clock: Clock;

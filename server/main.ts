@@ -39,11 +39,11 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app';
-import { makeClock } from './clock';
-import { hasNoUsers, openDatabase } from './db';
-import { ensureMedia } from './media';
-import { loadSeedData, seedDatabase } from './seed';
-import { readSettings } from './settings';
+import { makeClock } from './shared/clock';
+import { hasNoUsers, openDatabase } from './storage/db';
+import { ensureMedia } from './media/pictures';
+import { loadSeedData, seedDatabase } from './storage/seed';
+import { readSettings } from './config/settings';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env, process.argv.slice(2), resolve(__dirname, '..'));

@@ -1,8 +1,8 @@
 /** Accounts: login, the signed-in user's record, the profile. */
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isCalendarDate } from '../clock';
-import type { Outcome } from '../login-throttle';
-import { usablePassword } from '../passwords';
+import { isCalendarDate } from '../shared/clock';
+import type { Outcome } from '../auth/login-throttle';
+import { usablePassword } from '../auth/passwords';
 import type { ProfileColumn } from '../storage/accounts';
 import { actingUser, bodyObject, HttpError, json, type Context } from './context';
 

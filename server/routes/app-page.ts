@@ -18,9 +18,9 @@ import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { REVALIDATED_CACHING } from '../caching';
-import { appPolicy, pageWithNonce, workerPolicy } from '../content-policy';
-import { isObject, namesRoot, type JsonObject } from '../values';
+import { REVALIDATED_CACHING } from '../http/caching';
+import { appPolicy, pageWithNonce, workerPolicy } from '../http/content-policy';
+import { isObject, namesRoot, type JsonObject } from '../shared/values';
 import { STAND_IN_EMBED_PATH } from '../video/player-page';
 import { json } from './context';
 

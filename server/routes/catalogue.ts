@@ -1,7 +1,7 @@
 /** Public reference data: events, their types, price and reservation labels, cities, today's date. */
 import type { FastifyInstance } from 'fastify';
 import type { ReferenceTable } from '../storage/catalogue';
-import { toId } from '../values';
+import { toId } from '../shared/values';
 import { HttpError, json, type Context } from './context';
 
 export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {

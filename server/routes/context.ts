@@ -3,16 +3,16 @@
  * as JSON, the body as an object, the user a request acts for.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Clock } from '../clock';
-import type { KnownDevices } from '../devices';
-import type { LoginThrottle } from '../login-throttle';
-import type { Passwords } from '../passwords';
-import type { Sessions } from '../sessions';
+import type { Clock } from '../shared/clock';
+import type { KnownDevices } from '../auth/devices';
+import type { LoginThrottle } from '../auth/login-throttle';
+import type { Passwords } from '../auth/passwords';
+import type { Sessions } from '../auth/sessions';
 import type { AccountStore } from '../storage/accounts';
 import type { CatalogueStore } from '../storage/catalogue';
 import type { SocialStore } from '../storage/social';
 import type { WalletStore } from '../storage/wallet';
-import { isObject, sameId, type JsonObject } from '../values';
+import { isObject, sameId, type JsonObject } from '../shared/values';
 
 /** The service's parts, as the routes reach them: the data only through its stores. */
 export interface Context {

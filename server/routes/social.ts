@@ -1,6 +1,6 @@
 /** A user's favourite events and marks. Each acts only for the signed-in user. */
 import type { FastifyInstance } from 'fastify';
-import { toId } from '../values';
+import { toId } from '../shared/values';
 import { actingUser, bodyObject, json, type Context } from './context';
 
 /** A mark 1 to 5, as a whole number or its text. */

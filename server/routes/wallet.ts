@@ -4,8 +4,8 @@
  * the wallet store, each operation in one transaction.
  */
 import type { FastifyInstance } from 'fastify';
-import { typedCents, zvText } from '../money';
-import { toId } from '../values';
+import { typedCents, zvText } from '../shared/money';
+import { toId } from '../shared/values';
 import { actingUser, bodyObject, json, type Context } from './context';
 
 export const MAX_PLACES = 10;

@@ -1,8 +1,9 @@
 /** The demo service's settings, from environment variables and arguments. */
 import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
-import { DEFAULT_LIMITS, DEFAULT_SESSION_RULES } from './app';
-import { DEFAULT_TIME_ZONE, isCalendarDate, isTimeZone } from './clock';
+import { DEFAULT_SESSION_RULES } from '../auth/sessions';
+import { DEFAULT_LIMITS } from '../http/connections';
+import { DEFAULT_TIME_ZONE, isCalendarDate, isTimeZone } from '../shared/clock';
 
 export interface Settings {
   port: number;

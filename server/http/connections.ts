@@ -15,6 +15,27 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { BlockList, isIP, type Socket } from 'node:net';
 
+export interface ConnectionLimits {
+  /** A request whose headers have not all arrived by then (from the connection's opening, or from its first byte on a kept-alive one) is answered 408 and its connection closed; at most the request time limit. */
+  headersTimeoutMs: number;
+  /** A request whose headers and body have not all arrived by then is answered 408 and its connection closed. */
+  requestTimeoutMs: number;
+  /** A connection without any traffic for this long is closed, an idle kept-alive one too; one in the middle of a body gets a 408. */
+  connectionTimeoutMs: number;
+  /** Connections open at once; more are answered 503. */
+  maxConnections: number;
+  /** Connections open at once from one client address (a trusted proxy's aside); more are answered 503. */
+  maxConnectionsPerAddress: number;
+}
+
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 5_000,
+  requestTimeoutMs: 10_000,
+  connectionTimeoutMs: 10_000,
+  maxConnections: 256,
+  maxConnectionsPerAddress: 32,
+};
+
 export interface ConnectionCaps {
   /** Connections open at once. */
   total: number;
