@@ -160,8 +160,8 @@ module.exports = {
       severity: 'error',
       comment:
         'Routes read and write the data through the stores of server/storage only, never the ' +
-        'database module itself.',
-      from: { path: '^server/routes/', pathNot: '\\.test\\.ts$' },
+        "database module itself; the API's context alone hands the database to the stores.",
+      from: { path: '^server/routes/', pathNot: ['\\.test\\.ts$', '^server/routes/context\\.ts$'] },
       to: { path: '^server/storage/db\\.ts$' },
     },
     {
