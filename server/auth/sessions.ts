@@ -75,10 +75,14 @@ export class Sessions {
     private readonly rules: SessionRules,
   ) {}
 
-  /** Resolves the request's session before its handler runs, renewing it (and its cookie) on use. */
+  /**
+   * Resolves the request's session before its body is checked and its
+   * handler runs, renewing it (and its cookie) on use: a refused body renews
+   * it too.
+   */
   install(app: FastifyInstance): void {
     app.decorateRequest('sessionUser', null);
-    app.addHook('preHandler', async (request, reply) => {
+    app.addHook('preValidation', async (request, reply) => {
       if (request.url.startsWith('/client/')) request.sessionUser = this.resolve(request, reply);
     });
   }

@@ -4,10 +4,9 @@
  * body, a password included), and a log line for a fault of the service's own.
  * Only JSON bodies are taken.
  */
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifySchemaValidationError } from 'fastify';
 import fp from 'fastify-plugin';
 import { HashingBusy } from '../auth/passwords';
-import { BODY_LIMIT } from './server-options';
 
 /** An error answered with its status and a short JSON `{ "error": message }`. */
 export class HttpError extends Error {
@@ -17,6 +16,24 @@ export class HttpError extends Error {
   ) {
     super(message);
   }
+}
+
+/** The largest body taken, in bytes. */
+export const BODY_LIMIT = 64 * 1024;
+
+/**
+ * The error of a request that its route's schema refuses, before the route
+ * runs: a body that is not a JSON object (the routes that take another kind
+ * of body say so with their own `schemaErrorFormatter`).
+ */
+export function refusedRequest(
+  _errors: FastifySchemaValidationError[],
+  dataVar: string,
+): HttpError {
+  return new HttpError(
+    400,
+    dataVar === 'body' ? 'Le corps de la requête doit être un objet JSON' : 'Requête invalide',
+  );
 }
 
 /** Fixed texts for refused bodies: the parser's own message may quote the body, a password included. */

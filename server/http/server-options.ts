@@ -1,13 +1,12 @@
 /**
  * What the service's Fastify instance is made with: the time limits, logging
  * without bodies or headers, the body size, the proxies it believes, and
- * request bodies checked as they were sent.
+ * request bodies checked against their route's schema as they were sent.
  */
 import type { Server } from 'node:http';
 import type { FastifyHttpOptions, FastifyRequest } from 'fastify';
 import type { ConnectionLimits } from './connections';
-
-export const BODY_LIMIT = 64 * 1024;
+import { BODY_LIMIT, refusedRequest } from './errors';
 
 export interface ServerLogging {
   level: string;
@@ -49,7 +48,9 @@ export function fastifyOptions(
     trustProxy: trustProxy.length > 0 ? trustProxy.join(',') : false,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
-    // Bodies are read by hand, as sent; should a schema ever be added, it must not rewrite them.
+    // A schema checks a body; it never rewrites it (no key dropped, no "100" read as 100, no
+    // default added): the routes read what was sent.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+    schemaErrorFormatter: refusedRequest,
   };
 }

@@ -23,13 +23,15 @@ import { readFile } from 'node:fs/promises';
 import { isIP } from 'node:net';
 import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { Type } from 'typebox';
 import { appFileCaching, HASHED_FILE_CACHING, REVALIDATED_CACHING } from '../http/caching';
 import { appPolicy, pageWithNonce, workerPolicy } from '../http/content-policy';
 import { isObject, namesRoot, type JsonObject } from '../shared/values';
 import { STAND_IN_EMBED_PATH } from '../video/player-page';
-import { json } from './context';
+import { ErrorAnswer, TextAnswer } from './records';
 
 /** The service's public origin (`https://zelvo.example`), where the stand-in is named; null while it is not known. */
 type PublicOrigin = () => string | null;
@@ -64,13 +66,6 @@ function appPageSender(appDir: string, standIn: PublicOrigin | null) {
   };
 }
 
-function appSettingsRoutes(app: FastifyInstance, appDir: string, standIn: PublicOrigin): void {
-  app.get('/settings.json', async (_request, reply) => {
-    reply.header('cache-control', REVALIDATED_CACHING);
-    return json(reply, await servedSettings(appDir, standIn));
-  });
-}
-
 /** The service worker scripts the build writes beside the app: Angular's worker and the two that stand in for it when it must be removed. */
 const WORKER_SCRIPTS = ['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js'];
 
@@ -81,10 +76,10 @@ const WORKER_SCRIPTS = ['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.
  * hash: it fetches it again with each new version of the list, and refreshes
  * it in the background after serving it.
  */
-function workerFileList(built: string): string {
+function workerFileList(built: string): JsonObject {
   const list = JSON.parse(built) as { hashTable?: Record<string, string> };
   if (list.hashTable) delete list.hashTable['/index.html'];
-  return JSON.stringify(list);
+  return list;
 }
 
 /** Null for a file the build did not write (a build without the service worker). */
@@ -93,28 +88,6 @@ async function builtFile(appDir: string, name: string): Promise<string | null> {
     return await readFile(join(appDir, name), 'utf8');
   } catch {
     return null;
-  }
-}
-
-function appWorkerRoutes(app: FastifyInstance, appDir: string, standIn: PublicOrigin | null): void {
-  app.get('/ngsw.json', async (_request, reply) => {
-    const built = await builtFile(appDir, 'ngsw.json');
-    if (built === null) return json(reply, { error: 'Ressource introuvable' }, 404);
-    return reply
-      .header('cache-control', REVALIDATED_CACHING)
-      .type('application/json; charset=utf-8')
-      .send(workerFileList(built));
-  });
-  for (const name of WORKER_SCRIPTS) {
-    app.get(`/${name}`, async (_request, reply) => {
-      const script = await builtFile(appDir, name);
-      if (script === null) return json(reply, { error: 'Ressource introuvable' }, 404);
-      return reply
-        .header('content-security-policy', workerPolicy(await servedSettings(appDir, standIn)))
-        .header('cache-control', REVALIDATED_CACHING)
-        .type('text/javascript; charset=utf-8')
-        .send(script);
-    });
   }
 }
 
@@ -182,23 +155,79 @@ async function appFiles(app: FastifyInstance, appDir: string, compressedDir: str
   });
 }
 
+/** The built settings, open: every key the deployment wrote goes to the app. */
+const AppSettings = Type.Object({}, { additionalProperties: true, description: 'settings.json' });
+
+/** The worker's file list as built (less the page's hash): Angular's own format. */
+const WorkerFileList = Type.Object({}, { additionalProperties: true, description: 'ngsw.json' });
+
 export const builtApp = fp<BuiltAppOptions>(
-  async (app, options) => {
+  async (fastify, options) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     const appDir =
       options.appDir && existsSync(join(options.appDir, 'index.html'))
         ? resolve(options.appDir)
         : undefined;
-    const standIn = (options.liveStandIn ?? true) ? publicOrigin(app, options.publicOrigin) : null;
+    const standIn =
+      (options.liveStandIn ?? true) ? publicOrigin(fastify, options.publicOrigin) : null;
     const sendAppPage = appDir ? appPageSender(appDir, standIn) : undefined;
     if (appDir && sendAppPage) {
-      if (standIn) appSettingsRoutes(app, appDir, standIn);
-      appWorkerRoutes(app, appDir, standIn);
-      app.get('/', sendAppPage);
-      app.get('/index.html', sendAppPage);
-      await appFiles(app, appDir, options.compressedDir);
+      const page = { schema: { response: { 200: TextAnswer('text/html') } } };
+      fastify.get('/', page, sendAppPage);
+      fastify.get('/index.html', page, sendAppPage);
+
+      if (standIn) {
+        app.get(
+          '/settings.json',
+          { schema: { response: { 200: AppSettings } } },
+          async (_request, reply) => {
+            reply.header('cache-control', REVALIDATED_CACHING);
+            return servedSettings(appDir, standIn);
+          },
+        );
+      }
+
+      app.get(
+        '/ngsw.json',
+        { schema: { response: { 200: WorkerFileList, 404: ErrorAnswer } } },
+        async (_request, reply) => {
+          const built = await builtFile(appDir, 'ngsw.json');
+          if (built === null) {
+            reply.code(404);
+            return { error: 'Ressource introuvable' };
+          }
+          reply.header('cache-control', REVALIDATED_CACHING);
+          return workerFileList(built);
+        },
+      );
+      for (const name of WORKER_SCRIPTS) {
+        app.get(
+          `/${name}`,
+          { schema: { response: { 200: TextAnswer('text/javascript'), 404: ErrorAnswer } } },
+          async (_request, reply) => {
+            const script = await builtFile(appDir, name);
+            if (script === null) {
+              reply.code(404);
+              return { error: 'Ressource introuvable' };
+            }
+            return reply
+              .header(
+                'content-security-policy',
+                workerPolicy(await servedSettings(appDir, standIn)),
+              )
+              .header('cache-control', REVALIDATED_CACHING)
+              .type('text/javascript; charset=utf-8')
+              .send(script);
+          },
+        );
+      }
+
+      await appFiles(fastify, appDir, options.compressedDir);
     } else {
-      app.get('/', async (_request, reply) =>
-        reply.type('text/plain; charset=utf-8').send(APP_MISSING),
+      app.get(
+        '/',
+        { schema: { response: { 200: { content: { 'text/plain': { schema: Type.String() } } } } } },
+        async (_request, reply) => reply.type('text/plain; charset=utf-8').send(APP_MISSING),
       );
     }
 
@@ -212,7 +241,7 @@ export const builtApp = fp<BuiltAppOptions>(
         (request.headers.accept ?? '').includes('text/html');
       // A deep link of the app (/card, /transaction) opens the app itself.
       if (isPage && sendAppPage) return sendAppPage(request, reply);
-      return json(reply, { error: 'Ressource introuvable' }, 404);
+      return reply.code(404).send({ error: 'Ressource introuvable' });
     });
   },
   { name: 'built-app', fastify: '5.x' },

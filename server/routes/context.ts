@@ -1,20 +1,18 @@
 /**
  * The API's context: the stores, sessions, login throttle and password
  * hashing that every route group reaches as `app.api`, made once per service;
- * and the helpers the routes share: the answer as JSON, the body as an
- * object, the user a request acts for. Each API
+ * and the helper the routes share, the user a request acts for. Each API
  * request's session is resolved before its route runs.
  */
 import fastifyCookie from '@fastify/cookie';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { KnownDevices } from '../auth/devices';
 import { LoginThrottle, type ThrottleOptions } from '../auth/login-throttle';
 import { makePasswords, type Passwords } from '../auth/passwords';
 import { DEFAULT_SESSION_RULES, Sessions, type SessionRules } from '../auth/sessions';
 import type { Clock } from '../shared/clock';
-import { HttpError } from '../http/errors';
-import { isObject, sameId, type JsonObject } from '../shared/values';
+import { sameId } from '../shared/values';
 import { AccountStore } from '../storage/accounts';
 import { CatalogueStore } from '../storage/catalogue';
 import type { Db } from '../storage/db';
@@ -82,19 +80,4 @@ export const apiContext = fp<ContextOptions>(
 export function actingUser(request: FastifyRequest, claimedId: unknown): number | null {
   const userId = request.sessionUser;
   return userId !== null && sameId(claimedId, userId) ? userId : null;
-}
-
-/**
- * Sends a value as JSON, whatever its kind: a record, a list, a number, a text
- * ("2025-06-01" goes out as the JSON text, quotes included), true or null.
- */
-export function json(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(value));
-}
-
-/** The body as a JSON object; anything else (a list, a bare value, no body) is a bad request. */
-export function bodyObject(request: FastifyRequest): JsonObject {
-  if (!isObject(request.body))
-    throw new HttpError(400, 'Le corps de la requête doit être un objet JSON');
-  return request.body;
 }
