@@ -100,9 +100,17 @@ export interface BuiltAppOptions {
    * `npm run build` writes it, by default.
    */
   compressedDir?: string;
-  /** Hand the app the stand-in player as its video embed root when the built settings name none; on by default. */
+  /**
+   * Hand the app the stand-in player as its video embed root, in the
+   * `settings.json` served beside the app, when the built file names none.
+   * On by default.
+   */
   liveStandIn?: boolean;
-  /** The origin customers reach the service at; the address the service listens on by default. */
+  /**
+   * The origin customers reach the service at, as `https://zelvo.example`
+   * (behind a proxy, the proxy's public one): the stand-in player is named on
+   * it. The address the service listens on by default.
+   */
   publicOrigin?: string;
 }
 
