@@ -58,7 +58,9 @@ async function main(): Promise<void> {
       maxConnections: settings.maxConnections,
       maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
     },
-    logger: { level: settings.logLevel },
+    // Through process.stdout, which writes at once, as console.log does: the log lines and the
+    // lines printed below come out in the order they were written.
+    logger: { level: settings.logLevel, stream: process.stdout },
   });
 
   const stop = async () => {

@@ -235,7 +235,7 @@ type Variables = Static<typeof SETTINGS_SCHEMA>;
 export type VariableName = keyof Variables;
 
 /** What the schema says of a variable beyond its check. */
-export interface VariableNotes {
+interface VariableNotes {
   /** Its meaning, as the README's table gives it. */
   description: string;
   default?: string | number;
