@@ -14,13 +14,16 @@
  *
  * The demo service (server/), its requests going down:
  *
- *   app.ts     builds the service and mounts the routes, handing them a Context
- *   routes     one module per group of endpoints; they share routes/context.ts only
- *   storage    the stores: every read and write the routes make, each owning its SQL
- *   db.ts      the SQLite file and its migrations, at the bottom
+ *   app.ts     builds the service from its plugins (main.ts starts it)
+ *   routes     one plugin per group of endpoints, sharing only the API's context and the
+ *              wire records' schemas
+ *   storage    the database, its migrations, the seed and the stores: every read and write
+ *              the routes make, each store owning its SQL; db.ts at the bottom
  *
- * Sessions, the login throttle, passwords, money and value rules sit beside the
- * stores; the seed and the media read and write the database on their own.
+ * Beside them: http (the plumbing every answer goes through), auth (sessions, the login
+ * throttle, passwords), config (the settings), media and video (what the service draws),
+ * shared (value rules). testing holds the tests' kit and tools the measurement scripts:
+ * no production module imports either.
  */
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -129,7 +132,7 @@ module.exports = {
       from: { path: '^e2e/' },
       to: {
         path: '^(src|server)/',
-        pathNot: ['^src/shared/', '^src/app/screens\\.ts$', '^server/demo-accounts\\.ts$'],
+        pathNot: ['^src/shared/', '^src/app/screens\\.ts$', '^server/testing/demo-accounts\\.ts$'],
       },
     },
     {
@@ -157,20 +160,21 @@ module.exports = {
       severity: 'error',
       comment:
         'Routes read and write the data through the stores of server/storage only, never the ' +
-        'database module itself.',
-      from: { path: '^server/routes/' },
-      to: { path: '^server/db\\.ts$' },
+        "database module itself; the API's context alone hands the database to the stores.",
+      from: { path: '^server/routes/', pathNot: ['\\.test\\.ts$', '^server/routes/context\\.ts$'] },
+      to: { path: '^server/storage/db\\.ts$' },
     },
     {
       name: 'service-routes-apart',
       severity: 'error',
       comment:
-        'No route module imports another; routes/context.ts is the one helper every route ' +
-        'shares (the Context it is handed, the JSON answer, the acting user).',
+        'No route module imports another; routes/context.ts (the Context every route group ' +
+        'is handed, the acting user) and routes/records.ts (the schemas of the wire records) ' +
+        'are what they share.',
       from: { path: '^server/routes/(.+)\\.ts$' },
       to: {
         path: '^server/routes/',
-        pathNot: ['^server/routes/context\\.ts$', '^server/routes/$1\\.ts$'],
+        pathNot: ['^server/routes/(context|records)\\.ts$', '^server/routes/$1\\.ts$'],
       },
     },
     {
@@ -186,13 +190,25 @@ module.exports = {
       to: { path: '^server/routes/' },
     },
     {
+      name: 'service-assembly-on-top',
+      severity: 'error',
+      comment:
+        "Nothing imports the service's assembly (app.ts) but its entry point, the tests' kit " +
+        'and the tests; nothing imports the entry point (main.ts).',
+      from: {
+        path: '^server/',
+        pathNot: ['^server/main\\.ts$', '^server/testing/', '\\.test\\.ts$'],
+      },
+      to: { path: '^server/(app|main)\\.ts$' },
+    },
+    {
       name: 'service-storage-below-routes',
       severity: 'error',
       comment:
-        "The stores serve the routes and know nothing of them, nor of the service's assembly " +
-        '(app.ts, main.ts).',
+        'The stores serve the routes and know nothing of them, of the HTTP plumbing, of the ' +
+        'settings or of the assembly.',
       from: { path: '^server/storage/' },
-      to: { path: '^server/(routes/|app\\.ts$|main\\.ts$)' },
+      to: { path: '^server/(routes|http|config)/|^server/(app|main)\\.ts$' },
     },
     {
       name: 'service-database-at-bottom',
@@ -200,8 +216,39 @@ module.exports = {
       comment:
         'The database module (the SQLite file, its schema and migrations) imports nothing of ' +
         'the service: no store, no route.',
-      from: { path: '^server/db\\.ts$' },
-      to: { path: '^server/', pathNot: '^server/db\\.ts$' },
+      from: { path: '^server/storage/db\\.ts$' },
+      to: { path: '^server/', pathNot: '^server/storage/db\\.ts$' },
+    },
+    {
+      name: 'service-plumbing-knows-no-routes',
+      severity: 'error',
+      comment:
+        'The HTTP plumbing (headers, errors, compression, connections) and the settings serve ' +
+        'every route and know none of them, nor the data.',
+      from: { path: '^server/(http|config)/' },
+      to: { path: '^server/(routes|storage)/' },
+    },
+    {
+      name: 'service-shared-uses-nothing',
+      severity: 'error',
+      comment: "The service's value rules (clock, money, identifiers) use nothing else of it.",
+      from: { path: '^server/shared/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^server/', pathNot: '^server/shared/' },
+    },
+    {
+      name: 'service-test-kit-for-tests',
+      severity: 'error',
+      comment:
+        "The tests' kit (server/testing) serves the tests and the measurement scripts " +
+        '(server/tools); no production module imports either, and nothing imports a tool.',
+      from: { path: '^server/', pathNot: ['^server/(testing|tools)/', '\\.test\\.ts$'] },
+      to: { path: '^server/(testing|tools)/' },
+    },
+    {
+      name: 'service-tools-stand-alone',
+      severity: 'error',
+      from: {},
+      to: { path: '^server/tools/' },
     },
   ],
   options: {

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { DEMO_ACCOUNTS, type DemoAccount } from '../server/demo-accounts';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../server/testing/demo-accounts';
 import { SCREEN_TABLE, screenElement } from '../src/app/screens';
 
 /** A demo account the service seeds, with its name as the side menu shows it. */

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { loadSeedData, type SeedData } from './seed';
-import { readSettings } from './settings';
-import { CAMILLE, SEED_FILE } from './test-support';
+import { loadSeedData, type SeedData } from './storage/seed';
+import { readSettings } from './config/settings';
+import { CAMILLE, SEED_FILE } from './testing/test-support';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const scratch = mkdtempSync(join(tmpdir(), 'zelvo-start-'));

@@ -1,10 +1,23 @@
 /** Accounts: login, the signed-in user's record, the profile. */
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isCalendarDate } from '../clock';
-import type { Outcome } from '../login-throttle';
-import { usablePassword } from '../passwords';
+import type { FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import fp from 'fastify-plugin';
+import { Type } from 'typebox';
+import { isCalendarDate } from '../shared/clock';
+import type { Outcome } from '../auth/login-throttle';
+import { usablePassword } from '../auth/passwords';
 import type { ProfileColumn } from '../storage/accounts';
-import { actingUser, bodyObject, HttpError, json, type Context } from './context';
+import { HttpError } from '../http/errors';
+import { actingUser, API_CONTEXT } from './context';
+import {
+  ErrorAnswer,
+  LoginBody,
+  orNull,
+  ProfileBody,
+  SignedInUser,
+  UnreadBody,
+  UserRecord,
+} from './records';
 
 /** Profile keys a user may change, with the longest text each accepts. */
 const PROFILE_KEYS = {
@@ -64,107 +77,156 @@ function profileValue(key: ProfileKey, value: unknown): string | null {
 }
 
 /** A request refused before any password is checked: try again after `waitMs`. */
-function tooMany(reply: FastifyReply, waitMs: number, message: string): FastifyReply {
-  reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
-  return json(reply, { error: message }, 429);
+function tooMany(reply: FastifyReply, waitMs: number, message: string) {
+  reply.code(429).header('retry-after', String(Math.ceil(waitMs / 1000)));
+  return { error: message };
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const { accounts, passwords, throttle, sessions, devices } = ctx;
+export const accountRoutes = fp(
+  (fastify, _options, done) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    const { accounts, passwords, throttle, sessions, devices } = app.api;
 
-  // Refusals answer 0; a login locked by too many failures is a 429, which the app reads as a refusal too.
-  app.post('/client/user/login', async (request, reply) => {
-    const { email, password } = bodyObject(request);
-    const account =
-      typeof email === 'string' && email.length <= 254
-        ? accounts.credentials(email.trim())
-        : undefined;
-    const keys = throttle.loginKeys({
-      email,
-      accountId: account?.id,
-      address: request.ip,
-      device: account && devices.read(request, account.id),
-    });
-    const wait = throttle.start(keys);
-    if (wait > 0)
-      return tooMany(reply, wait, 'Trop de tentatives de connexion : réessayez plus tard');
-    let userId: number | null = null;
-    let outcome: Outcome = 'unjudged';
-    try {
-      // An unknown address costs the same hash check as a wrong password.
-      const verified =
-        usablePassword(password) &&
-        (await passwords.verify(password, account?.passwordHash, 'login'));
-      if (verified && account) userId = account.id;
-      outcome = userId === null ? 'failed' : 'succeeded';
-    } finally {
-      throttle.end(keys, outcome);
-    }
-    if (userId === null) return json(reply, 0);
-    sessions.start(request, reply, userId);
-    devices.remember(request, reply, userId);
-    return json(reply, accounts.record(userId));
-  });
-
-  // Ends the session the request carries, if any; the body is not read. Always true.
-  app.post('/client/user/logout', async (request, reply) => {
-    sessions.end(request, reply);
-    return json(reply, true);
-  });
-
-  app.post('/client/user/getUser', async (request, reply) => {
-    const body = bodyObject(request);
-    const userId = actingUser(request, body['id']);
-    return json(reply, userId === null ? null : accounts.record(userId));
-  });
-
-  // The balance already moved with the basket: this only confirms, for the
-  // signed-in user's own record, and never takes a balance from the body.
-  app.post('/client/user/setSolde', async (request, reply) => {
-    const body = bodyObject(request);
-    return json(reply, actingUser(request, body['id']) === null ? 0 : 1);
-  });
-
-  app.post('/client/users/changeUserInfo', async (request, reply) => {
-    const body = bodyObject(request);
-    const userId = actingUser(request, body['id']);
-    if (userId === null) throw new HttpError(403, 'Accès refusé');
-
-    const changes: [ProfileKey, string | null][] = [];
-    for (const key of Object.keys(PROFILE_KEYS) as ProfileKey[]) {
-      if (key in body) changes.push([key, profileValue(key, body[key])]);
-    }
-
-    let newHash: string | undefined;
-    if ('password' in body) {
-      const password = body['password'];
-      if (!usablePassword(password)) throw new HttpError(400, 'Mot de passe invalide');
-      // The same password is checked, a new one hashed: both wait for the hash slots, so both are throttled.
-      const keys = throttle.profileKeys(userId);
-      const wait = throttle.start(keys);
-      if (wait > 0)
-        return tooMany(reply, wait, "Trop d'enregistrements du profil : réessayez plus tard");
-      let outcome: Outcome = 'unjudged';
-      try {
-        if (!(await passwords.verify(password, accounts.passwordHash(userId), 'profile')))
-          newHash = await passwords.hash(password, 'profile');
-        outcome = 'succeeded';
-      } finally {
-        throttle.end(keys, outcome);
-      }
-    }
-
-    // A new password ends the user's other sessions, in the same transaction.
-    const saved = accounts.saveProfile(userId, changes, newHash, () =>
-      sessions.endOthers(request, userId),
+    // Refusals answer 0; a login locked by too many failures is a 429, which the app reads as a refusal too.
+    app.post(
+      '/client/user/login',
+      {
+        schema: {
+          body: LoginBody,
+          response: {
+            200: Type.Union([UserRecord, Type.Literal(0), Type.Null()]),
+            400: ErrorAnswer,
+            429: ErrorAnswer,
+          },
+        },
+      },
+      async (request, reply) => {
+        const { email, password } = request.body;
+        const account =
+          typeof email === 'string' && email.length <= 254
+            ? accounts.credentials(email.trim())
+            : undefined;
+        const keys = throttle.loginKeys({
+          email,
+          accountId: account?.id,
+          address: request.ip,
+          device: account && devices.read(request, account.id),
+        });
+        const wait = throttle.start(keys);
+        if (wait > 0)
+          return tooMany(reply, wait, 'Trop de tentatives de connexion : réessayez plus tard');
+        let userId: number | null = null;
+        let outcome: Outcome = 'unjudged';
+        try {
+          // An unknown address costs the same hash check as a wrong password.
+          const verified =
+            usablePassword(password) &&
+            (await passwords.verify(password, account?.passwordHash, 'login'));
+          if (verified && account) userId = account.id;
+          outcome = userId === null ? 'failed' : 'succeeded';
+        } finally {
+          throttle.end(keys, outcome);
+        }
+        if (userId === null) return 0;
+        sessions.start(request, reply, userId);
+        devices.remember(request, reply, userId);
+        return accounts.record(userId);
+      },
     );
-    if (saved === 'email-taken') throw new HttpError(403, 'Adresse e-mail déjà utilisée');
-    return json(reply, accounts.record(userId));
-  });
 
-  // Lists accounts, but only ever the caller's own: other customers stay private.
-  app.get('/client/users/affich', async (request, reply) => {
-    const userId = request.sessionUser;
-    return json(reply, userId === null ? [] : [accounts.record(userId)]);
-  });
-}
+    // Ends the session the request carries, if any; the body is not read. Always true.
+    app.post(
+      '/client/user/logout',
+      { schema: { body: UnreadBody, response: { 200: Type.Literal(true) } } },
+      async (request, reply) => {
+        sessions.end(request, reply);
+        return true as const;
+      },
+    );
+
+    app.post(
+      '/client/user/getUser',
+      { schema: { body: SignedInUser, response: { 200: orNull(UserRecord), 400: ErrorAnswer } } },
+      (request) => {
+        const userId = actingUser(request, request.body.id);
+        return userId === null ? null : accounts.record(userId);
+      },
+    );
+
+    // The balance already moved with the basket: this only confirms, for the
+    // signed-in user's own record, and never takes a balance from the body.
+    app.post(
+      '/client/user/setSolde',
+      {
+        schema: {
+          body: SignedInUser,
+          response: { 200: Type.Union([Type.Literal(0), Type.Literal(1)]), 400: ErrorAnswer },
+        },
+      },
+      (request) => (actingUser(request, request.body.id) === null ? 0 : 1),
+    );
+
+    app.post(
+      '/client/users/changeUserInfo',
+      {
+        schema: {
+          body: ProfileBody,
+          response: {
+            200: orNull(UserRecord),
+            400: ErrorAnswer,
+            403: ErrorAnswer,
+            429: ErrorAnswer,
+          },
+        },
+      },
+      async (request, reply) => {
+        const body = request.body;
+        const userId = actingUser(request, body.id);
+        if (userId === null) throw new HttpError(403, 'Accès refusé');
+
+        const changes: [ProfileKey, string | null][] = [];
+        for (const key of Object.keys(PROFILE_KEYS) as ProfileKey[]) {
+          if (key in body) changes.push([key, profileValue(key, body[key])]);
+        }
+
+        let newHash: string | undefined;
+        if ('password' in body) {
+          const password = body.password;
+          if (!usablePassword(password)) throw new HttpError(400, 'Mot de passe invalide');
+          // The same password is checked, a new one hashed: both wait for the hash slots, so both are throttled.
+          const keys = throttle.profileKeys(userId);
+          const wait = throttle.start(keys);
+          if (wait > 0)
+            return tooMany(reply, wait, "Trop d'enregistrements du profil : réessayez plus tard");
+          let outcome: Outcome = 'unjudged';
+          try {
+            if (!(await passwords.verify(password, accounts.passwordHash(userId), 'profile')))
+              newHash = await passwords.hash(password, 'profile');
+            outcome = 'succeeded';
+          } finally {
+            throttle.end(keys, outcome);
+          }
+        }
+
+        // A new password ends the user's other sessions, in the same transaction.
+        const saved = accounts.saveProfile(userId, changes, newHash, () =>
+          sessions.endOthers(request, userId),
+        );
+        if (saved === 'email-taken') throw new HttpError(403, 'Adresse e-mail déjà utilisée');
+        return accounts.record(userId);
+      },
+    );
+
+    // Lists accounts, but only ever the caller's own: other customers stay private.
+    app.get(
+      '/client/users/affich',
+      { schema: { response: { 200: Type.Array(UserRecord) } } },
+      (request) => {
+        const me = request.sessionUser === null ? null : accounts.record(request.sessionUser);
+        return me === null ? [] : [me];
+      },
+    );
+    done();
+  },
+  { name: 'account-routes', fastify: '5.x', dependencies: [API_CONTEXT] },
+);

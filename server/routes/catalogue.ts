@@ -1,36 +1,69 @@
 /** Public reference data: events, their types, price and reservation labels, cities, today's date. */
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import fp from 'fastify-plugin';
+import { Type } from 'typebox';
+import { HttpError } from '../http/errors';
+import { toId } from '../shared/values';
 import type { ReferenceTable } from '../storage/catalogue';
-import { toId } from '../values';
-import { HttpError, json, type Context } from './context';
+import { API_CONTEXT } from './context';
+import { CityRecord, ErrorAnswer, EventRecord, IdentifierBody, orNull, Reference } from './records';
 
-export function catalogueRoutes(app: FastifyInstance, ctx: Context): void {
-  const { catalogue, clock } = ctx;
+export const catalogueRoutes = fp(
+  (fastify, _options, done) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    const { catalogue, clock } = app.api;
 
-  app.get('/client/event/affich', async (_request, reply) => json(reply, catalogue.events()));
-  app.get('/client/type/show', async (_request, reply) =>
-    json(reply, catalogue.references('event_types')),
-  );
-  app.get('/client/city/show', async (_request, reply) => json(reply, catalogue.cities()));
-  app.get('/client/date/today', async (_request, reply) => json(reply, clock.today()));
-
-  const lists: [string, ReferenceTable][] = [
-    ['priceIndication', 'price_indications'],
-    ['reservationType', 'reservation_types'],
-  ];
-  for (const [path, table] of lists) {
-    app.get(`/client/${path}/show`, async (_request, reply) =>
-      json(reply, catalogue.references(table)),
+    app.get(
+      '/client/event/affich',
+      { schema: { response: { 200: Type.Array(EventRecord) } } },
+      () => catalogue.events(),
+    );
+    app.get('/client/type/show', { schema: { response: { 200: Type.Array(Reference) } } }, () =>
+      catalogue.references('event_types'),
+    );
+    app.get('/client/city/show', { schema: { response: { 200: Type.Array(CityRecord) } } }, () =>
+      catalogue.cities(),
+    );
+    // A JSON text, "2025-06-01", quotes included: a text sent as it is would go out bare, so the
+    // route's serializer writes it (a schema's serializer always gives a string).
+    app.get(
+      '/client/date/today',
+      { schema: { response: { 200: Type.String({ description: 'YYYY-MM-DD' }) } } },
+      async (_request, reply) =>
+        reply
+          .type('application/json; charset=utf-8')
+          .send(reply.serialize(clock.today()) as string),
     );
 
-    // The body is the bare identifier (3 or "3"); an unknown one answers null.
-    app.post(`/client/${path}/showById`, async (request, reply) => {
-      const body = request.body;
-      if (typeof body !== 'number' && typeof body !== 'string') {
-        throw new HttpError(400, 'Le corps de la requête doit être un identifiant');
-      }
-      const id = toId(body);
-      return json(reply, id === null ? null : catalogue.reference(table, id));
-    });
-  }
-}
+    const lists: [string, ReferenceTable][] = [
+      ['priceIndication', 'price_indications'],
+      ['reservationType', 'reservation_types'],
+    ];
+    for (const [path, table] of lists) {
+      app.get(
+        `/client/${path}/show`,
+        { schema: { response: { 200: Type.Array(Reference) } } },
+        () => catalogue.references(table),
+      );
+
+      // The body is the bare identifier (3 or "3"); an unknown one answers null.
+      app.post(
+        `/client/${path}/showById`,
+        {
+          schema: {
+            body: IdentifierBody,
+            response: { 200: orNull(Reference), 400: ErrorAnswer },
+          },
+          schemaErrorFormatter: () =>
+            new HttpError(400, 'Le corps de la requête doit être un identifiant'),
+        },
+        (request) => {
+          const id = toId(request.body);
+          return id === null ? null : catalogue.reference(table, id);
+        },
+      );
+    }
+    done();
+  },
+  { name: 'catalogue-routes', fastify: '5.x', dependencies: [API_CONTEXT] },
+);

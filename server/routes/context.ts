@@ -1,18 +1,23 @@
 /**
- * What every route module is handed, and the helpers they share: the answer
- * as JSON, the body as an object, the user a request acts for.
+ * The API's context: the stores, sessions, login throttle and password
+ * hashing that every route group reaches as `app.api`, made once per service;
+ * and the helper the routes share, the user a request acts for. Each API
+ * request's session is resolved before its route runs.
  */
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Clock } from '../clock';
-import type { KnownDevices } from '../devices';
-import type { LoginThrottle } from '../login-throttle';
-import type { Passwords } from '../passwords';
-import type { Sessions } from '../sessions';
-import type { AccountStore } from '../storage/accounts';
-import type { CatalogueStore } from '../storage/catalogue';
-import type { SocialStore } from '../storage/social';
-import type { WalletStore } from '../storage/wallet';
-import { isObject, sameId, type JsonObject } from '../values';
+import fastifyCookie from '@fastify/cookie';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { KnownDevices } from '../auth/devices';
+import { LoginThrottle, type ThrottleOptions } from '../auth/login-throttle';
+import { makePasswords, type Passwords } from '../auth/passwords';
+import { DEFAULT_SESSION_RULES, Sessions, type SessionRules } from '../auth/sessions';
+import type { Clock } from '../shared/clock';
+import { sameId } from '../shared/values';
+import { AccountStore } from '../storage/accounts';
+import { CatalogueStore } from '../storage/catalogue';
+import type { Db } from '../storage/db';
+import { SocialStore } from '../storage/social';
+import { WalletStore } from '../storage/wallet';
 
 /** The service's parts, as the routes reach them: the data only through its stores. */
 export interface Context {
@@ -27,30 +32,46 @@ export interface Context {
   sessions: Sessions;
 }
 
-/** An error answered with its status and a short JSON `{ "error": message }`. */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The API's context, for the route groups. */
+    api: Context;
   }
 }
 
-/**
- * Sends a value as JSON, whatever its kind: a record, a list, a number, a text
- * ("2025-06-01" goes out as the JSON text, quotes included), true or null.
- */
-export function json(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(value));
+export interface ContextOptions {
+  db: Db;
+  clock: Clock;
+  /** Password hashing; one with the default cost, and its decoy hash made now, when not given. */
+  passwords?: Passwords;
+  /** When sessions end; 4 hours without use and 10 per user by default. */
+  sessions?: Partial<SessionRules>;
+  /** The login throttle's rules and table sizes (auth/login-throttle.ts has the defaults). */
+  throttle?: ThrottleOptions;
 }
 
-/** The body as a JSON object; anything else (a list, a bare value, no body) is a bad request. */
-export function bodyObject(request: FastifyRequest): JsonObject {
-  if (!isObject(request.body))
-    throw new HttpError(400, 'Le corps de la requête doit être un objet JSON');
-  return request.body;
-}
+export const API_CONTEXT = 'api-context';
+
+export const apiContext = fp<ContextOptions>(
+  async (app, options) => {
+    const { db, clock } = options;
+    const api: Context = {
+      accounts: new AccountStore(db),
+      catalogue: new CatalogueStore(db),
+      social: new SocialStore(db, clock),
+      wallet: new WalletStore(db, clock),
+      clock,
+      passwords: options.passwords ?? (await makePasswords()),
+      throttle: new LoginThrottle(() => clock.now().getTime(), options.throttle),
+      devices: new KnownDevices(),
+      sessions: new Sessions(db, clock, { ...DEFAULT_SESSION_RULES, ...options.sessions }),
+    };
+    await app.register(fastifyCookie);
+    api.sessions.install(app);
+    app.decorate('api', api);
+  },
+  { name: API_CONTEXT, fastify: '5.x' },
+);
 
 /**
  * The signed-in user on whose behalf the request acts: the session's user,

@@ -1,7 +1,19 @@
 /** A user's favourite events and marks. Each acts only for the signed-in user. */
-import type { FastifyInstance } from 'fastify';
-import { toId } from '../values';
-import { actingUser, bodyObject, json, type Context } from './context';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import fp from 'fastify-plugin';
+import { Type } from 'typebox';
+import { toId } from '../shared/values';
+import { actingUser, API_CONTEXT } from './context';
+import {
+  ErrorAnswer,
+  FavouriteBody,
+  FavouriteRecord,
+  NoteBody,
+  NoteQuery,
+  NoteRecord,
+  orNull,
+  SignedInUser,
+} from './records';
 
 /** A mark 1 to 5, as a whole number or its text. */
 function mark(value: unknown): number | null {
@@ -9,66 +21,99 @@ function mark(value: unknown): number | null {
   return n !== null && n <= 5 ? n : null;
 }
 
-export function socialRoutes(app: FastifyInstance, ctx: Context): void {
-  const { catalogue, social } = ctx;
+/** Done (true), or refused for another user or an unknown event (false). */
+const Done = { 200: Type.Boolean(), 400: ErrorAnswer };
 
-  app.post('/client/favorisEvents/showAllOfThisUser', async (request, reply) => {
-    const userId = actingUser(request, bodyObject(request)['id']);
-    return json(reply, userId === null ? [] : social.favourites(userId));
-  });
+export const socialRoutes = fp(
+  (fastify, _options, done) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    const { catalogue, social } = app.api;
 
-  app.post('/client/favorisEvents/insert', async (request, reply) => {
-    const body = bodyObject(request);
-    const userId = actingUser(request, body['id_user']);
-    const eventId = toId(body['id_event']);
-    if (userId === null || eventId === null || !catalogue.eventExists(eventId))
-      return json(reply, false);
-    social.addFavourite(userId, eventId);
-    return json(reply, true);
-  });
+    app.post(
+      '/client/favorisEvents/showAllOfThisUser',
+      {
+        schema: {
+          body: SignedInUser,
+          response: { 200: Type.Array(FavouriteRecord), 400: ErrorAnswer },
+        },
+      },
+      (request) => {
+        const userId = actingUser(request, request.body.id);
+        return userId === null ? [] : social.favourites(userId);
+      },
+    );
 
-  app.post('/client/favorisEvents/delete', async (request, reply) => {
-    const body = bodyObject(request);
-    const userId = actingUser(request, body['id_user']);
-    const eventId = toId(body['id_event']);
-    if (userId === null || eventId === null) return json(reply, false);
-    social.removeFavourite(userId, eventId);
-    return json(reply, true);
-  });
+    app.post(
+      '/client/favorisEvents/insert',
+      { schema: { body: FavouriteBody, response: Done } },
+      (request) => {
+        const userId = actingUser(request, request.body.id_user);
+        const eventId = toId(request.body.id_event);
+        if (userId === null || eventId === null || !catalogue.eventExists(eventId)) return false;
+        social.addFavourite(userId, eventId);
+        return true;
+      },
+    );
 
-  app.post('/client/favorisEvents/deleteAllOfThisUser', async (request, reply) => {
-    const userId = actingUser(request, bodyObject(request)['id']);
-    if (userId === null) return json(reply, false);
-    social.removeAllFavourites(userId);
-    return json(reply, true);
-  });
+    app.post(
+      '/client/favorisEvents/delete',
+      { schema: { body: FavouriteBody, response: Done } },
+      (request) => {
+        const userId = actingUser(request, request.body.id_user);
+        const eventId = toId(request.body.id_event);
+        if (userId === null || eventId === null) return false;
+        social.removeFavourite(userId, eventId);
+        return true;
+      },
+    );
 
-  app.post('/client/note/show', async (request, reply) => {
-    const userId = actingUser(request, bodyObject(request)['id']);
-    return json(reply, userId === null ? [] : social.notes(userId));
-  });
+    app.post(
+      '/client/favorisEvents/deleteAllOfThisUser',
+      { schema: { body: SignedInUser, response: Done } },
+      (request) => {
+        const userId = actingUser(request, request.body.id);
+        if (userId === null) return false;
+        social.removeAllFavourites(userId);
+        return true;
+      },
+    );
 
-  // One mark per user and event: a new mark replaces the earlier one.
-  app.post('/client/note/set', async (request, reply) => {
-    const body = bodyObject(request);
-    const userId = actingUser(request, body['id_user']);
-    const eventId = toId(body['id_event']);
-    const value = mark(body['note_user']);
-    if (userId === null || eventId === null || value === null || !catalogue.eventExists(eventId)) {
-      return json(reply, false);
-    }
-    social.setNote(userId, eventId, value);
-    return json(reply, true);
-  });
+    app.post(
+      '/client/note/show',
+      {
+        schema: { body: SignedInUser, response: { 200: Type.Array(NoteRecord), 400: ErrorAnswer } },
+      },
+      (request) => {
+        const userId = actingUser(request, request.body.id);
+        return userId === null ? [] : social.notes(userId);
+      },
+    );
 
-  // A note by its own `id`, or else by the event it marks; null when there is none.
-  app.post('/client/note/getById', async (request, reply) => {
-    const body = bodyObject(request);
-    const userId = actingUser(request, body['id_user']);
-    if (userId === null) return json(reply, null);
-    const noteId = toId(body['id']);
-    const eventId = toId(body['id_event']);
-    if (noteId !== null) return json(reply, social.noteById(userId, noteId));
-    return json(reply, eventId === null ? null : social.note(userId, eventId));
-  });
-}
+    // One mark per user and event: a new mark replaces the earlier one.
+    app.post('/client/note/set', { schema: { body: NoteBody, response: Done } }, (request) => {
+      const userId = actingUser(request, request.body.id_user);
+      const eventId = toId(request.body.id_event);
+      const value = mark(request.body.note_user);
+      if (userId === null || eventId === null || value === null || !catalogue.eventExists(eventId))
+        return false;
+      social.setNote(userId, eventId, value);
+      return true;
+    });
+
+    // A note by its own `id`, or else by the event it marks; null when there is none.
+    app.post(
+      '/client/note/getById',
+      { schema: { body: NoteQuery, response: { 200: orNull(NoteRecord), 400: ErrorAnswer } } },
+      (request) => {
+        const userId = actingUser(request, request.body.id_user);
+        if (userId === null) return null;
+        const noteId = toId(request.body.id);
+        const eventId = toId(request.body.id_event);
+        if (noteId !== null) return social.noteById(userId, noteId);
+        return eventId === null ? null : social.note(userId, eventId);
+      },
+    );
+    done();
+  },
+  { name: 'social-routes', fastify: '5.x', dependencies: [API_CONTEXT] },
+);

@@ -3,10 +3,23 @@
  * ledger. The routes read and check what the app sent; the money moves in
  * the wallet store, each operation in one transaction.
  */
-import type { FastifyInstance } from 'fastify';
-import { typedCents, zvText } from '../money';
-import { toId } from '../values';
-import { actingUser, bodyObject, json, type Context } from './context';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import fp from 'fastify-plugin';
+import { Type } from 'typebox';
+import { typedCents, zvText } from '../shared/money';
+import { toId } from '../shared/values';
+import { actingUser, API_CONTEXT } from './context';
+import {
+  BasketBody,
+  BasketRecord,
+  CardRecord,
+  ErrorAnswer,
+  OperationReply,
+  RefillBody,
+  SignedInUser,
+  TransactionRecord,
+  TransferBody,
+} from './records';
 
 export const MAX_PLACES = 10;
 
@@ -28,95 +41,123 @@ const TRANSFER_REFUSALS = {
   short: 'Solde insuffisant',
 } as const;
 
-export function walletRoutes(app: FastifyInstance, ctx: Context): void {
-  const { wallet } = ctx;
+export const walletRoutes = fp(
+  (fastify, _options, done) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    const { wallet } = app.api;
 
-  /**
-   * A purchase of places. The price comes from the database; the total the
-   * app computed is ignored. Refused (false) for another user, a quantity
-   * outside 1–10, an unknown or finished event, a missing or short balance.
-   */
-  app.post('/client/basket/insert', async (request, reply) => {
-    const body = bodyObject(request);
-    const userId = actingUser(request, body['client']);
-    const quantity = body['quantity'];
-    const eventId = toId(body['evenement']);
-    if (userId === null || eventId === null) return json(reply, false);
-    if (
-      typeof quantity !== 'number' ||
-      !Number.isInteger(quantity) ||
-      quantity < 1 ||
-      quantity > MAX_PLACES
-    ) {
-      return json(reply, false);
-    }
-    return json(reply, wallet.purchase(userId, eventId, quantity));
-  });
+    /**
+     * A purchase of places. The price comes from the database; the total the
+     * app computed is ignored. Refused (false) for another user, a quantity
+     * outside 1–10, an unknown or finished event, a missing or short balance.
+     */
+    app.post(
+      '/client/basket/insert',
+      { schema: { body: BasketBody, response: { 200: Type.Boolean(), 400: ErrorAnswer } } },
+      (request) => {
+        const userId = actingUser(request, request.body.client);
+        const quantity = request.body.quantity;
+        const eventId = toId(request.body.evenement);
+        if (userId === null || eventId === null) return false;
+        if (
+          typeof quantity !== 'number' ||
+          !Number.isInteger(quantity) ||
+          quantity < 1 ||
+          quantity > MAX_PLACES
+        ) {
+          return false;
+        }
+        return wallet.purchase(userId, eventId, quantity);
+      },
+    );
 
-  app.post('/client/basket/show', async (request, reply) => {
-    const userId = actingUser(request, bodyObject(request)['id']);
-    return json(reply, userId === null ? [] : wallet.baskets(userId));
-  });
+    app.post(
+      '/client/basket/show',
+      {
+        schema: {
+          body: SignedInUser,
+          response: { 200: Type.Array(BasketRecord), 400: ErrorAnswer },
+        },
+      },
+      (request) => {
+        const userId = actingUser(request, request.body.id);
+        return userId === null ? [] : wallet.baskets(userId);
+      },
+    );
 
-  // Only the caller's own cards; nobody else's.
-  app.get('/client/card/getAll', async (request, reply) => {
-    const userId = request.sessionUser;
-    return json(reply, userId === null ? [] : wallet.cards(userId));
-  });
+    // Only the caller's own cards; nobody else's.
+    app.get(
+      '/client/card/getAll',
+      { schema: { response: { 200: Type.Array(CardRecord) } } },
+      (request) => {
+        const userId = request.sessionUser;
+        return userId === null ? [] : wallet.cards(userId);
+      },
+    );
 
-  app.post('/client/transaction/getAll', async (request, reply) => {
-    const userId = actingUser(request, bodyObject(request)['id']);
-    return json(reply, userId === null ? [] : wallet.transactions(userId));
-  });
+    app.post(
+      '/client/transaction/getAll',
+      {
+        schema: {
+          body: SignedInUser,
+          response: { 200: Type.Array(TransactionRecord), 400: ErrorAnswer },
+        },
+      },
+      (request) => {
+        const userId = actingUser(request, request.body.id);
+        return userId === null ? [] : wallet.transactions(userId);
+      },
+    );
 
-  // A refill code adds its amount to the balance once; a null balance starts at the amount.
-  app.post('/client/transfert/recharger', async (request, reply) => {
-    const body = bodyObject(request);
-    const userId = actingUser(request, body['id']);
-    if (userId === null) return json(reply, refused('Opération non autorisée'));
-    const typed = body['code'];
-    if (
-      typed === undefined ||
-      typed === null ||
-      (typeof typed === 'string' && typed.trim() === '')
-    ) {
-      return json(reply, refused('Veuillez saisir un code de recharge'));
-    }
-    const code = typeof typed === 'string' ? typed.trim() : '';
+    // A refill code adds its amount to the balance once; a null balance starts at the amount.
+    app.post(
+      '/client/transfert/recharger',
+      { schema: { body: RefillBody, response: { 200: OperationReply, 400: ErrorAnswer } } },
+      (request): Reply => {
+        const userId = actingUser(request, request.body.id);
+        if (userId === null) return refused('Opération non autorisée');
+        const typed = request.body.code;
+        if (
+          typed === undefined ||
+          typed === null ||
+          (typeof typed === 'string' && typed.trim() === '')
+        ) {
+          return refused('Veuillez saisir un code de recharge');
+        }
+        const code = typeof typed === 'string' ? typed.trim() : '';
 
-    const outcome = wallet.refill(userId, code);
-    if (!outcome.done) return json(reply, refused(REFILL_REFUSALS[outcome.refused]));
-    const answer: Reply = {
-      etat: 1,
-      message: `Votre solde a été rechargé de ${zvText(outcome.amount)} zv`,
-    };
-    return json(reply, answer);
-  });
+        const outcome = wallet.refill(userId, code);
+        if (!outcome.done) return refused(REFILL_REFUSALS[outcome.refused]);
+        return { etat: 1, message: `Votre solde a été rechargé de ${zvText(outcome.amount)} zv` };
+      },
+    );
 
-  /**
-   * Moves a typed amount (digits, at most two decimals, more than 0) from the
-   * signed-in user to the account of the given e-mail.
-   */
-  app.post('/client/transfert/transfert', async (request, reply) => {
-    const body = bodyObject(request);
-    const senderId = actingUser(request, body['id']);
-    if (senderId === null) return json(reply, refused('Opération non autorisée'));
-    const email = typeof body['email'] === 'string' ? body['email'].trim() : '';
-    if (email === '')
-      return json(reply, refused("Veuillez saisir l'adresse e-mail du destinataire"));
-    const amount = typedCents(body['solde']);
-    if (amount === null)
-      return json(
-        reply,
-        refused('Montant invalide : saisissez un montant positif, deux décimales au plus'),
-      );
+    /**
+     * Moves a typed amount (digits, at most two decimals, more than 0) from the
+     * signed-in user to the account of the given e-mail.
+     */
+    app.post(
+      '/client/transfert/transfert',
+      { schema: { body: TransferBody, response: { 200: OperationReply, 400: ErrorAnswer } } },
+      (request): Reply => {
+        const { body } = request;
+        const senderId = actingUser(request, body.id);
+        if (senderId === null) return refused('Opération non autorisée');
+        const email = typeof body.email === 'string' ? body.email.trim() : '';
+        if (email === '') return refused("Veuillez saisir l'adresse e-mail du destinataire");
+        const amount = typedCents(body.solde);
+        if (amount === null)
+          return refused('Montant invalide : saisissez un montant positif, deux décimales au plus');
 
-    const outcome = wallet.transfer(senderId, email, amount);
-    if (!outcome.done) return json(reply, refused(TRANSFER_REFUSALS[outcome.refused]));
-    const answer: Reply = {
-      etat: 1,
-      message: `Transfert de ${zvText(amount)} zv vers ${outcome.recipient} effectué`,
-    };
-    return json(reply, answer);
-  });
-}
+        const outcome = wallet.transfer(senderId, email, amount);
+        if (!outcome.done) return refused(TRANSFER_REFUSALS[outcome.refused]);
+        return {
+          etat: 1,
+          message: `Transfert de ${zvText(amount)} zv vers ${outcome.recipient} effectué`,
+        };
+      },
+    );
+    done();
+  },
+  { name: 'wallet-routes', fastify: '5.x', dependencies: [API_CONTEXT] },
+);

@@ -4,9 +4,9 @@
  * can never slip into an answer; the hash is read only for a login or a
  * password change.
  */
-import type { Db } from '../db';
-import { zv } from '../money';
-import type { JsonObject } from '../values';
+import type { Db } from './db';
+import { zv } from '../shared/money';
+import type { JsonObject } from '../shared/values';
 
 /** The profile columns a user may change. */
 export const PROFILE_COLUMNS = [

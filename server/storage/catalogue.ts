@@ -3,8 +3,8 @@
  * geocoder) and the lists of shape `{ id, name }`. Read only: the seed
  * writes them.
  */
-import type { Db } from '../db';
-import type { JsonObject } from '../values';
+import type { Db } from './db';
+import type { JsonObject } from '../shared/values';
 
 /** Reference lists that share the shape `{ id, name }`. */
 export type ReferenceTable = 'event_types' | 'price_indications' | 'reservation_types';

@@ -1,7 +1,7 @@
 /** A user's favourite events and marks (one mark per user and event). */
-import type { Clock } from '../clock';
-import type { Db } from '../db';
-import type { JsonObject } from '../values';
+import type { Clock } from '../shared/clock';
+import type { Db } from './db';
+import type { JsonObject } from '../shared/values';
 
 const NOTE_COLUMNS = 'id, id_user, id_event, note_user, created_at';
 

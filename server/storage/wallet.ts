@@ -8,10 +8,10 @@
  * transfer received) is written as `debit`, money out (purchase, transfer
  * sent) as `credit`.
  */
-import type { Clock } from '../clock';
-import type { Db } from '../db';
-import { priceCents, zv, zvText, type Cents } from '../money';
-import type { JsonObject } from '../values';
+import type { Clock } from '../shared/clock';
+import type { Db } from './db';
+import { priceCents, zv, zvText, type Cents } from '../shared/money';
+import type { JsonObject } from '../shared/values';
 
 /** Credit and debit of a movement; a side left out is absent from the record. */
 export interface Amounts {

@@ -1,7 +1,7 @@
 /**
  * Figures of the login throttle against two attacks; not part of the tests.
  *
- *   npx tsx server/throttle-attacks.ts
+ *   npx tsx server/tools/throttle-attacks.ts
  *
  * 1. A day of guessing on one account, on the throttle alone (its own
  *    clock): each minute every guessing address tries until it is refused,
@@ -11,9 +11,9 @@
  *    by one signed-in customer, while another customer signs in every 150 ms
  *    (the service in process, with the default hash cost).
  */
-import { LoginThrottle } from './login-throttle';
-import { makePasswords } from './passwords';
-import { CAMILLE, LUCAS, startService } from './test-support';
+import { LoginThrottle } from '../auth/login-throttle';
+import { makePasswords } from '../auth/passwords';
+import { CAMILLE, LUCAS, startService } from '../testing/test-support';
 
 function dayOfGuessing(addresses: number): string {
   const minutes = 24 * 60;

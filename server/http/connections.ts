@@ -14,6 +14,38 @@
  */
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { BlockList, isIP, type Socket } from 'node:net';
+import fp from 'fastify-plugin';
+
+export interface ConnectionLimits {
+  /** A request whose headers have not all arrived by then (from the connection's opening, or from its first byte on a kept-alive one) is answered 408 and its connection closed; at most the request time limit. */
+  headersTimeoutMs: number;
+  /** A request whose headers and body have not all arrived by then is answered 408 and its connection closed. */
+  requestTimeoutMs: number;
+  /** A connection without any traffic for this long is closed, an idle kept-alive one too; one in the middle of a body gets a 408. */
+  connectionTimeoutMs: number;
+  /** Connections open at once; more are answered 503. */
+  maxConnections: number;
+  /** Connections open at once from one client address (a trusted proxy's aside); more are answered 503. */
+  maxConnectionsPerAddress: number;
+}
+
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 5_000,
+  requestTimeoutMs: 10_000,
+  connectionTimeoutMs: 10_000,
+  maxConnections: 256,
+  maxConnectionsPerAddress: 32,
+};
+
+/** The limits given over the defaults, the headers' time at most the request's and the per-address cap at most the total. */
+export function connectionLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimits {
+  const limits = { ...DEFAULT_LIMITS, ...given };
+  return {
+    ...limits,
+    headersTimeoutMs: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+    maxConnectionsPerAddress: Math.min(limits.maxConnectionsPerAddress, limits.maxConnections),
+  };
+}
 
 export interface ConnectionCaps {
   /** Connections open at once. */
@@ -148,3 +180,22 @@ export function answerStalledBodies(server: Server): void {
     socket.destroy();
   });
 }
+
+/**
+ * The caps and the answer to stalled bodies, put in front of the service's
+ * HTTP server before it listens. A refusal's Retry-After is about when a held
+ * place frees: the headers' time limit.
+ */
+export const connectionGuards = fp<{ limits: ConnectionLimits; trustProxy: readonly string[] }>(
+  (app, { limits, trustProxy }, done) => {
+    capConnections(app.server, {
+      total: limits.maxConnections,
+      perAddress: limits.maxConnectionsPerAddress,
+      shared: trustProxy,
+      retryAfterSeconds: Math.ceil(limits.headersTimeoutMs / 1000),
+    });
+    answerStalledBodies(app.server);
+    done();
+  },
+  { name: 'connection-guards', fastify: '5.x' },
+);

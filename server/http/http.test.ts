@@ -5,8 +5,8 @@ import { Writable } from 'node:stream';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureMedia } from './media';
-import { CAMILLE, startService, type Service } from './test-support';
+import { ensureMedia } from '../media/pictures';
+import { CAMILLE, startService, type Service } from '../testing/test-support';
 
 const scratch = mkdtempSync(join(tmpdir(), 'zelvo-http-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));

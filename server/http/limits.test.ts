@@ -2,9 +2,9 @@
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import type { ConnectionLimits } from './app';
+import type { ConnectionLimits } from './connections';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CAMILLE, startService, type Service } from './test-support';
+import { CAMILLE, startService, type Service } from '../testing/test-support';
 
 let service: Service | undefined;
 afterEach(async () => {

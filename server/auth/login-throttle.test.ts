@@ -10,7 +10,7 @@ import {
   NORA,
   startService,
   type Service,
-} from './test-support';
+} from '../testing/test-support';
 
 const WRONG = { email: CAMILLE.email, password: 'pas-le-bon' };
 const WRONG_ELSEWHERE = { email: LUCAS.email, password: 'pas-le-bon' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CAMILLE, INES, movableClock, startService } from './test-support';
+import { CAMILLE, INES, movableClock, startService } from '../testing/test-support';
 
 const HOUR = 60 * 60_000;
 

@@ -5,13 +5,13 @@
  * hashed here; the database never sees them in clear.
  */
 import { readFileSync } from 'node:fs';
-import { addDays } from './clock';
+import { addDays } from '../shared/clock';
 import type { Db } from './db';
-import { priceCents, zvText, zvToCents } from './money';
-import { hashPassword, DEFAULT_COST } from './passwords';
-import type { Place } from './storage/catalogue';
-import { insertTransaction, type Amounts } from './storage/wallet';
-import { isObject } from './values';
+import { priceCents, zvText, zvToCents } from '../shared/money';
+import { hashPassword, DEFAULT_COST } from '../auth/passwords';
+import type { Place } from './catalogue';
+import { insertTransaction, type Amounts } from './wallet';
+import { isObject } from '../shared/values';
 
 export interface SeedData {
   cities: Place[];

@@ -8,8 +8,8 @@ import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import type { Db } from './db';
-import { IMAGE_NAME } from './seed';
+import type { Db } from '../storage/db';
+import { IMAGE_NAME } from '../storage/seed';
 
 /** A drawn picture: width × height pixels, 4 bytes each (R G B A), rows top to bottom. */
 export interface Picture {

@@ -4,8 +4,8 @@ import { join, relative } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMPRESS_MIN_BYTES } from './app';
-import { CAMILLE, startService, type Service } from './test-support';
+import { COMPRESS_MIN_BYTES } from './compression';
+import { CAMILLE, startService, type Service } from '../testing/test-support';
 
 const scratch = mkdtempSync(join(tmpdir(), 'zelvo-compression-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));

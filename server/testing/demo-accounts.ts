@@ -4,7 +4,7 @@
  * names are written there only. Each account goes by a short key, the start
  * of its e-mail ("camille" for Camille Durand's).
  */
-import seed from './seed-data.json';
+import seed from '../seed-data.json';
 
 export interface DemoAccount {
   id: number;

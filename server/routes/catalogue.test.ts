@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CAMILLE, INES, startService, TODAY } from './test-support';
+import { CAMILLE, INES, startService, TODAY } from '../testing/test-support';
 
 const EVENT_KEYS = [
   'id',

@@ -6,7 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { priceCents } from './money';
-import { CAMILLE, HUGO, INES, LEA, LUCAS, NORA, startService } from './test-support';
+import { CAMILLE, HUGO, INES, LEA, LUCAS, NORA, startService } from '../testing/test-support';
 
 const ACCOUNTS = [CAMILLE, LUCAS, INES, HUGO, NORA, LEA];
 const EVENTS = [5, 8, 1]; // prices 0.1, "12.5" and 35

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from './db';
-import { CAMILLE, HUGO, INES, LUCAS, startService } from './test-support';
+import { openDatabase } from '../storage/db';
+import { CAMILLE, HUGO, INES, LUCAS, startService } from '../testing/test-support';
 
 const USER_KEYS = [
   'id',

@@ -6,7 +6,7 @@
  * framing of the app by anyone; and the policy of its service worker, which
  * may fetch what the page may.
  */
-import { namesRoot, type JsonObject } from './values';
+import { namesRoot, type JsonObject } from '../shared/values';
 
 /** Everything that is not the app's page: nothing may run or frame it. */
 export const NO_CONTENT_POLICY = "default-src 'none'; frame-ancestors 'none'";

@@ -4,14 +4,14 @@
  * through the service in process (no socket) on a fresh seeded database.
  * Hashes run at a tiny cost, so that checked attempts are quick too.
  *
- *   node --expose-gc --import tsx server/throttle-flood.ts [attempts]
+ *   node --expose-gc --import tsx server/tools/throttle-flood.ts [attempts]
  *
  * Three floods of `attempts` each (300,000 by default): from one address,
  * locked after its first failures; from a new address each time (each one
  * checked); and from a thousand addresses in turn. Not part of the tests.
  */
-import { makePasswords } from './passwords';
-import { movableClock, startService } from './test-support';
+import { makePasswords } from '../auth/passwords';
+import { movableClock, startService } from '../testing/test-support';
 
 const MIB = 1024 * 1024;
 

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { makeClock } from './clock';
-import { CAMILLE, HUGO, INES, LEA, LUCAS, NORA, startService, TODAY } from './test-support';
+import { makeClock } from '../shared/clock';
+import {
+  CAMILLE,
+  HUGO,
+  INES,
+  LEA,
+  LUCAS,
+  NORA,
+  startService,
+  TODAY,
+} from '../testing/test-support';
 
 // The service's clock stands at 10:30 UTC, 12:30 in Paris, its time zone.
 // Seeded events used here: 1 Rock Night 35 (to come), 2 Hard rock "25.5" (finished),

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startService } from './test-support';
+import { startService } from '../testing/test-support';
 
 const scratch = mkdtempSync(join(tmpdir(), 'zelvo-video-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));

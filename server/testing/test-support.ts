@@ -1,16 +1,16 @@
 /** A seeded service on a throwaway database, for the tests; requests go through app.inject. */
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildServer, type ServerOptions } from './app';
-import { makeClock, type Clock } from './clock';
-import { openDatabase, type Db } from './db';
+import { buildServer, type ServerOptions } from '../app';
+import { makeClock, type Clock } from '../shared/clock';
+import { openDatabase, type Db } from '../storage/db';
 import { DEMO_ACCOUNTS } from './demo-accounts';
-import { makePasswords, type Passwords } from './passwords';
-import { loadSeedData, seedDatabase, type SeedData } from './seed';
+import { makePasswords, type Passwords } from '../auth/passwords';
+import { loadSeedData, seedDatabase, type SeedData } from '../storage/seed';
 
 export const TODAY = '2025-06-15';
 export const NOW = new Date('2025-06-15T10:30:00Z');
-export const SEED_FILE = fileURLToPath(new URL('./seed-data.json', import.meta.url));
+export const SEED_FILE = fileURLToPath(new URL('../seed-data.json', import.meta.url));
 
 /**
  * The demo accounts of the seed file: Camille (card 0, balance 250.5), Lucas (balance null),

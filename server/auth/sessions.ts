@@ -12,8 +12,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Clock } from './clock';
-import type { Db } from './db';
+import type { Clock } from '../shared/clock';
+import type { Db } from '../storage/db';
 
 export const SESSION_COOKIE = 'zelvo_session';
 const MAX_SESSION_DAYS = 30;
@@ -34,6 +34,9 @@ export interface SessionRules {
   /** Sessions kept per user; a new login ends the oldest beyond. */
   perUser: number;
 }
+
+/** 4 hours without use, 10 sessions per user. */
+export const DEFAULT_SESSION_RULES: SessionRules = { idleMs: 4 * 60 * 60_000, perUser: 10 };
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -72,10 +75,14 @@ export class Sessions {
     private readonly rules: SessionRules,
   ) {}
 
-  /** Resolves the request's session before its handler runs, renewing it (and its cookie) on use. */
+  /**
+   * Resolves the request's session before its body is checked and its
+   * handler runs, renewing it (and its cookie) on use: a refused body renews
+   * it too.
+   */
   install(app: FastifyInstance): void {
     app.decorateRequest('sessionUser', null);
-    app.addHook('preHandler', async (request, reply) => {
+    app.addHook('preValidation', async (request, reply) => {
       if (request.url.startsWith('/client/')) request.sessionUser = this.resolve(request, reply);
     });
   }
