@@ -3,13 +3,12 @@ import { APP_SETTINGS } from '../../app/settings';
 import { PriceIndactionManager } from '../../Managers/price-indaction-manager';
 import { getPriceIndndacationById, getRservationTypeById } from '../../Managers/reference-lookups';
 import { ReservationTypeManager } from '../../Managers/reservations-manager';
-import { CityManager } from '../../Managers/city-manager';
-import { DateManager } from '../../Managers/date-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { FavorisEvent } from '../../Models/favoris-event-model';
-import type { City, Event, Id, PriceIndication, ReservationType } from '../../Models/records';
+import type { Event, Id } from '../../Models/records';
 import { typeList, type Type } from '../../Models/Type-model';
 import { Navigation } from '../../providers/navigation';
+import { ReferenceLists, type KeptReferenceLists } from '../../providers/reference-lists';
 import { screenData } from '../../providers/screen-data';
 import { TypeServices } from '../../services/type.services';
 import { IdIndex } from '../../shared/id-index';
@@ -30,13 +29,9 @@ import {
  * events with their marks and hearts, the screen's links, and the start-up
  * lists the cards and the detail read (an offline start has none).
  */
-export interface CatalogueSnapshot {
+export interface CatalogueSnapshot extends KeptReferenceLists {
   readonly events: readonly Event[];
   readonly links: FavorisEvent[];
-  readonly priceIndications?: PriceIndication[];
-  readonly reservationTypes?: ReservationType[];
-  readonly date?: unknown;
-  readonly cities?: City[];
 }
 
 /**
@@ -51,6 +46,7 @@ export class EventCatalogue {
   private readonly navigation = inject(Navigation);
   private readonly mediaRoot = inject(APP_SETTINGS).mediaRoot;
   private readonly typeServices = inject(TypeServices);
+  private readonly referenceLists = inject(ReferenceLists);
 
   /** Every event the list filters from, in the server's order. */
   readonly eventsCopy = signal<readonly Event[]>([]);
@@ -137,10 +133,7 @@ export class EventCatalogue {
     return {
       events: this.eventsCopy(),
       links: this.favorisEvents(),
-      priceIndications: PriceIndactionManager.getInstance().getPriceIndications(),
-      reservationTypes: ReservationTypeManager.getInstance().getReservationsTypes(),
-      date: DateManager.getInstance().getDate(),
-      cities: CityManager.getInstance().getCities(),
+      ...this.referenceLists.held(),
     };
   }
 
@@ -148,15 +141,7 @@ export class EventCatalogue {
   restore(kept: CatalogueSnapshot): void {
     this.eventsCopy.set(kept.events);
     this.favorisEvents.set(kept.links);
-    const prices = PriceIndactionManager.getInstance();
-    if (!prices.getPriceIndications()) prices.setPriceIndications(kept.priceIndications);
-    const reservations = ReservationTypeManager.getInstance();
-    if (!reservations.getReservationsTypes())
-      reservations.setReservationsTypes(kept.reservationTypes);
-    const dates = DateManager.getInstance();
-    if (dates.getDate() === undefined && kept.date !== undefined) dates.setDate(kept.date);
-    const cities = CityManager.getInstance();
-    if (!cities.getCities()) cities.setCities(kept.cities);
+    this.referenceLists.restore(kept);
   }
 
   chooseType(value: unknown): void {
