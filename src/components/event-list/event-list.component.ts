@@ -9,10 +9,10 @@ import {
 } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import type { Event, Id } from '../../Models/records';
-import type { Type } from '../../Models/Type-model';
-import type { EventCard } from './catalogue';
+import type { EventType } from '../../Models/Type-model';
+import type { EventCard } from './event-list-rules';
 import { EmptyStateComponent } from '../empty-state/empty-state.component';
-import { EventCardComponent } from '../event-card/event-card.component';
+import { EventCardComponent } from './event-card/event-card.component';
 import { injectDrawNow } from '../../providers/draw-now';
 import type { ScreenData } from '../../providers/screen-data';
 import { LoadNoticeComponent } from '../load-notice/load-notice.component';
@@ -48,7 +48,7 @@ const WARM_UP_ID = -1;
 })
 export class EventListComponent {
   readonly heading = input.required<string>();
-  readonly types = input.required<Type[]>();
+  readonly types = input.required<EventType[]>();
   readonly typeSelect = input.required<Id>();
   readonly selectOptions = input.required<object>();
   readonly initFav = input.required<boolean>();

@@ -8,8 +8,8 @@ import { EventListToolbarComponent } from '../../components/event-list-toolbar/e
 import {
   EventCatalogue,
   type CatalogueSnapshot,
-} from '../../components/event-list/event-catalogue';
-import { FAVORIS_COLOR } from '../../components/event-list/catalogue';
+} from '../../components/event-list/event-list-state';
+import { FAVORIS_COLOR } from '../../components/event-list/event-list-rules';
 import { TypeManager } from '../../Managers/type-manager';
 import { signedInUser } from '../../Managers/signed-in-user';
 import { asRecordList } from '../../Models/api-result';

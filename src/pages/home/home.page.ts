@@ -17,8 +17,12 @@ import { CustomRatingComponent } from '../../components/custom-rating/custom-rat
 import {
   EventCatalogue,
   type CatalogueSnapshot,
-} from '../../components/event-list/event-catalogue';
-import { ALL_TYPES, FAVORIS_COLOR, NOT_FAVORIS_COLOR } from '../../components/event-list/catalogue';
+} from '../../components/event-list/event-list-state';
+import {
+  ALL_TYPES,
+  FAVORIS_COLOR,
+  NOT_FAVORIS_COLOR,
+} from '../../components/event-list/event-list-rules';
 import { FavorisManager } from '../../Managers/favoris-manager';
 import { LocalisationManager } from '../../Managers/localisation-manager';
 import { signedInUser } from '../../Managers/signed-in-user';

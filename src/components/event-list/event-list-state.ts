@@ -6,7 +6,7 @@ import { ReservationTypeManager } from '../../Managers/reservations-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { FavorisEvent } from '../../Models/favoris-event-model';
 import type { Event, Id } from '../../Models/records';
-import { typeList, type Type } from '../../Models/Type-model';
+import { typeList, type EventType } from '../../Models/Type-model';
 import { Navigation } from '../../providers/navigation';
 import { ReferenceLists, type KeptReferenceLists } from '../../providers/reference-lists';
 import { screenData } from '../../providers/screen-data';
@@ -22,7 +22,7 @@ import {
   eventCard,
   pickerTypes,
   tousType,
-} from './catalogue';
+} from './event-list-rules';
 
 /**
  * What an event screen keeps on the device for a visit with no network: the
@@ -50,7 +50,7 @@ export class EventCatalogue {
 
   /** Every event the list filters from, in the server's order. */
   readonly eventsCopy = signal<readonly Event[]>([]);
-  readonly types = signal<Type[]>([]);
+  readonly types = signal<EventType[]>([]);
   readonly tousType = tousType();
   readonly typeSelect = signal<Id>(ALL_TYPES);
   readonly search = signal('');
@@ -113,7 +113,7 @@ export class EventCatalogue {
   });
 
   /** "Tous" first, then the server's types in reverse order; no list leaves the picker as it is. */
-  setTypes(received: Type[] | undefined): void {
+  setTypes(received: EventType[] | undefined): void {
     if (received) this.types.set(pickerTypes(received, this.tousType));
   }
 
@@ -121,7 +121,7 @@ export class EventCatalogue {
    * Asks for the types and fills the picker: with those kept from an earlier
    * visit when the request fails, and without entries when none were kept.
    */
-  async loadTypes(): Promise<Type[] | undefined> {
+  async loadTypes(): Promise<EventType[] | undefined> {
     await this.typeData.reload();
     const types = this.typeData.value();
     this.setTypes(types);
