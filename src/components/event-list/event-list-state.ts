@@ -9,7 +9,7 @@ import type { Event, Id } from '../../Models/records';
 import { typeList, type EventType } from '../../Models/Type-model';
 import { Navigation } from '../../providers/navigation';
 import { ReferenceLists, type KeptReferenceLists } from '../../providers/reference-lists';
-import { screenData } from '../../providers/screen-data';
+import { screenData, type AnswerReader, type ScreenData } from '../../providers/screen-data';
 import { TypeServices } from '../../services/type.services';
 import { IdIndex } from '../../shared/id-index';
 import { sameId, shown } from '../../shared/values';
@@ -36,11 +36,13 @@ export interface CatalogueSnapshot extends KeptReferenceLists {
 
 /**
  * What the event list and the favourites screen both hold and do: the
- * events they filter by type and search, the type picker, the search field,
- * the cards with their information line, the screen's own favourite links,
- * and the way to the detail. Each screen makes its own, in a field
- * initialiser (it injects what it uses), and keeps the rest to itself: what
- * it loads, and what its heart or remove button does.
+ * screen's load with its copy kept on the device, the events they filter by
+ * type and search, the type picker, the search field, the cards with their
+ * information line, the screen's own favourite links, and the way to the
+ * detail. `event-list` and `event-list-toolbar` draw it. Each screen makes
+ * its own, in a field initialiser (it injects what it uses), hands it its
+ * load (`loadedBy`), and keeps the rest to itself: what it loads, and what
+ * its heart or remove button does.
  */
 export class EventCatalogue {
   private readonly navigation = inject(Navigation);
@@ -64,6 +66,10 @@ export class EventCatalogue {
   readonly selectOptions = SELECT_OPTIONS;
   /** The screen's own links: a change on one screen is not seen by another already open. */
   readonly favorisEvents = signal<FavorisEvent[]>([]);
+
+  private screenLoad: ScreenData<CatalogueSnapshot> | undefined;
+  /** The list shows once the screen's load has brought it, or a list kept earlier is back. */
+  readonly initFav = computed(() => this.load.value() !== undefined);
 
   private readonly favorisIndex = computed(
     () => new IdIndex(this.favorisEvents(), (link) => link.id_event),
@@ -105,6 +111,32 @@ export class EventCatalogue {
     });
   }
 
+  /**
+   * The screen's load, made in the screen's field initialiser just after the
+   * catalogue's: started as the screen is created, each list loaded kept on
+   * the device under `keep` (with no network the one kept shows, with its
+   * date), and shown as empty when it holds no event.
+   */
+  loadedBy(
+    keep: string,
+    load: (read: AnswerReader) => Promise<CatalogueSnapshot>,
+  ): ScreenData<CatalogueSnapshot> {
+    this.screenLoad = screenData({
+      start: 'created',
+      keep,
+      load,
+      restore: (kept) => this.restore(kept),
+      isEmpty: (shown) => shown.events.length === 0,
+    });
+    return this.screenLoad;
+  }
+
+  /** The screen's load, as `loadedBy` made it. */
+  get load(): ScreenData<CatalogueSnapshot> {
+    if (!this.screenLoad) throw new Error('the screen has not handed its catalogue a load');
+    return this.screenLoad;
+  }
+
   /** The picker's types, kept on the device like the events. */
   private readonly typeData = screenData({
     start: 'asked',
@@ -138,7 +170,7 @@ export class EventCatalogue {
   }
 
   /** Shows what was kept; a start-up list the holders lack (an offline start) comes back too. */
-  restore(kept: CatalogueSnapshot): void {
+  private restore(kept: CatalogueSnapshot): void {
     this.eventsCopy.set(kept.events);
     this.favorisEvents.set(kept.links);
     this.referenceLists.restore(kept);
