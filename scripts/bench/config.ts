@@ -108,5 +108,5 @@ export const CAPS = {
 /** Lighthouse runs of each page (BENCH_LIGHTHOUSE_RUNS); each figure is printed per run. */
 export const LIGHTHOUSE_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 2);
 
-/** The start-up layer's minimum time after platform ready (OVERLAY_MIN_MS of src/app/app.component.ts). */
+/** The start-up layer's minimum time after platform ready (OVERLAY_MIN_MS of src/providers/reference-lists.ts). */
 export const STARTUP_LAYER_MS = 3000;

@@ -1,11 +1,11 @@
 import { signal } from '@angular/core';
-import { Type } from '../Models/Type-model';
+import { EventType } from '../Models/Type-model';
 import { resettable } from '../shared/resettable';
 
 /** The event types; starts as an empty list, undefined once given no list. */
 export class TypeManager {
   private static instance: TypeManager | undefined;
-  private readonly held = signal<Type[] | undefined>([]);
+  private readonly held = signal<EventType[] | undefined>([]);
   readonly types = this.held.asReadonly();
 
   static getInstance(): TypeManager {
@@ -16,11 +16,11 @@ export class TypeManager {
     return TypeManager.instance;
   }
 
-  setTypes(types: Type[] | undefined): void {
+  setTypes(types: EventType[] | undefined): void {
     this.held.set(types);
   }
 
-  getTypes(): Type[] | undefined {
+  getTypes(): EventType[] | undefined {
     return this.held();
   }
 }

@@ -1,13 +1,13 @@
 import { Basket } from './basket-model';
 import { FavorisEvent } from './favoris-event-model';
 import { Note } from './note.model';
-import { Type } from './Type-model';
+import { EventType } from './Type-model';
 import { User } from './user-model';
 
 describe('records keep every key', () => {
   it.each([
     ['User', (r: object) => new User(r)],
-    ['Type', (r: object) => new Type(r)],
+    ['Type', (r: object) => new EventType(r)],
     ['Basket', (r: object) => new Basket(r)],
     ['FavorisEvent', (r: object) => new FavorisEvent(r)],
     ['Note', (r: object) => new Note(r)],

@@ -24,12 +24,8 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { LoadNoticeComponent } from '../components/load-notice/load-notice.component';
 import { LoadingLayerComponent } from '../components/loading-layer/loading-layer.component';
-import { CityManager } from '../Managers/city-manager';
-import { DateManager } from '../Managers/date-manager';
 import { LocalisationManager } from '../Managers/localisation-manager';
-import { PriceIndactionManager } from '../Managers/price-indaction-manager';
 import { RatingManager } from '../Managers/rating-manager';
-import { ReservationTypeManager } from '../Managers/reservations-manager';
 import { UserManager } from '../Managers/user-manager';
 import { User } from '../Models/user-model';
 import { LoginPage } from '../pages/login/login.page';
@@ -39,21 +35,16 @@ import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { StartupLayer } from '../platform/startup-layer';
 import { STATUS_BAR, STATUS_BAR_COLOR } from '../platform/status-bar';
 import { StoredCredentials } from '../platform/stored-credentials';
-import { asRecord, asRecordList, isRecord } from '../Models/api-result';
-import { CityServices } from '../services/city.services';
-import { DateServices } from '../services/date.services';
-import { PriceIndicationServices } from '../services/price-indication.services';
-import { ReservationServices } from '../services/reservation.services';
+import { asRecord, isRecord } from '../Models/api-result';
 import { UserServices } from '../services/user.services';
 import { shown, shownFigure } from '../shared/values';
 import { DeepLinks } from '../providers/deep-links';
 import { Navigation, type ScreenName } from '../providers/navigation';
 import { iconsRegistered, SCREEN_TABLE, type MenuEntry } from './screens';
 import { CUSTOMER_KEY } from '../providers/kept-keys';
+import { ReferenceLists } from '../providers/reference-lists';
 import { screenData, type AnswerReader } from '../providers/screen-data';
 import { Topics } from '../providers/topics';
-
-export const OVERLAY_MIN_MS = 3000;
 
 /** A line of the side menu: a screen of the table, or the logout. */
 interface MenuLine extends MenuEntry {
@@ -95,18 +86,17 @@ export class MyApp implements AfterViewInit {
   private readonly geocoder = inject(REVERSE_GEOCODER);
   private readonly credentials = inject(StoredCredentials);
   private readonly userServices = inject(UserServices);
-  private readonly priceIndicationServices = inject(PriceIndicationServices);
-  private readonly reservationServices = inject(ReservationServices);
-  private readonly dateServices = inject(DateServices);
-  private readonly cityServices = inject(CityServices);
+  private readonly referenceLists = inject(ReferenceLists);
   private readonly deepLinks = inject(DeepLinks);
   private readonly startupLayer = inject(StartupLayer);
   private readonly injector = inject(Injector);
   private readonly nav = viewChild.required(IonNav);
 
   readonly rootPage = LoginPage;
-  readonly isLoadingData = signal(true);
-  readonly isNotATime = signal(true);
+  /** True until the last reference list is stored. */
+  readonly isLoadingData = this.referenceLists.isLoadingData;
+  /** The start-up layer's minimum time: true until 3000 ms after platform ready. */
+  readonly isNotATime = this.referenceLists.isNotATime;
 
   /**
    * The signed-in user, reloaded for the menu at each "menuOpen" and kept on
@@ -139,7 +129,7 @@ export class MyApp implements AfterViewInit {
   constructor() {
     // The layer index.html drew goes at the later of the two, in the pass that notices it.
     effect(() => {
-      if (!this.isNotATime() && !this.isLoadingData()) this.startupLayer.markGone();
+      if (!this.referenceLists.overlayUp()) this.startupLayer.markGone();
     });
     effect(() => {
       if (this.user())
@@ -182,12 +172,11 @@ export class MyApp implements AfterViewInit {
 
   private onPlatformReady(): void {
     performance.mark('zelvo:platform-ready');
-    // The layer's time counts from here, not from after the start-up work below.
-    setTimeout(() => this.isNotATime.set(false), OVERLAY_MIN_MS);
+    // The layer's time counts from here, and the first list is asked for at once.
+    void this.referenceLists.start();
     void this.setUpStatusBarAndSplash();
     void this.getPosition();
     this.topics.subscribe('menuOpen', () => void this.menuOpened());
-    void this.setAllData();
   }
 
   /** The bar is laid over the app in the app's red, then hidden for good. */
@@ -196,31 +185,6 @@ export class MyApp implements AfterViewInit {
     await this.statusBar.setDefaultStyle();
     await this.splash.hide();
     await this.statusBar.hide();
-  }
-
-  /** The reference chain: each list is requested once the previous one is stored. */
-  async setAllData(): Promise<void> {
-    PriceIndactionManager.getInstance().setPriceIndications(
-      asRecordList(await this.priceIndicationServices.getAll()),
-    );
-    await this.setReservationType();
-  }
-
-  private async setReservationType(): Promise<void> {
-    ReservationTypeManager.getInstance().setReservationsTypes(
-      asRecordList(await this.reservationServices.getAll()),
-    );
-    await this.setDate();
-  }
-
-  private async setDate(): Promise<void> {
-    DateManager.getInstance().setDate(await this.dateServices.getToday());
-    await this.setCity();
-  }
-
-  private async setCity(): Promise<void> {
-    CityManager.getInstance().setCities(asRecordList(await this.cityServices.getAll()));
-    this.isLoadingData.set(false);
   }
 
   /** Once per start: the device's position, reverse-geocoded in the device's language. */

@@ -1,18 +1,15 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  effect,
-  input,
-  output,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, input, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '../elements/ion-icon';
 import { TitleBarComponent } from '../title-bar/title-bar.component';
 import { IonSearchbar } from '../elements/ion-searchbar';
+import type { EventCatalogue } from '../event-list/event-list-state';
 
-/** The title bar of both event screens: the magnifier on the right, or the search field in place of the title. */
+/**
+ * The title bar of both event screens: the magnifier on the right, or the
+ * catalogue's search field in place of the title.
+ */
 @Component({
   selector: 'event-list-toolbar',
   templateUrl: 'event-list-toolbar.component.html',
@@ -22,11 +19,7 @@ import { IonSearchbar } from '../elements/ion-searchbar';
 export class EventListToolbarComponent {
   readonly icon = input.required<string>();
   readonly title = input.required<string>();
-  readonly isVisibleSearchBar = input.required<boolean>();
-  readonly search = input.required<string>();
-
-  readonly searchChanged = output<string | null | undefined>();
-  readonly searchToggled = output<void>();
+  readonly catalogue = input.required<EventCatalogue>();
 
   private readonly searchbar = viewChild(IonSearchbar);
 

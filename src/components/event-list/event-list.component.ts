@@ -4,17 +4,16 @@ import {
   Component,
   ContentChild,
   TemplateRef,
+  computed,
   input,
-  output,
 } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import type { Event, Id } from '../../Models/records';
-import type { Type } from '../../Models/Type-model';
-import type { EventCard } from './catalogue';
+import type { Event } from '../../Models/records';
+import type { EventCard } from './event-list-rules';
+import type { EventCatalogue } from './event-list-state';
 import { EmptyStateComponent } from '../empty-state/empty-state.component';
-import { EventCardComponent } from '../event-card/event-card.component';
+import { EventCardComponent } from './event-card/event-card.component';
 import { injectDrawNow } from '../../providers/draw-now';
-import type { ScreenData } from '../../providers/screen-data';
 import { LoadNoticeComponent } from '../load-notice/load-notice.component';
 import { LoadingLayerComponent } from '../loading-layer/loading-layer.component';
 import { VirtualListComponent } from '../virtual-list/virtual-list.component';
@@ -24,10 +23,11 @@ import { IonSelect, IonSelectOption } from '../elements/ion-select';
 const WARM_UP_ID = -1;
 
 /**
- * The body both event screens share: heading, type picker, and the list area
- * with its loading and empty states. What sits on top of each card (heart,
- * marks, remove button) is the screen's own template. Only the cards near
- * the screen's scroll position are drawn.
+ * The body both event screens share, drawn from the screen's catalogue:
+ * heading, type picker, the notice of a failed load, and the list area with
+ * its loading and empty states. What sits on top of each card (heart, marks,
+ * remove button) is the screen's own template. Only the cards near the
+ * screen's scroll position are drawn.
  */
 @Component({
   selector: 'event-list',
@@ -48,20 +48,11 @@ const WARM_UP_ID = -1;
 })
 export class EventListComponent {
   readonly heading = input.required<string>();
-  readonly types = input.required<Type[]>();
-  readonly typeSelect = input.required<Id>();
-  readonly selectOptions = input.required<object>();
-  readonly initFav = input.required<boolean>();
-  /** The screen's load: its failure is said above the list. */
-  readonly load = input.required<ScreenData<unknown>>();
-  readonly isEevntsExists = input.required<boolean>();
-  /** The events shown, in order; a card is made only for those drawn. */
-  readonly events = input.required<readonly Event[]>();
-  /** The card of an event record, kept while the record is. */
-  readonly cardOf = input.required<(event: Event) => EventCard>();
+  /** The screen's events, picker, cards and load; a card is made only for the events drawn. */
+  readonly catalogue = input.required<EventCatalogue>();
 
-  readonly typeChosen = output<unknown>();
-  readonly opened = output<Event>();
+  /** The card of an event record, kept while the record is. */
+  protected readonly cardOf = computed(() => this.catalogue().cardOf());
 
   // A static query, read once: a signal query read per card goes stale with every card drawn.
   @ContentChild(TemplateRef, { static: true })
@@ -75,7 +66,7 @@ export class EventListComponent {
    * user's choice only, never while the screen is being drawn.
    */
   protected chosen(event: globalThis.Event): void {
-    this.typeChosen.emit((event as CustomEvent<{ value: unknown }>).detail.value);
+    this.catalogue().chooseType((event as CustomEvent<{ value: unknown }>).detail.value);
     this.drawNow();
   }
 

@@ -10,6 +10,7 @@ import { EventServices } from '../../services/event.services';
 import { FavorisEventsServices } from '../../services/fovoris.events.services';
 import { TypeServices } from '../../services/type.services';
 import { settle } from '../../testing/async';
+import { registerIcons } from '../../testing/icons';
 import { FavorisEventsPage } from './favoris-events.page';
 
 const EVENTS = [
@@ -61,6 +62,8 @@ function setUp(answers: Answers = {}) {
 
 const shown = (page: FavorisEventsPage) => page.catalogue.events().map((e) => e.id);
 
+beforeAll(() => registerIcons());
+
 describe('FavorisEventsPage', () => {
   beforeEach(() =>
     UserManager.getInstance().setUser(new User({ id: 1, email: 'c@zelvo.test', password: 'pw' })),
@@ -74,7 +77,7 @@ describe('FavorisEventsPage', () => {
     );
     expect(shown(page)).toEqual([1, 2, 5]);
     expect(page.catalogue.events().every((e) => e.heartColor === 'danger')).toBe(true);
-    expect(page.initFav()).toBe(true);
+    expect(page.catalogue.initFav()).toBe(true);
     expect(page.catalogue.types().map((t) => t.name)).toEqual(['Tous', 'Sport', 'Concert']);
     expect(
       TypeManager.getInstance()
@@ -125,7 +128,7 @@ describe('FavorisEventsPage', () => {
   ])('shows no list and says the load failed when %s', async (_, answers) => {
     const { page } = setUp(answers);
     await settle();
-    expect([page.initFav(), page.favoriteList.status()]).toEqual([false, 'failed']);
+    expect([page.catalogue.initFav(), page.favoriteList.status()]).toEqual([false, 'failed']);
   });
 
   it('shows the favourites with an empty picker when the types fail, leaving TypeManager without a list', async () => {
@@ -136,10 +139,43 @@ describe('FavorisEventsPage', () => {
     expect(TypeManager.getInstance().getTypes()).toBeUndefined();
   });
 
+  it('draws its own catalogue: heading, search from the title bar, and the remove button on each card', async () => {
+    const { favoris } = setUp();
+    const fixture = TestBed.createComponent(FavorisEventsPage);
+    const dom = fixture.nativeElement as HTMLElement;
+    const drawn = async () => {
+      await fixture.whenStable();
+      await settle();
+      await fixture.whenStable();
+    };
+    const names = () =>
+      [...dom.querySelectorAll('event-card .name')].map((name) => name.textContent?.trim());
+    await drawn();
+    expect(dom.querySelector('.heading')?.textContent).toBe('Evenements Favoris');
+    expect(names()).toEqual(['Rock Night', 'Hard rock', 'Marathon']);
+
+    dom.querySelector<HTMLElement>('event-list-toolbar ion-button')!.click();
+    await fixture.whenStable();
+    const field = dom.querySelector('ion-searchbar')!;
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'rock' } }));
+    await drawn();
+    expect(names()).toEqual(['Rock Night', 'Hard rock']);
+
+    dom.querySelectorAll<HTMLElement>('event-card .remove')[1].click();
+    await drawn();
+    expect(JSON.stringify(favoris.delete.mock.calls)).toBe('[[{"id_event":2,"id_user":1}]]');
+    expect(names()).toEqual(['Rock Night']);
+
+    field.dispatchEvent(new CustomEvent('ionCancel'));
+    await drawn();
+    expect(dom.querySelector('ion-searchbar')).toBeNull();
+    expect(names()).toEqual(['Rock Night', 'Marathon']);
+  });
+
   it('shows "no event" to a user without favourites', async () => {
     const { page } = setUp({ links: [] });
     await settle();
-    expect(page.initFav()).toBe(true);
+    expect(page.catalogue.initFav()).toBe(true);
     expect(page.catalogue.isEevntsExists()).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -8,15 +8,15 @@ import { EventListToolbarComponent } from '../../components/event-list-toolbar/e
 import {
   EventCatalogue,
   type CatalogueSnapshot,
-} from '../../components/event-list/event-catalogue';
-import { FAVORIS_COLOR } from '../../components/event-list/catalogue';
+} from '../../components/event-list/event-list-state';
+import { FAVORIS_COLOR } from '../../components/event-list/event-list-rules';
 import { TypeManager } from '../../Managers/type-manager';
 import { signedInUser } from '../../Managers/signed-in-user';
 import { asRecordList } from '../../Models/api-result';
 import { favorisLinks } from '../../Models/favoris-event-model';
 import type { Event, Id } from '../../Models/records';
 import { STATUS_BAR, STATUS_BAR_COLOR } from '../../platform/status-bar';
-import { screenData, type AnswerReader } from '../../providers/screen-data';
+import type { AnswerReader } from '../../providers/screen-data';
 import { EventServices } from '../../services/event.services';
 import { FavorisEventsServices } from '../../services/fovoris.events.services';
 import { sameId } from '../../shared/values';
@@ -52,15 +52,7 @@ export class FavorisEventsPage {
    * Loaded as the screen is created, and kept on the device: with no
    * network the favourites kept show, with their date.
    */
-  readonly favoriteList = screenData({
-    start: 'created',
-    keep: 'favoris',
-    load: (read) => this.loadData(read),
-    restore: (kept) => this.catalogue.restore(kept),
-    isEmpty: (shown) => shown.events.length === 0,
-  });
-  /** The list shows once the favourite events are built, or those kept earlier are back. */
-  readonly initFav = computed(() => this.favoriteList.value() !== undefined);
+  readonly favoriteList = this.catalogue.loadedBy('favoris', (read) => this.loadData(read));
 
   constructor() {
     void inject(STATUS_BAR).overlay(STATUS_BAR_COLOR);

@@ -165,7 +165,7 @@ describe('HomePage', () => {
 
     expect(notes.getAll).toHaveBeenCalledWith(CAMILLE);
     expect(favoris.getAll).toHaveBeenCalledWith(CAMILLE);
-    expect(page.initFav()).toBe(true);
+    expect(page.catalogue.initFav()).toBe(true);
     expect(page.catalogue.isEevntsExists()).toBe(true);
     expect(page.catalogue.types().map((t) => t.name)).toEqual([
       'Tous',
@@ -228,7 +228,7 @@ describe('HomePage', () => {
     async (_, answers, asked) => {
       const { page, eventServices, favoris, types, schedule } = setUp(answers);
       await settle();
-      expect([page.initFav(), page.eventList.status()]).toEqual([false, 'failed']);
+      expect([page.catalogue.initFav(), page.eventList.status()]).toEqual([false, 'failed']);
       expect(schedule).not.toHaveBeenCalled();
       const services = { events: eventServices, links: favoris, types };
       const requested = Object.entries(services).filter(
@@ -241,7 +241,7 @@ describe('HomePage', () => {
   it('shows the list with an empty picker when only the types fail', async () => {
     const { page } = setUp({ types: NO_ANSWER });
     await settle();
-    expect(page.initFav()).toBe(true);
+    expect(page.catalogue.initFav()).toBe(true);
     expect(page.catalogue.types()).toEqual([]);
     expect(page.catalogue.events()).toHaveLength(4);
   });
@@ -249,7 +249,7 @@ describe('HomePage', () => {
   it('shows "no event" once the links are in when the server has no event', async () => {
     const { page } = setUp({ events: [] });
     await settle();
-    expect(page.initFav()).toBe(true);
+    expect(page.catalogue.initFav()).toBe(true);
     expect(page.catalogue.isEevntsExists()).toBe(false);
   });
 
@@ -267,12 +267,12 @@ describe('HomePage', () => {
 
       (first === 'links' ? links : typesAnswer).resolve(first === 'links' ? LINKS : TYPES);
       await settle();
-      expect(page.initFav()).toBe(first === 'links');
+      expect(page.catalogue.initFav()).toBe(first === 'links');
       expect(page.catalogue.types().length).toBe(first === 'types' ? 4 : 0);
 
       (first === 'links' ? typesAnswer : links).resolve(first === 'links' ? TYPES : LINKS);
       await settle();
-      expect(page.initFav()).toBe(true);
+      expect(page.catalogue.initFav()).toBe(true);
       expect(page.catalogue.types().map((t) => t.id)).toEqual([-1, 3, 2, 1]);
       expect(schedule).toHaveBeenCalledTimes(2);
 
@@ -479,7 +479,7 @@ describe('HomePage', () => {
 
     const { page, schedule } = setUp({ notes: NO_ANSWER }, kept);
     await settle();
-    expect(page.initFav()).toBe(true);
+    expect(page.catalogue.initFav()).toBe(true);
     expect(page.eventList.lastKnownAt()).toEqual(expect.any(Number));
     expect(hearts(page)).toEqual([
       [1, 'danger'],

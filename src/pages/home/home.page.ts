@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  inject,
-  input,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -17,8 +10,12 @@ import { CustomRatingComponent } from '../../components/custom-rating/custom-rat
 import {
   EventCatalogue,
   type CatalogueSnapshot,
-} from '../../components/event-list/event-catalogue';
-import { ALL_TYPES, FAVORIS_COLOR, NOT_FAVORIS_COLOR } from '../../components/event-list/catalogue';
+} from '../../components/event-list/event-list-state';
+import {
+  ALL_TYPES,
+  FAVORIS_COLOR,
+  NOT_FAVORIS_COLOR,
+} from '../../components/event-list/event-list-rules';
 import { FavorisManager } from '../../Managers/favoris-manager';
 import { LocalisationManager } from '../../Managers/localisation-manager';
 import { signedInUser } from '../../Managers/signed-in-user';
@@ -31,7 +28,7 @@ import type { User } from '../../Models/user-model';
 import { BACKGROUND_MODE } from '../../platform/background-mode';
 import { LOCAL_NOTIFICATIONS } from '../../platform/local-notifications';
 import { STATUS_BAR, STATUS_BAR_COLOR } from '../../platform/status-bar';
-import { screenData, type AnswerReader } from '../../providers/screen-data';
+import type { AnswerReader } from '../../providers/screen-data';
 import { EventServices } from '../../services/event.services';
 import { FavorisEventsServices } from '../../services/fovoris.events.services';
 import { NoteServices } from '../../services/note.services';
@@ -82,15 +79,7 @@ export class HomePage {
    * Loaded as the screen is created, and kept on the device: with no
    * network the list kept shows, with its date.
    */
-  readonly eventList = screenData({
-    start: 'created',
-    keep: 'events',
-    load: (read) => this.loadData(read),
-    restore: (kept) => this.catalogue.restore(kept),
-    isEmpty: (shown) => shown.events.length === 0,
-  });
-  /** The list shows once the favourite links are applied, or a list kept earlier is back. */
-  readonly initFav = computed(() => this.eventList.value() !== undefined);
+  readonly eventList = this.catalogue.loadedBy('events', (read) => this.loadData(read));
 
   constructor() {
     void inject(STATUS_BAR).overlay(STATUS_BAR_COLOR);

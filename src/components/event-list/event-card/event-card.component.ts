@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { PICTURE_FALLBACK } from '../../shared/pictures';
-import type { EventCard } from '../event-list/catalogue';
-import { KeyedViewDirective } from '../virtual-list/keyed-view.directive';
+import { PICTURE_FALLBACK } from '../../../shared/pictures';
+import type { EventCard } from '../event-list-rules';
+import { KeyedViewDirective } from '../../virtual-list/keyed-view.directive';
 
 /** One event of a list: what the screen puts on top (heart, marks, remove) is projected. */
 @Component({

@@ -1,5 +1,5 @@
 import type { Event } from '../../Models/records';
-import { Type } from '../../Models/Type-model';
+import { EventType } from '../../Models/Type-model';
 import { PICTURE_FALLBACK, uploadsPicture } from '../../shared/pictures';
 import { sameId, shown, shownFigure } from '../../shared/values';
 import { firstItemBelow } from '../virtual-list/virtual-window';
@@ -18,12 +18,12 @@ export const SELECT_OPTIONS = {
   cssClass: 'zelvo-alert',
 } as const;
 
-export function tousType(): Type {
-  return new Type({ id: ALL_TYPES, name: 'Tous' });
+export function tousType(): EventType {
+  return new EventType({ id: ALL_TYPES, name: 'Tous' });
 }
 
 /** "Tous" first, then the server's types in the reverse of the order they came in. */
-export function pickerTypes(received: readonly Type[], tous: Type): Type[] {
+export function pickerTypes(received: readonly EventType[], tous: EventType): EventType[] {
   return [...received, tous].reverse();
 }
 

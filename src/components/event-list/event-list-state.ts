@@ -3,14 +3,13 @@ import { APP_SETTINGS } from '../../app/settings';
 import { PriceIndactionManager } from '../../Managers/price-indaction-manager';
 import { getPriceIndndacationById, getRservationTypeById } from '../../Managers/reference-lookups';
 import { ReservationTypeManager } from '../../Managers/reservations-manager';
-import { CityManager } from '../../Managers/city-manager';
-import { DateManager } from '../../Managers/date-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { FavorisEvent } from '../../Models/favoris-event-model';
-import type { City, Event, Id, PriceIndication, ReservationType } from '../../Models/records';
-import { typeList, type Type } from '../../Models/Type-model';
+import type { Event, Id } from '../../Models/records';
+import { typeList, type EventType } from '../../Models/Type-model';
 import { Navigation } from '../../providers/navigation';
-import { screenData } from '../../providers/screen-data';
+import { ReferenceLists, type KeptReferenceLists } from '../../providers/reference-lists';
+import { screenData, type AnswerReader, type ScreenData } from '../../providers/screen-data';
 import { TypeServices } from '../../services/type.services';
 import { IdIndex } from '../../shared/id-index';
 import { sameId, shown } from '../../shared/values';
@@ -23,38 +22,37 @@ import {
   eventCard,
   pickerTypes,
   tousType,
-} from './catalogue';
+} from './event-list-rules';
 
 /**
  * What an event screen keeps on the device for a visit with no network: the
  * events with their marks and hearts, the screen's links, and the start-up
  * lists the cards and the detail read (an offline start has none).
  */
-export interface CatalogueSnapshot {
+export interface CatalogueSnapshot extends KeptReferenceLists {
   readonly events: readonly Event[];
   readonly links: FavorisEvent[];
-  readonly priceIndications?: PriceIndication[];
-  readonly reservationTypes?: ReservationType[];
-  readonly date?: unknown;
-  readonly cities?: City[];
 }
 
 /**
  * What the event list and the favourites screen both hold and do: the
- * events they filter by type and search, the type picker, the search field,
- * the cards with their information line, the screen's own favourite links,
- * and the way to the detail. Each screen makes its own, in a field
- * initialiser (it injects what it uses), and keeps the rest to itself: what
- * it loads, and what its heart or remove button does.
+ * screen's load with its copy kept on the device, the events they filter by
+ * type and search, the type picker, the search field, the cards with their
+ * information line, the screen's own favourite links, and the way to the
+ * detail. `event-list` and `event-list-toolbar` draw it. Each screen makes
+ * its own, in a field initialiser (it injects what it uses), hands it its
+ * load (`loadedBy`), and keeps the rest to itself: what it loads, and what
+ * its heart or remove button does.
  */
 export class EventCatalogue {
   private readonly navigation = inject(Navigation);
   private readonly mediaRoot = inject(APP_SETTINGS).mediaRoot;
   private readonly typeServices = inject(TypeServices);
+  private readonly referenceLists = inject(ReferenceLists);
 
   /** Every event the list filters from, in the server's order. */
   readonly eventsCopy = signal<readonly Event[]>([]);
-  readonly types = signal<Type[]>([]);
+  readonly types = signal<EventType[]>([]);
   readonly tousType = tousType();
   readonly typeSelect = signal<Id>(ALL_TYPES);
   readonly search = signal('');
@@ -68,6 +66,10 @@ export class EventCatalogue {
   readonly selectOptions = SELECT_OPTIONS;
   /** The screen's own links: a change on one screen is not seen by another already open. */
   readonly favorisEvents = signal<FavorisEvent[]>([]);
+
+  private screenLoad: ScreenData<CatalogueSnapshot> | undefined;
+  /** The list shows once the screen's load has brought it, or a list kept earlier is back. */
+  readonly initFav = computed(() => this.load.value() !== undefined);
 
   private readonly favorisIndex = computed(
     () => new IdIndex(this.favorisEvents(), (link) => link.id_event),
@@ -109,6 +111,32 @@ export class EventCatalogue {
     });
   }
 
+  /**
+   * The screen's load, made in the screen's field initialiser just after the
+   * catalogue's: started as the screen is created, each list loaded kept on
+   * the device under `keep` (with no network the one kept shows, with its
+   * date), and shown as empty when it holds no event.
+   */
+  loadedBy(
+    keep: string,
+    load: (read: AnswerReader) => Promise<CatalogueSnapshot>,
+  ): ScreenData<CatalogueSnapshot> {
+    this.screenLoad = screenData({
+      start: 'created',
+      keep,
+      load,
+      restore: (kept) => this.restore(kept),
+      isEmpty: (shown) => shown.events.length === 0,
+    });
+    return this.screenLoad;
+  }
+
+  /** The screen's load, as `loadedBy` made it. */
+  get load(): ScreenData<CatalogueSnapshot> {
+    if (!this.screenLoad) throw new Error('the screen has not handed its catalogue a load');
+    return this.screenLoad;
+  }
+
   /** The picker's types, kept on the device like the events. */
   private readonly typeData = screenData({
     start: 'asked',
@@ -117,7 +145,7 @@ export class EventCatalogue {
   });
 
   /** "Tous" first, then the server's types in reverse order; no list leaves the picker as it is. */
-  setTypes(received: Type[] | undefined): void {
+  setTypes(received: EventType[] | undefined): void {
     if (received) this.types.set(pickerTypes(received, this.tousType));
   }
 
@@ -125,7 +153,7 @@ export class EventCatalogue {
    * Asks for the types and fills the picker: with those kept from an earlier
    * visit when the request fails, and without entries when none were kept.
    */
-  async loadTypes(): Promise<Type[] | undefined> {
+  async loadTypes(): Promise<EventType[] | undefined> {
     await this.typeData.reload();
     const types = this.typeData.value();
     this.setTypes(types);
@@ -137,26 +165,15 @@ export class EventCatalogue {
     return {
       events: this.eventsCopy(),
       links: this.favorisEvents(),
-      priceIndications: PriceIndactionManager.getInstance().getPriceIndications(),
-      reservationTypes: ReservationTypeManager.getInstance().getReservationsTypes(),
-      date: DateManager.getInstance().getDate(),
-      cities: CityManager.getInstance().getCities(),
+      ...this.referenceLists.held(),
     };
   }
 
   /** Shows what was kept; a start-up list the holders lack (an offline start) comes back too. */
-  restore(kept: CatalogueSnapshot): void {
+  private restore(kept: CatalogueSnapshot): void {
     this.eventsCopy.set(kept.events);
     this.favorisEvents.set(kept.links);
-    const prices = PriceIndactionManager.getInstance();
-    if (!prices.getPriceIndications()) prices.setPriceIndications(kept.priceIndications);
-    const reservations = ReservationTypeManager.getInstance();
-    if (!reservations.getReservationsTypes())
-      reservations.setReservationsTypes(kept.reservationTypes);
-    const dates = DateManager.getInstance();
-    if (dates.getDate() === undefined && kept.date !== undefined) dates.setDate(kept.date);
-    const cities = CityManager.getInstance();
-    if (!cities.getCities()) cities.setCities(kept.cities);
+    this.referenceLists.restore(kept);
   }
 
   chooseType(value: unknown): void {

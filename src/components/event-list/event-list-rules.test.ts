@@ -1,6 +1,6 @@
 import type { Event } from '../../Models/records';
-import { Type } from '../../Models/Type-model';
-import { EventFinder, eventCard, isFinichEvent, pickerTypes, tousType } from './catalogue';
+import { EventType } from '../../Models/Type-model';
+import { EventFinder, eventCard, isFinichEvent, pickerTypes, tousType } from './event-list-rules';
 
 const EVENTS: Event[] = [
   { id: 1, name: 'Rock Night', type: 1 },
@@ -66,9 +66,9 @@ describe('the shown list', () => {
 describe('the type picker', () => {
   it('lists "Tous" first, then the server types in reverse order', () => {
     const received = [
-      new Type({ id: 1, name: 'Music' }),
-      new Type({ id: 2, name: 'Theatre' }),
-      new Type({ id: 3, name: 'Sport' }),
+      new EventType({ id: 1, name: 'Music' }),
+      new EventType({ id: 2, name: 'Theatre' }),
+      new EventType({ id: 3, name: 'Sport' }),
     ];
     expect(pickerTypes(received, tousType()).map((t) => [t.id, t.name])).toEqual([
       [-1, 'Tous'],
