@@ -3,7 +3,7 @@ import { CityManager } from '../Managers/city-manager';
 import { DateManager } from '../Managers/date-manager';
 import { PriceIndactionManager } from '../Managers/price-indaction-manager';
 import { ReservationTypeManager } from '../Managers/reservations-manager';
-import { EMPTY } from '../Models/api-result';
+import { NO_ANSWER } from '../testing/failed-requests';
 import { CityServices } from '../services/city.services';
 import { DateServices } from '../services/date.services';
 import { PriceIndicationServices } from '../services/price-indication.services';
@@ -94,9 +94,9 @@ describe('ReferenceLists', () => {
     const { lists, answers } = setUp();
     PriceIndactionManager.getInstance().setPriceIndications(PRICES);
     const ended = lists.start();
-    answers.price.resolve(EMPTY);
+    answers.price.resolve(NO_ANSWER);
     answers.reservation.resolve([]);
-    answers.date.resolve(EMPTY);
+    answers.date.resolve(NO_ANSWER);
     answers.city.resolve({ not: 'a list' });
     await ended;
 
