@@ -144,6 +144,12 @@ export const OperationReply = Type.Object(
   { description: 'a refill or transfer: `etat` 0 when refused, with the reason in `message`' },
 );
 
+/** A refusal that is no operation's: the session has ended. */
+export const Refusal = Type.Object(
+  { etat: Type.Literal(0), message: Type.String() },
+  { description: '`etat` 0, with the reason in French in `message`' },
+);
+
 /** The body of the requests that carry the signed-in user, whose `id` names the user acted for. */
 export const SignedInUser = body(['id'], 'the signed-in user');
 
