@@ -35,6 +35,7 @@ const SIGNED_IN: Endpoint[] = [
   ['GET', 'card/getAll'],
   ['POST', 'transfert/recharger', { code: '123456', id: 1 }],
   ['POST', 'transfert/transfert', { email: HUGO.email, id: 1, solde: '10' }],
+  ['POST', 'transfert/destinataire', { email: HUGO.email }],
   ['POST', 'transaction/getAll', { id: 1 }],
 ];
 
