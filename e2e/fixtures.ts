@@ -13,14 +13,23 @@ function servicePort(parallelIndex: number): number {
 }
 
 /**
+ * Settings of the demo service that a test file asks for, as its variables
+ * (`{ ZELVO_SESSIONS_PER_USER: '1' }`): `test.use({ serviceSettings: … })`.
+ * The port, host and data folder stay the worker's.
+ */
+export type ServiceSettings = Readonly<Partial<Record<`ZELVO_${string}`, string>>>;
+
+/**
  * The demo service the browser tests run against, started afresh, with a
  * freshly seeded database, for each test file: no file depends on what
  * another one bought, marked or rated. Each worker has its own, on its own
- * port with its own data folder, so that files run side by side.
+ * port with its own data folder, so that files run side by side. Tests that
+ * ask for other settings than the one before get a fresh service too.
  */
 class DemoService {
   private child: ChildProcess | undefined;
-  private file: string | undefined;
+  /** The test file and the settings the running service was started for. */
+  private startedFor: string | undefined;
   private readonly dataDir: string;
   private readonly ready: string;
 
@@ -29,20 +38,22 @@ class DemoService {
     this.ready = `http://127.0.0.1:${port}/client/date/today`;
   }
 
-  async serve(file: string): Promise<void> {
-    if (this.child && this.file === file) return;
+  async serve(file: string, settings: ServiceSettings): Promise<void> {
+    const startedFor = JSON.stringify([file, settings]);
+    if (this.child && this.startedFor === startedFor) return;
     await this.stop();
-    this.file = file;
+    this.startedFor = startedFor;
     mkdirSync(this.dataDir, { recursive: true });
     const log = openSync(`${this.dataDir}/service.log`, 'a');
     this.child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--reset'], {
       env: {
         ...process.env,
+        ZELVO_APP_DIR: process.env['ZELVO_APP_DIR'] ?? 'dist/app/browser',
+        ZELVO_LOG_LEVEL: 'warn',
+        ...settings,
         ZELVO_PORT: String(this.port),
         ZELVO_HOST: '127.0.0.1',
         ZELVO_DATA_DIR: this.dataDir,
-        ZELVO_APP_DIR: process.env['ZELVO_APP_DIR'] ?? 'dist/app/browser',
-        ZELVO_LOG_LEVEL: 'warn',
       },
       stdio: ['ignore', log, log],
     });
@@ -80,7 +91,10 @@ class DemoService {
  * Every browser test imports `test` from here, so that its file gets its own fresh service, the
  * one of its worker, which `baseURL` names.
  */
-export const test = base.extend<{ freshService: void }, { demoService: DemoService }>({
+export const test = base.extend<
+  { freshService: void; serviceSettings: ServiceSettings },
+  { demoService: DemoService }
+>({
   demoService: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a worker fixture needs from this pattern
     async ({}, use, workerInfo) => {
@@ -94,9 +108,10 @@ export const test = base.extend<{ freshService: void }, { demoService: DemoServi
   baseURL: async ({}, use, testInfo) => {
     await use(`http://127.0.0.1:${servicePort(testInfo.parallelIndex)}/`);
   },
+  serviceSettings: [{}, { option: true }],
   freshService: [
-    async ({ demoService }, use, testInfo) => {
-      await demoService.serve(testInfo.file);
+    async ({ demoService, serviceSettings }, use, testInfo) => {
+      await demoService.serve(testInfo.file, serviceSettings);
       await use();
     },
     { auto: true },

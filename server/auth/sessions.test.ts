@@ -18,7 +18,7 @@ describe('sessions', () => {
     expect((await me()).json()).toMatchObject({ id: 1 });
 
     time.advance(4 * HOUR);
-    expect((await me()).json()).toBeNull();
+    expect((await me()).statusCode).toBe(401);
   });
 
   it('end 30 days after their login however much they are used', async () => {
@@ -33,7 +33,7 @@ describe('sessions', () => {
       ).toMatchObject({ id: 3 });
     }
     time.advance(3 * HOUR);
-    expect((await s.post('user/getUser', { id: 3 }, cookie)).json()).toBeNull();
+    expect((await s.post('user/getUser', { id: 3 }, cookie)).statusCode).toBe(401);
   });
 
   it('follow the idle time and cap that are set', async () => {
@@ -49,7 +49,7 @@ describe('sessions', () => {
     }
     const alive = async () =>
       Promise.all(
-        cookies.map(async (c) => (await s.post('user/getUser', { id: 1 }, c)).json() !== null),
+        cookies.map(async (c) => (await s.post('user/getUser', { id: 1 }, c)).statusCode === 200),
       );
     // The oldest login went when the fourth came.
     expect(await alive()).toEqual([false, true, true, true]);
@@ -72,7 +72,7 @@ describe('sessions', () => {
       sessions: { idleMs: minutes * 60_000, perUser: 10 },
     });
     const cookie = await s.login(CAMILLE);
-    const alive = async () => (await s.post('user/getUser', { id: 1 }, cookie)).json() !== null;
+    const alive = async () => (await s.post('user/getUser', { id: 1 }, cookie)).statusCode === 200;
     let second = 0;
     const at = (target: number) => {
       time.advance((target - second) * 1000);
@@ -92,7 +92,7 @@ describe('sessions', () => {
     const second = await s.login(CAMILLE);
     for (let i = 0; i < 9; i++) await s.login(CAMILLE);
     const ines = await s.login(INES);
-    expect((await s.post('user/getUser', { id: 1 }, first)).json()).toBeNull();
+    expect((await s.post('user/getUser', { id: 1 }, first)).statusCode).toBe(401);
     expect((await s.post('user/getUser', { id: 1 }, second)).json()).toMatchObject({ id: 1 });
     expect((await s.post('user/getUser', { id: 3 }, ines)).json()).toMatchObject({ id: 3 });
     expect(s.count('sessions')).toBe(11);
@@ -114,7 +114,7 @@ describe('user/logout', () => {
     expect(pair).toBe('zelvo_session=');
     expect(attributes).toContain('Max-Age=0');
 
-    expect((await s.post('user/getUser', { id: 1 }, browser)).json()).toBeNull();
+    expect((await s.post('user/getUser', { id: 1 }, browser)).statusCode).toBe(401);
     expect((await s.post('user/getUser', { id: 1 }, phone)).json()).toMatchObject({ id: 1 });
     expect(s.count('sessions')).toBe(1);
   });

@@ -93,7 +93,7 @@ describe('user/login', () => {
     const second = (
       await s.post('user/login', { email: INES.email, password: INES.password }, first)
     ).cookies[0];
-    expect((await s.post('user/getUser', { id: CAMILLE.id }, first)).json()).toBeNull();
+    expect((await s.post('user/getUser', { id: CAMILLE.id }, first)).statusCode).toBe(401);
     expect(
       (await s.post('user/getUser', { id: INES.id }, `zelvo_session=${second.value}`)).json(),
     ).toMatchObject({ id: 3 });
@@ -209,7 +209,7 @@ describe('users/changeUserInfo', () => {
       (await s.post('user/login', { email: CAMILLE.email, password: 'Nouveau#1' })).json(),
     ).toMatchObject({ id: 1 });
     expect((await s.post('user/getUser', { id: 1 }, cookie)).json()).toMatchObject({ id: 1 });
-    expect((await s.post('user/getUser', { id: 1 }, other)).json()).toBeNull();
+    expect((await s.post('user/getUser', { id: 1 }, other)).statusCode).toBe(401);
     const hash = (
       s.db.prepare('SELECT password_hash FROM users WHERE id = 1').get() as {
         password_hash: string;
@@ -347,8 +347,9 @@ describe('acting for a user', () => {
     ],
   ];
 
+  // Without a session, each is answered 401 before it runs (session-required.test.ts).
   it.each(cases)(
-    '%s refuses a body naming another user, with or without a session',
+    '%s refuses a body naming another user, for a signed-in customer',
     async (path, body, refused) => {
       const s = await startService();
       const camille = await s.login(CAMILLE);
@@ -358,22 +359,15 @@ describe('acting for a user', () => {
         ines: s.db.prepare('SELECT name, password_hash FROM users WHERE id = 3').get(),
       });
       const before = state();
-      for (const cookie of [
-        camille,
-        undefined,
-        'zelvo_session=forged-token-of-sufficient-length',
-      ]) {
-        const response = await s.post(path, body, cookie);
-        refused(response);
-      }
+      refused(await s.post(path, body, camille));
       expect(state()).toEqual(before);
     },
   );
 
   it('users/affich and card/getAll show only the caller’s own record and cards', async () => {
     const s = await startService();
-    expect((await s.get('users/affich')).json()).toEqual([]);
-    expect((await s.get('card/getAll')).json()).toEqual([]);
+    expect((await s.get('users/affich')).statusCode).toBe(401);
+    expect((await s.get('card/getAll')).statusCode).toBe(401);
 
     const cookie = await s.login(CAMILLE);
     const users = (await s.get('users/affich', cookie)).json<Record<string, unknown>[]>();

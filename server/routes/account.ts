@@ -91,6 +91,7 @@ export const accountRoutes = fp(
     app.post(
       '/client/user/login',
       {
+        config: { public: true },
         schema: {
           body: LoginBody,
           response: {
@@ -137,7 +138,10 @@ export const accountRoutes = fp(
     // Ends the session the request carries, if any; the body is not read. Always true.
     app.post(
       '/client/user/logout',
-      { schema: { body: UnreadBody, response: { 200: Type.Literal(true) } } },
+      {
+        config: { public: true },
+        schema: { body: UnreadBody, response: { 200: Type.Literal(true) } },
+      },
       async (request, reply) => {
         sessions.end(request, reply);
         return true as const;

@@ -1,4 +1,7 @@
-/** Public reference data: events, their types, price and reservation labels, cities, today's date. */
+/**
+ * Public reference data: events, their types, price and reservation labels,
+ * cities, today's date; answered with or without a session.
+ */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fp from 'fastify-plugin';
 import { Type } from 'typebox';
@@ -8,6 +11,9 @@ import type { ReferenceTable } from '../storage/catalogue';
 import { API_CONTEXT } from './context';
 import { CityRecord, ErrorAnswer, EventRecord, IdentifierBody, orNull, Reference } from './records';
 
+/** Every route here answers without a session. */
+const PUBLIC = { public: true };
+
 export const catalogueRoutes = fp(
   (fastify, _options, done) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -15,20 +21,24 @@ export const catalogueRoutes = fp(
 
     app.get(
       '/client/event/affich',
-      { schema: { response: { 200: Type.Array(EventRecord) } } },
+      { config: PUBLIC, schema: { response: { 200: Type.Array(EventRecord) } } },
       () => catalogue.events(),
     );
-    app.get('/client/type/show', { schema: { response: { 200: Type.Array(Reference) } } }, () =>
-      catalogue.references('event_types'),
+    app.get(
+      '/client/type/show',
+      { config: PUBLIC, schema: { response: { 200: Type.Array(Reference) } } },
+      () => catalogue.references('event_types'),
     );
-    app.get('/client/city/show', { schema: { response: { 200: Type.Array(CityRecord) } } }, () =>
-      catalogue.cities(),
+    app.get(
+      '/client/city/show',
+      { config: PUBLIC, schema: { response: { 200: Type.Array(CityRecord) } } },
+      () => catalogue.cities(),
     );
     // A JSON text, "2025-06-01", quotes included: a text sent as it is would go out bare, so the
     // route's serializer writes it (a schema's serializer always gives a string).
     app.get(
       '/client/date/today',
-      { schema: { response: { 200: Type.String({ description: 'YYYY-MM-DD' }) } } },
+      { config: PUBLIC, schema: { response: { 200: Type.String({ description: 'YYYY-MM-DD' }) } } },
       async (_request, reply) =>
         reply
           .type('application/json; charset=utf-8')
@@ -42,7 +52,7 @@ export const catalogueRoutes = fp(
     for (const [path, table] of lists) {
       app.get(
         `/client/${path}/show`,
-        { schema: { response: { 200: Type.Array(Reference) } } },
+        { config: PUBLIC, schema: { response: { 200: Type.Array(Reference) } } },
         () => catalogue.references(table),
       );
 
@@ -50,6 +60,7 @@ export const catalogueRoutes = fp(
       app.post(
         `/client/${path}/showById`,
         {
+          config: PUBLIC,
           schema: {
             body: IdentifierBody,
             response: { 200: orNull(Reference), 400: ErrorAnswer },

@@ -2,10 +2,11 @@
  * The API's context: the stores, sessions, login throttle and password
  * hashing that every route group reaches as `app.api`, made once per service;
  * and the helper the routes share, the user a request acts for. Each API
- * request's session is resolved before its route runs.
+ * request's session is resolved before its route runs, and a request without
+ * one is answered 401 there, unless its route is public.
  */
 import fastifyCookie from '@fastify/cookie';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { KnownDevices } from '../auth/devices';
 import { LoginThrottle, type ThrottleOptions } from '../auth/login-throttle';
@@ -18,6 +19,7 @@ import { CatalogueStore } from '../storage/catalogue';
 import type { Db } from '../storage/db';
 import { SocialStore } from '../storage/social';
 import { WalletStore } from '../storage/wallet';
+import { Refusal } from './records';
 
 /** The service's parts, as the routes reach them: the data only through its stores. */
 export interface Context {
@@ -37,6 +39,37 @@ declare module 'fastify' {
     /** The API's context, for the route groups. */
     api: Context;
   }
+  interface FastifyContextConfig {
+    /**
+     * The route answers without a session too: the public lists, the login
+     * and the logout. Every other API route needs one.
+     */
+    public?: boolean;
+  }
+}
+
+/** The answer to an API request that needs a session and carries none that is live. */
+export const SESSION_ENDED = {
+  etat: 0,
+  message: 'Votre session a pris fin : reconnectez-vous.',
+} as const;
+
+async function refuseWithoutSession(request: FastifyRequest, reply: FastifyReply) {
+  if (request.sessionUser === null) return reply.code(401).send(SESSION_ENDED);
+}
+
+/**
+ * Makes an API route that is not public refuse a request without a live
+ * session (none, an unknown, idle or ended one) before its body is checked
+ * and its handler runs, and says so in its answers' schema: the app must
+ * never read an empty list or a null as the customer's data.
+ */
+function requireSession(route: RouteOptions): void {
+  if (!route.url.startsWith('/client/') || route.config?.public === true) return;
+  const response = (route.schema?.response ?? {}) as Record<string, unknown>;
+  route.schema = { ...route.schema, response: { ...response, 401: Refusal } };
+  const own = route.preValidation;
+  route.preValidation = [refuseWithoutSession, ...(own === undefined ? [] : [own].flat())];
 }
 
 export interface ContextOptions {
@@ -68,6 +101,7 @@ export const apiContext = fp<ContextOptions>(
     };
     await app.register(fastifyCookie);
     api.sessions.install(app);
+    app.addHook('onRoute', requireSession);
     app.decorate('api', api);
   },
   { name: API_CONTEXT, fastify: '5.x' },

@@ -144,6 +144,21 @@ export const OperationReply = Type.Object(
   { description: 'a refill or transfer: `etat` 0 when refused, with the reason in `message`' },
 );
 
+/** A refusal that is no operation's: the session has ended, too many look-ups. */
+export const Refusal = Type.Object(
+  { etat: Type.Literal(0), message: Type.String() },
+  { description: '`etat` 0, with the reason in French in `message`' },
+);
+
+/** A look-up of a transfer's recipient: the name to show, or the transfer's refusal. */
+export const RecipientAnswer = Type.Union([
+  Type.Object(
+    { etat: Type.Literal(1), name: Type.String() },
+    { description: "another customer's: the first name and the family name's initial" },
+  ),
+  Refusal,
+]);
+
 /** The body of the requests that carry the signed-in user, whose `id` names the user acted for. */
 export const SignedInUser = body(['id'], 'the signed-in user');
 
@@ -181,6 +196,8 @@ export const TransferBody = body(
   ['email', 'id', 'solde'],
   "the recipient's e-mail and the amount as typed, and the user",
 );
+
+export const RecipientQuery = body(['email'], "a transfer's recipient, the e-mail as typed");
 
 /** The bare identifier of a `showById` request: 3 or "3". */
 export const IdentifierBody = Type.Union([Type.Number(), Type.String()], {

@@ -6,6 +6,7 @@ import {
   INES,
   LEA,
   LUCAS,
+  movableClock,
   NORA,
   startService,
   TODAY,
@@ -374,4 +375,94 @@ describe('cards of the demo accounts', () => {
       expect(cards.map((c) => c.etat)).toEqual(card === null ? [] : [card]);
     },
   );
+});
+
+describe('transfert/destinataire', () => {
+  const SELF = 'Vous ne pouvez pas vous transférer du solde à vous-même';
+  const NONE = "Veuillez saisir l'adresse e-mail du destinataire";
+
+  it.each([
+    ['another customer’s address', HUGO.email, { etat: 1, name: 'Hugo P.' }],
+    [
+      'it in capitals, blanks around',
+      `  ${HUGO.email.toUpperCase()} `,
+      { etat: 1, name: 'Hugo P.' },
+    ],
+    ['an unknown address', 'inconnu@zelvo.test', { etat: 0, message: 'Destinataire inconnu' }],
+    ['the customer’s own', CAMILLE.email.toUpperCase(), { etat: 0, message: SELF }],
+    ['an empty address', '', { etat: 0, message: NONE }],
+    ['blanks', '   ', { etat: 0, message: NONE }],
+    ['null', null, { etat: 0, message: NONE }],
+    ['a number', 42, { etat: 0, message: NONE }],
+  ])('for %s answers what the transfer to it then does', async (_case, email, answer) => {
+    const s = await startService();
+    const cookie = await s.login(CAMILLE);
+    const lookup = await s.post('transfert/destinataire', { email }, cookie);
+    expect(lookup.statusCode).toBe(200);
+    expect(lookup.json()).toEqual(answer);
+
+    const transfer = (
+      await s.post('transfert/transfert', { email, id: 1, solde: '1' }, cookie)
+    ).json<{ etat: number; message: string }>();
+    // Found, the transfer goes; refused, the transfer gives the same refusal.
+    expect(transfer).toEqual(answer.etat === 1 ? expect.objectContaining({ etat: 1 }) : answer);
+  });
+
+  it('looks up for the session’s customer only, whatever id the body names', async () => {
+    const s = await startService();
+    const response = await s.post(
+      'transfert/destinataire',
+      { email: CAMILLE.email, id: INES.id },
+      await s.login(CAMILLE),
+    );
+    expect(response.json()).toEqual({ etat: 0, message: SELF });
+  });
+
+  it.each([
+    ['Inès', 'Émery', 'Inès É.'],
+    ['Zoé', 'E\u0301mery', 'Zoé E\u0301.'],
+    ['Anne', 'le Goff', 'Anne l.'],
+    [' Hugo ', ' Petit', 'Hugo P.'],
+  ])('names %j %j as %j', async (firstname, name, shown) => {
+    const s = await startService();
+    s.db.prepare('UPDATE users SET firstname = ?, name = ? WHERE id = 4').run(firstname, name);
+    const response = await s.post(
+      'transfert/destinataire',
+      { email: HUGO.email },
+      await s.login(CAMILLE),
+    );
+    expect(response.json()).toEqual({ etat: 1, name: shown });
+  });
+
+  it('takes 20 look-ups a minute per customer, found or not, then answers 429 until a minute has passed', async () => {
+    const time = movableClock();
+    const s = await startService({ clock: time.clock });
+    const camille = await s.login(CAMILLE);
+    const lookUp = (cookie: string, email = HUGO.email) =>
+      s.post('transfert/destinataire', { email }, cookie);
+    for (let i = 0; i < 20; i++) {
+      const response = await lookUp(camille, i % 2 ? HUGO.email : `client${i}@zelvo.test`);
+      expect(response.statusCode, `look-up ${i + 1}`).toBe(200);
+    }
+    time.advance(10_000);
+    const refused = await lookUp(camille);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('50');
+    expect(refused.json()).toEqual({
+      etat: 0,
+      message: 'Trop de recherches : réessayez dans un moment',
+    });
+    // A new session is the same customer; another customer is not held back.
+    expect((await lookUp(await s.login(CAMILLE))).statusCode).toBe(429);
+    expect((await lookUp(await s.login(INES))).json()).toEqual({ etat: 1, name: 'Hugo P.' });
+    // The transfer itself is not throttled by it.
+    expect(
+      (
+        await s.post('transfert/transfert', { email: HUGO.email, id: 1, solde: '1' }, camille)
+      ).json(),
+    ).toMatchObject({ etat: 1 });
+
+    time.advance(50_000);
+    expect((await lookUp(camille)).json()).toEqual({ etat: 1, name: 'Hugo P.' });
+  });
 });

@@ -1,11 +1,13 @@
 /**
- * The prepaid balance: purchases, refill codes, transfers, the card and the
- * ledger. The routes read and check what the app sent; the money moves in
- * the wallet store, each operation in one transaction.
+ * The prepaid balance: purchases, refill codes, transfers with the look-up of
+ * their recipient, the card and the ledger. The routes read and check what
+ * the app sent; the money moves in the wallet store, each operation in one
+ * transaction.
  */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fp from 'fastify-plugin';
 import { Type } from 'typebox';
+import type { Outcome, ThrottleKey, ThrottleRule } from '../auth/login-throttle';
 import { typedCents, zvText } from '../shared/money';
 import { toId } from '../shared/values';
 import { actingUser, API_CONTEXT } from './context';
@@ -15,7 +17,10 @@ import {
   CardRecord,
   ErrorAnswer,
   OperationReply,
+  RecipientAnswer,
+  RecipientQuery,
   RefillBody,
+  Refusal,
   SignedInUser,
   TransactionRecord,
   TransferBody,
@@ -28,7 +33,7 @@ interface Reply {
   message: string;
 }
 
-const refused = (message: string): Reply => ({ etat: 0, message });
+const refused = (message: string) => ({ etat: 0 as const, message });
 
 const REFILL_REFUSALS = {
   unknown: 'Code de recharge invalide',
@@ -41,10 +46,31 @@ const TRANSFER_REFUSALS = {
   short: 'Solde insuffisant',
 } as const;
 
+const NO_RECIPIENT = "Veuillez saisir l'adresse e-mail du destinataire";
+
+/** A recipient's address as a transfer reads it: a text, blanks around it dropped; '' for none. */
+const typedEmail = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+/**
+ * Recipient look-ups a customer may make, found or not, within a minute of
+ * the first; the next ones wait until a minute after the 20th: enough for
+ * the addresses a customer types, too few to list the customers by guessing.
+ */
+const LOOKUPS: ThrottleRule = { failures: 20, windowMs: 60_000, lockMs: 60_000, maxLockMs: 60_000 };
+const lookupKeys = (userId: number): ThrottleKey[] => [
+  { id: `lookup:${userId}`, rule: LOOKUPS, unknown: false, onSuccess: 'count' },
+];
+
+/** The name a transfer shows for its recipient: the first name and the family name's initial. */
+function shownName(firstname: string, name: string): string {
+  const [initial] = new Intl.Segmenter('fr', { granularity: 'grapheme' }).segment(name.trim());
+  return initial ? `${firstname.trim()} ${initial.segment}.` : firstname.trim();
+}
+
 export const walletRoutes = fp(
   (fastify, _options, done) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-    const { wallet } = app.api;
+    const { wallet, accounts, throttle } = app.api;
 
     /**
      * A purchase of places. The price comes from the database; the total the
@@ -143,8 +169,8 @@ export const walletRoutes = fp(
         const { body } = request;
         const senderId = actingUser(request, body.id);
         if (senderId === null) return refused('Opération non autorisée');
-        const email = typeof body.email === 'string' ? body.email.trim() : '';
-        if (email === '') return refused("Veuillez saisir l'adresse e-mail du destinataire");
+        const email = typedEmail(body.email);
+        if (email === '') return refused(NO_RECIPIENT);
         const amount = typedCents(body.solde);
         if (amount === null)
           return refused('Montant invalide : saisissez un montant positif, deux décimales au plus');
@@ -155,6 +181,43 @@ export const walletRoutes = fp(
           etat: 1,
           message: `Transfert de ${zvText(amount)} zv vers ${outcome.recipient} effectué`,
         };
+      },
+    );
+
+    /**
+     * Who a transfer to the typed address would reach, asked before the
+     * transfer itself: the name to show, or the refusal the transfer would
+     * give for that address. Throttled per customer.
+     */
+    app.post(
+      '/client/transfert/destinataire',
+      {
+        schema: {
+          body: RecipientQuery,
+          response: { 200: RecipientAnswer, 400: ErrorAnswer, 429: Refusal },
+        },
+      },
+      (request, reply) => {
+        // The session is checked before the route runs.
+        const userId = request.sessionUser!;
+        const keys = lookupKeys(userId);
+        const wait = throttle.start(keys);
+        if (wait > 0) {
+          reply.code(429).header('retry-after', String(Math.ceil(wait / 1000)));
+          return { etat: 0 as const, message: 'Trop de recherches : réessayez dans un moment' };
+        }
+        let outcome: Outcome = 'unjudged';
+        try {
+          const email = typedEmail(request.body.email);
+          const found = email === '' ? undefined : accounts.named(email);
+          outcome = 'succeeded';
+          if (email === '') return refused(NO_RECIPIENT);
+          if (!found) return refused(TRANSFER_REFUSALS['unknown-recipient']);
+          if (found.id === userId) return refused(TRANSFER_REFUSALS.self);
+          return { etat: 1 as const, name: shownName(found.firstname, found.name) };
+        } finally {
+          throttle.end(keys, outcome);
+        }
       },
     );
     done();

@@ -80,6 +80,12 @@ export class AccountStore {
     return row && { id: row.id, passwordHash: row.password_hash };
   }
 
+  /** The account an e-mail names (case aside), as a transfer finds its recipient, with its names. */
+  named(email: string): { id: number; firstname: string; name: string } | undefined {
+    return this.db.prepare('SELECT id, firstname, name FROM users WHERE email = ?').get(email) as
+      { id: number; firstname: string; name: string } | undefined;
+  }
+
   passwordHash(id: number): string {
     return (
       this.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(id) as {
