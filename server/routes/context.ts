@@ -20,7 +20,7 @@ import { SocialStore } from '../storage/social';
 import { WalletStore } from '../storage/wallet';
 
 /** The service's parts, as the routes reach them: the data only through its stores. */
-export interface Context {
+interface Context {
   accounts: AccountStore;
   catalogue: CatalogueStore;
   social: SocialStore;
