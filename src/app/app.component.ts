@@ -163,6 +163,7 @@ export class MyApp implements AfterViewInit {
 
   initializeApp(): void {
     void this.platform.ready().then(() => this.onPlatformReady());
+    // Kept for a star widget to come: no screen publishes this topic (the widget has an output).
     this.topics.subscribe('star-rating:changed', (mark) =>
       RatingManager.getInstance().setRateValue(mark),
     );

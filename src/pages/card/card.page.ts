@@ -80,6 +80,7 @@ export class CardPage {
   /** The holder keeps what came, no list included; the tiles follow the user, not the list. */
   async loadCard(read: AnswerReader): Promise<Card[]> {
     const answer = await this.cardServices.getAll();
+    // Kept: the holder's list of cards, which nothing reads yet; the screen draws from `read`.
     CardManager.getInstance().setCards(asRecordList<Card>(answer));
     this.getEtatOfCard();
     return read(answer, asRecordList<Card>);
