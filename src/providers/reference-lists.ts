@@ -59,7 +59,7 @@ export class ReferenceLists {
   readonly failed = this.failedLists.asReadonly();
   /** True until the city list, the last one, is stored. */
   readonly isLoadingData = computed(() => this.state() !== 'done');
-  /** True until `OVERLAY_MIN_MS` have passed since `start()`. */
+  /** A time: true until `OVERLAY_MIN_MS` have passed since `start()`. */
   readonly isNotATime = this.minimumTime.asReadonly();
   readonly overlayUp = computed(() => this.isNotATime() || this.isLoadingData());
 

@@ -59,7 +59,7 @@ export class CardPage {
     keep: 'card',
     load: (read) => this.loadCard(read),
   });
-  /** Whatever the list request brought, the loading layer goes once it has answered. */
+  /** The card list has answered, whatever it brought: the loading layer goes. */
   readonly datatLoaded = this.cards.isSettled;
 
   /** The four states in their order; the texts are the screen's own. */
