@@ -2,13 +2,16 @@ import type { KnipConfig } from 'knip';
 
 // The check for unused files, exports and dependencies (`npm run lint:unused`), run twice:
 //
-// - `knip`: the whole repository, the tests counting as users. An export that nothing imports,
-//   a test included, is not exported: a name used only in its own file stays in it.
+// - `knip`: the whole repository, the tests counting as users. An export that no other file
+//   imports, not even a test, fails: a name used only in its own file is not exported.
 // - `knip --production`: only what ships, the app (`src/`, without the tests and their kit) and
 //   the demo service (`server/`, without its tests, kit and tools), so that code only tests
 //   still reach shows. Here an export that its own file uses is a test seam (a constant a test
 //   reads rather than repeats), not dead code; one that only tests import is reported, unless
 //   tagged `@internal` (kept for the tests, with the reason beside it).
+//
+// `@public` marks an export used where knip does not look (a `declare module`, Angular's
+// template check); `@kept`, one kept unused on purpose, which says why where it is declared.
 //
 // Found without a word here: the app's entry `src/main.ts` (angular.json) and the screens it
 // imports lazily, the unit tests and their kit (angular.json's test target, Vitest's configs),
@@ -31,14 +34,13 @@ const config: KnipConfig = ({ production }) => ({
     'server/**/*.ts!',
     '!server/testing/**!',
     '!server/tools/**!',
-    // Writes the settings' table into the README, for its tool and its test; the service never runs it.
+    // Writes the settings' table into the README, for its tool and its test, not for the service.
     '!server/config/settings-table.ts!',
     'scripts/**/*.{ts,js}',
     'e2e/**/*.ts',
     '*.{ts,mjs,cjs}',
   ],
   ignoreExportsUsedInFile: production,
-  // An export kept unused on purpose says why where it is declared and carries the tag `@kept`.
   tags: ['-kept'],
   ignoreDependencies: [
     // The iOS shell's platform: its project is made on a Mac (`npx cap add ios`), not committed.
