@@ -76,7 +76,7 @@ async function settled(page: Page): Promise<void> {
  * of Ionic's elements too. Sideways scrollers made so on purpose (the
  * banners, a strip of cards) are left out, not what they hold.
  */
-export async function expectReflows(page: Page, context: string): Promise<void> {
+async function expectReflows(page: Page, context: string): Promise<void> {
   await settled(page);
   const problems = await page.evaluate(() => {
     const found: string[] = [];

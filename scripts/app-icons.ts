@@ -82,7 +82,7 @@ const LINES = any([
   circle(172, 58, 2.5),
 ]);
 /** The turtle's extent in the view box: tail tip to head, shell top to feet. */
-export const TURTLE_BOUNDS = { left: 22, right: 181, top: 22, bottom: 108 } as const;
+const TURTLE_BOUNDS = { left: 22, right: 181, top: 22, bottom: 108 } as const;
 
 export type IconPurpose = 'any' | 'maskable';
 
@@ -178,7 +178,7 @@ function turtle(ox: number, oy: number, scale: number, lines: Rgb | null, ground
 }
 
 /** The turtle's scale that keeps it inside a centred circle of `radius` pixels. */
-export function scaleWithin(radius: number): number {
+function scaleWithin(radius: number): number {
   return (0.95 * radius) / TURTLE_HALF_DIAGONAL;
 }
 
@@ -219,7 +219,7 @@ export function drawLauncherIcon(size: number, shape: LauncherShape): Uint8Array
 }
 
 /** The share of a splash's shorter side that the turtle spans. */
-export const SPLASH_TURTLE_SHARE = 0.5;
+const SPLASH_TURTLE_SHARE = 0.5;
 
 /** A splash screen: the white turtle in the middle of the app's red, opaque to the edges. */
 export function drawSplash(width: number, height: number): Uint8Array {

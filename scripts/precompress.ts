@@ -12,7 +12,7 @@ import { dirname, extname, join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Kinds of file worth compressing: text, and the uncompressed TrueType font and icon formats. */
-export const COMPRESSIBLE = new Set([
+const COMPRESSIBLE = new Set([
   '.html',
   '.js',
   '.mjs',
@@ -28,9 +28,9 @@ export const COMPRESSIBLE = new Set([
 ]);
 
 /** Below this size the headers of an encoded answer outweigh what it saves. */
-export const MIN_BYTES = 1024;
+const MIN_BYTES = 1024;
 
-export const ENCODINGS = [
+const ENCODINGS = [
   { suffix: '.br', encode: (b: Buffer) => brotliCompressSync(b, { params: brotliParams(b) }) },
   { suffix: '.gz', encode: (b: Buffer) => gzipSync(b, { level: 9 }) },
 ] as const;

@@ -11,7 +11,7 @@ import { call, closeTab, metrics, openTab, waitUntil, withCap } from './browser'
 import { ACCOUNT, CAPS, LEAK, SELECTORS } from './config';
 import { log } from './log';
 
-export interface LeakPoint {
+interface LeakPoint {
   /** Rounds done; 0 is the event list just after the sign-in. */
   round: number;
   heapMB: number;

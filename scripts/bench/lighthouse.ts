@@ -74,7 +74,7 @@ function lcpElement(audit: Audit | undefined): string | null {
  * From the run's devtools log: each request's bytes received (`Network.loadingFinished`)
  * less those of its response headers (`Network.responseReceived`), summed.
  */
-export function bodyBytes(log: readonly { method: string; params?: unknown }[]): number | null {
+function bodyBytes(log: readonly { method: string; params?: unknown }[]): number | null {
   const headers = new Map<string, number>();
   let total: number | null = null;
   for (const { method, params } of log) {

@@ -13,7 +13,7 @@ import { closeTab, openTab, waitUntil, withCap } from './browser';
 import { CAPS } from './config';
 import { workerFileCount, workerKeeps } from './start';
 
-export interface Fetch {
+interface Fetch {
   path: string;
   status: number;
 }

@@ -25,7 +25,7 @@
  */
 import { createHash } from 'node:crypto';
 
-export interface ThrottleRule {
+interface ThrottleRule {
   /** Failures (or, for password checks, checks) that lock the key. */
   failures: number;
   /** Failures older than this are forgotten. */
@@ -46,7 +46,7 @@ export interface ThrottleRules {
   profile: ThrottleRule;
 }
 
-export const DEFAULT_RULES: ThrottleRules = {
+const DEFAULT_RULES: ThrottleRules = {
   pair: { failures: 5, windowMs: 15 * 60_000, lockMs: 60_000, maxLockMs: 60 * 60_000 },
   account: { failures: 10, windowMs: 15 * 60_000, lockMs: 60_000, maxLockMs: 5 * 60_000 },
   address: { failures: 30, windowMs: 15 * 60_000, lockMs: 60_000, maxLockMs: 60 * 60_000 },
@@ -61,8 +61,8 @@ export interface ThrottleOptions {
   maxUnknownKeys?: number;
 }
 
-export const DEFAULT_MAX_KEYS = 100_000;
-export const DEFAULT_MAX_UNKNOWN_KEYS = 10_000;
+const DEFAULT_MAX_KEYS = 100_000;
+const DEFAULT_MAX_UNKNOWN_KEYS = 10_000;
 
 /** A key quiet for this long after its last lock starts again from the first lock. */
 const FORGET_LOCKS_MS = 24 * 60 * 60_000;

@@ -12,7 +12,7 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 
 const KEY_LENGTH = 32;
 export const DEFAULT_COST = 16384;
-export const MAX_PASSWORD = 128;
+const MAX_PASSWORD = 128;
 
 /**
  * Whether a text can be a password: 1 to 128 characters, none of them a
@@ -48,7 +48,7 @@ export async function hashPassword(password: string, cost: number = DEFAULT_COST
 }
 
 /** Whether the password matches the stored hash; compares in constant time. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
@@ -71,7 +71,7 @@ export class HashingBusy extends Error {
  * one hashed). Each kind waits in a line of its own and the free slots go to
  * the lines in turn, so a flood of one kind cannot starve the other.
  */
-export type HashKind = 'login' | 'profile';
+type HashKind = 'login' | 'profile';
 const KINDS: readonly HashKind[] = ['login', 'profile'];
 
 export interface Passwords {

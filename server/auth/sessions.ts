@@ -15,7 +15,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../shared/clock';
 import type { Db } from '../storage/db';
 
-export const SESSION_COOKIE = 'zelvo_session';
+const SESSION_COOKIE = 'zelvo_session';
 const MAX_SESSION_DAYS = 30;
 const MAX_SESSION_MS = MAX_SESSION_DAYS * 24 * 60 * 60 * 1000;
 /** How stale the recorded last use may get before a request writes it again, for an idle time. */
@@ -43,7 +43,7 @@ function hashToken(token: string): string {
 }
 
 /** The session token the request carries, if any. */
-export function requestToken(request: FastifyRequest): string | undefined {
+function requestToken(request: FastifyRequest): string | undefined {
   const value = request.cookies[SESSION_COOKIE];
   return value !== undefined && /^[A-Za-z0-9_-]{20,100}$/.test(value) ? value : undefined;
 }

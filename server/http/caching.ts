@@ -12,7 +12,7 @@
 export const HASHED_FILE_CACHING = 'public, max-age=31536000, immutable';
 /** Kept, but asked for again (a 304 when unchanged) at every use. */
 export const REVALIDATED_CACHING = 'no-cache';
-export const PLAIN_FILE_CACHING = 'public, max-age=3600';
+const PLAIN_FILE_CACHING = 'public, max-age=3600';
 
 /** `main-7NBSEHII.js`, `chunk-BP-OF-wI.js`, `styles-MCYF3NUL.css`, `media/zelvo-icons-UKYW7YIU.ttf`. */
 const HASHED_NAME =

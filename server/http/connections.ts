@@ -47,7 +47,7 @@ export function connectionLimits(given: Partial<ConnectionLimits> = {}): Connect
   };
 }
 
-export interface ConnectionCaps {
+interface ConnectionCaps {
   /** Connections open at once. */
   total: number;
   /** Connections open at once from one client address. */
@@ -65,7 +65,7 @@ const REFUSAL_LINGER_MS = 1000;
 const refusalCap = (caps: ConnectionCaps) => Math.max(1024, 4 * caps.total);
 
 /** The address as the client has it: an IPv4 address that came through an IPv6 socket loses its prefix. */
-export function plainAddress(address: string): string {
+function plainAddress(address: string): string {
   return address.startsWith('::ffff:') && isIP(address.slice(7)) === 4 ? address.slice(7) : address;
 }
 
@@ -106,7 +106,7 @@ function refusal(retryAfterSeconds: number): string {
  * Puts the caps in front of the HTTP server: a connection reaches it only
  * when admitted. Call once the server is made, before it listens.
  */
-export function capConnections(server: Server, caps: ConnectionCaps): void {
+function capConnections(server: Server, caps: ConnectionCaps): void {
   const isShared = sharedAddresses(caps.shared);
   const perAddress = new Map<string, number>();
   const answer = refusal(caps.retryAfterSeconds);
@@ -159,7 +159,7 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
  * A connection that falls quiet is closed; when the body of its request has
  * not all come, with the same 408 as a request over its time limit.
  */
-export function answerStalledBodies(server: Server): void {
+function answerStalledBodies(server: Server): void {
   const current = new WeakMap<Socket, IncomingMessage>();
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const socket = request.socket;

@@ -12,10 +12,10 @@ import { namesRoot, type JsonObject } from '../shared/values';
 export const NO_CONTENT_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 /** Where the app's live screen frames from when no embed root is set: the video platform's public player. */
-export const PUBLIC_EMBED_ORIGIN = 'https://www.youtube.com';
+const PUBLIC_EMBED_ORIGIN = 'https://www.youtube.com';
 
 /** The origin of an http(s) address, or null. */
-export function originOf(value: unknown): string | null {
+function originOf(value: unknown): string | null {
   if (!namesRoot(value)) return null;
   try {
     const url = new URL(value.trim());

@@ -12,7 +12,7 @@ import type { Db } from '../storage/db';
 import { IMAGE_NAME } from '../storage/seed';
 
 /** A drawn picture: width × height pixels, 4 bytes each (R G B A), rows top to bottom. */
-export interface Picture {
+interface Picture {
   width: number;
   height: number;
   rgba: Uint8Array;
@@ -54,7 +54,7 @@ const FONT: Record<string, readonly string[]> = {
 };
 
 /** Capitals without accents, as the font draws them ("Été" → "ETE"); unknown signs become blanks. */
-export function drawableText(text: string): string {
+function drawableText(text: string): string {
   return [
     ...text
       .normalize('NFD')
@@ -194,7 +194,7 @@ const WHITE: Rgb = [255, 255, 255];
 const SHADOW: Rgb = [20, 10, 30];
 
 /** An event's picture: a gradient, shapes drawn from its name, and its name in capitals. */
-export function drawEventPicture(image: string, title: string): Picture {
+function drawEventPicture(image: string, title: string): Picture {
   const random = randomFrom(image);
   const [from, to, accent] = PALETTES[Math.floor(random() * PALETTES.length)];
   const canvas = new Canvas(640, 360);
@@ -213,13 +213,13 @@ export function drawEventPicture(image: string, title: string): Picture {
   return canvas;
 }
 
-export const BANNERS: readonly { file: string; subtitle: string }[] = [
+const BANNERS: readonly { file: string; subtitle: string }[] = [
   { file: 'Ban1-ZELVO.jpg', subtitle: 'Concerts et festivals' },
   { file: 'Ban2-ZELVO.jpg', subtitle: 'Theatre et spectacles' },
   { file: 'Ban3-ZELVO.jpg', subtitle: 'Sport en direct' },
 ];
 
-export function drawBanner(index: number): Picture {
+function drawBanner(index: number): Picture {
   const random = randomFrom(BANNERS[index].file);
   const [from, to, accent] = PALETTES[index % PALETTES.length];
   const canvas = new Canvas(1200, 300);

@@ -22,7 +22,7 @@ import { WalletStore } from '../storage/wallet';
 import { Refusal } from './records';
 
 /** The service's parts, as the routes reach them: the data only through its stores. */
-export interface Context {
+interface Context {
   accounts: AccountStore;
   catalogue: CatalogueStore;
   social: SocialStore;

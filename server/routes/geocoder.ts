@@ -10,7 +10,7 @@ import { Type } from 'typebox';
 import type { Place } from '../storage/catalogue';
 import { API_CONTEXT } from './context';
 
-export const REACH_KM = 30;
+const REACH_KM = 30;
 
 const COORDINATE = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
 
@@ -21,7 +21,7 @@ function coordinate(value: unknown, limit: number): number | null {
 }
 
 /** Great-circle distance in km. */
-export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const rad = Math.PI / 180;
   const a =
     Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +

@@ -26,7 +26,7 @@ import {
   TransferBody,
 } from './records';
 
-export const MAX_PLACES = 10;
+const MAX_PLACES = 10;
 
 interface Reply {
   etat: 0 | 1;

@@ -9,7 +9,7 @@ import { zv } from '../shared/money';
 import type { JsonObject } from '../shared/values';
 
 /** The profile columns a user may change. */
-export const PROFILE_COLUMNS = [
+const PROFILE_COLUMNS = [
   'name',
   'firstname',
   'email',

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { Basket } from '../Models/basket-model';
 import { resettable } from '../shared/resettable';
 
+/** Kept: a basket held for later use; the purchase builds its own and nothing reads this one. */
 export class BasketManager {
   private static instance: BasketManager | undefined;
   private readonly held = signal(new Basket());

@@ -13,6 +13,7 @@ const ETAT_LABELS: readonly string[] = [
 /** The cards that `card/getAll` listed last; undefined means no list. */
 export class CardManager {
   private static instance: CardManager | undefined;
+  // Kept: the card screen stores each list it loads; nothing reads it back yet (the labels do not).
   private readonly held = signal<Card[] | undefined>(undefined);
   readonly cards = this.held.asReadonly();
 

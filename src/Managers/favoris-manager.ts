@@ -21,6 +21,7 @@ export class FavorisManager {
   readonly favoris = this.held.asReadonly();
 
   private constructor(private readonly service: FavorisLinksSource | undefined) {
+    // Kept: a load of its own, beside the event list's; nothing reads this answer yet.
     void this.loadFromServer();
   }
 
@@ -64,6 +65,7 @@ export class FavorisManager {
     );
   }
 
+  /** Kept: loads again ("refrech", refresh); nothing calls it yet. */
   refrech(): Promise<void> {
     return this.loadFromServer();
   }

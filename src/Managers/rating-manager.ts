@@ -1,7 +1,10 @@
 import { signal } from '@angular/core';
 import { resettable } from '../shared/resettable';
 
-/** The last mark announced on "star-rating:changed"; undefined until one is. */
+/**
+ * The last mark announced on "star-rating:changed"; undefined until one is.
+ * Kept: the topic is for a star widget to come; no screen publishes it, and nothing reads this.
+ */
 export class RatingManager {
   private static instance: RatingManager | undefined;
   private readonly held = signal<unknown>(undefined);

@@ -2,7 +2,10 @@ import { signal } from '@angular/core';
 import { EventType } from '../Models/Type-model';
 import { resettable } from '../shared/resettable';
 
-/** The event types; starts as an empty list, undefined once given no list. */
+/**
+ * The event types; starts as an empty list, undefined once given no list.
+ * Kept: the favourites screen stores the types it loads here; no screen reads them back yet.
+ */
 export class TypeManager {
   private static instance: TypeManager | undefined;
   private readonly held = signal<EventType[] | undefined>([]);

@@ -103,7 +103,10 @@ export interface TransfertRequest {
 
 export const TRANSFERT_REQUEST_ORDER = ['email', 'id', 'solde'] as const;
 
-/** Answer of the refill and the transfer. */
+/**
+ * Answer of the refill and the transfer. Kept: the shape the service answers in; the app reads
+ * the reply as any value (`isOperationRefused`). @kept
+ */
 export interface OperationReply {
   [key: string]: unknown;
   /** Refused when its text is "0" (the number 0 or the text "0"). */

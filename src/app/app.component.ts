@@ -95,7 +95,7 @@ export class MyApp implements AfterViewInit {
   readonly rootPage = LoginPage;
   /** True until the last reference list is stored. */
   readonly isLoadingData = this.referenceLists.isLoadingData;
-  /** The start-up layer's minimum time: true until 3000 ms after platform ready. */
+  /** A time: true until 3000 ms after platform ready, the start-up layer's minimum. */
   readonly isNotATime = this.referenceLists.isNotATime;
 
   /**
@@ -107,7 +107,7 @@ export class MyApp implements AfterViewInit {
     keep: CUSTOMER_KEY,
     load: (read) => this.reloadUser(read),
   });
-  /** False before the first refresh and during each: the menu then shows only its loading layer. */
+  /** The menu's user has been loaded: false before the first refresh and during each. */
   readonly userRefrech = this.menuUser.isSettled;
   private readonly user = UserManager.getInstance().user;
   readonly name = computed(() => `${shown(this.user()?.name)} ${shown(this.user()?.firstname)}`);
@@ -163,6 +163,7 @@ export class MyApp implements AfterViewInit {
 
   initializeApp(): void {
     void this.platform.ready().then(() => this.onPlatformReady());
+    // Kept for a star widget to come: no screen publishes this topic (the widget has an output).
     this.topics.subscribe('star-rating:changed', (mark) =>
       RatingManager.getInstance().setRateValue(mark),
     );

@@ -108,7 +108,10 @@ export const SCREEN_TABLE = [
   },
 ] as const satisfies readonly ScreenRow[];
 
-/** The element a screen of the table is drawn as, by the selectors' rule: `CardPage` is `<page-card>`. */
+/**
+ * The element a screen of the table is drawn as, by the selectors' rule: `CardPage` is
+ * `<page-card>`. @internal for the table's test, which checks each row's component by it.
+ */
 export function screenElement(name: string): string {
   const words = name.replace(/Page$/, '').replace(/(?<!^)[A-Z]/g, (initial) => '-' + initial);
   return 'page-' + words.toLowerCase();

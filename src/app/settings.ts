@@ -31,7 +31,7 @@ type RawSettings = Partial<Record<keyof AppSettings, unknown>>;
 export const DEFAULT_VIDEO_EMBED_ROOT = 'https://www.youtube.com/embed/';
 
 /** The service's live stream on the video platform. */
-export const LIVE_VIDEO_ID = 'bWFl7-MyLoA';
+const LIVE_VIDEO_ID = 'bWFl7-MyLoA';
 
 /** The embed address of the live stream: a constant of the deployment, built from nothing else. */
 export function liveVideoAddress(settings: Pick<AppSettings, 'videoEmbedRoot'>): string {

@@ -114,6 +114,6 @@ export class BrowserNotifications {
 }
 
 /** "file://assets/sounds/x.mp3" is the app's own file: over HTTP it is "assets/sounds/x.mp3". */
-export function soundUrl(sound: string): string {
+function soundUrl(sound: string): string {
   return sound.replace(/^file:\/\//, '');
 }

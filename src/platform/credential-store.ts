@@ -12,7 +12,7 @@ export const CREDENTIAL_STORE = new InjectionToken<CredentialStore>('credential 
 });
 
 /** Keychain (iOS) or Keystore (Android) through the secure-storage plugin. */
-export class NativeCredentialStore implements CredentialStore {
+class NativeCredentialStore implements CredentialStore {
   private readonly plugin = import('@aparajita/capacitor-secure-storage').then(
     (m) => m.SecureStorage,
   );

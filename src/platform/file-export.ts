@@ -33,7 +33,7 @@ export const FILE_EXPORT = new InjectionToken<FileExportPort>('file export', {
  * export, off the first load. The Android shell's file provider serves the
  * cache folder to the app that takes the file.
  */
-export class CapacitorFileExport implements FileExportPort {
+class CapacitorFileExport implements FileExportPort {
   async offer(file: ExportedFile): Promise<ExportOutcome> {
     try {
       const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([

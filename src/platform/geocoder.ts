@@ -30,7 +30,7 @@ export const REVERSE_GEOCODER = new InjectionToken<ReverseGeocoder>('reverse geo
  * The device's own geocoder. Only used where the native plugin is installed:
  * its web fallback needs a third-party key, so browsers use the HTTP client below.
  */
-export class NativeReverseGeocoder implements ReverseGeocoder {
+class NativeReverseGeocoder implements ReverseGeocoder {
   async reverse(request: ReverseRequest): Promise<RecordedPosition[]> {
     const { NativeGeocoder } = await import('@capgo/nativegeocoder');
     const { addresses } = await NativeGeocoder.reverseGeocode({

@@ -3,13 +3,13 @@ import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { describeError } from '../shared/describe-error';
 
-export interface PositionRequest {
+interface PositionRequest {
   enableHighAccuracy: boolean;
   timeout: number;
   maximumAge: number;
 }
 
-export interface Coordinates {
+interface Coordinates {
   latitude: number;
   longitude: number;
 }

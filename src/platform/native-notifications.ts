@@ -8,10 +8,10 @@ import { NOTIFICATION_SOUND, type NotificationRequest } from './notification-req
  * identifiers: the plugin replaces a pending notification that has the same
  * identifier, and both batches count from 1.
  */
-export const POSITION_ID_OFFSET = 1_000_000;
+const POSITION_ID_OFFSET = 1_000_000;
 
 /** The device-wide identifier of a request, unique across both batches. */
-export function nativeId(request: NotificationRequest): number {
+function nativeId(request: NotificationRequest): number {
   return request.kind === 'position' ? POSITION_ID_OFFSET + request.id : request.id;
 }
 
@@ -30,7 +30,7 @@ type NotificationsPlugin = Pick<
  * its own. Importance 4 lets a reminder show over the app in use. A channel's
  * sound and importance are fixed once it exists: a change needs a new id.
  */
-export const REMINDER_CHANNEL: Channel = {
+const REMINDER_CHANNEL: Channel = {
   id: 'rappels',
   name: 'Rappels',
   description: 'Rappels des événements favoris',
@@ -40,7 +40,7 @@ export const REMINDER_CHANNEL: Channel = {
 };
 
 /** Set in the device store once the user has been sent to the exact-alarm setting. */
-export const EXACT_ALARMS_ASKED = 'exactAlarmsAsked';
+const EXACT_ALARMS_ASKED = 'exactAlarmsAsked';
 
 /**
  * The native plugin, behind `LOCAL_NOTIFICATIONS` in the shells. Capacitor

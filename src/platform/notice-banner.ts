@@ -3,15 +3,15 @@ import type { BrowserDelivery } from './browser-notifications';
 import type { NotificationRequest } from './notification-request';
 
 /** At most this many texts are listed in a grouped notice; the rest are counted. */
-export const NOTICE_LINES = 5;
+const NOTICE_LINES = 5;
 
 /** The title of a notice, with the count of the requests it stands for when more than one. */
-export function noticeTitle(group: readonly NotificationRequest[]): string {
+function noticeTitle(group: readonly NotificationRequest[]): string {
   return group.length === 1 ? group[0].title : `${group[0].title} (${group.length})`;
 }
 
 /** The texts of the first requests, then how many more there are. */
-export function noticeLines(group: readonly NotificationRequest[]): string[] {
+function noticeLines(group: readonly NotificationRequest[]): string[] {
   const lines = group.slice(0, NOTICE_LINES).map((request) => request.text);
   const more = group.length - lines.length;
   if (more > 0) lines.push(`et ${more} ${more === 1 ? 'autre' : 'autres'}`);

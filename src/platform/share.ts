@@ -38,7 +38,7 @@ function isAbort(error: unknown): boolean {
 }
 
 /** The native share sheet; the plugin comes with the first share, off the first load. */
-export class CapacitorShare implements SharePort {
+class CapacitorShare implements SharePort {
   async share(content: SharedContent): Promise<ShareOutcome> {
     try {
       const { Share } = await import('@capacitor/share');

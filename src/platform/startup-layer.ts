@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 /** The element `index.html` draws over the page until the app is ready (see there). */
-export const STARTUP_LAYER_SELECTOR = '.startup-layer';
+const STARTUP_LAYER_SELECTOR = '.startup-layer';
 
 /**
  * Keeps the start-up layer out of the root element before the app starts,
@@ -37,7 +37,7 @@ export class StartupLayer {
 }
 
 /** Settles at the browser's next idle moment (within 2 s), or after a turn where it has none. */
-export function whenIdle(): Promise<void> {
+function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function')
       requestIdleCallback(() => resolve(), { timeout: 2000 });

@@ -28,7 +28,7 @@ async function quietly(call: () => Promise<unknown>): Promise<void> {
   }
 }
 
-export class CapacitorStatusBar implements StatusBarPort {
+class CapacitorStatusBar implements StatusBarPort {
   overlay(backgroundColor: string): Promise<void> {
     return quietly(async () => {
       await StatusBar.setOverlaysWebView({ overlay: true });

@@ -24,6 +24,7 @@ export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
  * The names of the screens that can be opened by name. Empty here: the app's
  * screen table adds one name per row, so that a screen is named once and no
  * screen imports the table.
+ * @public extended by the table through `declare module`, which the unused-code check does not see.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface ScreenNames {}

@@ -59,7 +59,7 @@ export class ReferenceLists {
   readonly failed = this.failedLists.asReadonly();
   /** True until the city list, the last one, is stored. */
   readonly isLoadingData = computed(() => this.state() !== 'done');
-  /** True until `OVERLAY_MIN_MS` have passed since `start()`. */
+  /** A time: true until `OVERLAY_MIN_MS` have passed since `start()`. */
   readonly isNotATime = this.minimumTime.asReadonly();
   readonly overlayUp = computed(() => this.isNotATime() || this.isLoadingData());
 
@@ -71,25 +71,38 @@ export class ReferenceLists {
     if (!this.started) {
       // The layer's time counts from here, not from the chain's first answer.
       setTimeout(() => this.minimumTime.set(false), OVERLAY_MIN_MS);
-      this.started = this.load();
+      this.state.set('loading');
+      this.started = this.setAllData();
     }
     return this.started;
   }
 
-  private async load(): Promise<void> {
-    this.state.set('loading');
+  // The chain's four steps, each starting the next once its answer is stored. The first is named
+  // `setAllData` though it loads the price indications alone.
+
+  private async setAllData(): Promise<void> {
     const prices = PriceIndactionManager.getInstance();
     prices.setPriceIndications(asRecordList(await this.priceIndicationServices.getAll()));
     this.noteIfNothing('priceIndications', prices.getPriceIndications());
+    return this.setReservationType();
+  }
 
+  private async setReservationType(): Promise<void> {
     const reservations = ReservationTypeManager.getInstance();
     reservations.setReservationsTypes(asRecordList(await this.reservationServices.getAll()));
     this.noteIfNothing('reservationTypes', reservations.getReservationsTypes());
+    return this.setDate();
+  }
 
+  private async setDate(): Promise<void> {
     const dates = DateManager.getInstance();
     dates.setDate(await this.dateServices.getToday());
     this.noteIfNothing('date', dates.getDate());
+    return this.setCity();
+  }
 
+  /** The last step: once the cities are stored, the chain is done. */
+  private async setCity(): Promise<void> {
     const cities = CityManager.getInstance();
     cities.setCities(asRecordList(await this.cityServices.getAll()));
     this.noteIfNothing('cities', cities.getCities());

@@ -15,7 +15,7 @@ import { afterNextPaint } from '../shared/work-in-slices';
  * Where what a screen shows stands: not asked yet, on its way, shown, an
  * answer that holds nothing to show, or no usable answer.
  */
-export type DataStatus = 'idle' | 'loading' | 'shown' | 'empty' | 'failed';
+type DataStatus = 'idle' | 'loading' | 'shown' | 'empty' | 'failed';
 
 /**
  * When the first load starts: as the screen is created, the first time it
@@ -25,7 +25,7 @@ export type DataStatus = 'idle' | 'loading' | 'shown' | 'empty' | 'failed';
 export type LoadStart = 'created' | 'first-shown' | 'asked';
 
 /** Reads an answer: a list of records, a record, a list of links... undefined when it cannot. */
-export type AnswerRule<T> = (answer: unknown) => T | undefined;
+type AnswerRule<T> = (answer: unknown) => T | undefined;
 
 /**
  * Reads one answer by its rule. The empty result of a failed request, or an

@@ -2,7 +2,7 @@ import { InjectionToken, Injector, inject } from '@angular/core';
 import { describeError } from '../shared/describe-error';
 
 /** How long a short confirmation stays, in milliseconds: read, then out of the way. */
-export const TOAST_DURATION = 2000;
+const TOAST_DURATION = 2000;
 
 /** A short message that comes and goes by itself, covering no content for long. */
 export interface ToastsPort {

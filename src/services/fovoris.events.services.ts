@@ -20,6 +20,7 @@ export class FavorisEventsServices {
     return this.http.post('favorisEvents/delete', favoris);
   }
 
+  /** Kept: the service offers it; no screen asks for it yet. */
   deleteAll(user: User): Promise<ApiResult<unknown>> {
     return this.http.post('favorisEvents/deleteAllOfThisUser', user);
   }

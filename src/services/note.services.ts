@@ -16,6 +16,7 @@ export class NoteServices {
     return this.http.post('note/set', note);
   }
 
+  /** Kept: the service offers it; no screen asks for it yet. */
   getById(note: Note): Promise<ApiResult<unknown>> {
     return this.http.post('note/getById', note);
   }

@@ -11,7 +11,7 @@ export class PriceIndicationServices {
     return this.http.get('priceIndication/show');
   }
 
-  /** Posts the bare identifier as the JSON body. */
+  /** Kept: the service offers it; no screen asks for it yet. Posts the bare identifier. */
   getById(id: Id): Promise<ApiResult<unknown>> {
     return this.http.post('priceIndication/showById', id);
   }

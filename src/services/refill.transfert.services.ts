@@ -22,6 +22,7 @@ export class RefillTranserfertService {
     return this.http.post('transfert/transfert', copyInOrder({}, request, TRANSFERT_REQUEST_ORDER));
   }
 
+  /** Kept: the service offers it (the request of `CardServices.getAll`); no screen asks for it. */
   getAll(): Promise<ApiResult<unknown>> {
     return this.http.get('card/getAll');
   }

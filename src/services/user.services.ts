@@ -30,6 +30,7 @@ export class UserServices {
     return this.http.post('user/logout', {});
   }
 
+  /** Kept: the service offers it; no screen asks for it yet. */
   getAll(): Promise<ApiResult<unknown>> {
     return this.http.get('users/affich');
   }

@@ -11,7 +11,7 @@ export function resettable<T>(instance: T, forget: () => void): T {
   return instance;
 }
 
-/** Forgets every instance made so far (the unit tests' kit does this before each test). */
+/** Forgets every instance made so far. @internal for the unit tests' kit, before each test. */
 export function resetSingletons(): void {
   for (const forget of resets) forget();
   resets.clear();

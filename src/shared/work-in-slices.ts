@@ -3,7 +3,7 @@
  * slices that give the page back in between, so that no task keeps a frame
  * or a tap waiting: a slice ends once it has run about `SLICE_MS`.
  */
-export const SLICE_MS = 8;
+const SLICE_MS = 8;
 
 interface TaskScheduler {
   yield?: () => Promise<void>;
@@ -28,7 +28,7 @@ export function yieldToPage(): Promise<void> {
  * answer) runs before the work goes on. For work that need not come first:
  * it holds back no other task, not even a timer set to follow a paint.
  */
-export function giveWay(): Promise<void> {
+function giveWay(): Promise<void> {
   const scheduler = taskScheduler();
   if (typeof scheduler?.postTask === 'function')
     return scheduler.postTask(() => undefined).then(() => undefined);

@@ -10,7 +10,7 @@ import {
 import { parseLeadingDecimal } from '../../shared/values';
 
 /** The rating glyph of the app's own icon font (assets/fonts/zelvo-icons.ttf). */
-export const RATING_GLYPH = '\ue900';
+const RATING_GLYPH = '\ue900';
 
 /**
  * Five marks; those up to the one shown are lit. The input is read once,

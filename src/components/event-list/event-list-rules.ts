@@ -28,7 +28,7 @@ export function pickerTypes(received: readonly EventType[], tous: EventType): Ev
 }
 
 /** The events of the chosen type; every type leaves the list as it is, not a copy of it. */
-export function filterByType(events: readonly Event[], typeSelect: unknown): readonly Event[] {
+function filterByType(events: readonly Event[], typeSelect: unknown): readonly Event[] {
   if (sameId(typeSelect, ALL_TYPES)) return events;
   return events.filter((event) => sameId(event.type, typeSelect));
 }
@@ -138,7 +138,7 @@ export class EventFinder {
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** 00:00 UTC of a YYYY-MM-DD text, or undefined when it is not a real date. */
-export function utcMidnight(date: unknown): number | undefined {
+function utcMidnight(date: unknown): number | undefined {
   const match = typeof date === 'string' ? CALENDAR_DATE.exec(date.trim()) : null;
   if (!match) return undefined;
   const [year, month, day] = match.slice(1).map(Number);
@@ -172,7 +172,7 @@ export interface EventCard {
   readonly finished: boolean;
 }
 
-export function eventPicture(mediaRoot: string, event: Event): string {
+function eventPicture(mediaRoot: string, event: Event): string {
   const image = shown(event.image);
   return image === '' ? PICTURE_FALLBACK : uploadsPicture(mediaRoot, image);
 }

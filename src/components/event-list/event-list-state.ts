@@ -68,7 +68,7 @@ export class EventCatalogue {
   readonly favorisEvents = signal<FavorisEvent[]>([]);
 
   private screenLoad: ScreenData<CatalogueSnapshot> | undefined;
-  /** The list shows once the screen's load has brought it, or a list kept earlier is back. */
+  /** The load has ended with a list (or a list kept earlier is back): the list shows. */
   readonly initFav = computed(() => this.load.value() !== undefined);
 
   private readonly favorisIndex = computed(

@@ -7,7 +7,7 @@ import { FailedStateComponent } from '../failed-state/failed-state.component';
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "24/12 à 18:32", in the device's time zone. */
-export function savedAtText(savedAt: number): string {
+function savedAtText(savedAt: number): string {
   const at = new Date(savedAt);
   return `${two(at.getDate())}/${two(at.getMonth() + 1)} à ${two(at.getHours())}:${two(at.getMinutes())}`;
 }

@@ -40,6 +40,7 @@ interface ScrollHost extends HTMLElement {
 
 /** One drawn item, whose height the list watches while it is drawn. */
 @Directive({ selector: '[virtualSlot]' })
+// @public: Angular's template check imports the directives of a template from their file.
 export class VirtualSlotDirective implements OnChanges {
   readonly key = input.required<unknown>({ alias: 'virtualSlot' });
   private readonly slot: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;

@@ -59,7 +59,7 @@ export class CardPage {
     keep: 'card',
     load: (read) => this.loadCard(read),
   });
-  /** Whatever the list request brought, the loading layer goes once it has answered. */
+  /** The card list has answered, whatever it brought: the loading layer goes. */
   readonly datatLoaded = this.cards.isSettled;
 
   /** The four states in their order; the texts are the screen's own. */
@@ -80,6 +80,7 @@ export class CardPage {
   /** The holder keeps what came, no list included; the tiles follow the user, not the list. */
   async loadCard(read: AnswerReader): Promise<Card[]> {
     const answer = await this.cardServices.getAll();
+    // Kept: the holder's list of cards, which nothing reads yet; the screen draws from `read`.
     CardManager.getInstance().setCards(asRecordList<Card>(answer));
     this.getEtatOfCard();
     return read(answer, asRecordList<Card>);

@@ -9,8 +9,8 @@ import { TOASTS } from '../../providers/toasts';
 import { shown } from '../../shared/values';
 import { calendarFile } from './calendar-file';
 
-export const ADD_TO_CALENDAR = 'Ajouter au calendrier';
-export const SHARE_EVENT = 'Partager';
+const ADD_TO_CALENDAR = 'Ajouter au calendrier';
+const SHARE_EVENT = 'Partager';
 /** Said when the browser has no share sheet and the text went to the clipboard. */
 export const SHARE_COPIED = "Les informations de l'événement ont été copiées";
 export const CALENDAR_FAILED = "Le fichier de l'événement n'a pas pu être créé.";
@@ -21,7 +21,7 @@ export const SHARE_FAILED = "L'événement n'a pas pu être partagé.";
  * its hours and its place, a line each (a line with nothing to say is left
  * out). The app has no address that opens an event, so the text stands alone.
  */
-export function sharedText(event: Event): string {
+function sharedText(event: Event): string {
   const lines = [shown(event.name)];
   if (shown(event.start_date) !== '' || shown(event.end_date) !== '')
     lines.push(`de ${shown(event.start_date)} à ${shown(event.end_date)}`);

@@ -75,6 +75,7 @@ export class FavorisEventsPage {
   }
 
   private async loadTypes(): Promise<void> {
+    // Kept: a holder of the types that nothing reads yet; the picker shows the catalogue's.
     TypeManager.getInstance().setTypes(await this.catalogue.loadTypes());
   }
 

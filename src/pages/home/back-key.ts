@@ -5,7 +5,7 @@ import { Navigation } from '../../providers/navigation';
 import { BACK_BUTTON, MENU_PRIORITY, OVERLAY_PRIORITY } from '../../platform/back-button';
 import { describeError } from '../../shared/describe-error';
 
-export const BACK_KEY_WINDOW_MS = 2000;
+const BACK_KEY_WINDOW_MS = 2000;
 
 /**
  * The app-wide back key, installed once by the first event list and kept for

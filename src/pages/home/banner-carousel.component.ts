@@ -16,7 +16,7 @@ import { APP_SETTINGS } from '../../app/settings';
 import { IonIcon } from '../../components/elements/ion-icon';
 import { SwiperContainer, SwiperSlide } from '../../components/elements/swiper';
 
-export const BANNERS = ['img/Ban1-ZELVO.jpg', 'img/Ban2-ZELVO.jpg', 'img/Ban3-ZELVO.jpg'];
+const BANNERS = ['img/Ban1-ZELVO.jpg', 'img/Ban2-ZELVO.jpg', 'img/Ban3-ZELVO.jpg'];
 
 // The element bundles only the core styles; the page dots need their own, their focus ring too.
 const DOTS_CSS = `
@@ -42,12 +42,12 @@ const A11Y_MESSAGES = {
 };
 
 /** How long a banner stays once it has come, and how long it takes to come. */
-export const TURN_MS = 2000;
-export const SLIDE_MS = 500;
+const TURN_MS = 2000;
+const SLIDE_MS = 500;
 
 // No autoplay module: it reports the time left before the next turn on every frame, and the
 // element sends each report on as a DOM event. The carousel turns by a timer of its own.
-export const CAROUSEL_PARAMS = {
+const CAROUSEL_PARAMS = {
   modules: [Pagination, A11y],
   loop: true,
   speed: SLIDE_MS,

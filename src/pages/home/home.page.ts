@@ -84,6 +84,7 @@ export class HomePage {
   constructor() {
     void inject(STATUS_BAR).overlay(STATUS_BAR_COLOR);
     void inject(BACKGROUND_MODE).moveToForeground();
+    // Kept: the first event list creates the links' holder, which loads them once more, unread.
     FavorisManager.getInstance(this.favorisServices);
     void inject(MenuController).swipeGesture(true);
     this.onBackPress();

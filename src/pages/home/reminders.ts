@@ -6,15 +6,15 @@ import {
 } from '../../platform/local-notifications';
 import { lowerIncludes, parseLeadingDecimal, shown, shownFigure } from '../../shared/values';
 
-export const REMINDER_TITLE = 'Rappel evenement';
-export const REMINDER_SOUND = NOTIFICATION_SOUND;
+const REMINDER_TITLE = 'Rappel evenement';
+const REMINDER_SOUND = NOTIFICATION_SOUND;
 
 type IsFavoris = (idEvent: Id | undefined) => boolean;
 /** Opens the event a notice speaks of, when the notice is tapped. */
 type OpenEvent = (event: Event) => void;
 
 /** `start_date` "T" `start_hour`, read in the device's time zone; undefined when unreadable. */
-export function eventStart(event: Event): Date | undefined {
+function eventStart(event: Event): Date | undefined {
   const date = shown(event.start_date);
   const hour = shown(event.start_hour);
   if (date === '' || hour === '') return undefined;

@@ -64,7 +64,7 @@ export class LoginPage {
   private readonly refusal = inject(LoginRefusal);
   private readonly session = inject(SessionRenewal);
 
-  /** False while stored credentials are being checked or used: the "Login ..." overlay is up. */
+  /** True once the form is to be used; false while stored credentials are checked or used. */
   readonly isDataNotSaved = signal(false);
   /** True from the tap on "Se connecter" (or the automatic login) until its answer is handled. */
   readonly isSigningIn = signal(false);
@@ -75,7 +75,9 @@ export class LoginPage {
    * fields hold.
    */
   readonly formgroup = form({
+    /** The e-mail field. */
     firstname: textField({ required, minLength: minLength(5) }),
+    /** The password field. */
     lastname: textField({ required, maxLength: maxLength(15) }),
   });
 

@@ -114,7 +114,7 @@ export class TicketStaticsPage {
   readonly myBasket = computed(() => this.baskets.value() ?? []);
   /** Without the event list, the cards show no names or pictures. */
   readonly events = computed(() => this.eventList.value() ?? []);
-  /** True until the baskets have arrived, or those kept from an earlier visit. */
+  /** Not a time here: true until the baskets have arrived, or those kept from an earlier visit. */
   readonly isNotATime = computed(() => this.baskets.value() === undefined);
   /** The service has no basket for the customer: a failed request is said otherwise. */
   readonly isEmpty = computed(() => this.baskets.status() === 'empty');

@@ -65,6 +65,7 @@ export class TransactionPage {
     load: (read) => this.loadTransactions(read),
   });
   readonly transactions = computed(() => this.history.value() ?? []);
+  /** The history has answered, whatever it brought: the loading layer goes. */
   readonly isLoaded = this.history.isSettled;
   /** The service has no movement for the customer: a failed request is said otherwise. */
   readonly isEmpty = computed(() => this.history.status() === 'empty');

@@ -21,7 +21,7 @@ export class YoutubeEventPage {
   /** Held for the screen's later use; the live stream needs none of its requests. */
   readonly youtube = inject(YoutubeProvider);
 
-  /** True while the wait runs: the loading layer, not yet the frame. */
+  /** A time: true while the 7000 ms wait runs (the loading layer, not yet the frame). */
   readonly isNotATime = signal(true);
   /** The live stream's embed address: a constant of the deployment. */
   readonly em = liveVideoAddress(inject(APP_SETTINGS));

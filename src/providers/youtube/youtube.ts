@@ -3,7 +3,7 @@ import { APP_SETTINGS } from '../../app/settings';
 import { FETCH } from '../../platform/fetch';
 import { describeError } from '../../shared/describe-error';
 
-export const REGION_CODE = 'FR';
+const REGION_CODE = 'FR';
 
 /**
  * A failed request to the video platform. Its message names the operation
