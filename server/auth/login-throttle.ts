@@ -25,7 +25,7 @@
  */
 import { createHash } from 'node:crypto';
 
-interface ThrottleRule {
+export interface ThrottleRule {
   /** Failures (or, for password checks, checks) that lock the key. */
   failures: number;
   /** Failures older than this are forgotten. */

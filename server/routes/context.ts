@@ -49,7 +49,7 @@ declare module 'fastify' {
 }
 
 /** The answer to an API request that needs a session and carries none that is live. */
-export const SESSION_ENDED = {
+const SESSION_ENDED = {
   etat: 0,
   message: 'Votre session a pris fin : reconnectez-vous.',
 } as const;
