@@ -40,14 +40,14 @@ export interface ServerOptions extends ContextOptions, BuiltAppOptions {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { db, clock, passwords, sessions, throttle } = options;
+  const { db, clock, passwords, sessions, throttle, deviceKey } = options;
   const { appDir, compressedDir, liveStandIn, publicOrigin } = options;
   const limits = connectionLimits(options.limits);
   const trustProxy = options.trustProxy ?? [];
   const app = Fastify(fastifyOptions(limits, trustProxy, options.logger));
 
   await app.register(connectionGuards, { limits, trustProxy });
-  await app.register(apiContext, { db, clock, passwords, sessions, throttle });
+  await app.register(apiContext, { db, clock, passwords, sessions, throttle, deviceKey });
   await app.register(compression);
   await app.register(errorAnswers);
   await app.register(securityHeaders);

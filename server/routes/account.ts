@@ -110,7 +110,7 @@ export const accountRoutes = fp(
           email,
           accountId: account?.id,
           address: request.ip,
-          device: account && devices.read(request, account.id),
+          device: account && devices.read(request, account.id, account.passwordHash),
         });
         const wait = throttle.start(keys);
         if (wait > 0)
@@ -127,9 +127,9 @@ export const accountRoutes = fp(
         } finally {
           throttle.end(keys, outcome);
         }
-        if (userId === null) return 0;
+        if (userId === null || !account) return 0;
         sessions.start(request, reply, userId);
-        devices.remember(request, reply, userId);
+        devices.remember(request, reply, userId, account.passwordHash);
         return accounts.record(userId);
       },
     );
@@ -213,6 +213,8 @@ export const accountRoutes = fp(
           sessions.endOthers(request, userId),
         );
         if (saved === 'email-taken') throw new HttpError(403, 'Adresse e-mail déjà utilisée');
+        // The new password forgets the account's browsers, but for the one that set it.
+        if (newHash) devices.remember(request, reply, userId, newHash);
         return accounts.record(userId);
       },
     );

@@ -48,6 +48,11 @@ export interface ContextOptions {
   sessions?: Partial<SessionRules>;
   /** The login throttle's rules and table sizes (auth/login-throttle.ts has the defaults). */
   throttle?: ThrottleOptions;
+  /**
+   * The key the known browsers' cookies are signed with (`loadDeviceKey` keeps it in the
+   * data folder); one made now, which a restart forgets, when not given.
+   */
+  deviceKey?: Buffer;
 }
 
 export const API_CONTEXT = 'api-context';
@@ -63,7 +68,7 @@ export const apiContext = fp<ContextOptions>(
       clock,
       passwords: options.passwords ?? (await makePasswords()),
       throttle: new LoginThrottle(() => clock.now().getTime(), options.throttle),
-      devices: new KnownDevices(),
+      devices: new KnownDevices(options.deviceKey),
       sessions: new Sessions(db, clock, { ...DEFAULT_SESSION_RULES, ...options.sessions }),
     };
     await app.register(fastifyCookie);
