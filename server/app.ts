@@ -27,7 +27,11 @@ export interface ServerOptions extends ContextOptions, BuiltAppOptions {
    * are believed: the client's address and HTTPS. None by default.
    */
   trustProxy?: string[];
-  /** Time limits and the connection caps; 5 s, 10 s, 10 s, 256 and 32 by default. */
+  /**
+   * Time limits and the connection caps: 5 s, 10 s, 10 s, as many connections as the
+   * descriptors allow (a quarter kept for addresses holding fewer than 4) and 32 per
+   * address by default.
+   */
   limits?: Partial<ConnectionLimits>;
   /** Folder holding `uploads/` and `img/`. */
   mediaDir?: string;

@@ -31,7 +31,7 @@ describe('settings', () => {
       headersTimeoutSeconds: 5,
       requestTimeoutSeconds: 10,
       connectionTimeoutSeconds: 10,
-      maxConnections: 256,
+      maxConnections: undefined,
       maxConnectionsPerAddress: 32,
     });
   });
