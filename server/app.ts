@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { compression } from './http/compression';
 import { connectionGuards, connectionLimits, type ConnectionLimits } from './http/connections';
 import { errorAnswers } from './http/errors';
+import { jsonBodies } from './http/json-body';
 import { securityHeaders } from './http/security-headers';
 import { fastifyOptions, type ServerLogging } from './http/server-options';
 import { accountRoutes } from './routes/account';
@@ -54,6 +55,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(apiContext, { db, clock, passwords, sessions, throttle, deviceKey });
   await app.register(compression);
   await app.register(errorAnswers);
+  await app.register(jsonBodies);
   await app.register(securityHeaders);
   for (const routes of [
     accountRoutes,
