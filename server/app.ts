@@ -45,14 +45,22 @@ export interface ServerOptions extends ContextOptions, BuiltAppOptions {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { db, clock, passwords, sessions, throttle, deviceKey } = options;
+  const { db, clock, passwords, sessions, throttle, deviceKey, moneyOperationsPerMinute } = options;
   const { appDir, compressedDir, liveStandIn, publicOrigin } = options;
   const limits = connectionLimits(options.limits);
   const trustProxy = options.trustProxy ?? [];
   const app = Fastify(fastifyOptions(limits, trustProxy, options.logger));
 
   await app.register(connectionGuards, { limits, trustProxy });
-  await app.register(apiContext, { db, clock, passwords, sessions, throttle, deviceKey });
+  await app.register(apiContext, {
+    db,
+    clock,
+    passwords,
+    sessions,
+    throttle,
+    deviceKey,
+    moneyOperationsPerMinute,
+  });
   await app.register(compression);
   await app.register(errorAnswers);
   await app.register(jsonBodies);

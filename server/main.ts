@@ -53,6 +53,7 @@ async function main(): Promise<void> {
     publicOrigin: settings.publicOrigin,
     sessions: { idleMs: settings.sessionIdleMinutes * 60_000, perUser: settings.sessionsPerUser },
     deviceKey: loadDeviceKey(settings.dataDir),
+    moneyOperationsPerMinute: settings.moneyOperationsPerMinute,
     trustProxy: settings.trustProxy,
     limits: {
       headersTimeoutMs: settings.headersTimeoutSeconds * 1000,

@@ -9,6 +9,7 @@ import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import envSchema from 'env-schema';
 import { Type, type Static } from 'typebox';
+import { DEFAULT_MONEY_OPERATIONS_PER_MINUTE } from '../auth/operation-limit';
 import { DEFAULT_SESSION_RULES } from '../auth/sessions';
 import { DEFAULT_LIMITS, MAX_CONNECTIONS } from '../http/connections';
 import { DEFAULT_TIME_ZONE, isCalendarDate, isTimeZone } from '../shared/clock';
@@ -34,6 +35,8 @@ export interface Settings {
   /** Minutes without use after which a session ends. */
   sessionIdleMinutes: number;
   sessionsPerUser: number;
+  /** Purchases, refills and transfers a customer may make a minute. */
+  moneyOperationsPerMinute: number;
   /** Proxies whose forwarded headers are believed (addresses or CIDR ranges). */
   trustProxy: string[];
   headersTimeoutSeconds: number;
@@ -177,6 +180,12 @@ export const SETTINGS_SCHEMA = Type.Object(
       1000,
       DEFAULT_SESSION_RULES.perUser,
       'sessions kept per user; a new login ends the oldest beyond',
+    ),
+    ZELVO_MONEY_OPERATIONS_PER_MINUTE: wholeNumber(
+      1,
+      100_000,
+      DEFAULT_MONEY_OPERATIONS_PER_MINUTE,
+      "purchases, refills and transfers one customer may make within a minute; beyond, each is answered 429 with `Retry-After` and the endpoint's refusal (`etat` 0 and a French `message`, or `false`)",
     ),
     ZELVO_TRUST_PROXY: Type.Optional(
       Type.String({
@@ -338,6 +347,7 @@ export function readSettings(
         : (origin(v.ZELVO_PUBLIC_ORIGIN) ?? undefined),
     sessionIdleMinutes: v.ZELVO_SESSION_IDLE_MINUTES,
     sessionsPerUser: v.ZELVO_SESSIONS_PER_USER,
+    moneyOperationsPerMinute: v.ZELVO_MONEY_OPERATIONS_PER_MINUTE,
     trustProxy: listEntries(v.ZELVO_TRUST_PROXY ?? ''),
     headersTimeoutSeconds: v.ZELVO_HEADERS_TIMEOUT_SECONDS,
     requestTimeoutSeconds: v.ZELVO_REQUEST_TIMEOUT_SECONDS,

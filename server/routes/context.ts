@@ -9,6 +9,7 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { KnownDevices } from '../auth/devices';
 import { LoginThrottle, type ThrottleOptions } from '../auth/login-throttle';
+import { DEFAULT_MONEY_OPERATIONS_PER_MINUTE, OperationLimit } from '../auth/operation-limit';
 import { makePasswords, type Passwords } from '../auth/passwords';
 import { DEFAULT_SESSION_RULES, Sessions, type SessionRules } from '../auth/sessions';
 import type { Clock } from '../shared/clock';
@@ -30,6 +31,8 @@ export interface Context {
   throttle: LoginThrottle;
   devices: KnownDevices;
   sessions: Sessions;
+  /** The money operations (purchases, refills, transfers) a customer may make each minute. */
+  moneyOperations: OperationLimit;
 }
 
 declare module 'fastify' {
@@ -53,6 +56,8 @@ export interface ContextOptions {
    * data folder); one made now, which a restart forgets, when not given.
    */
   deviceKey?: Buffer;
+  /** Money operations a customer may make a minute; 30 by default. */
+  moneyOperationsPerMinute?: number;
 }
 
 export const API_CONTEXT = 'api-context';
@@ -70,6 +75,10 @@ export const apiContext = fp<ContextOptions>(
       throttle: new LoginThrottle(() => clock.now().getTime(), options.throttle),
       devices: new KnownDevices(options.deviceKey),
       sessions: new Sessions(db, clock, { ...DEFAULT_SESSION_RULES, ...options.sessions }),
+      moneyOperations: new OperationLimit(
+        () => clock.now().getTime(),
+        options.moneyOperationsPerMinute ?? DEFAULT_MONEY_OPERATIONS_PER_MINUTE,
+      ),
     };
     await app.register(fastifyCookie);
     api.sessions.install(app);

@@ -139,6 +139,15 @@ export const TransactionRecord = record(
   'a movement of the balance: `credit` and `debit` as the ledger recorded them, a number, a text, "", null or absent',
 );
 
+/**
+ * A user's history: the list of their TransactionRecord, handed over as the
+ * JSON text the wallet store has SQLite write (a long history costs no object
+ * per line), which Fastify sends as it is.
+ */
+export const TransactionList = Type.Unsafe<string>(
+  Type.Array(TransactionRecord, { description: "the user's balance movements, latest first" }),
+);
+
 export const OperationReply = Type.Object(
   { etat: Type.Union([Type.Literal(0), Type.Literal(1)]), message: Type.String() },
   { description: 'a refill or transfer: `etat` 0 when refused, with the reason in `message`' },
