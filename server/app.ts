@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { compression } from './http/compression';
 import { connectionGuards, connectionLimits, type ConnectionLimits } from './http/connections';
 import { errorAnswers } from './http/errors';
+import { jsonBodies } from './http/json-body';
 import { securityHeaders } from './http/security-headers';
 import { fastifyOptions, type ServerLogging } from './http/server-options';
 import { accountRoutes } from './routes/account';
@@ -27,7 +28,11 @@ export interface ServerOptions extends ContextOptions, BuiltAppOptions {
    * are believed: the client's address and HTTPS. None by default.
    */
   trustProxy?: string[];
-  /** Time limits and the connection caps; 5 s, 10 s, 10 s, 256 and 32 by default. */
+  /**
+   * Time limits and the connection caps: 5 s, 10 s, 10 s, as many connections as the
+   * descriptors allow (a quarter kept for addresses holding fewer than 4) and 32 per
+   * address by default.
+   */
   limits?: Partial<ConnectionLimits>;
   /** Folder holding `uploads/` and `img/`. */
   mediaDir?: string;
@@ -40,16 +45,25 @@ export interface ServerOptions extends ContextOptions, BuiltAppOptions {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { db, clock, passwords, sessions, throttle } = options;
+  const { db, clock, passwords, sessions, throttle, deviceKey, moneyOperationsPerMinute } = options;
   const { appDir, compressedDir, liveStandIn, publicOrigin } = options;
   const limits = connectionLimits(options.limits);
   const trustProxy = options.trustProxy ?? [];
   const app = Fastify(fastifyOptions(limits, trustProxy, options.logger));
 
   await app.register(connectionGuards, { limits, trustProxy });
-  await app.register(apiContext, { db, clock, passwords, sessions, throttle });
+  await app.register(apiContext, {
+    db,
+    clock,
+    passwords,
+    sessions,
+    throttle,
+    deviceKey,
+    moneyOperationsPerMinute,
+  });
   await app.register(compression);
   await app.register(errorAnswers);
+  await app.register(jsonBodies);
   await app.register(securityHeaders);
   for (const routes of [
     accountRoutes,

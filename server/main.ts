@@ -11,12 +11,14 @@
  * counted from the day of seeding.
  *
  * On first start the data folder gets zelvo.sqlite, created, migrated and
- * seeded, and media/ with the pictures. Sessions live in the database and
- * survive restarts.
+ * seeded, media/ with the pictures, and device-key, the key of the known
+ * browsers' cookies. Sessions live in the database and survive restarts, and
+ * so do the browsers known for each account.
  */
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer } from './app';
+import { loadDeviceKey } from './auth/devices';
 import { makeClock } from './shared/clock';
 import { hasNoUsers, openDatabase } from './storage/db';
 import { ensureMedia } from './media/pictures';
@@ -50,6 +52,8 @@ async function main(): Promise<void> {
     liveStandIn: settings.liveStandIn,
     publicOrigin: settings.publicOrigin,
     sessions: { idleMs: settings.sessionIdleMinutes * 60_000, perUser: settings.sessionsPerUser },
+    deviceKey: loadDeviceKey(settings.dataDir),
+    moneyOperationsPerMinute: settings.moneyOperationsPerMinute,
     trustProxy: settings.trustProxy,
     limits: {
       headersTimeoutMs: settings.headersTimeoutSeconds * 1000,

@@ -109,6 +109,57 @@ describe('password checks', () => {
     });
   });
 
+  it('give a browser known for the account the first free slot under a flood from many addresses', async () => {
+    const passwords = await makePasswords({ cost: 1024, maxActive: 2, maxWaiting: 4 });
+    const s = await startService({ passwords, clock: movableClock().clock });
+    const known = cookiesOf(await loginFrom(s, CAMILLE, '10.0.0.1'));
+    // Forty wrong logins from twenty addresses, each under every lock, all sent at once.
+    const flood = Array.from({ length: 40 }, (_, i) =>
+      s.post(
+        'user/login',
+        { email: `personne${i}@zelvo.test`, password: 'pas-le-bon' },
+        undefined,
+        `10.2.0.${i % 20}`,
+      ),
+    );
+    const owner = loginFrom(s, CAMILLE, '10.0.0.1', known);
+    const stranger = loginFrom(s, INES, '10.0.0.3');
+    const answers = await Promise.all(flood);
+
+    expect((await owner).json()).toMatchObject({ id: 1 });
+    const turnedAway = await stranger;
+    expect(turnedAway.statusCode).toBe(503);
+    expect(Number(turnedAway.headers['retry-after'])).toBeGreaterThan(0);
+    expect(turnedAway.json()).toEqual({ error: 'Service occupé : réessayez dans un instant' });
+    expect(answers.filter((a) => a.statusCode === 503).length).toBeGreaterThan(30);
+    expect(answers.filter((a) => a.statusCode === 200).every((a) => a.body === '0')).toBe(true);
+  });
+
+  it('serve the known browsers’ checks first, then logins and profile saves in turn', async () => {
+    const passwords = await makePasswords({ cost: 1024, maxActive: 1, maxWaiting: 3 });
+    const stored = await hashPassword('Secret#1', 1024);
+    const done: string[] = [];
+    const job = (name: string, kind: 'device' | 'login' | 'profile') =>
+      passwords.verify('Secret#1', stored, kind).then(
+        () => done.push(name),
+        (error: unknown) =>
+          done.push(`${name} ${error instanceof HashingBusy ? 'busy' : 'failed'}`),
+      );
+    const jobs = ['login1', 'login2', 'login3'].map((name) => job(name, 'login'));
+    jobs.push(job('profile1', 'profile'));
+    // The line is full: a known browser takes the place of the latest comer of the longer line.
+    jobs.push(job('device1', 'device'), job('device2', 'device'));
+    await Promise.all(jobs);
+    expect(done).toEqual([
+      'login3 busy',
+      'profile1 busy',
+      'login1',
+      'device1',
+      'device2',
+      'login2',
+    ]);
+  });
+
   it('count no failure for an attempt turned away unchecked', async () => {
     const s = await startService({
       passwords: await makePasswords({ cost: 1024, maxActive: 1, maxWaiting: 0 }),

@@ -67,12 +67,15 @@ export class HashingBusy extends Error {
 }
 
 /**
- * What a hash is for: a login, or a profile save (its password checked, a new
- * one hashed). Each kind waits in a line of its own and the free slots go to
- * the lines in turn, so a flood of one kind cannot starve the other.
+ * What a hash is for: a login from a browser known for the account (see
+ * devices.ts), any other login, or a profile save (its password checked, a
+ * new one hashed). Each kind waits in a line of its own. A free slot goes to
+ * the known browsers' line first, so that a flood of logins from elsewhere
+ * does not keep a customer out of her own browser; then to the other two
+ * lines in turn, so that a flood of one kind cannot starve the other.
  */
-type HashKind = 'login' | 'profile';
-const KINDS: readonly HashKind[] = ['login', 'profile'];
+type HashKind = 'device' | 'login' | 'profile';
+const SHARED: readonly HashKind[] = ['login', 'profile'];
 
 export interface Passwords {
   /** A new hash of the password. */
@@ -94,48 +97,72 @@ export interface PasswordOptions {
   maxActive?: number;
   /**
    * Hashes waiting beyond those; one more is refused with HashingBusy. When
-   * the waiting places are all taken, a kind holding less than its share of
-   * them takes the place of the latest comer of a kind holding more.
+   * the waiting places are all taken, a known browser's check takes the
+   * place of the latest comer of the longer of the other two lines, and a
+   * login or a profile save holding less than its share of the places takes
+   * that of the latest comer of the other kind, if it holds more.
    */
   maxWaiting?: number;
 }
 
 interface Waiter {
+  /** Order of arrival. */
+  seq: number;
   go(): void;
   refuse(error: Error): void;
 }
 
 export async function makePasswords(options: PasswordOptions = {}): Promise<Passwords> {
   const { cost = DEFAULT_COST, maxActive = 2, maxWaiting = 64 } = options;
-  const lines: Record<HashKind, Waiter[]> = { login: [], profile: [] };
-  const share = Math.ceil(maxWaiting / KINDS.length);
+  const lines: Record<HashKind, Waiter[]> = { device: [], login: [], profile: [] };
+  const share = Math.ceil(maxWaiting / SHARED.length);
   const stats = { jobs: 0, peak: 0 };
   let active = 0;
   let lastServed = 0;
+  let arrivals = 0;
 
-  const waiting = () => KINDS.reduce((sum, kind) => sum + lines[kind].length, 0);
+  const waiting = () => lines.device.length + lines.login.length + lines.profile.length;
+  const latest = (line: Waiter[]) => line.at(-1)?.seq ?? -1;
+
+  /** The waiter that gives up its place to a newcomer of `kind`, if any. */
+  const displaced = (kind: HashKind): Waiter | undefined => {
+    if (kind === 'device') {
+      const { login, profile } = lines;
+      const loginLonger =
+        login.length > profile.length ||
+        (login.length === profile.length && latest(login) > latest(profile));
+      return (loginLonger ? login : profile).pop();
+    }
+    const crowded = SHARED.find((other) => other !== kind && lines[other].length > share);
+    return lines[kind].length < share && crowded ? lines[crowded].pop() : undefined;
+  };
 
   // A finished job hands its slot straight to the next in line, so no newcomer slips in between.
   const acquire = async (kind: HashKind) => {
     if (active < maxActive) {
       active++;
-      lastServed = KINDS.indexOf(kind);
+      if (kind !== 'device') lastServed = SHARED.indexOf(kind);
       return;
     }
     if (waiting() >= maxWaiting) {
-      const crowded = KINDS.find((other) => other !== kind && lines[other].length > share);
-      if (lines[kind].length >= share || !crowded) throw new HashingBusy();
-      lines[crowded].pop()?.refuse(new HashingBusy());
+      const victim = displaced(kind);
+      if (!victim) throw new HashingBusy();
+      victim.refuse(new HashingBusy());
     }
-    await new Promise<void>((go, refuse) => lines[kind].push({ go, refuse }));
+    await new Promise<void>((go, refuse) => lines[kind].push({ seq: arrivals++, go, refuse }));
   };
   const release = () => {
-    for (let step = 1; step <= KINDS.length; step++) {
-      const index = (lastServed + step) % KINDS.length;
-      const next = lines[KINDS[index]].shift();
-      if (next) {
+    const next = lines.device.shift();
+    if (next) {
+      next.go();
+      return;
+    }
+    for (let step = 1; step <= SHARED.length; step++) {
+      const index = (lastServed + step) % SHARED.length;
+      const waiter = lines[SHARED[index]].shift();
+      if (waiter) {
         lastServed = index;
-        next.go();
+        waiter.go();
         return;
       }
     }

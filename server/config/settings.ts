@@ -9,8 +9,9 @@ import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import envSchema from 'env-schema';
 import { Type, type Static } from 'typebox';
+import { DEFAULT_MONEY_OPERATIONS_PER_MINUTE } from '../auth/operation-limit';
 import { DEFAULT_SESSION_RULES } from '../auth/sessions';
-import { DEFAULT_LIMITS } from '../http/connections';
+import { DEFAULT_LIMITS, MAX_CONNECTIONS } from '../http/connections';
 import { DEFAULT_TIME_ZONE, isCalendarDate, isTimeZone } from '../shared/clock';
 
 export interface Settings {
@@ -34,12 +35,15 @@ export interface Settings {
   /** Minutes without use after which a session ends. */
   sessionIdleMinutes: number;
   sessionsPerUser: number;
+  /** Purchases, refills and transfers a customer may make a minute. */
+  moneyOperationsPerMinute: number;
   /** Proxies whose forwarded headers are believed (addresses or CIDR ranges). */
   trustProxy: string[];
   headersTimeoutSeconds: number;
   requestTimeoutSeconds: number;
   connectionTimeoutSeconds: number;
-  maxConnections: number;
+  /** Connections open at once; undefined for as many as the process's descriptors allow. */
+  maxConnections?: number;
   maxConnectionsPerAddress: number;
 }
 
@@ -93,13 +97,18 @@ const FORMATS: Record<string, (text: string) => boolean> = {
 };
 
 /** Digits only (no sign, point, exponent or blank), read as a number within bounds. */
-function wholeNumber(min: number, max: number, fallback: number, description: string) {
+function wholeNumber(
+  min: number,
+  max: number,
+  fallback: number | { shownDefault: string },
+  description: string,
+) {
   return Type.Unsafe<number>({
     allOf: [
       { type: 'string', pattern: '^[0-9]+$' },
       { type: 'integer', minimum: min, maximum: max },
     ],
-    default: String(fallback),
+    ...(typeof fallback === 'number' ? { default: String(fallback) } : fallback),
     description,
     refusal: `must be a whole number from ${min} to ${max}`,
   });
@@ -172,6 +181,12 @@ export const SETTINGS_SCHEMA = Type.Object(
       DEFAULT_SESSION_RULES.perUser,
       'sessions kept per user; a new login ends the oldest beyond',
     ),
+    ZELVO_MONEY_OPERATIONS_PER_MINUTE: wholeNumber(
+      1,
+      100_000,
+      DEFAULT_MONEY_OPERATIONS_PER_MINUTE,
+      "purchases, refills and transfers one customer may make within a minute; beyond, each is answered 429 with `Retry-After` and the endpoint's refusal (`etat` 0 and a French `message`, or `false`)",
+    ),
     ZELVO_TRUST_PROXY: Type.Optional(
       Type.String({
         format: 'proxy-list',
@@ -199,15 +214,19 @@ export const SETTINGS_SCHEMA = Type.Object(
       DEFAULT_LIMITS.connectionTimeoutMs / 1000,
       'time a connection may stay without traffic (a kept-alive one too) before it is closed; a request whose body stopped coming gets its 408',
     ),
-    ZELVO_MAX_CONNECTIONS: wholeNumber(
-      1,
-      100_000,
-      DEFAULT_LIMITS.maxConnections,
-      'connections open at once; more are answered 503 with `Retry-After` and closed',
+    ZELVO_MAX_CONNECTIONS: Type.Optional(
+      wholeNumber(
+        1,
+        MAX_CONNECTIONS,
+        {
+          shownDefault: `as many as the process's open files allow (Node raises its limit to the hard one, \`ulimit -Hn\`), less 512, from 64 to ${MAX_CONNECTIONS}: 19488 for 20000`,
+        },
+        `connections open at once; more are answered 503 with \`Retry-After\` and closed. A quarter of them is kept for the addresses holding fewer than ${DEFAULT_LIMITS.fewConnections} connections, so that a few addresses each holding its share cannot take them all`,
+      ),
     ),
     ZELVO_MAX_CONNECTIONS_PER_ADDRESS: wholeNumber(
       1,
-      100_000,
+      MAX_CONNECTIONS,
       DEFAULT_LIMITS.maxConnectionsPerAddress,
       'connections open at once from one client address (its slow and idle ones too; a `ZELVO_TRUST_PROXY` address is not capped on its own); more are answered 503 with `Retry-After` and closed',
     ),
@@ -328,6 +347,7 @@ export function readSettings(
         : (origin(v.ZELVO_PUBLIC_ORIGIN) ?? undefined),
     sessionIdleMinutes: v.ZELVO_SESSION_IDLE_MINUTES,
     sessionsPerUser: v.ZELVO_SESSIONS_PER_USER,
+    moneyOperationsPerMinute: v.ZELVO_MONEY_OPERATIONS_PER_MINUTE,
     trustProxy: listEntries(v.ZELVO_TRUST_PROXY ?? ''),
     headersTimeoutSeconds: v.ZELVO_HEADERS_TIMEOUT_SECONDS,
     requestTimeoutSeconds: v.ZELVO_REQUEST_TIMEOUT_SECONDS,

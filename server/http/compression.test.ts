@@ -208,14 +208,14 @@ describe('what a phone downloads', () => {
     expect(today.json()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 
-  it('a compressed request body is not inflated: the login in it is refused, unread', async () => {
+  it('a compressed request body is not inflated: the login in it is refused with a 415, unread', async () => {
     const response = await s.app.inject({
       method: 'POST',
       url: '/client/user/login',
       headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
       payload: gzipSync(JSON.stringify({ email: CAMILLE.email, password: CAMILLE.password })),
     });
-    expect(response.statusCode).toBe(400);
+    expect(response.statusCode).toBe(415);
     expect(response.cookies.find((c) => c.name === 'zelvo_session')).toBeUndefined();
   });
 });

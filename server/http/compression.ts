@@ -2,7 +2,7 @@
  * Answers in brotli or gzip, as the client accepts: the app's files come
  * compressed from the build (the built app's plugin sends those copies), the
  * rest is compressed as it goes out. Request bodies are read as sent, never
- * inflated (a compressed one is not JSON, and is refused).
+ * inflated (one that says it is compressed is refused with a 415: json-body.ts).
  */
 import fastifyCompress from '@fastify/compress';
 import fp from 'fastify-plugin';

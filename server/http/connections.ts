@@ -1,17 +1,22 @@
 /**
  * Who may hold the service's connections, and how a slow one ends.
  *
- * Connections are counted per client address and in all: one address may
- * hold only a few (its slow or idle ones included), so that a single client
- * cannot take every connection. A connection over either cap is answered
- * 503 at once, with Retry-After, and closed once the client has read it; only
- * when too many refusals are still being read is a connection dropped unanswered.
- * The proxies the service trusts carry many clients, so their address is not
- * capped on its own (their connections still count in all).
+ * The service takes as many connections at once as its descriptors allow,
+ * less a margin for its files. Connections are counted per client address
+ * and in all: one address may hold only a few (its slow or idle ones
+ * included), so that a single client cannot take every connection; and a
+ * part of the total is kept for addresses that hold only a few, so that a
+ * handful of addresses each holding its share cannot take the rest. A
+ * connection over a cap is answered 503 at once, with Retry-After, and
+ * closed once the client has read it; only when too many refusals are still
+ * being read is a connection dropped unanswered. The proxies the service
+ * trusts carry many clients, so their address is not capped on its own
+ * (their connections still count in all).
  *
  * A request whose body stops coming gets its 408 when the connection falls
  * quiet, as one sent too slowly does at the request time limit.
  */
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { BlockList, isIP, type Socket } from 'node:net';
 import fp from 'fastify-plugin';
@@ -27,23 +32,65 @@ export interface ConnectionLimits {
   maxConnections: number;
   /** Connections open at once from one client address (a trusted proxy's aside); more are answered 503. */
   maxConnectionsPerAddress: number;
+  /** Places of the total that an address holding `fewConnections` or more does not get. */
+  reservedConnections: number;
+  /** Connections an address holds below which it may take a reserved place. */
+  fewConnections: number;
 }
 
-export const DEFAULT_LIMITS: ConnectionLimits = {
+export const DEFAULT_LIMITS: Omit<ConnectionLimits, 'maxConnections' | 'reservedConnections'> = {
   headersTimeoutMs: 5_000,
   requestTimeoutMs: 10_000,
   connectionTimeoutMs: 10_000,
-  maxConnections: 256,
   maxConnectionsPerAddress: 32,
+  fewConnections: 4,
 };
 
-/** The limits given over the defaults, the headers' time at most the request's and the per-address cap at most the total. */
+/** Descriptors kept for what is not a connection: the database, the files served, the runtime's own. */
+const DESCRIPTORS_KEPT = 512;
+const MIN_CONNECTIONS = 64;
+/** The most the settings take. */
+export const MAX_CONNECTIONS = 100_000;
+
+/** The connections a process that may hold `descriptors` open files takes at once. */
+export function connectionsFor(descriptors: number): number {
+  return Math.min(MAX_CONNECTIONS, Math.max(MIN_CONNECTIONS, descriptors - DESCRIPTORS_KEPT));
+}
+
+/**
+ * The open files this process may hold (Node raises its own soft limit to the
+ * hard one as it starts); 1024 where the system does not say.
+ */
+function descriptorLimit(): number {
+  try {
+    const line = /^Max open files\s+(\S+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (line?.[1] === 'unlimited') return Number.MAX_SAFE_INTEGER;
+    const soft = Number(line?.[1]);
+    return Number.isInteger(soft) && soft > 0 ? soft : 1024;
+  } catch {
+    return 1024;
+  }
+}
+
+/**
+ * The limits given over the defaults: the total from the descriptors unless
+ * given, a quarter of it kept for addresses holding few connections, the
+ * headers' time at most the request's and the per-address cap at most the
+ * total.
+ */
 export function connectionLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimits {
-  const limits = { ...DEFAULT_LIMITS, ...given };
+  const maxConnections = given.maxConnections ?? connectionsFor(descriptorLimit());
+  const limits = {
+    ...DEFAULT_LIMITS,
+    reservedConnections: Math.floor(maxConnections / 4),
+    ...given,
+    maxConnections,
+  };
   return {
     ...limits,
     headersTimeoutMs: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
-    maxConnectionsPerAddress: Math.min(limits.maxConnectionsPerAddress, limits.maxConnections),
+    maxConnectionsPerAddress: Math.min(limits.maxConnectionsPerAddress, maxConnections),
+    reservedConnections: Math.min(limits.reservedConnections, maxConnections - 1),
   };
 }
 
@@ -52,6 +99,9 @@ interface ConnectionCaps {
   total: number;
   /** Connections open at once from one client address. */
   perAddress: number;
+  /** Places of the total kept for addresses holding fewer than `few` connections. */
+  reserved: number;
+  few: number;
   /** Addresses or CIDR ranges (or `loopback`) not capped one by one: the trusted proxies. */
   shared: readonly string[];
   /** The Retry-After of a refusal, in seconds: about when a held place frees. */
@@ -138,7 +188,8 @@ function capConnections(server: Server, caps: ConnectionCaps): void {
     }
     const capped = !isShared(address);
     const held = perAddress.get(address) ?? 0;
-    if (open >= caps.total || (capped && held >= caps.perAddress)) {
+    const room = capped && held >= caps.few ? caps.total - caps.reserved : caps.total;
+    if (open >= room || (capped && held >= caps.perAddress)) {
       refuse(socket);
       return;
     }
@@ -191,6 +242,8 @@ export const connectionGuards = fp<{ limits: ConnectionLimits; trustProxy: reado
     capConnections(app.server, {
       total: limits.maxConnections,
       perAddress: limits.maxConnectionsPerAddress,
+      reserved: limits.reservedConnections,
+      few: limits.fewConnections,
       shared: trustProxy,
       retryAfterSeconds: Math.ceil(limits.headersTimeoutMs / 1000),
     });

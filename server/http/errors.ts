@@ -61,7 +61,8 @@ export const errorAnswers = fp(
       const status = error.statusCode ?? 500;
       if (status < 500) {
         const message = BODY_ERRORS[error.code] ?? 'Requête invalide';
-        // Every refused body is a 400, a too large one included.
+        // Every refused body is a 400, a too large one included; the JSON parser's HttpError
+        // says 415 for a body in an encoding the service does not read.
         return reply.code(status === 413 || status === 415 ? 400 : status).send({ error: message });
       }
       request.log.error({ code: error.code, stack: error.stack }, 'request failed');

@@ -87,6 +87,109 @@ describe('bodies the service refuses', () => {
   });
 });
 
+describe('bodies that could be read two ways', () => {
+  const send = (s: Service, path: string, payload: string | Buffer, headers = {}, cookie = '') =>
+    s.app.inject({
+      method: 'POST',
+      url: `/client/${path}`,
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}), ...headers },
+      payload,
+    });
+
+  it.each([
+    [
+      'twice at the top',
+      '{"email":"hugo.petit@zelvo.test","id":1,"solde":"5","email":"lucas.martin@zelvo.test"}',
+    ],
+    [
+      'twice in an object inside',
+      '{"email":"hugo.petit@zelvo.test","id":1,"solde":"5","x":{"k":1,"k":2}}',
+    ],
+    [
+      'twice in an object in a list',
+      '{"email":"hugo.petit@zelvo.test","id":1,"solde":"5","x":[{"k":1},{"k":1,"k":2}]}',
+    ],
+    [
+      'once written with an escape',
+      '{"email":"hugo.petit@zelvo.test","id":1,"solde":"5","\\u0073olde":"50"}',
+    ],
+  ])('a key given %s is refused with a 400 before any money moves', async (_case, payload) => {
+    const s = await startService();
+    const cookie = await s.login(CAMILLE);
+    const lines = s.count('transactions');
+    const response = await send(s, 'transfert/transfert', payload, {}, cookie);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: 'Clé en double dans le corps de la requête' });
+    expect([s.balance(1), s.balance(2), s.balance(4)]).toEqual([250.5, null, 15]);
+    expect(s.count('transactions')).toBe(lines);
+  });
+
+  it('takes the same key in sibling objects, and a key equal to a value', async () => {
+    const s = await startService();
+    const cookie = await s.login(CAMILLE);
+    const payload =
+      '{"email":"hugo.petit@zelvo.test","id":1,"solde":"5","x":[{"k":"k"},{"k":2}],"y":{"k":{"k":1}}}';
+    expect((await send(s, 'transfert/transfert', payload, {}, cookie)).json()).toMatchObject({
+      etat: 1,
+    });
+    expect(s.balance(4)).toBe(20);
+  });
+
+  it.each([
+    ['a Latin-1 byte', Buffer.from([0x42, 0x65, 0x72, 0xfe, 0x6e, 0x61, 0x72, 0x64])],
+    ['an overlong form', Buffer.from([0xc1, 0x81])],
+    ['an encoded half of a surrogate pair', Buffer.from([0xed, 0xa0, 0x80])],
+    ['a sequence cut short', Buffer.from([0xc3])],
+  ])(
+    'bytes that are not UTF-8 (%s) are refused with a 400, nothing stored',
+    async (_case, bytes) => {
+      const s = await startService();
+      const cookie = await s.login(CAMILLE);
+      const payload = Buffer.concat([
+        Buffer.from(`{"id":1,"name":"`),
+        bytes,
+        Buffer.from(`","firstname":"${CAMILLE.firstname}","email":"${CAMILLE.email}"}`),
+      ]);
+      const response = await send(s, 'users/changeUserInfo', payload, {}, cookie);
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ error: 'Le corps de la requête doit être écrit en UTF-8' });
+      expect((await s.post('user/getUser', { id: 1 }, cookie)).json()).toMatchObject({
+        name: CAMILLE.name,
+      });
+    },
+  );
+
+  it.each([
+    ['gzip', { 'content-encoding': 'gzip' }],
+    ['brotli', { 'content-encoding': 'br' }],
+    ['two encodings', { 'content-encoding': 'identity, deflate' }],
+    ['Latin-1', { 'content-type': 'application/json; charset=ISO-8859-1' }],
+    ['UTF-16', { 'content-type': 'application/json; charset=utf-16' }],
+  ])(
+    'a body in %s, which the service does not decode, is refused with a 415, unread',
+    async (_case, headers) => {
+      const s = await startService();
+      const response = await send(s, 'user/login', JSON.stringify(CAMILLE), headers);
+      expect(response.statusCode).toBe(415);
+      expect(response.json()).toEqual({
+        error: expect.stringMatching(/^Le corps de la requête/) as string,
+      });
+      expect(response.cookies).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['no encoding said', {}],
+    ['identity', { 'content-encoding': 'identity' }],
+    ['UTF-8', { 'content-type': 'application/json; charset=UTF-8' }],
+    ['"utf-8"', { 'content-type': 'application/json;charset="utf-8"' }],
+  ])('a plain UTF-8 body (%s) is read', async (_case, headers) => {
+    const s = await startService();
+    const response = await send(s, 'user/login', JSON.stringify(CAMILLE), headers);
+    expect(response.json()).toMatchObject({ id: 1 });
+  });
+});
+
 describe('what never leaves the service', () => {
   it('no answer or log line holds a password or a hash', async () => {
     const lines: string[] = [];

@@ -2,7 +2,7 @@
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import type { ConnectionLimits } from './connections';
+import { connectionLimits, connectionsFor, type ConnectionLimits } from './connections';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CAMILLE, startService, type Service } from '../testing/test-support';
 
@@ -231,6 +231,55 @@ describe('connections per client address', () => {
         expect(await fetchFrom(port, '127.0.0.1')).toBe('503 retry-after');
       } finally {
         attacker.stop();
+      }
+    },
+  );
+});
+
+describe('room for newcomers', () => {
+  it.each([
+    [20_000, 19_488],
+    [1024, 512],
+    [256, 64],
+    [10_000_000, 100_000],
+  ])('a process that may hold %i descriptors takes %i connections', (descriptors, connections) => {
+    expect(connectionsFor(descriptors)).toBe(connections);
+  });
+
+  it('the total follows the descriptors the process may hold, unless given', () => {
+    expect(connectionLimits().maxConnections).toBeGreaterThan(256);
+    expect(connectionLimits({ maxConnections: 40 })).toMatchObject({
+      maxConnections: 40,
+      reservedConnections: 10,
+    });
+  });
+
+  it(
+    'while six addresses each hold four slow connections, visitors from other addresses get all their answers',
+    { timeout: 30000 },
+    async () => {
+      const port = await listening({
+        headersTimeoutMs: 1000,
+        requestTimeoutMs: 2000,
+        connectionTimeoutMs: 2000,
+        maxConnections: 20,
+        maxConnectionsPerAddress: 4,
+        reservedConnections: 8,
+        fewConnections: 2,
+      });
+      const attackers = Array.from({ length: 6 }, (_, i) =>
+        holdConnections(port, 4, `127.0.1.${i + 1}`),
+      );
+      try {
+        const opened = () => attackers.reduce((sum, a) => sum + a.opened(), 0);
+        await expect.poll(opened, { timeout: 10000 }).toBeGreaterThanOrEqual(24);
+        const answers: string[] = [];
+        for (let i = 0; i < 30; i++) answers.push(await fetchFrom(port, `127.0.2.${(i % 10) + 1}`));
+        expect(answers.filter((a) => a !== '200')).toEqual([]);
+        // An attacker holding its few connections and more is refused beyond the shared part.
+        expect(await fetchFrom(port, '127.0.1.1')).toBe('503 retry-after');
+      } finally {
+        for (const attacker of attackers) attacker.stop();
       }
     },
   );

@@ -76,6 +76,13 @@ function profileValue(key: ProfileKey, value: unknown): string | null {
   return key === 'email' && text !== null ? text.trim() : text;
 }
 
+/**
+ * Checks of one account's known browsers that wait in the first line at once;
+ * more wait with the other logins, so that a customer who signs in again and
+ * again from browsers of her own cannot hold the first line.
+ */
+const FIRST_LINE_PER_ACCOUNT = 2;
+
 /** A request refused before any password is checked: try again after `waitMs`. */
 function tooMany(reply: FastifyReply, waitMs: number, message: string) {
   reply.code(429).header('retry-after', String(Math.ceil(waitMs / 1000)));
@@ -86,8 +93,10 @@ export const accountRoutes = fp(
   (fastify, _options, done) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     const { accounts, passwords, throttle, sessions, devices } = app.api;
+    const inFirstLine = new Map<number, number>();
 
-    // Refusals answer 0; a login locked by too many failures is a 429, which the app reads as a refusal too.
+    // Refusals answer 0; a login locked by too many failures is a 429, which the app reads as a
+    // refusal too; one the password checks have no room for is a 503 with Retry-After.
     app.post(
       '/client/user/login',
       {
@@ -98,6 +107,7 @@ export const accountRoutes = fp(
             200: Type.Union([UserRecord, Type.Literal(0), Type.Null()]),
             400: ErrorAnswer,
             429: ErrorAnswer,
+            503: ErrorAnswer,
           },
         },
       },
@@ -107,30 +117,44 @@ export const accountRoutes = fp(
           typeof email === 'string' && email.length <= 254
             ? accounts.credentials(email.trim())
             : undefined;
+        const device = account && devices.read(request, account.id, account.passwordHash);
         const keys = throttle.loginKeys({
           email,
           accountId: account?.id,
           address: request.ip,
-          device: account && devices.read(request, account.id),
+          device,
         });
         const wait = throttle.start(keys);
         if (wait > 0)
           return tooMany(reply, wait, 'Trop de tentatives de connexion : réessayez plus tard');
+        const held = account ? (inFirstLine.get(account.id) ?? 0) : 0;
+        const firstLine =
+          account !== undefined && device !== undefined && held < FIRST_LINE_PER_ACCOUNT;
+        if (firstLine) inFirstLine.set(account.id, held + 1);
         let userId: number | null = null;
         let outcome: Outcome = 'unjudged';
         try {
           // An unknown address costs the same hash check as a wrong password.
           const verified =
             usablePassword(password) &&
-            (await passwords.verify(password, account?.passwordHash, 'login'));
+            (await passwords.verify(
+              password,
+              account?.passwordHash,
+              firstLine ? 'device' : 'login',
+            ));
           if (verified && account) userId = account.id;
           outcome = userId === null ? 'failed' : 'succeeded';
         } finally {
           throttle.end(keys, outcome);
+          if (firstLine) {
+            const left = (inFirstLine.get(account.id) ?? 1) - 1;
+            if (left > 0) inFirstLine.set(account.id, left);
+            else inFirstLine.delete(account.id);
+          }
         }
-        if (userId === null) return 0;
+        if (userId === null || !account) return 0;
         sessions.start(request, reply, userId);
-        devices.remember(request, reply, userId);
+        devices.remember(request, reply, userId, account.passwordHash);
         return accounts.record(userId);
       },
     );
@@ -217,6 +241,8 @@ export const accountRoutes = fp(
           sessions.endOthers(request, userId),
         );
         if (saved === 'email-taken') throw new HttpError(403, 'Adresse e-mail déjà utilisée');
+        // The new password forgets the account's browsers, but for the one that set it.
+        if (newHash) devices.remember(request, reply, userId, newHash);
         return accounts.record(userId);
       },
     );

@@ -10,6 +10,7 @@ import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { KnownDevices } from '../auth/devices';
 import { LoginThrottle, type ThrottleOptions } from '../auth/login-throttle';
+import { DEFAULT_MONEY_OPERATIONS_PER_MINUTE, OperationLimit } from '../auth/operation-limit';
 import { makePasswords, type Passwords } from '../auth/passwords';
 import { DEFAULT_SESSION_RULES, Sessions, type SessionRules } from '../auth/sessions';
 import type { Clock } from '../shared/clock';
@@ -32,6 +33,8 @@ interface Context {
   throttle: LoginThrottle;
   devices: KnownDevices;
   sessions: Sessions;
+  /** The money operations (purchases, refills, transfers) a customer may make each minute. */
+  moneyOperations: OperationLimit;
 }
 
 declare module 'fastify' {
@@ -81,6 +84,13 @@ export interface ContextOptions {
   sessions?: Partial<SessionRules>;
   /** The login throttle's rules and table sizes (auth/login-throttle.ts has the defaults). */
   throttle?: ThrottleOptions;
+  /**
+   * The key the known browsers' cookies are signed with (`loadDeviceKey` keeps it in the
+   * data folder); one made now, which a restart forgets, when not given.
+   */
+  deviceKey?: Buffer;
+  /** Money operations a customer may make a minute; 30 by default. */
+  moneyOperationsPerMinute?: number;
 }
 
 export const API_CONTEXT = 'api-context';
@@ -96,8 +106,12 @@ export const apiContext = fp<ContextOptions>(
       clock,
       passwords: options.passwords ?? (await makePasswords()),
       throttle: new LoginThrottle(() => clock.now().getTime(), options.throttle),
-      devices: new KnownDevices(),
+      devices: new KnownDevices(options.deviceKey),
       sessions: new Sessions(db, clock, { ...DEFAULT_SESSION_RULES, ...options.sessions }),
+      moneyOperations: new OperationLimit(
+        () => clock.now().getTime(),
+        options.moneyOperationsPerMinute ?? DEFAULT_MONEY_OPERATIONS_PER_MINUTE,
+      ),
     };
     await app.register(fastifyCookie);
     api.sessions.install(app);

@@ -126,7 +126,7 @@ export const CardRecord = record(
 
 const Amount = Type.Optional(orNull(NumberOrText));
 
-export const TransactionRecord = record(
+const TransactionRecord = record(
   {
     id: Type.Optional(RowId),
     date: Type.Optional(Type.String()),
@@ -137,6 +137,15 @@ export const TransactionRecord = record(
     description: Type.Optional(Type.String()),
   },
   'a movement of the balance: `credit` and `debit` as the ledger recorded them, a number, a text, "", null or absent',
+);
+
+/**
+ * A user's history: the list of their TransactionRecord, handed over as the
+ * JSON text the wallet store has SQLite write (a long history costs no object
+ * per line), which Fastify sends as it is.
+ */
+export const TransactionList = Type.Unsafe<string>(
+  Type.Array(TransactionRecord, { description: "the user's balance movements, latest first" }),
 );
 
 export const OperationReply = Type.Object(

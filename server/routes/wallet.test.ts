@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeClock } from '../shared/clock';
+import { HISTORY_QUERY, insertTransaction } from '../storage/wallet';
 import {
   CAMILLE,
   HUGO,
@@ -11,6 +12,8 @@ import {
   startService,
   TODAY,
 } from '../testing/test-support';
+
+const NOW_TEXT = '2025-06-15T10:30:00.000Z';
 
 // The service's clock stands at 10:30 UTC, 12:30 in Paris, its time zone.
 // Seeded events used here: 1 Rock Night 35 (to come), 2 Hard rock "25.5" (finished),
@@ -350,6 +353,104 @@ describe('transaction/getAll and basket/show', () => {
       date: '2025-06-14 09:10',
       created_at: expect.any(String) as string,
     });
+  });
+});
+
+describe('money operations of one customer', () => {
+  const transfer = { email: HUGO.email, id: 1, solde: '0.01' };
+
+  it('are taken 30 a minute; beyond, each is refused with a 429, Retry-After and its own refusal', async () => {
+    const time = movableClock();
+    const s = await startService({ clock: time.clock });
+    const cookie = await s.login(CAMILLE);
+    for (let i = 0; i < 30; i++)
+      expect((await s.post('transfert/transfert', transfer, cookie)).json()).toMatchObject({
+        etat: 1,
+      });
+    time.advance(30_000);
+
+    const refusals: [string, unknown, unknown][] = [
+      [
+        'transfert/transfert',
+        transfer,
+        { etat: 0, message: expect.stringMatching(/^Trop d'opérations/) as string },
+      ],
+      [
+        'transfert/recharger',
+        { code: '123456', id: 1 },
+        { etat: 0, message: expect.stringMatching(/^Trop d'opérations/) as string },
+      ],
+      ['basket/insert', { client: 1, quantity: 1, evenement: 1 }, false],
+    ];
+    for (const [path, body, refusal] of refusals) {
+      const response = await s.post(path, body, cookie);
+      expect(response.statusCode, path).toBe(429);
+      expect(response.headers['retry-after'], path).toBe('30');
+      expect(response.json(), path).toEqual(refusal);
+    }
+    expect([s.balance(1), s.balance(4)]).toEqual([250.2, 15.3]);
+
+    // Another customer has her own count; the first gets hers back as the minute ends.
+    const hugo = await s.login(HUGO);
+    expect(
+      (await s.post('transfert/recharger', { code: '123456', id: 4 }, hugo)).json(),
+    ).toMatchObject({ etat: 1 });
+    time.advance(30_000);
+    expect((await s.post('transfert/transfert', transfer, cookie)).json()).toMatchObject({
+      etat: 1,
+    });
+  });
+
+  it('are not counted for a request that acts for nobody', async () => {
+    const s = await startService();
+    for (let i = 0; i < 40; i++)
+      expect((await s.post('transfert/transfert', transfer)).json()).toMatchObject({ etat: 0 });
+    const cookie = await s.login(CAMILLE);
+    expect((await s.post('transfert/transfert', transfer, cookie)).json()).toMatchObject({
+      etat: 1,
+    });
+  });
+});
+
+describe('a long history', () => {
+  it('is read through its index and answered in a few milliseconds for 10,000 lines', async () => {
+    const s = await startService();
+    const cookie = await s.login(HUGO);
+    s.db.transaction(() => {
+      for (let i = 0; i < 10_000; i++)
+        for (const userId of [HUGO.id, CAMILLE.id])
+          insertTransaction(s.db, {
+            userId,
+            date: `2025-05-${String(1 + (i % 28)).padStart(2, '0')}`,
+            hour: `12:${String(i % 60).padStart(2, '0')}`,
+            type: 'Transfert reçu',
+            amounts: { credit: null, debit: 0.01 },
+            description: 'De camille.durand@zelvo.test',
+            createdAt: NOW_TEXT,
+          });
+    })();
+    const plan = (
+      s.db.prepare(`EXPLAIN QUERY PLAN ${HISTORY_QUERY}`).all(HUGO.id) as { detail: string }[]
+    ).map((step) => step.detail);
+    expect(plan).toEqual([
+      expect.stringMatching(/^SEARCH transactions USING INDEX \w+ \(id_user=\?\)$/),
+    ]);
+
+    const times: number[] = [];
+    let lines: unknown[] = [];
+    for (let run = 0; run < 5; run++) {
+      const started = performance.now();
+      const answer = await s.post('transaction/getAll', { id: HUGO.id }, cookie);
+      times.push(performance.now() - started);
+      lines = answer.json<unknown[]>();
+    }
+    expect(lines).toHaveLength(10_002);
+    expect(lines.slice(0, 2)).toMatchObject([
+      { date: '2025-05-31', type: 'Transfert envoyé', credit: 20 },
+      { date: '2025-05-28', type: 'Transfert reçu', debit: 0.01 },
+    ]);
+    // Well under 20 ms on a quiet machine; the margin is for a loaded one.
+    expect(Math.min(...times)).toBeLessThan(40);
   });
 });
 

@@ -2,14 +2,17 @@
  * The prepaid balance: purchases, refill codes, transfers with the look-up of
  * their recipient, the card and the ledger. The routes read and check what
  * the app sent; the money moves in the wallet store, each operation in one
- * transaction.
+ * transaction. A customer makes at most so many money operations a minute
+ * (ZELVO_MONEY_OPERATIONS_PER_MINUTE).
  */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import { Type } from 'typebox';
 import type { Outcome, ThrottleKey, ThrottleRule } from '../auth/login-throttle';
 import { typedCents, zvText } from '../shared/money';
 import { toId } from '../shared/values';
+import type { OperationLimit } from '../auth/operation-limit';
 import { actingUser, API_CONTEXT } from './context';
 import {
   BasketBody,
@@ -22,7 +25,7 @@ import {
   RefillBody,
   Refusal,
   SignedInUser,
-  TransactionRecord,
+  TransactionList,
   TransferBody,
 } from './records';
 
@@ -39,6 +42,18 @@ const REFILL_REFUSALS = {
   unknown: 'Code de recharge invalide',
   used: 'Ce code de recharge a déjà été utilisé',
 } as const;
+
+/**
+ * Whether the customer has made too many money operations this minute: if so
+ * the answer is a 429 with Retry-After, and the route answers its refusal.
+ */
+function tooMany(limit: OperationLimit, reply: FastifyReply, userId: number): string | null {
+  const waitMs = limit.take(userId);
+  if (waitMs === 0) return null;
+  const seconds = Math.ceil(waitMs / 1000);
+  reply.code(429).header('retry-after', String(seconds));
+  return `Trop d'opérations sur votre solde : réessayez dans ${seconds} s`;
+}
 
 const TRANSFER_REFUSALS = {
   'unknown-recipient': 'Destinataire inconnu',
@@ -70,21 +85,28 @@ function shownName(firstname: string, name: string): string {
 export const walletRoutes = fp(
   (fastify, _options, done) => {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-    const { wallet, accounts, throttle } = app.api;
+    const { wallet, accounts, throttle, moneyOperations } = app.api;
 
     /**
      * A purchase of places. The price comes from the database; the total the
      * app computed is ignored. Refused (false) for another user, a quantity
-     * outside 1–10, an unknown or finished event, a missing or short balance.
+     * outside 1–10, an unknown or finished event, a missing or short balance;
+     * with a 429 as well beyond the customer's money operations of the minute.
      */
     app.post(
       '/client/basket/insert',
-      { schema: { body: BasketBody, response: { 200: Type.Boolean(), 400: ErrorAnswer } } },
-      (request) => {
+      {
+        schema: {
+          body: BasketBody,
+          response: { 200: Type.Boolean(), 400: ErrorAnswer, 429: Type.Literal(false) },
+        },
+      },
+      (request, reply) => {
         const userId = actingUser(request, request.body.client);
         const quantity = request.body.quantity;
         const eventId = toId(request.body.evenement);
-        if (userId === null || eventId === null) return false;
+        if (userId === null || tooMany(moneyOperations, reply, userId) !== null) return false;
+        if (eventId === null) return false;
         if (
           typeof quantity !== 'number' ||
           !Number.isInteger(quantity) ||
@@ -126,22 +148,30 @@ export const walletRoutes = fp(
       {
         schema: {
           body: SignedInUser,
-          response: { 200: Type.Array(TransactionRecord), 400: ErrorAnswer },
+          response: { 200: TransactionList, 400: ErrorAnswer },
         },
       },
-      (request) => {
+      (request, reply) => {
         const userId = actingUser(request, request.body.id);
-        return userId === null ? [] : wallet.transactions(userId);
+        reply.type('application/json; charset=utf-8');
+        return userId === null ? '[]' : wallet.transactionsJson(userId);
       },
     );
 
     // A refill code adds its amount to the balance once; a null balance starts at the amount.
     app.post(
       '/client/transfert/recharger',
-      { schema: { body: RefillBody, response: { 200: OperationReply, 400: ErrorAnswer } } },
-      (request): Reply => {
+      {
+        schema: {
+          body: RefillBody,
+          response: { 200: OperationReply, 400: ErrorAnswer, 429: OperationReply },
+        },
+      },
+      (request, reply): Reply => {
         const userId = actingUser(request, request.body.id);
         if (userId === null) return refused('Opération non autorisée');
+        const busy = tooMany(moneyOperations, reply, userId);
+        if (busy !== null) return refused(busy);
         const typed = request.body.code;
         if (
           typed === undefined ||
@@ -164,11 +194,18 @@ export const walletRoutes = fp(
      */
     app.post(
       '/client/transfert/transfert',
-      { schema: { body: TransferBody, response: { 200: OperationReply, 400: ErrorAnswer } } },
-      (request): Reply => {
+      {
+        schema: {
+          body: TransferBody,
+          response: { 200: OperationReply, 400: ErrorAnswer, 429: OperationReply },
+        },
+      },
+      (request, reply): Reply => {
         const { body } = request;
         const senderId = actingUser(request, body.id);
         if (senderId === null) return refused('Opération non autorisée');
+        const busy = tooMany(moneyOperations, reply, senderId);
+        if (busy !== null) return refused(busy);
         const email = typedEmail(body.email);
         if (email === '') return refused(NO_RECIPIENT);
         const amount = typedCents(body.solde);

@@ -19,7 +19,8 @@ describe('a concurrent money round', () => {
     'keeps the sum of balances, minus money refilled, plus money spent, exact; no balance goes negative; each code is used once',
     { timeout: 30000 },
     async () => {
-      const s = await startService();
+      // Hundreds of operations per customer at one instant: far beyond a person's rate limit.
+      const s = await startService({ moneyOperationsPerMinute: 10_000 });
       const cookies = new Map<number, string>();
       for (const account of ACCOUNTS) cookies.set(account.id, await s.login(account));
       const cookie = (id: number) => cookies.get(id)!;

@@ -172,6 +172,11 @@ const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
   UPDATE sessions SET last_used_at = created_at;
   `,
+  // A user's history read in its order, latest first, without a sort.
+  `
+  DROP INDEX transactions_user;
+  CREATE INDEX transactions_history ON transactions(id_user, date, hour);
+  `,
 ];
 
 function swapLedgerSides(db: Db): void {

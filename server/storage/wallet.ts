@@ -45,15 +45,21 @@ export function insertTransaction(db: Db, entry: LedgerEntry): void {
   );
 }
 
-interface TransactionRow {
-  id: number;
-  date: string;
-  hour: string;
-  type: string;
-  amounts: string;
-  description: string;
-  created_at: string;
-}
+/**
+ * A user's ledger lines, the latest first, each written by SQLite as the JSON
+ * of its record: `id`, `date`, `hour`, `type`, the amounts as recorded (the
+ * keys of `amounts`, a text JSON.stringify wrote), `description` and
+ * `created_at`, as JSON.stringify of the record would. The lines come in the
+ * order of the index on (id_user, date, hour), so a long history needs no sort
+ * and no object per line.
+ */
+export const HISTORY_QUERY = `
+  SELECT '{"id":' || id || ',"date":' || json_quote(date) || ',"hour":' || json_quote(hour)
+         || ',"type":' || json_quote(type)
+         || CASE WHEN amounts = '{}' THEN '' ELSE ',' || substr(amounts, 2, length(amounts) - 2) END
+         || ',"description":' || json_quote(description)
+         || ',"created_at":' || json_quote(created_at) || '}'
+  FROM transactions WHERE id_user = ? ORDER BY date DESC, hour DESC, id DESC`;
 
 /** A refill: the amount added, or why the code was refused. */
 export type RefillOutcome =
@@ -88,23 +94,15 @@ export class WalletStore {
       .all(userId) as JsonObject[];
   }
 
+  /** A user's balance movements, the latest first, as the JSON text of their list. */
+  transactionsJson(userId: number): string {
+    const lines = this.db.prepare(HISTORY_QUERY).pluck().all(userId) as string[];
+    return `[${lines.join(',')}]`;
+  }
+
   /** A user's balance movements, the latest first. */
   transactions(userId: number): JsonObject[] {
-    const rows = this.db
-      .prepare(
-        `SELECT id, date, hour, type, amounts, description, created_at
-         FROM transactions WHERE id_user = ? ORDER BY date DESC, hour DESC, id DESC`,
-      )
-      .all(userId) as TransactionRow[];
-    return rows.map((row) => ({
-      id: row.id,
-      date: row.date,
-      hour: row.hour,
-      type: row.type,
-      ...(JSON.parse(row.amounts) as JsonObject),
-      description: row.description,
-      created_at: row.created_at,
-    }));
+    return JSON.parse(this.transactionsJson(userId)) as JsonObject[];
   }
 
   /**
