@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Secret } from 'otpauth';
+import { NetworkManager } from '../../Managers/network-manager';
 import { ServiceClockManager } from '../../Managers/service-clock-manager';
 import { UserManager } from '../../Managers/user-manager';
 import type { Ticket } from '../../Models/records';
 import { User } from '../../Models/user-model';
+import { FETCH } from '../../platform/fetch';
 import { LAST_KNOWN_STORE } from '../../platform/key-value-store';
 import { SCREEN_AWAKE } from '../../platform/screen-awake';
 import { ScreenAddress } from '../../providers/screen-address';
@@ -253,6 +255,41 @@ describe('BilletsPage', () => {
     );
     expect(readQrElement(offline.qr()!)).toBe('ZT1.7K3F9QPAXM2D4RT1.68084774');
     expect(offline.text('billet-page')).toBe('Billet 1 / 3');
+  });
+
+  it('writes nothing of a ticket to the console, through the transport, kept or not', async () => {
+    NetworkManager.getInstance('https://api.test/client/');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const kept = new MemoryKeyValueStore();
+    const answers = [
+      () => Promise.resolve(new Response(JSON.stringify(BASKET), { status: 200 })),
+      // A refusal that quotes a ticket, then no network.
+      () => Promise.resolve(new Response(JSON.stringify(BASKET[0]), { status: 400 })),
+      () => Promise.reject(new TypeError('Failed to fetch')),
+    ];
+    for (const answer of answers) {
+      UserManager.getInstance().setUser(SIGNED_IN);
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: FETCH, useValue: answer },
+          { provide: SCREEN_AWAKE, useValue: { hold: vi.fn(), release: vi.fn() } },
+          { provide: ScreenAddress, useValue: { show: () => () => undefined } },
+          { provide: LAST_KNOWN_STORE, useValue: kept },
+        ],
+      });
+      const fixture = TestBed.createComponent(BilletsPage);
+      fixture.componentRef.setInput('basket', 12);
+      fixture.detectChanges();
+      await vi.waitFor(() => expect(fixture.componentInstance.tickets.isSettled()).toBe(true));
+      await settle();
+      fixture.destroy();
+      TestBed.resetTestingModule();
+    }
+    // Kept from the first, shown by the others; the failures were logged.
+    expect(kept.entries.has(TICKETS_KEY)).toBe(true);
+    expect(log.mock.calls.length).toBeGreaterThanOrEqual(2);
+    for (const call of log.mock.calls) expect(JSON.stringify(call)).not.toContain(RFC_SECRET);
+    log.mockRestore();
   });
 
   it('takes the clock kept with the tickets when no answer has told it in this run', async () => {

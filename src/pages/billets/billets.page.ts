@@ -119,6 +119,8 @@ export class BilletsPage {
   readonly clockOffset = computed(
     () => ServiceClockManager.getInstance().offset() ?? this.tickets.value()?.clockOffsetMs,
   );
+  /** What is said instead of a code; a text, so that an answer's new offset redraws nothing. */
+  private readonly clockSkew = computed(() => clockSkewText(this.clockOffset()));
   readonly shownTicket = computed(() => {
     const ticket = this.basketTickets()[this.index()];
     return ticket && this.view(ticket);
@@ -216,7 +218,7 @@ export class BilletsPage {
     const now = this.now();
     const periodMs = codeRule(ticket).period * 1000;
     const valid = isValid(ticket);
-    const clockSkew = valid ? clockSkewText(this.clockOffset()) : undefined;
+    const clockSkew = valid ? this.clockSkew() : undefined;
     const code = valid && !clockSkew ? doorCode(ticket, now) : undefined;
     const event = ticket.event;
     const number = shown(ticket.number);
