@@ -45,11 +45,6 @@ const config: KnipConfig = ({ production }) => ({
   ignoreDependencies: [
     // The iOS shell's platform: its project is made on a Mac (`npx cap add ios`), not committed.
     '@capacitor/ios',
-    // The tickets' changing codes (otpauth), drawn as QR codes and read back: added ahead of the
-    // ticket screen that uses them.
-    'otpauth',
-    'qrcode-generator',
-    'jsqr',
   ],
   ...(production && {
     // Kept: the basket holder of a purchase, which builds its own basket; no screen uses it yet.

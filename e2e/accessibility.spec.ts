@@ -10,6 +10,8 @@ import {
   THEO,
   WRONG_PASSWORD,
   activePage,
+  answerTickets,
+  basketsOf,
   loginForm,
   openApp,
   LINKED_ONLY_SCREENS,
@@ -228,10 +230,17 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
       await expect(activePage(page).locator('ion-title').first()).not.toBeEmpty();
       await expectAccessible(page, `"${entry}"`);
     }
-    for (const { segment, element } of LINKED_ONLY_SCREENS) {
-      await page.evaluate((hash) => (location.hash = hash), `#/${segment}`);
+    // The tickets of the latest purchase: `ticket/show` answered by the test until the demo
+    // service answers it.
+    await answerTickets(page.context());
+    const [latest] = await basketsOf(page, CAMILLE.id);
+    const params: Record<string, string> = { basket: String(latest.id) };
+    for (const { segment, element, param } of LINKED_ONLY_SCREENS) {
+      if (param !== undefined) expect(params, `a ${param} for #/${segment}`).toHaveProperty(param);
+      const address = param === undefined ? `#/${segment}` : `#/${segment}/${params[param]}`;
+      await page.evaluate((hash) => (location.hash = hash), address);
       await expect(activePage(page)).toHaveJSProperty('localName', element);
-      await expectAccessible(page, `#/${segment}`);
+      await expectAccessible(page, address);
     }
   });
 

@@ -4,10 +4,12 @@ import {
   CAMILLE,
   LIVE_VIDEO_ID,
   activePage,
+  answerTickets,
   chooseInMenu,
   loginForm,
   openApp,
   recordViolations,
+  scannedTicket,
   signIn,
   startOverlay,
 } from './support';
@@ -162,6 +164,41 @@ test.describe('the app installed', () => {
     await chooseInMenu(page, 'Mes billets');
     await expect(banner()).toBeVisible();
     await expect(activePage(page).locator('.ticket-name')).toHaveText(names);
+  });
+
+  test("a reload offline at a ticket's address reaches it, its code made on the phone", async ({
+    page,
+    context,
+  }) => {
+    // `ticket/show` is answered by the test until the demo service answers it.
+    await answerTickets(context);
+    await openApp(page);
+    await workerKeepsTheApp(page);
+    await signIn(page, CAMILLE.email, CAMILLE.password);
+    await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    await chooseInMenu(page, 'Mes billets');
+    await activePage(page)
+      .locator('.basket')
+      .first()
+      .getByRole('button', { name: 'Afficher les billets' })
+      .click();
+    const number = page.locator('page-billets').getByTestId('billet-number');
+    await expect(number).not.toBeEmpty();
+    const shown = await number.textContent();
+    await expect(page).toHaveURL(/#\/billets\/\d+$/);
+
+    // The test's answer would come offline too: the request goes to the network, and fails.
+    await context.unroute('**/client/ticket/show');
+    await context.setOffline(true);
+    const reloaded = await page.reload();
+    expect(reloaded!.fromServiceWorker()).toBe(true);
+    await expect(startOverlay(page)).toBeHidden({ timeout: 10_000 });
+    const screen = page.locator('page-billets');
+    await expect(screen.getByTestId('offline-banner')).toContainText(/^Hors ligne — données du/);
+    await expect(screen.getByTestId('billet-number')).toHaveText(shown!);
+    const scanned = await scannedTicket(page, 'page-billets [data-testid="billet-qr"]');
+    expect(scanned.text?.split('.')[1]).toBe(shown!.replace(/-/g, ''));
+    expect(scanned.codes).toContain(scanned.text?.split('.')[2]);
   });
 
   test("signed in through the worker: the event pictures are kept, the API's answers never", async ({

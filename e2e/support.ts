@@ -1,4 +1,7 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { TOTP } from 'otpauth';
+import { PNG } from 'pngjs';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../server/testing/demo-accounts';
 import { SCREEN_TABLE, screenElement } from '../src/app/screens';
 
@@ -188,12 +191,129 @@ export const MENU_SCREENS = SCREEN_TABLE.flatMap((row) =>
   'menu' in row ? [{ entry: row.menu.text, element: screenElement(row.name) }] : [],
 );
 
-/** The screens an address opens and no menu entry does (`#/refill`). */
+/**
+ * The screens an address opens and no menu entry does (`#/refill`), with the parameter the
+ * address needs after the segment, if any (`basket` for `#/billets/12`).
+ */
 export const LINKED_ONLY_SCREENS = SCREEN_TABLE.flatMap((row) =>
   'link' in row && !('menu' in row)
-    ? [{ segment: row.link, element: screenElement(row.name) }]
+    ? [
+        {
+          segment: row.link,
+          element: screenElement(row.name),
+          param: 'linkParam' in row ? row.linkParam : undefined,
+        },
+      ]
     : [],
 );
+
+/** The secret of every ticket `answerTickets` makes, so that a test computes their codes. */
+const TICKET_SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
+
+const CROCKFORD = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+
+/** A ticket's id of 16 Crockford base32 characters, made from its basket and place. */
+function ticketIdOf(basket: number, place: number): string {
+  let n = BigInt(basket) * 1000n + BigInt(place);
+  let id = '';
+  for (let i = 0; i < 16; i++, n /= 32n) id = CROCKFORD[Number(n % 32n)] + id;
+  return id;
+}
+
+export interface ContractTicket {
+  id: string;
+  number: string;
+  basket: number;
+  place: number;
+  places: number;
+  holder: string;
+  state: string;
+  used_at: string | null;
+  event: { name: string; start_date: string; place: string };
+  [key: string]: unknown;
+}
+
+/**
+ * Answers `client/ticket/show` as the tickets' wire contract has it, from the service's own
+ * baskets and events, for as long as the demo service does not answer it: one ticket a place,
+ * in purchase order then place order, each with `TICKET_SECRET`. `change` may alter them (a
+ * used ticket). Routed on the context, which also sees a service worker's requests.
+ */
+export async function answerTickets(
+  context: BrowserContext,
+  change: (tickets: ContractTicket[]) => ContractTicket[] = (tickets) => tickets,
+): Promise<void> {
+  await context.route('**/client/ticket/show', async (route) => {
+    const user = route.request().postDataJSON() as { id: unknown; name: string; firstname: string };
+    const [baskets, events] = await Promise.all([
+      context.request
+        .post('client/basket/show', { data: user })
+        .then((r) => r.json() as Promise<{ id: number; evenement: number; quantity: number }[]>),
+      context.request
+        .get('client/event/affich')
+        .then((r) => r.json() as Promise<(ContractTicket['event'] & { id: number })[]>),
+    ]);
+    const eventOf = new Map(events.map((event) => [event.id, event]));
+    const tickets = baskets
+      .sort((a, b) => a.id - b.id)
+      .flatMap((basket) =>
+        Array.from({ length: basket.quantity }, (_, i): ContractTicket => {
+          const id = ticketIdOf(basket.id, i + 1);
+          return {
+            id,
+            number: id.match(/.{4}/g)!.join('-'),
+            basket: basket.id,
+            evenement: basket.evenement,
+            place: i + 1,
+            places: basket.quantity,
+            holder: `${user.firstname} ${user.name}`,
+            secret: TICKET_SECRET,
+            algorithm: 'SHA256',
+            digits: 8,
+            period: 30,
+            state: 'valide',
+            used_at: null,
+            event: eventOf.get(basket.evenement)!,
+          };
+        }),
+      );
+    await route.fulfill({ json: change(tickets), headers: { Date: new Date().toUTCString() } });
+  });
+}
+
+/** The customer's baskets as the service sends them, the latest first. */
+export async function basketsOf(
+  page: Page,
+  id: unknown,
+): Promise<{ id: number; quantity: number }[]> {
+  return (await (await page.request.post('client/basket/show', { data: { id } })).json()) as {
+    id: number;
+    quantity: number;
+  }[];
+}
+
+/**
+ * What the QR code on screen carries, read from a screenshot of `locator`'s box as a camera
+ * would; with the codes of a ticket of `TICKET_SECRET` over the time the screenshot took.
+ */
+export async function scannedTicket(page: Page, selector: string) {
+  const from = Date.now();
+  const png = PNG.sync.read(await page.locator(selector).screenshot({ animations: 'disabled' }));
+  const to = Date.now();
+  const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+  const codes = new Set(
+    [from, to].map((timestamp) =>
+      TOTP.generate({
+        secret: TICKET_SECRET,
+        algorithm: 'SHA256',
+        digits: 8,
+        period: 30,
+        timestamp,
+      }),
+    ),
+  );
+  return { text: read?.data, codes };
+}
 
 export function activePage(page: Page) {
   return page.locator('ion-app > ion-nav > .ion-page:not(.ion-page-hidden)').last();

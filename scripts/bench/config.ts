@@ -47,7 +47,15 @@ export const SELECTORS = {
   narrowType: 'Sport',
   /** One keystroke that narrows the whole list to a twelfth (Jazz au Vieux-Port). */
   narrowKey: 'j',
+  /** "Mes billets" by its address, its button under each purchase, and the ticket screen's QR code. */
+  ticketsAddress: '#/ticket-statics',
+  showTickets: 'Afficher les billets',
+  ticketsScreen: 'page-ticket-statics',
+  ticketCode: 'page-billets [data-testid="billet-qr"]',
 };
+
+/** Openings of the ticket screen at each CPU rate: the first, then the ones after it. */
+export const TICKET_RUNS = Number(process.env['BENCH_TICKET_RUNS'] ?? 6);
 
 /** The app's service worker: its file list, and the name ending of the cache of its prefetched files. */
 export const WORKER = { fileList: 'ngsw.json', group: 'app', cacheSuffix: ':assets:app:cache' };

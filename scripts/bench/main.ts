@@ -3,8 +3,8 @@
  * loopback ports, and prints their start-up figures side by side (a first
  * visit, and a repeat visit served by the app's service worker) and the
  * event list's figures at 500, 5,000 and 20,000 events (with a keystroke
- * in a plain field of the floor for reference), then the leak
- * check through the menu's screens. Figures only:
+ * in a plain field of the floor for reference), the ticket screen's tap to
+ * its QR code painted, then the leak check through the menu's screens. Figures only:
  * nothing is judged here. Progress goes to stderr, the figures to stdout.
  */
 import { cpus } from 'node:os';
@@ -23,6 +23,7 @@ import { measureLeaks } from './leak';
 import { measureFloorKeystrokes } from './floor-keystroke';
 import { filesSize, initialSize } from './sizes';
 import { measureStart } from './start';
+import { measureTicketScreen } from './ticket';
 
 const running: Running[] = [];
 let browser: Browser | undefined;
@@ -86,6 +87,8 @@ async function main(): Promise<void> {
   const floorKeys: Record<number, number[]> = {};
   for (const rate of new Set(lists.map((l) => l.cpuRate))) floorKeys[rate] = await measureFloorKeystrokes(browser, floor.url, rate);
   lap('event list');
+  const tickets = await measureTicketScreen(browser, app.url);
+  lap('ticket screen');
   const leaks = await measureLeaks(browser, app.url);
   lap('leak check');
   await cleanUp();
@@ -102,7 +105,7 @@ async function main(): Promise<void> {
       : `floor: the same versions (${FLOOR_SOURCE})`,
   ];
   process.stdout.write(
-    render({ header, sizes, start, lazyBeforeUsable, repeatFetches, lighthouse, lists, floorKeys, leaks, timings }) + '\n',
+    render({ header, sizes, start, lazyBeforeUsable, repeatFetches, lighthouse, lists, floorKeys, tickets, leaks, timings }) + '\n',
   );
 }
 

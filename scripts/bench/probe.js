@@ -111,14 +111,27 @@
    */
   B.arm = (wanted) => {
     const onScreenWanted = wanted.onScreen ? { ...wanted, names: wanted.names.slice(0, Math.max(1, onScreen())) } : wanted;
-    if (B.cardsMatch(onScreenWanted)) return false;
+    return armUntil(() => B.cardsMatch(onScreenWanted));
+  };
+
+  /** As `arm`, for an element of `selector` laid out with a box of some size (a drawn picture). */
+  B.armLaidOut = (selector) =>
+    armUntil(() => {
+      const el = document.querySelector(selector);
+      if (!el) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    });
+
+  const armUntil = (matches) => {
+    if (matches()) return false;
     B.inputAt = null;
     B.armed = true;
     B.pending = new Promise((resolve) => {
       let finished = false;
       const observer = new MutationObserver(() => check());
       const check = () => {
-        if (finished || !B.cardsMatch(onScreenWanted)) return;
+        if (finished || !matches()) return;
         finished = true;
         const domAt = now();
         observer.disconnect();

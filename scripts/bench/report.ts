@@ -6,6 +6,7 @@ import type { LighthouseFigures, LighthouseRun } from './lighthouse';
 import type { RepeatFetches } from './repeat-fetches';
 import type { InitialSize } from './sizes';
 import type { StartFigures, StartRun, Visits } from './start';
+import type { TicketFigures } from './ticket';
 
 export interface Report {
   header: string[];
@@ -19,6 +20,7 @@ export interface Report {
   /** Per CPU rate: keystroke → paint in a plain field of the floor (ms), the reference of the list's. */
   floorKeys: Record<number, number[]>;
   leaks: LeakFigures;
+  tickets: TicketFigures[];
   timings: { label: string; ms: number }[];
 }
 
@@ -274,6 +276,23 @@ export function render(r: Report): string {
     const unusable = r.start.app[rate].filter((v) => typeof v.first.loginUsable !== 'number' || (v.repeat && typeof v.repeat.loginUsable !== 'number')).length;
     if (unusable) notes.push(`start at CPU ${rate}×: login form usable missing in ${unusable} run(s)`);
   }
+  out.push(
+    'TICKET SCREEN — tap on "Afficher les billets" → the paint of the first QR code (client/ticket/show answered by',
+    '  request interception, as the contract has it, from the demo baskets); series: median (samples)',
+    ...table(
+      ['', ...r.tickets.map((t) => `CPU ${t.cpuRate}×`)],
+      [
+        ['  first opening, its code fetched then (ms)', ...r.tickets.map((t) => cell(t.first))],
+        ['  the openings after it (ms)', ...r.tickets.map((t) => seriesCell(t.again))],
+        ['  longest task over 50 ms, openings and steps back', ...r.tickets.map((t) => tasksCell(t.tasks, 'longest'))],
+        ['  tasks over 50 ms', ...r.tickets.map((t) => tasksCell(t.tasks, 'count'))],
+      ],
+      52,
+    ),
+    '',
+  );
+  for (const t of r.tickets) notes.push(...t.notes);
+
   const { leaks } = r;
   out.push(`LEAK CHECK — rounds through the menu's screens, each opened from the menu and left with the back button;`);
   out.push('  after two forced collections, the page quiet (round 0: the event list after the sign-in)');

@@ -62,6 +62,39 @@ export interface Card {
   etat?: number;
 }
 
+/**
+ * One ticket, one place of a basket, as `ticket/show` sends it. It carries the
+ * secret its changing door code is made from: kept on the device for the
+ * signed-in customer like the other data, and never written to a log.
+ */
+export interface Ticket {
+  [key: string]: unknown;
+  /** 16 characters of Crockford base32; the QR code carries it. */
+  id?: string;
+  /** The id as people read it: four groups of four, `7K3F-9QPA-XM2D-4RTZ`. */
+  number?: string;
+  /** The basket's `id`. */
+  basket?: Id;
+  /** The event's `id`. */
+  evenement?: Id;
+  /** Its place among the basket's places (1 to `places`). */
+  place?: number;
+  places?: number;
+  /** The holder's name. */
+  holder?: string;
+  /** RFC 4648 base32, without padding. */
+  secret?: string;
+  /** The code's HMAC (`SHA256`), its digits (8) and its step in seconds (30). */
+  algorithm?: string;
+  digits?: number;
+  period?: number;
+  /** `valide`, or `utilisé` once the door has let it in. */
+  state?: string;
+  /** When it was used, in ISO 8601 with the service's offset; null while unused. */
+  used_at?: string | null;
+  event?: Event;
+}
+
 export interface Transaction {
   [key: string]: unknown;
   date?: string;

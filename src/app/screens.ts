@@ -97,6 +97,12 @@ export const SCREEN_TABLE = [
     load: () => loaded(import('../pages/event/event.page'), (m) => m.EventPage),
   },
   {
+    name: 'BilletsPage',
+    load: () => loaded(import('../pages/billets/billets.page'), (m) => m.BilletsPage),
+    link: 'billets',
+    linkParam: 'basket',
+  },
+  {
     name: 'RefillPage',
     load: () => loaded(import('../pages/refill/refill.page'), (m) => m.RefillPage),
     link: 'refill',

@@ -22,7 +22,10 @@ class Tab {
     history: Object.defineProperty(
       {
         pushState: (state: unknown) => this.add({ state, url: this.url }),
-        replaceState: (state: unknown) => (this.entries[this.index].state = state),
+        replaceState: (state: unknown, _title: string, url?: string) => {
+          this.entries[this.index].state = state;
+          if (url !== undefined) this.entries[this.index].url = new URL(url, this.url).href;
+        },
       },
       'state',
       { get: () => this.entries[this.index].state },
@@ -108,6 +111,22 @@ describe('the browser history of the app', () => {
     // Down at the entry it was opened at: the app's upper entry is back, above it.
     expect(tab.entries.slice(1).map((entry) => entry.url)).toEqual([APP, APP]);
     expect(tab.index).toBe(2);
+  });
+
+  it('writes a screen’s address on its entry, which keeps its place: back from it is a back press', () => {
+    const { tab, history, back } = setUp();
+    const length = tab.entries.length;
+    history.showAddress('#/billets/12');
+    expect([tab.url, tab.entries.length]).toEqual([APP + '#/billets/12', length]);
+    expect(history.steppedTo(tab.url)).toBe(false);
+
+    // Reloaded there, the entry is still the app's upper one.
+    const { tab: reloaded, back: backAfterReload } = setUp(structuredClone(tab.entries.slice(1)));
+    expect(reloaded.entries).toEqual(tab.entries);
+    tab.step(-1);
+    reloaded.step(-1);
+    expect([back.mock.calls.length, backAfterReload.mock.calls.length]).toEqual([1, 1]);
+    expect(tab.entries.slice(1).map((entry) => entry.url)).toEqual([APP, APP]);
   });
 
   it('reloaded on its upper entry, adds none and still keeps the back button', () => {

@@ -18,7 +18,8 @@ export type HistoryWindow = Pick<Window, 'history' | 'location' | 'addEventListe
  * never leaves an entry that leads to a screen that has gone (entries cannot
  * be removed, and `history.go` runs later than the pushes that follow it).
  * Every entry keeps the address it was made at, so a link such as `#/card`
- * stays in the address bar. An address opened by a link or typed (`#/card`)
+ * stays in the address bar, unless a screen writes its own there while it
+ * stands (`showAddress`), so that a reload reaches it. An address opened by a link or typed (`#/card`)
  * makes an entry of its own, taken in above the others; stepping through
  * entries is told apart from such a new address for the links
  * (`steppedTo`). Forward steps change nothing.
@@ -45,6 +46,14 @@ export class BrowserHistory {
     // Opened again on an upper entry (a reload), the entry below is one of the app's already.
     if (this.position === 0) this.mark(1, 'push');
     this.win.addEventListener('popstate', (event) => this.arrived(event.state));
+  }
+
+  /**
+   * Writes `address` in the bar for the current entry, which keeps its place
+   * among the app's entries: no step, no new entry, and no link followed.
+   */
+  showAddress(address: string): void {
+    this.win.history.replaceState(this.win.history.state, '', address);
   }
 
   /** Whether the page reached `address` by a step through its history rather than by a new link. */

@@ -11,16 +11,22 @@ describe('the links that open screens', () => {
   afterEach(() => UserManager.getInstance().setUser(undefined));
 
   function setUp(steppedTo: string | undefined) {
-    const navigation = { push: vi.fn((_name: string) => Promise.resolve(true)) };
+    const navigation = {
+      push: vi.fn((_name: string, _params?: object) => Promise.resolve(true)),
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: Navigation, useValue: navigation },
-        { provide: BROWSER_HISTORY, useValue: { steppedTo: (url: string) => url === steppedTo } },
+        {
+          provide: BROWSER_HISTORY,
+          useValue: { steppedTo: (url: string) => url === steppedTo },
+        },
         {
           provide: SCREENS,
           useValue: [
             { name: 'CardPage', load: vi.fn(), link: 'card' },
             { name: 'TransactionPage', load: vi.fn(), link: 'transaction' },
+            { name: 'BilletsPage', load: vi.fn(), link: 'billets', linkParam: 'basket' },
           ],
         },
       ],
@@ -57,12 +63,28 @@ describe('the links that open screens', () => {
     expect(navigation.push.mock.calls.map(([name]) => name)).toEqual(opened);
   });
 
-  it('keeps a link met before the sign-in for the sign-in', async () => {
+  it.each<[string, string, unknown[][]]>([
+    ['its parameter from the next segment', '#/billets/12', [['BilletsPage', { basket: '12' }]]],
+    ['a written parameter, read', '#/billets/A%2FB?x=1', [['BilletsPage', { basket: 'A/B' }]]],
+    ['without the parameter, nothing', '#/billets', []],
+    ['an empty parameter, nothing', '#/billets/', []],
+    ['a parameter not well written, nothing', '#/billets/%E0%A4%A', []],
+  ])('a screen whose address takes a parameter opens with %s', async (_, hash, calls) => {
+    UserManager.getInstance().setUser(new User({ id: 1, email: 'a@zelvo.test' }));
     const navigation = setUp(undefined);
-    await changeHash('#/card');
+    await changeHash(hash);
+    expect(navigation.push.mock.calls).toEqual(calls);
+  });
+
+  it.each<[string, unknown[]]>([
+    ['#/card', ['CardPage']],
+    ['#/billets/12', ['BilletsPage', { basket: '12' }]],
+  ])('keeps a link met before the sign-in for the sign-in: %s', async (hash, call) => {
+    const navigation = setUp(undefined);
+    await changeHash(hash);
     expect(navigation.push).not.toHaveBeenCalled();
     UserManager.getInstance().setUser(new User({ id: 1, email: 'a@zelvo.test' }));
     await TestBed.inject(DeepLinks).signedIn();
-    expect(navigation.push.mock.calls).toEqual([['CardPage']]);
+    expect(navigation.push.mock.calls).toEqual([call]);
   });
 });

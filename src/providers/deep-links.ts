@@ -8,7 +8,8 @@ import { Navigation, SCREENS, type ScreenName } from './navigation';
  * signed in waits for the sign-in, since every linked screen acts for a user.
  * A step back or forward through the page's history that changes the hash is
  * no new link: the back button took the user there, and the screen it opened
- * is already on the stack or gone with the step.
+ * is already on the stack or gone with the step. A screen whose address
+ * carries a parameter (`#/billets/12`) opens with it.
  */
 @Injectable({ providedIn: 'root' })
 export class DeepLinks {
@@ -16,7 +17,7 @@ export class DeepLinks {
   private readonly history = inject(BROWSER_HISTORY);
   /** The screens of the table that an address opens, such as `#/card`. */
   private readonly links = inject(SCREENS).filter((screen) => screen.link !== undefined);
-  private pending: ScreenName | undefined;
+  private pending: { name: ScreenName; params?: Record<string, string> } | undefined;
   private listening = false;
 
   /** Follows the page address: now, and on every change of its hash. */
@@ -31,22 +32,34 @@ export class DeepLinks {
 
   /** Called once a user has signed in: opens the link that was waiting. */
   async signedIn(): Promise<void> {
-    const name = this.pending;
+    const link = this.pending;
     this.pending = undefined;
-    if (name) await this.open(name);
+    if (link) await this.open(link.name, link.params);
   }
 
-  async open(name: ScreenName): Promise<void> {
+  async open(name: ScreenName, params?: Record<string, string>): Promise<void> {
     if (!UserManager.getInstance().getUser()) {
-      this.pending = name;
+      this.pending = { name, params };
       return;
     }
-    await this.navigation.push(name);
+    await (params ? this.navigation.push(name, params) : this.navigation.push(name));
   }
 
   private async follow(hash: string): Promise<void> {
-    const segment = hash.replace(/^#\/?/, '').split(/[/?]/)[0];
+    const [segment, value] = hash.replace(/^#\/?/, '').split('?')[0].split('/');
     const link = this.links.find((screen) => screen.link === segment);
-    if (link) await this.open(link.name);
+    if (!link) return;
+    if (link.linkParam === undefined) return this.open(link.name);
+    const param = decoded(value);
+    if (param) await this.open(link.name, { [link.linkParam]: param });
+  }
+}
+
+/** A segment as written in the address; none when it is empty or not well written. */
+function decoded(segment: string | undefined): string | undefined {
+  try {
+    return segment ? decodeURIComponent(segment) : undefined;
+  } catch {
+    return undefined;
   }
 }

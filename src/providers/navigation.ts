@@ -38,6 +38,11 @@ export interface ScreenEntry {
   readonly load: () => Promise<Type<unknown>>;
   /** The segment of an address that opens it, as `card` for `#/card`. */
   readonly link?: string;
+  /**
+   * The parameter the next segment of its address gives, as `basket` for
+   * `#/billets/12`: such a screen opens by address only with it.
+   */
+  readonly linkParam?: string;
 }
 
 /**

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 import { APP_SETTINGS, resolveSettings } from '../app/settings';
 import { NetworkManager } from '../Managers/network-manager';
+import { ServiceClockManager } from '../Managers/service-clock-manager';
 import { isEmpty, type RequestFailure } from '../Models/api-result';
 import { FETCH } from '../platform/fetch';
 import { ApiTransport } from './api-transport';
@@ -361,6 +362,43 @@ describe('ApiTransport and an ended session', () => {
     const result = await transport.post(path, LOGIN_BODY);
     expect(isEmpty(result) && result.failure).toEqual(NO_SESSION);
     expect(keeper.renew).not.toHaveBeenCalled();
+  });
+});
+
+describe("ApiTransport and the service's clock", () => {
+  const dated =
+    (date: string | undefined, status = 200) =>
+    () =>
+      Promise.resolve(
+        new Response('[]', { status, headers: date === undefined ? {} : { Date: date } }),
+      );
+
+  it.each<[string, Answer[], number | undefined]>([
+    // The phone reads 12:00:00.000; the header's second is taken at its middle.
+    ['an answer 3 minutes ahead', [dated('Fri, 15 Jan 2027 12:03:00 GMT')], 180_500],
+    ['an answer behind', [dated('Fri, 15 Jan 2027 11:59:20 GMT')], -39_500],
+    ['a refusal dates it too', [dated('Fri, 15 Jan 2027 12:00:10 GMT', 429)], 10_500],
+    ['an answer without a date', [dated(undefined)], undefined],
+    ['a date that does not read', [dated('soon')], undefined],
+    [
+      'the latest answer, a later one without a date leaving it',
+      [
+        dated('Fri, 15 Jan 2027 12:00:30 GMT'),
+        dated('Fri, 15 Jan 2027 12:00:00 GMT'),
+        dated(undefined),
+      ],
+      500,
+    ],
+  ])('%s', async (_, answers, offset) => {
+    vi.useFakeTimers({ now: Date.parse('2027-01-15T12:00:00Z'), toFake: ['Date'] });
+    try {
+      const queue = [...answers];
+      const { transport } = setUp(() => queue.shift()!());
+      for (let i = 0; i < answers.length; i++) await transport.get('date/today');
+      expect(ServiceClockManager.getInstance().getOffset()).toBe(offset);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS, DEFAULT_REQUEST_TIMEOUT_MS } from '../app/settings';
 import { NetworkManager } from '../Managers/network-manager';
+import { ServiceClockManager } from '../Managers/service-clock-manager';
 import { FETCH } from '../platform/fetch';
 import { ApiResult, Empty, isEmpty, type RequestFailure } from '../Models/api-result';
 import { SESSION_KEEPER } from './session-keeper';
@@ -18,7 +19,8 @@ const SESSION_PATHS = new Set(['user/login', 'user/logout']);
  * with its description, never a body (bodies may carry the password) nor
  * what the service said. A request that has not fully answered within the
  * time limit fails like any other. A request answered 401 (no session) is
- * sent once more when the session keeper signs the customer in again.
+ * sent once more when the session keeper signs the customer in again. Each
+ * answer's `Date` goes to the holder of the service's clock.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiTransport {
@@ -57,6 +59,8 @@ export class ApiTransport {
     let failure: RequestFailure = UNREACHABLE;
     try {
       const response = await limit.race(this.fetch(url, { ...request(), signal: limit.signal }));
+      // Whatever its status, an answer dates the service's clock.
+      ServiceClockManager.getInstance().answeredAt(header(response, 'Date'));
       if (!response.ok) {
         failure = await statusFailure(response, limit.race);
         throw new Error(

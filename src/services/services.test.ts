@@ -16,6 +16,7 @@ import { NoteServices } from './note.services';
 import { PriceIndicationServices } from './price-indication.services';
 import { RefillTranserfertService } from './refill.transfert.services';
 import { ReservationServices } from './reservation.services';
+import { TicketServices } from './ticket.services';
 import { TransactionServices } from './transaction.services';
 import { TypeServices } from './type.services';
 import { UserServices } from './user.services';
@@ -199,6 +200,13 @@ const ROWS: Row[] = [
     'transaction/getAll',
     SIGNED_IN_JSON,
   ],
+  [
+    'TicketServices.getAll',
+    (s) => s(TicketServices).getAll(signedIn()),
+    'POST',
+    'ticket/show',
+    SIGNED_IN_JSON,
+  ],
 ];
 
 beforeEach(() => NetworkManager.getInstance(ROOT));
@@ -224,7 +232,7 @@ describe('service operations', () => {
     expect(result).toEqual(answer);
   });
 
-  it('covers every public operation of the thirteen services', () => {
+  it('covers every public operation of the fourteen services', () => {
     const services: Record<string, Type<object>> = {
       UserServices,
       EventServices,
@@ -239,6 +247,7 @@ describe('service operations', () => {
       CardServices,
       RefillTranserfertService,
       TransactionServices,
+      TicketServices,
     };
     const operations = Object.entries(services).flatMap(([className, service]) =>
       Object.getOwnPropertyNames(service.prototype)

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { DeepLinks } from '../../providers/deep-links';
 import { Navigation, SCREENS } from '../../providers/navigation';
 import { CityManager } from '../../Managers/city-manager';
 import { UserManager } from '../../Managers/user-manager';
@@ -272,6 +273,24 @@ describe('LoginPage', () => {
       await vi.advanceTimersByTimeAsync(SIGN_IN_RETRY_MS * 3);
       expect(userServices.login).toHaveBeenCalledTimes(3);
       expect(navigation.push).toHaveBeenCalledOnce();
+    });
+
+    it('opens on it the screen of the address the app was reloaded at', async () => {
+      const kept = await keptOfAlice();
+      const { navigation } = setUp({
+        stored: { email: 'alice@zelvo.test', password: 'Secret-1' },
+        login: NO_ANSWER,
+        kept,
+      });
+      // The address's screen waits for a sign-in.
+      await TestBed.inject(DeepLinks).open('BilletsPage', { basket: '12' });
+      await vi.waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(2));
+      expect(navigation.push.mock.calls.map(([name, params]: unknown[]) => [name, params])).toEqual(
+        [
+          ['HomePage', { user: UserManager.getInstance().getUser() }],
+          ['BilletsPage', { basket: '12' }],
+        ],
+      );
     });
 
     it('stops trying once the service refuses the stored password, with the refusal alert', async () => {

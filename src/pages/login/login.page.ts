@@ -134,7 +134,9 @@ export class LoginPage {
       // An answer that is neither a record nor a refusal is the service answering amiss.
       const failure = isEmpty(answer) ? answer.failure : UNREADABLE;
       const offline = automatic && !refusedByService(failure) && (await this.openOffline(password));
-      if (!offline) await this.presentFailure(failure);
+      // Opened on the kept data, a linked screen (a ticket at the door) opens too.
+      if (offline) await this.deepLinks.signedIn();
+      else await this.presentFailure(failure);
     } else {
       await this.signIn(answer, password);
       const user = UserManager.getInstance().getUser();

@@ -194,6 +194,40 @@ describe('TicketStaticsPage', () => {
     expect(navigation.push.mock.calls).toEqual([['EventPage', { event: CONCERT }]]);
   });
 
+  it('opens the tickets of each basket by "Afficher les billets", beside the card that opens its event', async () => {
+    const { answer, dom, fixture, navigation } = setUp();
+    await answer({
+      events: EVENTS,
+      baskets: [
+        { id: 12, evenement: 1, date: 'd1', quantity: 2, total: '70' },
+        // Its event unknown: its tickets still name it.
+        { id: '13', evenement: 9, date: 'd2', quantity: 1, total: '10' },
+        { evenement: 2, date: 'd3', quantity: 1, total: '10' },
+      ],
+    });
+    const baskets = [...dom.querySelectorAll('.basket')];
+    const buttons = baskets.map((basket) =>
+      basket.querySelector<HTMLElement>('[data-testid="show-tickets"]'),
+    );
+    expect(buttons.map((button) => button?.textContent.trim())).toEqual([
+      'Afficher les billets',
+      'Afficher les billets',
+      undefined,
+    ]);
+    // Not inside the card, itself a button.
+    expect(
+      baskets[0].querySelector('[data-testid="ticket"] [data-testid="show-tickets"]'),
+    ).toBeNull();
+
+    buttons[1]!.click();
+    buttons[0]!.click();
+    await fixture.whenStable();
+    expect(navigation.push.mock.calls).toEqual([
+      ['BilletsPage', { basket: '13' }],
+      ['BilletsPage', { basket: 12 }],
+    ]);
+  });
+
   it('puts the event names on the cards when the events arrive after the baskets', async () => {
     const { answer, cards } = setUp();
     await answer({ baskets: [{ evenement: 2, date: 'd', quantity: 1, total: '10' }] });

@@ -1,5 +1,6 @@
 import { Component, computed, inject } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +17,7 @@ import { KeyboardScrollDirective } from '../../components/keyboard-scroll/keyboa
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { VirtualListComponent } from '../../components/virtual-list/virtual-list.component';
 import { signedInUser } from '../../Managers/signed-in-user';
-import type { Event } from '../../Models/records';
+import type { Event, Id } from '../../Models/records';
 import { asRecordList } from '../../Models/api-result';
 import { screenData, type AnswerReader } from '../../providers/screen-data';
 import { BasketServices } from '../../services/basket.services';
@@ -31,6 +32,7 @@ import { KeyedViewDirective } from '../../components/virtual-list/keyed-view.dir
 /** A basket as `basket/show` sends it; every key may be missing or of another kind. */
 export interface ReceivedBasket {
   [key: string]: unknown;
+  id?: unknown;
   evenement?: unknown;
   date?: unknown;
   quantity?: unknown;
@@ -40,6 +42,8 @@ export interface ReceivedBasket {
 interface TicketCard {
   /** The basket's place in the list, which is never filtered. */
   readonly key: string;
+  /** The basket's `id`, whose tickets "Afficher les billets" opens; none without one. */
+  readonly basket: Id | undefined;
   /** The basket's event among the loaded ones, which a tap opens; none leaves the basket alone. */
   readonly event: Event | undefined;
   readonly name: string;
@@ -81,6 +85,7 @@ function placesLabel(quantity: number): string {
     IonItem,
     IonAvatar,
     IonLabel,
+    IonButton,
     VirtualListComponent,
   ],
 })
@@ -156,12 +161,19 @@ export class TicketStaticsPage {
     if (card.event) void this.navigation.push('EventPage', { event: card.event });
   }
 
+  /** The basket's tickets, one a place, with the code that lets its holder in. */
+  openTickets(card: TicketCard): void {
+    void this.navigation.push('BilletsPage', { basket: card.basket });
+  }
+
   private card(basket: ReceivedBasket, position: number): TicketCard {
     const event = this.getEventById(basket.evenement);
     const quantity = this.parseFloatCustom(basket.quantity);
     const unitPrice = this.parseFloatCustom(basket.total) / quantity;
     return {
       key: String(position),
+      basket:
+        typeof basket.id === 'number' || typeof basket.id === 'string' ? basket.id : undefined,
       event,
       name: shown(event?.name),
       picture: event ? uploadsPicture(this.mediaRoot, event.image) : undefined,
