@@ -1,8 +1,7 @@
 /**
  * The layers of the app, as the folders show them. Runs inside `npm run lint`.
  *
- *   app        the root component, the screen table, start-up: nothing below imports it,
- *              except its settings, which every layer may read
+ *   app        the root component, the screen table, start-up: nothing below imports it
  *   pages      one folder per screen; may use components, providers, services,
  *              Managers, Models, platform and shared, and no other screen's folder
  *   components shared screen parts; never a screen
@@ -44,10 +43,9 @@ module.exports = {
     {
       name: 'app-on-top',
       severity: 'error',
-      comment:
-        'Nothing below src/app imports it; its settings alone are read everywhere (and the test kit reaches its icons).',
+      comment: 'Nothing below src/app imports it (the test kit reaches its icons).',
       from: { path: '^src/', pathNot: '^src/(app/|testing/|main\\.ts$)' },
-      to: { path: '^src/app/', pathNot: '^src/app/settings\\.ts$' },
+      to: { path: '^src/app/' },
     },
     {
       name: 'pages-use-lower-layers',
@@ -60,7 +58,6 @@ module.exports = {
         pathNot: [
           '^src/pages/$1/',
           '^src/(components|providers|services|Managers|Models|platform|shared|testing)/',
-          '^src/app/settings\\.ts$',
         ],
       },
     },
@@ -93,8 +90,7 @@ module.exports = {
     {
       name: 'platform-below-all',
       severity: 'error',
-      comment:
-        'Device adapters use no services, holders, providers or screens (the settings are allowed).',
+      comment: 'Device adapters use no services, holders, providers or screens.',
       from: { path: '^src/platform/' },
       to: { path: '^src/(services|Managers|pages|components|providers)/' },
     },

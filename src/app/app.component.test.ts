@@ -40,7 +40,7 @@ import { MyApp } from './app.component';
 import { registerIcons } from './icons';
 import { Navigation, SCREENS } from '../providers/navigation';
 import { SCREEN_TABLE } from './screens';
-import { APP_SETTINGS, resolveSettings } from './settings';
+import { APP_SETTINGS, resolveSettings } from '../shared/settings';
 import { Topics } from '../providers/topics';
 
 function setUp() {

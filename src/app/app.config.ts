@@ -17,7 +17,7 @@ import { SessionRenewal } from '../providers/session-renewal';
 import { LoginPage } from '../pages/login/login.page';
 import { SESSION_KEEPER } from '../services/session-keeper';
 import { SCREEN_TABLE } from './screens';
-import { APP_SETTINGS, AppSettings } from './settings';
+import { APP_SETTINGS, AppSettings } from '../shared/settings';
 
 /**
  * What the app needs of `provideIonicAngular()`, without its router binding,

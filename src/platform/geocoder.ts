@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { APP_SETTINGS } from '../app/settings';
+import { APP_SETTINGS } from '../shared/settings';
 import type { RecordedPosition } from '../Models/records';
 import { FETCH } from './fetch';
 import type { ReverseRequest } from './reverse-request';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
-import { APP_SETTINGS, resolveSettings } from '../app/settings';
+import { APP_SETTINGS, resolveSettings } from '../shared/settings';
 import { NetworkManager } from '../Managers/network-manager';
 import { ServiceClockManager } from '../Managers/service-clock-manager';
 import { isEmpty, type RequestFailure } from '../Models/api-result';

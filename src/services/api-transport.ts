@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_SETTINGS, DEFAULT_REQUEST_TIMEOUT_MS } from '../app/settings';
+import { APP_SETTINGS, DEFAULT_REQUEST_TIMEOUT_MS } from '../shared/settings';
 import { NetworkManager } from '../Managers/network-manager';
 import { ServiceClockManager } from '../Managers/service-clock-manager';
 import { FETCH } from '../platform/fetch';

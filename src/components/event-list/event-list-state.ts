@@ -1,5 +1,5 @@
 import { computed, effect, inject, signal } from '@angular/core';
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../../shared/settings';
 import { PriceIndactionManager } from '../../Managers/price-indaction-manager';
 import { getPriceIndndacationById, getRservationTypeById } from '../../Managers/reference-lookups';
 import { ReservationTypeManager } from '../../Managers/reservations-manager';

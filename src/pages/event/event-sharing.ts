@@ -1,6 +1,6 @@
 import { computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../../shared/settings';
 import type { Event } from '../../Models/records';
 import { FILE_EXPORT } from '../../platform/file-export';
 import { SHARE } from '../../platform/share';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Navigation } from '../../providers/navigation';
 import { registerIcons } from '../../testing/icons';
-import { APP_SETTINGS, resolveSettings } from '../../app/settings';
+import { APP_SETTINGS, resolveSettings } from '../../shared/settings';
 import { DateManager } from '../../Managers/date-manager';
 import { PriceIndactionManager } from '../../Managers/price-indaction-manager';
 import { ReservationTypeManager } from '../../Managers/reservations-manager';

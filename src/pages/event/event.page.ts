@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../components/elements/ion-icon';
 import { Navigation } from '../../providers/navigation';
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../../shared/settings';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { DateManager } from '../../Managers/date-manager';
 import { PriceIndactionManager } from '../../Managers/price-indaction-manager';

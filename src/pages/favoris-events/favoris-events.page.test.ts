@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../providers/navigation';
-import { APP_SETTINGS, resolveSettings } from '../../app/settings';
+import { APP_SETTINGS, resolveSettings } from '../../shared/settings';
 import { TypeManager } from '../../Managers/type-manager';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';

@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import type { SwiperContainer as SwiperElement } from 'swiper/element';
 import { A11y, Pagination } from 'swiper/modules';
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../../shared/settings';
 import { IonIcon } from '../../components/elements/ion-icon';
 import { SwiperContainer, SwiperSlide } from '../../components/elements/swiper';
 

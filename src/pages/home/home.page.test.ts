@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { registerIcons } from '../../testing/icons';
 import { Navigation } from '../../providers/navigation';
-import { APP_SETTINGS, resolveSettings } from '../../app/settings';
+import { APP_SETTINGS, resolveSettings } from '../../shared/settings';
 import { FavorisManager } from '../../Managers/favoris-manager';
 import { LocalisationManager } from '../../Managers/localisation-manager';
 import { PriceIndactionManager } from '../../Managers/price-indaction-manager';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { registerIcons } from '../../testing/icons';
-import { APP_SETTINGS, resolveSettings } from '../../app/settings';
+import { APP_SETTINGS, resolveSettings } from '../../shared/settings';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
 import { ERROR_ANSWER, NO_ANSWER } from '../../testing/failed-requests';

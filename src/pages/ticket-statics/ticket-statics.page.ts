@@ -10,7 +10,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonIcon } from '../../components/elements/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../../shared/settings';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { LoadNoticeComponent } from '../../components/load-notice/load-notice.component';
 import { KeyboardScrollDirective } from '../../components/keyboard-scroll/keyboard-scroll.directive';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS, resolveSettings } from '../../app/settings';
+import { APP_SETTINGS, resolveSettings } from '../../shared/settings';
 import { Topics } from '../../providers/topics';
 import { registerIcons } from '../../testing/icons';
 import { YoutubeEventPage } from './youtube-event.page';

@@ -2,7 +2,7 @@ import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { APP_SETTINGS, liveVideoAddress } from '../../app/settings';
+import { APP_SETTINGS, liveVideoAddress } from '../../shared/settings';
 import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { YoutubeProvider } from '../../providers/youtube/youtube';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS, resolveSettings } from '../../app/settings';
+import { APP_SETTINGS, resolveSettings } from '../../shared/settings';
 import { FETCH } from '../../platform/fetch';
 import { VideoApiError, YoutubeProvider } from './youtube';
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_SETTINGS } from '../../app/settings';
+import { APP_SETTINGS } from '../../shared/settings';
 import { FETCH } from '../../platform/fetch';
 import { describeError } from '../../shared/describe-error';
 
