@@ -17,6 +17,7 @@ import { AccountStore } from '../storage/accounts';
 import { CatalogueStore } from '../storage/catalogue';
 import type { Db } from '../storage/db';
 import { SocialStore } from '../storage/social';
+import { TicketStore } from '../storage/tickets';
 import { WalletStore } from '../storage/wallet';
 
 /** The service's parts, as the routes reach them: the data only through its stores. */
@@ -25,6 +26,7 @@ export interface Context {
   catalogue: CatalogueStore;
   social: SocialStore;
   wallet: WalletStore;
+  tickets: TicketStore;
   clock: Clock;
   passwords: Passwords;
   throttle: LoginThrottle;
@@ -60,6 +62,7 @@ export const apiContext = fp<ContextOptions>(
       catalogue: new CatalogueStore(db),
       social: new SocialStore(db, clock),
       wallet: new WalletStore(db, clock),
+      tickets: new TicketStore(db, clock),
       clock,
       passwords: options.passwords ?? (await makePasswords()),
       throttle: new LoginThrottle(() => clock.now().getTime(), options.throttle),
