@@ -108,7 +108,13 @@ describe('the door check', () => {
       5,
       { result: 'code_futur', message: "Code pas encore valable : vérifiez l'heure du téléphone" },
     ],
-    ['a code of an hour ago', -3600, 5, { result: 'inconnu', message: 'Billet inconnu' }],
+    [
+      'a code of an hour and a half ago',
+      -5400,
+      5,
+      { result: 'code_expire', message: 'Code trop ancien : rafraîchissez le billet' },
+    ],
+    ['a code of three hours ago', -3 * 3600, 5, { result: 'inconnu', message: 'Billet inconnu' }],
     [
       'a ticket of another event than the door’s',
       0,

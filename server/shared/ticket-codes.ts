@@ -17,9 +17,10 @@ export const ACCEPTED_STEPS = 1;
 /**
  * Steps either side that the door still recognises, to say that a code is
  * too old (a screenshot, a ticket not refreshed) or not yet valid (a phone
- * whose clock is ahead): 10 minutes.
+ * whose clock is ahead): two hours, some 500 codes to compute (about a
+ * millisecond) for a code that matches none. Beyond, a code reads as wrong.
  */
-const RECOGNISED_STEPS = 20;
+const RECOGNISED_STEPS = 240;
 
 /** 80 random bits in Crockford's base32: 16 characters. */
 export function newTicketId(): string {
