@@ -109,9 +109,9 @@ export class WalletStore {
 
   /**
    * Buys `quantity` places of an event for the user, charged the stored
-   * price times the places, and makes the basket's tickets, one per place.
-   * False, and nothing written, for an unknown or finished event, a price
-   * that cannot be charged exactly, a missing or short balance.
+   * price times the places. False, and nothing written, for an unknown or
+   * finished event, a price that cannot be charged exactly, a missing or
+   * short balance. The basket's tickets, one per place, are made with it.
    */
   purchase(userId: number, eventId: number, quantity: number): boolean {
     const { db, clock } = this;
