@@ -22,7 +22,8 @@
  * Beside them: http (the plumbing every answer goes through), auth (sessions, the login
  * throttle, passwords), config (the settings), media and video (what the service draws),
  * shared (value rules). testing holds the tests' kit and tools the measurement scripts:
- * no production module imports either.
+ * no production module imports either. door is the door page's own code, bundled for the
+ * browser: it uses the ticket's text rules of shared, and the service none of it.
  */
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -211,9 +212,9 @@ module.exports = {
       severity: 'error',
       comment:
         'The database module (the SQLite file, its schema and migrations) imports nothing of ' +
-        'the service: no store, no route.',
+        "the service but its value rules (a ticket's identifier and secret): no store, no route.",
       from: { path: '^server/storage/db\\.ts$' },
-      to: { path: '^server/', pathNot: '^server/storage/db\\.ts$' },
+      to: { path: '^server/', pathNot: ['^server/storage/db\\.ts$', '^server/shared/'] },
     },
     {
       name: 'service-plumbing-knows-no-routes',
@@ -239,6 +240,21 @@ module.exports = {
         '(server/tools); no production module imports either, and nothing imports a tool.',
       from: { path: '^server/', pathNot: ['^server/(testing|tools)/', '\\.test\\.ts$'] },
       to: { path: '^server/(testing|tools)/' },
+    },
+    {
+      name: 'door-page-apart',
+      comment:
+        "The door page runs in a browser: of the service it uses only the ticket's text rules, " +
+        'and nothing of the service imports it.',
+      severity: 'error',
+      from: { path: '^server/door/' },
+      to: { path: '^server/', pathNot: ['^server/door/', '^server/shared/ticket-text\\.ts$'] },
+    },
+    {
+      name: 'door-page-not-imported',
+      severity: 'error',
+      from: { path: '^server/', pathNot: '^server/door/' },
+      to: { path: '^server/door/' },
     },
     {
       name: 'service-tools-stand-alone',

@@ -26,6 +26,8 @@ const config: KnipConfig = ({ production }) => ({
     // Run by hand: `npx tsx scripts/write-profile-background.ts`, and the demo service's tools.
     'scripts/write-profile-background.ts',
     'server/tools/*.ts',
+    // The door page's script, bundled by the build (scripts/door-page.ts).
+    'server/door/door.ts!',
   ],
   project: [
     'src/**/*.ts!',

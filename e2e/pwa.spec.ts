@@ -236,6 +236,7 @@ test.describe('the app installed', () => {
     for (const [path, expected] of [
       ['/client/date/today', /^"?\d{4}-\d{2}-\d{2}/],
       [`/video/embed/${LIVE_VIDEO_ID}`, /EN DIRECT/],
+      ['/door/', /Contrôle des billets/],
     ] as const) {
       test(path, async ({ page }) => {
         await openApp(page);

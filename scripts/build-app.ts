@@ -1,11 +1,13 @@
 /**
  * `npm run build`: Angular's production build, then the brotli and gzip
  * copies of its text files (precompress.ts), in `compressed/` beside the
- * built app's `browser/` folder. Arguments go to `ng build`, an
+ * built app's `browser/` folder, and the demo service's door page, in
+ * `door/` beside it (door-page.ts). Arguments go to `ng build`, an
  * `--output-path` among them too.
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { buildDoorPage } from './door-page';
 import { precompress } from './precompress';
 
 const args = process.argv.slice(2);
@@ -22,4 +24,11 @@ const out = join(outputPath(), 'compressed');
 const { files, raw, brotli } = precompress(join(outputPath(), 'browser'), out);
 console.log(
   `Compressed copies of ${files} files in ${out}: ${(raw / 1000).toFixed(1)} kB, brotli ${(brotli / 1000).toFixed(1)} kB`,
+);
+const doorDir = join(outputPath(), 'door');
+const door = buildDoorPage(doorDir);
+console.log(
+  `Door page in ${doorDir}: ${Object.entries(door)
+    .map(([file, bytes]) => `${file} ${(bytes / 1000).toFixed(1)} kB`)
+    .join(', ')}`,
 );

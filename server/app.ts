@@ -2,9 +2,12 @@
  * The demo service as a Fastify instance, not yet listening, composed of its
  * plugins: the API under /client/, the reverse geocoder under /geocoder/, the
  * pictures under /uploads/ and /img/, the stand-in live video player under
- * /video/embed/, and the built app at / with its service worker.
+ * /video/embed/, the door's checks of tickets and its page under /door/, and
+ * the built app at / with its service worker.
  */
+import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { DEFAULT_DOOR_KEY } from './config/settings';
 import { compression } from './http/compression';
 import { connectionGuards, connectionLimits, type ConnectionLimits } from './http/connections';
 import { errorAnswers } from './http/errors';
@@ -15,9 +18,11 @@ import { accountRoutes } from './routes/account';
 import { builtApp, type BuiltAppOptions } from './routes/app-page';
 import { catalogueRoutes } from './routes/catalogue';
 import { apiContext, type ContextOptions } from './routes/context';
+import { doorRoutes } from './routes/door';
 import { geocoderRoutes } from './routes/geocoder';
 import { mediaFiles } from './routes/media';
 import { socialRoutes } from './routes/social';
+import { ticketRoutes } from './routes/tickets';
 import { videoRoutes } from './routes/video';
 import { walletRoutes } from './routes/wallet';
 
@@ -36,6 +41,10 @@ export interface ServerOptions extends ContextOptions, BuiltAppOptions {
   limits?: Partial<ConnectionLimits>;
   /** Folder holding `uploads/` and `img/`. */
   mediaDir?: string;
+  /** The key of the door's checks; the demo's (README) by default. */
+  doorKey?: string;
+  /** Folder of the built door page: `door/` beside the app's folder by default. */
+  doorDir?: string;
   /**
    * Logging, off by default. Request lines carry the method, the path without
    * its query (a position sent to the geocoder stays out) and the status;
@@ -70,11 +79,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     catalogueRoutes,
     socialRoutes,
     walletRoutes,
+    ticketRoutes,
     geocoderRoutes,
     videoRoutes,
   ]) {
     await app.register(routes);
   }
+  await app.register(doorRoutes, {
+    doorKey: options.doorKey ?? DEFAULT_DOOR_KEY,
+    doorDir: options.doorDir ?? (appDir === undefined ? undefined : join(appDir, '..', 'door')),
+  });
   await app.register(mediaFiles, { mediaDir: options.mediaDir });
   await app.register(builtApp, { appDir, compressedDir, liveStandIn, publicOrigin });
   return app;

@@ -51,6 +51,7 @@ async function main(): Promise<void> {
     mediaDir,
     liveStandIn: settings.liveStandIn,
     publicOrigin: settings.publicOrigin,
+    doorKey: settings.doorKey,
     sessions: { idleMs: settings.sessionIdleMinutes * 60_000, perUser: settings.sessionsPerUser },
     deviceKey: loadDeviceKey(settings.dataDir),
     moneyOperationsPerMinute: settings.moneyOperationsPerMinute,
@@ -83,7 +84,7 @@ async function main(): Promise<void> {
   console.log(
     [
       '',
-      `Zelvo demo service at ${address}/ (API ${address}/client/), today is ${clock.today()}.`,
+      `Zelvo demo service at ${address}/ (API ${address}/client/, door page ${address}/door/), today is ${clock.today()}.`,
       ...(demo
         ? [`Demo account: ${demo.email} (its password and the others: README, "Demo accounts").`]
         : []),

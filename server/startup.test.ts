@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -34,6 +35,7 @@ describe('settings', () => {
       connectionTimeoutSeconds: 10,
       maxConnections: undefined,
       maxConnectionsPerAddress: 32,
+      doorKey: 'porte-demo-2027',
     });
   });
 
@@ -60,6 +62,7 @@ describe('settings', () => {
         ZELVO_MAX_CONNECTIONS: '50',
         ZELVO_HEADERS_TIMEOUT_SECONDS: '3',
         ZELVO_MAX_CONNECTIONS_PER_ADDRESS: '8',
+        ZELVO_DOOR_KEY: 'une clé de la porte',
       },
       [],
       '/repo',
@@ -85,6 +88,7 @@ describe('settings', () => {
       connectionTimeoutSeconds: 7,
       maxConnections: 50,
       maxConnectionsPerAddress: 8,
+      doorKey: 'une clé de la porte',
     });
     expect(readSettings({}, ['--reset'], '/repo').reset).toBe(true);
   });
@@ -225,8 +229,19 @@ describe('main.ts', () => {
       expect(existsSync(join(dataDir, 'zelvo.sqlite'))).toBe(true);
       expect(existsSync(join(dataDir, 'media', 'img', 'Ban3-ZELVO.jpg'))).toBe(true);
 
+      const tickets = () => {
+        const db = new Database(join(dataDir, 'zelvo.sqlite'), { readonly: true });
+        const rows = db.prepare('SELECT id, basket, place FROM tickets ORDER BY id').all();
+        db.close();
+        return rows;
+      };
+      const seeded = tickets();
+      expect(seeded).toHaveLength(8);
+
       const again = await runMain({ ZELVO_DATA_DIR: dataDir, ZELVO_TODAY: '2025-07-01' });
       expect(again.output).not.toContain('Seeded');
+      // A second start makes no more tickets.
+      expect(tickets()).toEqual(seeded);
 
       const reset = await runMain({ ZELVO_DATA_DIR: dataDir, ZELVO_TODAY: '2025-07-01' }, [
         '--reset',

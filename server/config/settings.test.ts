@@ -26,6 +26,18 @@ describe('settings read through the schema', () => {
   );
 });
 
+describe('the door key', () => {
+  it.each(['court', 'x'.repeat(201)])('is refused without being repeated: %s', (key) => {
+    let message = '';
+    try {
+      readSettings({ ZELVO_DOOR_KEY: key }, [], '/repo');
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toBe('ZELVO_DOOR_KEY must have 12 to 200 characters');
+  });
+});
+
 describe("the documentation's table of the environment variables", () => {
   it('is the one the settings schema writes (npx tsx server/tools/settings-table.ts)', () => {
     expect(documentedTable(REPO).text).toBe(settingsTable());

@@ -45,14 +45,20 @@ export interface Settings {
   /** Connections open at once; undefined for as many as the process's descriptors allow. */
   maxConnections?: number;
   maxConnectionsPerAddress: number;
+  /** The key the door page sends with each check: a secret, never written out. */
+  doorKey: string;
 }
+
+/** The door's key when none is set: the demo's, written in the README. */
+export const DEFAULT_DOOR_KEY = 'porte-demo-2027';
 
 /**
  * Keywords of the schema that check nothing: `refusal`, what a refused value
- * is told (after the variable's name), and `shownDefault`, the README's word
- * for the default of a variable that has none in the schema.
+ * is told (after the variable's name), `shownDefault`, the README's word
+ * for the default of a variable that has none in the schema, and `secret`,
+ * a variable whose refused value is not repeated.
  */
-const NOTES = ['refusal', 'shownDefault'] as const;
+const NOTES = ['refusal', 'shownDefault', 'secret'] as const;
 
 /** A proxy address or range as "10.0.0.1", "10.0.0.0/8", "::1" or "fd00::/8", or the word loopback. */
 function proxyEntry(entry: string): boolean {
@@ -246,6 +252,15 @@ export const SETTINGS_SCHEMA = Type.Object(
         "`1`: the `settings.json` served beside the app names the service's stand-in live video player as `videoEmbedRoot`, unless the built file names a root; `0`: `settings.json` is served as built",
       refusal: 'must be 0 or 1',
     }),
+    ZELVO_DOOR_KEY: Type.String({
+      minLength: 12,
+      maxLength: 200,
+      default: DEFAULT_DOOR_KEY,
+      description:
+        'the key the door page (`/door/`) sends with each check of a ticket, 12 to 200 characters; the service writes it in no log line or message',
+      refusal: 'must have 12 to 200 characters',
+      secret: true,
+    }),
   },
   { additionalProperties: false },
 );
@@ -260,6 +275,8 @@ interface VariableNotes {
   default?: string | number;
   refusal?: string;
   shownDefault?: string;
+  /** Its value is never written out, not even refused. */
+  secret: boolean;
 }
 
 export function variableNotes(name: VariableName): VariableNotes {
@@ -275,6 +292,7 @@ export function variableNotes(name: VariableName): VariableNotes {
     default: typeof fallback === 'string' || typeof fallback === 'number' ? fallback : undefined,
     refusal: text('refusal'),
     shownDefault: text('shownDefault'),
+    secret: read('secret') === true,
   };
 }
 
@@ -305,7 +323,9 @@ function checkedVariables(given: Partial<Record<VariableName, string>>): Variabl
     const first = (error as { errors?: { instancePath: string }[] }).errors?.[0];
     const name = first?.instancePath.slice(1) as VariableName | undefined;
     if (!name || !(name in SETTINGS_SCHEMA.properties)) throw error;
-    throw new Error(`${name} ${variableNotes(name).refusal ?? 'is refused'}: ${given[name]}`);
+    const notes = variableNotes(name);
+    const shown = notes.secret ? '' : `: ${given[name]}`;
+    throw new Error(`${name} ${notes.refusal ?? 'is refused'}${shown}`);
   }
 }
 
@@ -354,5 +374,6 @@ export function readSettings(
     connectionTimeoutSeconds: v.ZELVO_CONNECTION_TIMEOUT_SECONDS,
     maxConnections: v.ZELVO_MAX_CONNECTIONS,
     maxConnectionsPerAddress: v.ZELVO_MAX_CONNECTIONS_PER_ADDRESS,
+    doorKey: v.ZELVO_DOOR_KEY,
   };
 }

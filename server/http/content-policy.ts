@@ -3,13 +3,33 @@
  * its own origin only (its inline styles carry a nonce made per page), images
  * from itself and the media root, requests to itself and the roots the
  * settings name, frames from the live video's embed origin alone, and no
- * framing of the app by anyone; and the policy of its service worker, which
- * may fetch what the page may.
+ * framing of the app by anyone; the policy of its service worker, which
+ * may fetch what the page may; and the door page's, which may use the camera.
  */
 import { namesRoot, type JsonObject } from '../shared/values';
 
 /** Everything that is not the app's page: nothing may run or frame it. */
 export const NO_CONTENT_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/**
+ * The door page's policy: its own script and stylesheet, requests to the
+ * service, nothing inline, nothing from elsewhere, and no framing.
+ */
+export const DOOR_PAGE_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "connect-src 'self'",
+  "media-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** What a page may ask of the device: the camera for the door page alone, which reads tickets with it. */
+export const DOOR_PAGE_PERMISSIONS = 'camera=(self)';
+export const NO_CAMERA = 'camera=()';
 
 /** Where the app's live screen frames from when no embed root is set: the video platform's public player. */
 const PUBLIC_EMBED_ORIGIN = 'https://www.youtube.com';

@@ -334,6 +334,7 @@ describe('acting for a user', () => {
       (r) => expect(r.body).toBe('false'),
     ],
     ['basket/show', { id: 3 }, (r) => expect(r.body).toBe('[]')],
+    ['ticket/show', { id: 3 }, (r) => expect(r.body).toBe('[]')],
     ['transaction/getAll', { id: 3 }, (r) => expect(r.body).toBe('[]')],
     [
       'transfert/recharger',
@@ -355,7 +356,9 @@ describe('acting for a user', () => {
       const camille = await s.login(CAMILLE);
       const state = () => ({
         balances: [s.balance(3), s.balance(4)],
-        rows: ['favourites', 'notes', 'baskets', 'transactions', 'sessions'].map((t) => s.count(t)),
+        rows: ['favourites', 'notes', 'baskets', 'tickets', 'transactions', 'sessions'].map((t) =>
+          s.count(t),
+        ),
         ines: s.db.prepare('SELECT name, password_hash FROM users WHERE id = 3').get(),
       });
       const before = state();

@@ -114,7 +114,7 @@ export interface BuiltAppOptions {
   publicOrigin?: string;
 }
 
-const API_PREFIXES = ['/client/', '/geocoder/', '/uploads/', '/img/', '/video/'];
+const API_PREFIXES = ['/client/', '/geocoder/', '/uploads/', '/img/', '/video/', '/door/'];
 
 const APP_MISSING =
   'Zelvo demo service.\n' +

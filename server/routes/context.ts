@@ -19,6 +19,7 @@ import { AccountStore } from '../storage/accounts';
 import { CatalogueStore } from '../storage/catalogue';
 import type { Db } from '../storage/db';
 import { SocialStore } from '../storage/social';
+import { TicketStore } from '../storage/tickets';
 import { WalletStore } from '../storage/wallet';
 import { Refusal } from './records';
 
@@ -28,6 +29,7 @@ interface Context {
   catalogue: CatalogueStore;
   social: SocialStore;
   wallet: WalletStore;
+  tickets: TicketStore;
   clock: Clock;
   passwords: Passwords;
   throttle: LoginThrottle;
@@ -103,6 +105,7 @@ export const apiContext = fp<ContextOptions>(
       catalogue: new CatalogueStore(db),
       social: new SocialStore(db, clock),
       wallet: new WalletStore(db, clock),
+      tickets: new TicketStore(db, clock),
       clock,
       passwords: options.passwords ?? (await makePasswords()),
       throttle: new LoginThrottle(() => clock.now().getTime(), options.throttle),

@@ -3,6 +3,7 @@ import { makeClock } from '../shared/clock';
 import { AccountStore } from '../storage/accounts';
 import { CatalogueStore } from '../storage/catalogue';
 import { SocialStore } from '../storage/social';
+import { TicketStore } from '../storage/tickets';
 import { WalletStore } from '../storage/wallet';
 import { CAMILLE, LEA, LUCAS, startService, TODAY } from '../testing/test-support';
 
@@ -25,6 +26,7 @@ describe('answers written through their schemas', () => {
       catalogue: new CatalogueStore(s.db),
       social: new SocialStore(s.db, clock),
       wallet: new WalletStore(s.db, clock),
+      tickets: new TicketStore(s.db, clock),
     };
     const me = { id: account.id };
     const answers: [string, Promise<{ body: string }>, unknown][] = [
@@ -46,6 +48,7 @@ describe('answers written through their schemas', () => {
       ['note/show', s.post('note/show', me, cookie), stores.social.notes(account.id)],
       ['basket/show', s.post('basket/show', me, cookie), stores.wallet.baskets(account.id)],
       ['card/getAll', s.get('card/getAll', cookie), stores.wallet.cards(account.id)],
+      ['ticket/show', s.post('ticket/show', me, cookie), stores.tickets.ofHolder(account.id)],
       [
         'transaction/getAll',
         s.post('transaction/getAll', me, cookie),

@@ -124,6 +124,41 @@ export const CardRecord = record(
   'a card: `etat` 0 to 3, with the JSON kind it was recorded with',
 );
 
+const TicketEvent = record(
+  {
+    id: RowId,
+    name: Type.String(),
+    start_date: Type.String(),
+    end_date: Type.String(),
+    start_hour: Type.String(),
+    end_hour: Type.String(),
+    place: Type.String(),
+    city: Type.String(),
+    image: Type.String(),
+  },
+  'the event a ticket lets in',
+);
+
+export const TicketRecord = record(
+  {
+    id: Type.String(),
+    number: Type.String(),
+    basket: StoredNumber,
+    evenement: StoredNumber,
+    place: StoredNumber,
+    places: StoredNumber,
+    holder: Type.String(),
+    secret: Type.String(),
+    algorithm: Type.String(),
+    digits: StoredNumber,
+    period: StoredNumber,
+    state: Type.String(),
+    used_at: orNull(Type.String()),
+    event: TicketEvent,
+  },
+  "one place bought, for its holder: `secret` and the code's `algorithm`, `digits` and `period` make the code its QR carries",
+);
+
 const Amount = Type.Optional(orNull(NumberOrText));
 
 const TransactionRecord = record(
@@ -208,6 +243,44 @@ export const TransferBody = body(
 
 export const RecipientQuery = body(['email'], "a transfer's recipient, the e-mail as typed");
 
+export const DoorCheckBody = body(
+  ['text', 'event'],
+  'what the door scanned or typed, and the event it checks (optional)',
+);
+
+/** What the door is answered of a ticket: never its secret, nothing but these keys. */
+export const DoorAnswer = Type.Object(
+  {
+    result: Type.Union([
+      Type.Literal('valide'),
+      Type.Literal('deja_utilise'),
+      Type.Literal('inconnu'),
+      Type.Literal('code_expire'),
+      Type.Literal('code_futur'),
+      Type.Literal('autre_evenement'),
+    ]),
+    message: Type.String(),
+    holder: Type.Optional(Type.String()),
+    place: Type.Optional(Type.Integer()),
+    places: Type.Optional(Type.Integer()),
+    event: Type.Optional(Type.String()),
+  },
+  {
+    description:
+      "a ticket's check at the door, `message` in French; `holder`, `place`, `places` and `event` when its code was right",
+  },
+);
+
+export const DoorKeyRefusal = Type.Object(
+  { result: Type.Literal('cle'), message: Type.String() },
+  { description: "the door's key missing or wrong" },
+);
+
+export const DoorEvent = Type.Object(
+  { id: RowId, name: Type.String(), start_date: Type.String() },
+  { description: 'an event the door may check' },
+);
+
 /** The bare identifier of a `showById` request: 3 or "3". */
 export const IdentifierBody = Type.Union([Type.Number(), Type.String()], {
   description: 'an identifier, as a number or a text',
@@ -216,7 +289,7 @@ export const IdentifierBody = Type.Union([Type.Number(), Type.String()], {
 /** A body the route does not read: any JSON value. */
 export const UnreadBody = Type.Unknown({ description: 'not read' });
 
-/** An answer that is no JSON: the page, a script, the stand-in player. */
-export const TextAnswer = (type: 'text/html' | 'text/javascript') => ({
+/** An answer that is no JSON: the page, a script, the stand-in player, a note. */
+export const TextAnswer = (type: 'text/html' | 'text/javascript' | 'text/plain') => ({
   content: { [type]: { schema: Type.String() } },
 });

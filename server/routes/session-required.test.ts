@@ -32,6 +32,7 @@ const SIGNED_IN: Endpoint[] = [
   ['POST', 'note/getById', { id_user: 1, id_event: 2 }],
   ['POST', 'basket/insert', { client: 1, quantity: 1, evenement: 1, total: '35' }],
   ['POST', 'basket/show', { id: 1 }],
+  ['POST', 'ticket/show', { id: 1 }],
   ['GET', 'card/getAll'],
   ['POST', 'transfert/recharger', { code: '123456', id: 1 }],
   ['POST', 'transfert/transfert', { email: HUGO.email, id: 1, solde: '10' }],

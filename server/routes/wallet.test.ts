@@ -94,18 +94,27 @@ describe('basket/insert', () => {
     ['a balance short of the total', CAMILLE, { quantity: 1, evenement: 11 }],
     ['a balance short by a little', CAMILLE, { quantity: 8, evenement: 1 }],
     ['a null balance', LUCAS, { quantity: 1, evenement: 5 }],
-  ])('refuses %s with false and moves nothing', async (_case, account, basket) => {
-    const s = await startService();
-    const cookie = await s.login(account);
-    const before = [s.balance(account.id), s.count('baskets'), s.count('transactions')];
-    const response = await s.post(
-      'basket/insert',
-      { client: account.id, total: '0', ...basket },
-      cookie,
-    );
-    expect(response.body).toBe('false');
-    expect([s.balance(account.id), s.count('baskets'), s.count('transactions')]).toEqual(before);
-  });
+  ])(
+    'refuses %s with false, and moves nothing and makes no ticket',
+    async (_case, account, basket) => {
+      const s = await startService();
+      const cookie = await s.login(account);
+      const state = () => [
+        s.balance(account.id),
+        s.count('baskets'),
+        s.count('transactions'),
+        s.count('tickets'),
+      ];
+      const before = state();
+      const response = await s.post(
+        'basket/insert',
+        { client: account.id, total: '0', ...basket },
+        cookie,
+      );
+      expect(response.body).toBe('false');
+      expect(state()).toEqual(before);
+    },
+  );
 });
 
 describe('transfert/transfert', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localTime, makeClock } from './clock';
+import { localStamp, localTime, makeClock } from './clock';
 
 describe('the service clock', () => {
   it.each([
@@ -27,5 +27,17 @@ describe('the service clock', () => {
     expect([utc.today(), utc.hourOf(newYear())]).toEqual(['2026-12-31', '23:30']);
     expect(makeClock('2025-06-15', newYear).today()).toBe('2025-06-15');
     expect(() => makeClock(undefined, newYear, 'Paris')).toThrow(/time zone/);
+  });
+
+  it.each([
+    ['2027-01-15T19:12:00.750Z', 'Europe/Paris', '2027-01-15T20:12:00+01:00'],
+    ['2026-07-15T17:33:09Z', 'Europe/Paris', '2026-07-15T19:33:09+02:00'],
+    ['2026-10-25T00:30:00Z', 'Europe/Paris', '2026-10-25T02:30:00+02:00'],
+    ['2026-10-25T01:30:00Z', 'Europe/Paris', '2026-10-25T02:30:00+01:00'],
+    ['2026-12-31T23:30:00Z', 'UTC', '2026-12-31T23:30:00+00:00'],
+    ['2026-01-15T00:05:00Z', 'America/Montreal', '2026-01-14T19:05:00-05:00'],
+    ['2026-01-15T00:05:00Z', 'Asia/Kolkata', '2026-01-15T05:35:00+05:30'],
+  ])('stamps %s in %s as %s', (instant, timeZone, stamp) => {
+    expect(localStamp(new Date(instant), timeZone)).toBe(stamp);
   });
 });

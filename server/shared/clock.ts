@@ -12,6 +12,8 @@ export interface Clock {
   now(): Date;
   /** HH:MM of an instant in the service's time zone. */
   hourOf(instant: Date): string;
+  /** An instant in ISO 8601 with the service's offset, to the second: `2027-01-15T20:12:00+01:00`. */
+  stampOf(instant: Date): string;
 }
 
 /** The time zone of the service's dates and hours unless told another. */
@@ -46,6 +48,39 @@ export function localTime(instant: Date, timeZone: string): { date: string; hour
   };
 }
 
+/**
+ * An instant in ISO 8601 as a time zone reads it, to the second, with that
+ * zone's offset at the instant: `2027-01-15T20:12:00+01:00`.
+ */
+export function localStamp(instant: Date, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(instant);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    Number(parts.find((p) => p.type === type)?.value ?? 0);
+  const wall = Date.UTC(
+    part('year'),
+    part('month') - 1,
+    part('day'),
+    part('hour'),
+    part('minute'),
+    part('second'),
+  );
+  const whole = Math.floor(instant.getTime() / 1000) * 1000;
+  const minutes = Math.round((wall - whole) / 60_000);
+  const offset = `${minutes < 0 ? '-' : '+'}${pad(Math.floor(Math.abs(minutes) / 60))}:${pad(Math.abs(minutes) % 60)}`;
+  return `${new Date(wall).toISOString().slice(0, 19)}${offset}`;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 export function isCalendarDate(text: string): boolean {
@@ -68,6 +103,7 @@ export function makeClock(
     today: () => fixedToday ?? localTime(now(), timeZone).date,
     now,
     hourOf: (instant) => localTime(instant, timeZone).hour,
+    stampOf: (instant) => localStamp(instant, timeZone),
   };
 }
 

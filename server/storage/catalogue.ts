@@ -35,6 +35,15 @@ export class CatalogueStore {
       .all() as JsonObject[];
   }
 
+  /** The events not finished by `today`, the first to start first, as the door lists them. */
+  doorEvents(today: string): { id: number; name: string; start_date: string }[] {
+    return this.db
+      .prepare(
+        'SELECT id, name, start_date FROM events WHERE end_date >= ? ORDER BY start_date, id',
+      )
+      .all(today) as { id: number; name: string; start_date: string }[];
+  }
+
   eventExists(eventId: number): boolean {
     return this.db.prepare('SELECT 1 FROM events WHERE id = ?').get(eventId) !== undefined;
   }

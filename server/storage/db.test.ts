@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { migrate } from './db';
+import { issueMissingTickets, migrate } from './db';
 
 describe('migrations of an existing database', () => {
   it('keeps the cards and moves old ledger lines to the balance’s side', () => {
@@ -57,6 +57,50 @@ describe('money in hundredths', () => {
     expect(() => db.prepare('UPDATE users SET solde_cents = -1 WHERE id = 1').run()).toThrow(
       /CHECK/,
     );
+    db.close();
+  });
+});
+
+describe('tickets of the baskets bought before them', () => {
+  it('are made by the migration, one per place, and never twice', () => {
+    const db = new Database(':memory:');
+    migrate(db, 5);
+    db.exec(`
+      INSERT INTO event_types (id, name) VALUES (1, 'Concert');
+      INSERT INTO reservation_types (id, name) VALUES (1, 'Libre');
+      INSERT INTO users (id, email, password_hash, name, firstname, solde_cents, created_at) VALUES
+        (1, 'a@zelvo.test', 'x', 'Durand', 'Camille', 0, '2025-01-01'),
+        (2, 'b@zelvo.test', 'x', 'Martin', 'Lucas', 0, '2025-01-01');
+      INSERT INTO events (id, name, image, start_date, end_date, start_hour, end_hour, price, type,
+                          price_indication, reservation, place, description, city,
+                          diffTimeNotification, organizer, created_at)
+        VALUES (7, 'Gala', 'g.jpg', '2025-02-01', '2025-02-01', '20:00', '23:00', 10, 1, 1, 1,
+                'Salle', '', 'Lyon', 30, 'Zelvo', '2025-01-01');
+      INSERT INTO baskets (id, client, evenement, quantity, total, date, created_at) VALUES
+        (1, 1, 7, 2, '20', '2025-01-10 10:00', '2025-01-10T09:00:00.000Z'),
+        (2, 2, 7, 1, '10', '2025-01-11 10:00', '2025-01-11T09:00:00.000Z');
+    `);
+    migrate(db);
+
+    const tickets = () =>
+      db
+        .prepare(
+          'SELECT basket, evenement, place, places, holder, state, used_at FROM tickets ORDER BY basket, place',
+        )
+        .all();
+    expect(tickets()).toEqual([
+      { basket: 1, evenement: 7, place: 1, places: 2, holder: 1, state: 'valide', used_at: null },
+      { basket: 1, evenement: 7, place: 2, places: 2, holder: 1, state: 'valide', used_at: null },
+      { basket: 2, evenement: 7, place: 1, places: 1, holder: 2, state: 'valide', used_at: null },
+    ]);
+    const made = tickets();
+    expect(issueMissingTickets(db)).toBe(0);
+    expect(tickets()).toEqual(made);
+
+    // A place whose ticket went missing gets one again, and only that place.
+    db.prepare('DELETE FROM tickets WHERE basket = 1 AND place = 2').run();
+    expect(issueMissingTickets(db)).toBe(1);
+    expect(tickets()).toEqual(made);
     db.close();
   });
 });

@@ -15,8 +15,13 @@
  * Ledger sides are those of the customer's own balance: money coming in (a
  * refill, a transfer received) is a `debit`, money going out (a purchase, a
  * transfer sent) a `credit`.
+ *
+ * A basket holds one ticket per place (`tickets`), made in the transaction
+ * that writes the basket; each keeps the secret its changing code is made
+ * from, its state (`valide`, then `utilisé`) and when it was used.
  */
 import Database from 'better-sqlite3';
+import { newTicketId, newTicketSecret } from '../shared/ticket-codes';
 
 export type Db = Database.Database;
 
@@ -177,7 +182,76 @@ const MIGRATIONS: readonly Migration[] = [
   DROP INDEX transactions_user;
   CREATE INDEX transactions_history ON transactions(id_user, date, hour);
   `,
+  // Tickets, one per place bought; the baskets bought before get theirs.
+  (db) => {
+    db.exec(`
+    CREATE TABLE tickets (
+      id TEXT PRIMARY KEY,
+      basket INTEGER NOT NULL REFERENCES baskets(id),
+      evenement INTEGER NOT NULL REFERENCES events(id),
+      place INTEGER NOT NULL CHECK (place >= 1),
+      places INTEGER NOT NULL CHECK (place <= places),
+      holder INTEGER NOT NULL REFERENCES users(id),
+      secret TEXT NOT NULL,
+      state TEXT NOT NULL CHECK (state IN ('valide', 'utilisé')),
+      used_at TEXT,
+      created_at TEXT NOT NULL,
+      UNIQUE (basket, place)
+    );
+    CREATE INDEX tickets_holder ON tickets(holder);
+    `);
+    issueMissingTickets(db);
+  },
 ];
+
+interface BasketRow {
+  id: number;
+  client: number;
+  evenement: number;
+  quantity: number;
+  created_at: string;
+}
+
+/**
+ * Makes the tickets that baskets lack, one for each place not yet issued, in
+ * the caller's transaction: for one basket (a purchase) or for all (the
+ * migration that brought tickets, the seed). Run again, it makes no more.
+ * Answers how many it made.
+ */
+export function issueMissingTickets(db: Db, basketId?: number): number {
+  const lacking = db
+    .prepare(
+      `SELECT b.id, b.client, b.evenement, b.quantity, b.created_at FROM baskets b
+       WHERE (@basket IS NULL OR b.id = @basket)
+         AND (SELECT COUNT(*) FROM tickets t WHERE t.basket = b.id) < b.quantity
+       ORDER BY b.id`,
+    )
+    .all({ basket: basketId ?? null }) as BasketRow[];
+  const issued = db.prepare('SELECT place FROM tickets WHERE basket = ?').pluck();
+  const insert = db.prepare(
+    `INSERT INTO tickets (id, basket, evenement, place, places, holder, secret, state, used_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'valide', NULL, ?)`,
+  );
+  let made = 0;
+  for (const basket of lacking) {
+    const places = new Set(issued.all(basket.id) as number[]);
+    for (let place = 1; place <= basket.quantity; place++) {
+      if (places.has(place)) continue;
+      insert.run(
+        newTicketId(),
+        basket.id,
+        basket.evenement,
+        place,
+        basket.quantity,
+        basket.client,
+        newTicketSecret(),
+        basket.created_at,
+      );
+      made++;
+    }
+  }
+  return made;
+}
 
 function swapLedgerSides(db: Db): void {
   const rows = db.prepare('SELECT id, amounts FROM transactions').all() as {

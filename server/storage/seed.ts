@@ -6,7 +6,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { addDays } from '../shared/clock';
-import type { Db } from './db';
+import { issueMissingTickets, type Db } from './db';
 import { priceCents, zvText, zvToCents } from '../shared/money';
 import { hashPassword, DEFAULT_COST } from '../auth/passwords';
 import type { Place } from './catalogue';
@@ -275,5 +275,8 @@ export async function seedDatabase(
       'INSERT INTO notes (id_user, id_event, note_user, created_at) VALUES (?, ?, ?, ?)',
     );
     for (const n of seed.notes) note.run(n.user, n.event, n.note, stamp(day(0), '08:00'));
+
+    // The seeded baskets' tickets, as the migration that brought tickets makes them.
+    issueMissingTickets(db);
   })();
 }

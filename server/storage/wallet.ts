@@ -9,7 +9,7 @@
  * sent) as `credit`.
  */
 import type { Clock } from '../shared/clock';
-import type { Db } from './db';
+import { issueMissingTickets, type Db } from './db';
 import { priceCents, zv, zvText, type Cents } from '../shared/money';
 import type { JsonObject } from '../shared/values';
 
@@ -109,7 +109,7 @@ export class WalletStore {
    * Buys `quantity` places of an event for the user, charged the stored
    * price times the places. False, and nothing written, for an unknown or
    * finished event, a price that cannot be charged exactly, a missing or
-   * short balance.
+   * short balance. The basket's tickets, one per place, are made with it.
    */
   purchase(userId: number, eventId: number, quantity: number): boolean {
     const { db, clock } = this;
@@ -127,16 +127,20 @@ export class WalletStore {
 
         this.setBalance(userId, solde - total);
         const now = clock.now();
-        db.prepare(
-          'INSERT INTO baskets (client, evenement, quantity, total, date, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(
-          userId,
-          eventId,
-          quantity,
-          zvText(total),
-          `${clock.today()} ${clock.hourOf(now)}`,
-          now.toISOString(),
-        );
+        const basket = db
+          .prepare(
+            'INSERT INTO baskets (client, evenement, quantity, total, date, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(
+            userId,
+            eventId,
+            quantity,
+            zvText(total),
+            `${clock.today()} ${clock.hourOf(now)}`,
+            now.toISOString(),
+          );
+        // One ticket per place, in the same transaction: no money moves without its tickets.
+        issueMissingTickets(db, Number(basket.lastInsertRowid));
         this.record(
           userId,
           'Achat',

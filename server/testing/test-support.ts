@@ -9,7 +9,7 @@ import { makePasswords, type Passwords } from '../auth/passwords';
 import { loadSeedData, seedDatabase, type SeedData } from '../storage/seed';
 
 export const TODAY = '2025-06-15';
-const NOW = new Date('2025-06-15T10:30:00Z');
+export const NOW = new Date('2025-06-15T10:30:00Z');
 export const SEED_FILE = fileURLToPath(new URL('../seed-data.json', import.meta.url));
 
 /**
