@@ -4,6 +4,7 @@ import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { connectionLimits, connectionsFor, type ConnectionLimits } from './connections';
 import { afterEach, describe, expect, it } from 'vitest';
+import { holdSlowConnections } from '../testing/slow-connections';
 import { CAMILLE, startService, type Service } from '../testing/test-support';
 
 let service: Service | undefined;
@@ -136,41 +137,6 @@ function fetchFrom(port: number, from: string, path = '/client/date/today'): Pro
   });
 }
 
-/**
- * A client that holds `count` connections from one address, trickling headers
- * that never end, and opens each again 200 ms after it closes.
- */
-function holdConnections(port: number, count: number, from = '127.0.0.1') {
-  let stopped = false;
-  let opened = 0;
-  const sockets = new Set<Socket>();
-  const hold = () => {
-    if (stopped) return;
-    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
-    sockets.add(socket);
-    socket.once('connect', () => {
-      opened++;
-      socket.write('GET /client/date/today HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
-    });
-    const drip = setInterval(() => socket.writable && socket.write('a'), 300);
-    socket.on('data', () => undefined);
-    socket.once('error', () => undefined);
-    socket.once('close', () => {
-      clearInterval(drip);
-      sockets.delete(socket);
-      setTimeout(hold, 200);
-    });
-  };
-  for (let i = 0; i < count; i++) hold();
-  return {
-    opened: () => opened,
-    stop() {
-      stopped = true;
-      for (const socket of sockets) socket.destroy();
-    },
-  };
-}
-
 describe('connections per client address', () => {
   it(
     'one address holds at most its share: over it, and over the total, a 503 with Retry-After',
@@ -221,7 +187,7 @@ describe('connections per client address', () => {
         requestTimeoutMs: 2000,
         connectionTimeoutMs: 2000,
       });
-      const attacker = holdConnections(port, 600);
+      const attacker = holdSlowConnections(port, 600);
       try {
         await expect.poll(attacker.opened, { timeout: 10000 }).toBeGreaterThanOrEqual(600);
         const answers: string[] = [];
@@ -268,7 +234,7 @@ describe('room for newcomers', () => {
         fewConnections: 2,
       });
       const attackers = Array.from({ length: 6 }, (_, i) =>
-        holdConnections(port, 4, `127.0.1.${i + 1}`),
+        holdSlowConnections(port, 4, { from: `127.0.1.${i + 1}` }),
       );
       try {
         const opened = () => attackers.reduce((sum, a) => sum + a.opened(), 0);

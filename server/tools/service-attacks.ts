@@ -23,12 +23,12 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { makePasswords } from '../auth/passwords';
 import { insertTransaction } from '../storage/wallet';
+import { holdSlowConnections } from '../testing/slow-connections';
 import { CAMILLE, startService } from '../testing/test-support';
 
 const BASE_PORT = Number(process.argv[2] ?? 8745);
@@ -178,38 +178,6 @@ async function loginFlood(): Promise<void> {
   );
 }
 
-/** Holds `count` connections from one address, trickling headers that never end, each opened again as it closes. */
-function holdSlowConnections(port: number, count: number, from: string) {
-  let stopped = false;
-  let open = 0;
-  const sockets = new Set<Socket>();
-  const hold = () => {
-    if (stopped) return;
-    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
-    sockets.add(socket);
-    socket.once('connect', () => {
-      open++;
-      socket.write('GET /client/date/today HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
-    });
-    const drip = setInterval(() => socket.writable && socket.write('a'), 500);
-    socket.on('data', () => undefined);
-    socket.once('error', () => undefined);
-    socket.once('close', () => {
-      clearInterval(drip);
-      sockets.delete(socket);
-      setTimeout(hold, 100);
-    });
-  };
-  for (let i = 0; i < count; i++) hold();
-  return {
-    opened: () => open,
-    stop() {
-      stopped = true;
-      for (const socket of sockets) socket.destroy();
-    },
-  };
-}
-
 function visit(port: number, from: string): Promise<number> {
   return new Promise((done) => {
     const req = request(
@@ -233,7 +201,7 @@ function visit(port: number, from: string): Promise<number> {
 async function slowConnections(): Promise<void> {
   const service = await listening();
   const attackers = Array.from({ length: 20 }, (_, a) =>
-    holdSlowConnections(BASE_PORT, 32, `127.2.0.${a + 1}`),
+    holdSlowConnections(BASE_PORT, 32, { from: `127.2.0.${a + 1}`, dripMs: 500, reopenMs: 100 }),
   );
   while (attackers.reduce((sum, a) => sum + a.opened(), 0) < 20 * 32) await sleep(50);
   await sleep(1000);
