@@ -29,30 +29,8 @@ export function isTimeZone(name: string): boolean {
   }
 }
 
-/** The calendar date and HH:MM of an instant as a time zone reads it. */
-export function localTime(instant: Date, timeZone: string): { date: string; hour: string } {
-  const parts = new Intl.DateTimeFormat('en', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(instant);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    parts.find((p) => p.type === type)?.value ?? '';
-  return {
-    date: `${part('year')}-${part('month')}-${part('day')}`,
-    hour: `${part('hour')}:${part('minute')}`,
-  };
-}
-
-/**
- * An instant in ISO 8601 as a time zone reads it, to the second, with that
- * zone's offset at the instant: `2027-01-15T20:12:00+01:00`.
- */
-export function localStamp(instant: Date, timeZone: string): string {
+/** The wall clock of a time zone at an instant: its year, month (1 to 12), day, hour, minute, second. */
+function wallClock(instant: Date, timeZone: string) {
   const parts = new Intl.DateTimeFormat('en', {
     timeZone,
     year: 'numeric',
@@ -65,14 +43,32 @@ export function localStamp(instant: Date, timeZone: string): string {
   }).formatToParts(instant);
   const part = (type: Intl.DateTimeFormatPartTypes) =>
     Number(parts.find((p) => p.type === type)?.value ?? 0);
-  const wall = Date.UTC(
-    part('year'),
-    part('month') - 1,
-    part('day'),
-    part('hour'),
-    part('minute'),
-    part('second'),
-  );
+  return {
+    year: part('year'),
+    month: part('month'),
+    day: part('day'),
+    hour: part('hour'),
+    minute: part('minute'),
+    second: part('second'),
+  };
+}
+
+/** The calendar date and HH:MM of an instant as a time zone reads it. */
+export function localTime(instant: Date, timeZone: string): { date: string; hour: string } {
+  const wall = wallClock(instant, timeZone);
+  return {
+    date: `${String(wall.year).padStart(4, '0')}-${pad(wall.month)}-${pad(wall.day)}`,
+    hour: `${pad(wall.hour)}:${pad(wall.minute)}`,
+  };
+}
+
+/**
+ * An instant in ISO 8601 as a time zone reads it, to the second, with that
+ * zone's offset at the instant: `2027-01-15T20:12:00+01:00`.
+ */
+export function localStamp(instant: Date, timeZone: string): string {
+  const { year, month, day, hour, minute, second } = wallClock(instant, timeZone);
+  const wall = Date.UTC(year, month - 1, day, hour, minute, second);
   const whole = Math.floor(instant.getTime() / 1000) * 1000;
   const minutes = Math.round((wall - whole) / 60_000);
   const offset = `${minutes < 0 ? '-' : '+'}${pad(Math.floor(Math.abs(minutes) / 60))}:${pad(Math.abs(minutes) % 60)}`;
