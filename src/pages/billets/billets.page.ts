@@ -40,6 +40,15 @@ export const TICKETS_KEY = 'door-tickets';
 /** A horizontal move longer than this, and mostly sideways, turns the page. */
 const SWIPE_PX = 48;
 
+/** The lines under a ticket's code: what each shows of the ticket, with its icon, in order. */
+const DETAIL_LINES = [
+  { key: 'holder', icon: 'person' },
+  { key: 'seat', icon: 'images' },
+  { key: 'dates', icon: 'calendar' },
+  { key: 'hours', icon: 'time' },
+  { key: 'place', icon: 'location' },
+] as const satisfies readonly { key: keyof TicketView; icon: string }[];
+
 /** One ticket as the screen draws it. */
 interface TicketView {
   readonly number: string;
@@ -105,6 +114,8 @@ export class BilletsPage {
   readonly isLoading = computed(
     () => this.tickets.value() === undefined && !this.tickets.isSettled(),
   );
+
+  protected readonly detailLines = DETAIL_LINES;
 
   /** The ticket shown, among the basket's. */
   private readonly chosen = signal(0);
