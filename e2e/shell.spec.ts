@@ -155,7 +155,7 @@ test.describe('side menu', () => {
     await expect(menu.locator('ion-item', { hasText: 'Ma Carte' })).toHaveCount(0);
   });
 
-  test('after a logout and a login as someone else, a menu opened by a swipe shows nothing of the previous customer', async ({
+  test('after a logout and a login as someone else, a menu opened by a swipe refreshes, and shows nothing of the previous customer', async ({
     page,
   }) => {
     await signedIn(page, CAMILLE);
@@ -167,17 +167,20 @@ test.describe('side menu', () => {
 
     await signIn(page, INES.email, INES.password);
     await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
-    // A swipe from the left edge opens the menu without reloading the user.
+    // A swipe from the left edge publishes no "menuOpen": the menu, with nothing to show yet,
+    // reloads the user itself rather than keep its loading layer.
+    const reloaded = page.waitForResponse('**/client/user/getUser');
     await page.mouse.move(3, 400);
     await page.mouse.down();
     await page.mouse.move(300, 400, { steps: 12 });
     await page.mouse.up();
     menu = page.locator('ion-menu');
     await expect(menu).toHaveClass(/show-menu/);
-    await expect(menu.getByTestId('menu-loading')).toBeVisible();
+    await reloaded;
+    await expect(menu.locator('.menu-name')).toHaveText(INES.menuName);
+    await expect(menu.getByTestId('menu-loading')).toHaveCount(0);
     await expect(menu).not.toContainText(CAMILLE.menuName);
     await expect(menu).not.toContainText(CAMILLE.email);
-    await expect(menu.locator('.menu-header')).toHaveCount(0);
   });
 
   test('logout leaves an empty login form, and a reload does not sign in again', async ({

@@ -9,7 +9,6 @@ import {
   activePage,
   chooseInMenu,
   closeMenu,
-  menuHeaderBalance,
   openMenu,
   refreshedMenuBalance,
   signedIn,
@@ -162,7 +161,7 @@ test.describe('refill and transfer', () => {
     await expect(transfertScreen(page).amount).toHaveValue('7.5');
   });
 
-  test('a fresh code raises the balance by its value, shown in the menu once it is opened again; the same code again is refused', async ({
+  test('a fresh code raises the balance by its value, shown at once above the form and in the menu; the same code again is refused', async ({
     page,
     playwright,
     baseURL,
@@ -177,9 +176,13 @@ test.describe('refill and transfer', () => {
     await expect(refillScreen(page).code).toHaveValue('');
     expect(await serviceBalance(playwright, baseURL, LEA)).toBe(before + 12.75);
 
-    // The app keeps the balance it held until the menu reloads the user.
-    expect(await menuHeaderBalance(page)).toBe(formatAmount(before));
-    expect(await refreshedMenuBalance(page)).toBe(formatAmount(before + 12.75));
+    // The refill done, the app reloads the user: the line above the form and the menu follow,
+    // without a press of the menu's button.
+    const after = formatAmount(before + 12.75);
+    await expect(refillScreen(page).screen.getByTestId('current-balance')).toHaveText(
+      `Solde : ${after} zv`,
+    );
+    await expect(page.locator('ion-menu .menu-solde')).toHaveText(`${after} zv`);
 
     await refill(page, '271828');
     await expectPopUp(page, 'error', 'Ce code de recharge a déjà été utilisé');
@@ -224,6 +227,13 @@ test.describe('refill and transfer', () => {
     await expect(transfertScreen(page).amount).toHaveValue('');
     expect(await serviceBalance(playwright, baseURL, LEA)).toBe(senderBefore - 5.25);
     expect(await serviceBalance(playwright, baseURL, HUGO)).toBe(recipientBefore + 5.25);
+    // Only the transfer done reloaded the user: the line shows what the service holds now.
+    await expect(transfertScreen(page).screen.getByTestId('current-balance')).toHaveText(
+      `Solde : ${formatAmount(senderBefore - 5.25)} zv`,
+    );
+    await expect(page.locator('ion-menu .menu-solde')).toHaveText(
+      `${formatAmount(senderBefore - 5.25)} zv`,
+    );
   });
 });
 
