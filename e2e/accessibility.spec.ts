@@ -10,6 +10,7 @@ import {
   THEO,
   WRONG_PASSWORD,
   activePage,
+  answerRecipientLookUps,
   loginForm,
   openApp,
   LINKED_ONLY_SCREENS,
@@ -21,6 +22,7 @@ import {
   openLiveAtStoppedClock,
   openMenu,
   presentDonePopUp,
+  recipientName,
   signIn,
   signedIn,
   startOverlay,
@@ -267,6 +269,7 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
     page,
   }) => {
     // Nora's balance and history matter to no other test of this file.
+    await answerRecipientLookUps(page, NORA);
     await signedIn(page, NORA);
     await chooseInMenu(page, 'Recharge et transfert de solde');
     const refill = page.locator('page-refill');
@@ -303,7 +306,7 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
       await transfert.getByRole('button', { name: 'Transfert solde' }).click();
       const question = page.locator('ion-alert.alertPopUp');
       await expect(question.locator('.alert-message')).toHaveText(
-        `Envoyer ${amount} zv à ${HUGO.email} ?`,
+        `Envoyer ${amount} zv à ${recipientName(HUGO)} (${HUGO.email}) ?`,
       );
       if (role === 'error') await expectAccessible(page, 'the question before a transfer');
       await question.getByRole('button', { name: 'Confirmer' }).click();
