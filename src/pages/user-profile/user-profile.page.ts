@@ -169,6 +169,8 @@ export class UserProfilePage {
     (field): field is ListRow => field.place === 'list',
   );
   protected readonly datePickerOpen = signal(false);
+  /** True while the password prompt is being made or stands open. */
+  private passwordAsked = false;
   protected readonly shown = shown;
 
   constructor() {
@@ -262,21 +264,42 @@ export class UserProfilePage {
     this.checkIfUserDataChanged();
   }
 
+  /**
+   * The password prompt, one at a time: a tap while it is open (two taps in
+   * one turn, Enter twice) opens none, and its "Confirmer" tapped twice
+   * checks once.
+   */
   async passwordChage(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Changement de Mot de passe',
-      cssClass: 'zelvo-alert',
-      inputs: [
-        { name: 'old', type: 'password', placeholder: 'mot de passe ' },
-        { name: 'new', type: 'password', placeholder: 'nouveau mot de passe' },
-        { name: 'confirm', type: 'password', placeholder: 'confirmer nouveau mot de passe' },
-      ],
-      buttons: [
-        { text: 'Annuler', role: 'cancel' },
-        { text: 'Confirmer', handler: (typed: unknown) => this.confirmPassword(typed) },
-      ],
-    });
-    await alert.present();
+    if (this.passwordAsked) return;
+    this.passwordAsked = true;
+    let answered = false;
+    try {
+      const alert = await this.alerts.create({
+        header: 'Changement de Mot de passe',
+        cssClass: 'zelvo-alert',
+        inputs: [
+          { name: 'old', type: 'password', placeholder: 'mot de passe ' },
+          { name: 'new', type: 'password', placeholder: 'nouveau mot de passe' },
+          { name: 'confirm', type: 'password', placeholder: 'confirmer nouveau mot de passe' },
+        ],
+        buttons: [
+          { text: 'Annuler', role: 'cancel' },
+          {
+            text: 'Confirmer',
+            handler: (typed: unknown) => {
+              if (answered) return;
+              answered = true;
+              this.confirmPassword(typed);
+            },
+          },
+        ],
+      });
+      void alert.onDidDismiss().then(() => (this.passwordAsked = false));
+      await alert.present();
+    } catch (error) {
+      this.passwordAsked = false;
+      throw error;
+    }
   }
 
   private record(): User | null | undefined {
