@@ -324,6 +324,17 @@ describe('EventPage purchase', () => {
     });
   });
 
+  it('says "Solde insuffisant" with the figures it compared when two decimals would show them equal', async () => {
+    // 3 places at 0.1 come to 0.30000000000000004, a hair above the balance of 0.3.
+    const { page } = setUp({ event: { ...ROCK, price: 0.1 }, user: { solde: 0.3 } });
+    await page.confirmPrompt(3);
+    expect(alerts.shown[0]).toMatchObject({
+      header: 'Solde insuffisant',
+      message:
+        'Votre solde est 0.3 est insuffisant pour acheter3 place   prix : 0.30000000000000004',
+    });
+  });
+
   it('keeps markup in an event name as plain text in the dialog', async () => {
     const { page } = setUp({ event: { ...ROCK, name: '<img src=x onerror=alert(1)>' } });
     await page.confirmPrompt(1);

@@ -23,7 +23,13 @@ import { isBalanceNotStored, isBasketStored } from '../../services/answers';
 import { BasketServices } from '../../services/basket.services';
 import { UserServices } from '../../services/user.services';
 import { PICTURE_FALLBACK, uploadsPicture } from '../../shared/pictures';
-import { formatAmount, parseLeadingDecimal, shown, shownFigure } from '../../shared/values';
+import {
+  figuresCompared,
+  formatAmount,
+  parseLeadingDecimal,
+  shown,
+  shownFigure,
+} from '../../shared/values';
 import { PurchaseLock } from './purchase-lock';
 import { EventSharing } from './event-sharing';
 import { TOASTS } from '../../providers/toasts';
@@ -155,10 +161,12 @@ export class EventPage {
     return parseLeadingDecimal(this.event()?.price);
   }
 
+  /** The figures compared, shown so that the balance reads below the total. */
   private showInsufficient(solde: unknown, places: number, total: number): void {
+    const [balance, price] = figuresCompared(solde, total);
     PopUp.getInstance(this.alerts).showError(
       'Solde insuffisant',
-      `Votre solde est ${shownFigure(solde)} est insuffisant pour acheter${places} place \n prix : ${shownFigure(total)}`,
+      `Votre solde est ${balance} est insuffisant pour acheter${places} place \n prix : ${price}`,
     );
   }
 
