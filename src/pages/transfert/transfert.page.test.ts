@@ -199,8 +199,9 @@ describe('TransfertPage', () => {
     ],
     [
       'too many look-ups',
-      Empty.of({ kind: 'error-status', status: 429, retryAt: Date.now() + 30_500 }),
-      'Trop de tentatives. Réessayez dans 31 secondes.',
+      // Two and a half minutes ahead, whenever the table's row is read: "in 3 minutes".
+      Empty.of({ kind: 'error-status', status: 429, retryAt: Date.now() + 150_000 }),
+      'Trop de tentatives. Réessayez dans 3 minutes.',
     ],
     [
       'a look-up answered with no record',
