@@ -3,6 +3,7 @@ import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../components/elements/ion-icon';
@@ -123,6 +124,7 @@ function recordCityId(user: User | null | undefined): Id | undefined {
     IonNote,
     IonModal,
     IonButton,
+    IonButtons,
   ],
 })
 export class UserProfilePage {
