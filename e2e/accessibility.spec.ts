@@ -258,6 +258,33 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
     await expectAccessible(page, '"Mes Transactions"');
   });
 
+  test('every screen whose load failed, with its failed state and "Réessayer"', async ({
+    page,
+    context,
+  }) => {
+    await page.clock.install();
+    await signedIn(page, CAMILLE);
+    // Never opened before: nothing was kept of them, so each shows its failed state.
+    for (const [entry, path] of [
+      ['Mes billets', 'basket/show'],
+      ['Mes Transactions', 'transaction/getAll'],
+      ['Ma Carte', 'card/getAll'],
+      ['Mes Favoris', 'favorisEvents/showAllOfThisUser'],
+    ]) {
+      await page.route(`**/client/${path}`, (route) => route.abort('internetdisconnected'));
+      await chooseInMenu(page, entry);
+      await expect(activePage(page).getByTestId('failed-state')).toBeVisible();
+      await expectAccessible(page, `"${entry}" failed`);
+    }
+
+    const live = await openLiveAtStoppedClock(page);
+    await context.setOffline(true);
+    await page.clock.runFor(7000);
+    await expect(live.getByTestId('live-offline')).toBeVisible();
+    await page.clock.resume();
+    await expectAccessible(page, 'the live screen offline');
+  });
+
   test('"Mes Transactions" with an empty history', async ({ page }) => {
     await signedIn(page, LUCAS);
     await chooseInMenu(page, 'Mes Transactions');

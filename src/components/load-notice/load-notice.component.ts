@@ -38,6 +38,8 @@ function onTop(element: Element): boolean {
   selector: 'load-notice',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, FailedStateComponent],
+  // A screen may give the failed state a ground of its own (over a band in the accent, say).
+  host: { '[class.failed]': 'shownFailed()' },
   template: `
     @if (banner(); as text) {
       <div class="banner" role="status" data-testid="offline-banner">
@@ -46,7 +48,7 @@ function onTop(element: Element): boolean {
           >Réessayer</ion-button
         >
       </div>
-    } @else if (data().status() === 'failed') {
+    } @else if (shownFailed()) {
       <failed-state
         data-testid="failed-state"
         [message]="message()"
@@ -101,6 +103,10 @@ export class LoadNoticeComponent {
   };
 
   protected readonly message = computed(() => failureText(this.data().failure()));
+  /** True while the failed state shows, with nothing kept to show under a banner. */
+  protected readonly shownFailed = computed(
+    () => this.banner() === undefined && this.data().status() === 'failed',
+  );
   protected readonly banner = computed(() => {
     const savedAt = this.data().lastKnownAt();
     if (savedAt === undefined) return undefined;
