@@ -11,6 +11,7 @@ import {
   WRONG_PASSWORD,
   activePage,
   answerTickets,
+  answerRecipientLookUps,
   basketsOf,
   loginForm,
   openApp,
@@ -23,6 +24,7 @@ import {
   openLiveAtStoppedClock,
   openMenu,
   presentDonePopUp,
+  recipientName,
   signIn,
   signedIn,
   startOverlay,
@@ -265,6 +267,33 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
     await expectAccessible(page, '"Mes Transactions"');
   });
 
+  test('every screen whose load failed, with its failed state and "Réessayer"', async ({
+    page,
+    context,
+  }) => {
+    await page.clock.install();
+    await signedIn(page, CAMILLE);
+    // Never opened before: nothing was kept of them, so each shows its failed state.
+    for (const [entry, path] of [
+      ['Mes billets', 'basket/show'],
+      ['Mes Transactions', 'transaction/getAll'],
+      ['Ma Carte', 'card/getAll'],
+      ['Mes Favoris', 'favorisEvents/showAllOfThisUser'],
+    ]) {
+      await page.route(`**/client/${path}`, (route) => route.abort('internetdisconnected'));
+      await chooseInMenu(page, entry);
+      await expect(activePage(page).getByTestId('failed-state')).toBeVisible();
+      await expectAccessible(page, `"${entry}" failed`);
+    }
+
+    const live = await openLiveAtStoppedClock(page);
+    await context.setOffline(true);
+    await page.clock.runFor(7000);
+    await expect(live.getByTestId('live-offline')).toBeVisible();
+    await page.clock.resume();
+    await expectAccessible(page, 'the live screen offline');
+  });
+
   test('"Mes Transactions" with an empty history', async ({ page }) => {
     await signedIn(page, LUCAS);
     await chooseInMenu(page, 'Mes Transactions');
@@ -276,6 +305,7 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
     page,
   }) => {
     // Nora's balance and history matter to no other test of this file.
+    await answerRecipientLookUps(page, NORA);
     await signedIn(page, NORA);
     await chooseInMenu(page, 'Recharge et transfert de solde');
     const refill = page.locator('page-refill');
@@ -312,7 +342,7 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
       await transfert.getByRole('button', { name: 'Transfert solde' }).click();
       const question = page.locator('ion-alert.alertPopUp');
       await expect(question.locator('.alert-message')).toHaveText(
-        `Envoyer ${amount} zv à ${HUGO.email} ?`,
+        `Envoyer ${amount} zv à ${recipientName(HUGO)} (${HUGO.email}) ?`,
       );
       if (role === 'error') await expectAccessible(page, 'the question before a transfer');
       await question.getByRole('button', { name: 'Confirmer' }).click();

@@ -147,4 +147,35 @@ test.describe('Mon Compte', () => {
     await expect(again.field('name')).toHaveValue(LUCAS.name);
     await expect(again.save).toHaveCount(0);
   });
+
+  test('"Changer mot de passe" tapped twice in one turn, or Enter twice, opens one prompt; its "Confirmer" twice gives one "Attention !"', async ({
+    page,
+  }) => {
+    await signedIn(page, LUCAS);
+    await openProfile(page);
+    const button = activePage(page).getByRole('button', { name: 'Changer mot de passe' });
+    const prompts = page.locator('ion-alert', { hasText: 'Changement de Mot de passe' });
+    await button.evaluate((element: HTMLElement) => {
+      element.click();
+      element.click();
+    });
+    await expect(prompts).toHaveCount(1);
+    await prompts.locator('input[placeholder="mot de passe "]').fill('pas-le-bon');
+    await prompts.getByRole('button', { name: 'Confirmer' }).evaluate((element: HTMLElement) => {
+      element.click();
+      element.click();
+    });
+    const warnings = page.locator('ion-alert', { hasText: 'Attention !' });
+    await expect(warnings.locator('.alert-message')).toHaveText('Ancien mot de passe invalide !');
+    await expect(prompts).toHaveCount(0);
+    await expect(warnings).toHaveCount(1);
+    await warnings.getByRole('button', { name: 'Fermer' }).click();
+    await expect(warnings).toHaveCount(0);
+
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await expect(prompts.locator('.alert-title')).toBeVisible();
+    await expect(prompts).toHaveCount(1);
+  });
 });

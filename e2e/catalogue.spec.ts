@@ -257,6 +257,49 @@ test.describe('event catalogue', () => {
     });
   });
 
+  test('a tap anywhere on a card opens its event; its heart and its marks keep their own taps', async ({
+    page,
+  }) => {
+    await signedIn(page, CAMILLE);
+    const held = (await (
+      await page.request.post('client/note/show', { data: { id: 1 } })
+    ).json()) as { id_event: number; note_user: number }[];
+    const hardRock = held.find((n) => n.id_event === 2)!.note_user;
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/^\/client\/(note\/set|favorisEvents\/(insert|delete))$/.test(path)) sent.push(path);
+    });
+    const onList = () => expect(activePage(page).locator('ion-title')).toContainText('Accueil');
+
+    const card = await eventCard(page, 'Hard rock');
+    // The mark already shown: the note sent again changes nothing.
+    await card
+      .locator('custom-rating .mark')
+      .nth(hardRock - 1)
+      .click();
+    await expect.poll(() => sent).toEqual(['/client/note/set']);
+    const heart = card.locator('.heart');
+    const before = await heart.getAttribute('aria-label');
+    await heart.click();
+    await expect(heart).not.toHaveAttribute('aria-label', before!);
+    await heart.click();
+    await expect(heart).toHaveAttribute('aria-label', before!);
+    await expect.poll(() => sent).toHaveLength(3);
+    await onList();
+
+    // A tap on the picture, on a line under the name: every part of the card opens the event.
+    // (The name's tap area lies over them: Playwright is told to tap there all the same, once the
+    // reminders' notices, which open their own events, have gone.)
+    await expect(page.locator('.zelvo-notice')).toHaveCount(0, { timeout: 10_000 });
+    for (const part of ['img.picture', '.content p.info']) {
+      await (await eventCard(page, 'Hard rock')).locator(part).click({ force: true });
+      await expect(activePage(page).locator('ion-title')).toHaveText('Hard rock');
+      await activePage(page).locator('ion-back-button').click();
+      await onList();
+    }
+  });
+
   test('a picture that cannot load shows the local one', async ({ page }) => {
     await page.route('**/uploads/cyrano.jpg', (route) => route.fulfill({ status: 404, body: '' }));
     await signedIn(page, CAMILLE);

@@ -43,6 +43,30 @@ test.describe('En direct', () => {
     expect(await violations.events()).toEqual([]);
   });
 
+  test('offline when the wait ends: no blank page but the failed state with "Réessayer"; the frame once the network is back', async ({
+    page,
+    context,
+  }) => {
+    await page.clock.install();
+    await signedIn(page, INES);
+    const live = await openLiveAtStoppedClock(page);
+    await context.setOffline(true);
+    await page.clock.runFor(7000);
+    const failed = live.getByTestId('live-offline');
+    await expect(failed).toContainText(
+      "Pas de connexion : la vidéo en direct n'a pas pu être chargée.",
+    );
+    await expect(live.locator('iframe')).toHaveCount(0);
+    await expect(live.locator('loading-layer')).toHaveCount(0);
+    await page.clock.resume();
+    await failed.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(failed).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(live.locator('iframe')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
+
   test('left at 3000 ms and chosen again, the new screen waits its own 7000 ms', async ({
     page,
   }) => {

@@ -84,7 +84,7 @@ test.describe('a failed load is said, and "Réessayer" loads again', () => {
 });
 
 test.describe('what a screen last showed, read again with no network', () => {
-  test('"Mes billets" offline shows the tickets of the last visit with their date, and fresh ones once back', async ({
+  test('"Mes billets" offline shows the tickets of the last visit with their date, and fresh ones as soon as the network is back', async ({
     page,
     context,
   }) => {
@@ -104,10 +104,46 @@ test.describe('what a screen last showed, read again with no network', () => {
 
     await banner.getByRole('button', { name: 'Réessayer' }).click();
     await expect(banner).toBeVisible();
+    // Back online, the screen on top loads again by itself: no tap on "Réessayer".
+    const reloaded = page.waitForResponse('**/client/basket/show');
     await context.setOffline(false);
-    await banner.getByRole('button', { name: 'Réessayer' }).click();
+    await reloaded;
     await expect(banner).toHaveCount(0);
     await expect(activePage(page).locator('.ticket-name')).toHaveText(names);
+  });
+
+  test('back online, the screen on top loads again at once, and the event list under it once it is shown again', async ({
+    page,
+    context,
+  }) => {
+    await signedIn(page, CAMILLE);
+    // Its code comes now, for the visit offline.
+    await chooseInMenu(page, 'Mes billets');
+    await expect(activePage(page).getByTestId('ticket').first()).toBeVisible();
+    await context.setOffline(true);
+    await chooseInMenu(page, 'Evenements');
+    await expect(notice(page).banner).toContainText('Hors ligne — données du');
+    await chooseInMenu(page, 'Mes billets');
+    await expect(notice(page).banner).toContainText('Hors ligne — données du');
+
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === '/client/event/affich' || path === '/client/basket/show') asked.push(path);
+    });
+    const tickets = page.waitForResponse('**/client/basket/show');
+    await context.setOffline(false);
+    await tickets;
+    await expect(notice(page).banner).toHaveCount(0);
+    // Nothing is asked for the list while "Mes billets" covers it.
+    expect(asked).toEqual(['/client/basket/show']);
+
+    const events = page.waitForResponse('**/client/event/affich');
+    await page.keyboard.press('Escape');
+    await expect(activePage(page).locator('ion-title')).toContainText('Accueil');
+    await events;
+    await expect(notice(page).banner).toHaveCount(0);
+    expect(asked).toEqual(['/client/basket/show', '/client/event/affich']);
   });
 
   test('the event list offline keeps its cards and hearts, and says how old they are', async ({

@@ -155,7 +155,7 @@ test.describe('side menu', () => {
     await expect(menu.locator('ion-item', { hasText: 'Ma Carte' })).toHaveCount(0);
   });
 
-  test('after a logout and a login as someone else, a menu opened by a swipe shows nothing of the previous customer', async ({
+  test('after a logout and a login as someone else, a menu opened by a swipe refreshes, and shows nothing of the previous customer', async ({
     page,
   }) => {
     await signedIn(page, CAMILLE);
@@ -167,17 +167,20 @@ test.describe('side menu', () => {
 
     await signIn(page, INES.email, INES.password);
     await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
-    // A swipe from the left edge opens the menu without reloading the user.
+    // A swipe from the left edge publishes no "menuOpen": the menu, with nothing to show yet,
+    // reloads the user itself rather than keep its loading layer.
+    const reloaded = page.waitForResponse('**/client/user/getUser');
     await page.mouse.move(3, 400);
     await page.mouse.down();
     await page.mouse.move(300, 400, { steps: 12 });
     await page.mouse.up();
     menu = page.locator('ion-menu');
     await expect(menu).toHaveClass(/show-menu/);
-    await expect(menu.getByTestId('menu-loading')).toBeVisible();
+    await reloaded;
+    await expect(menu.locator('.menu-name')).toHaveText(INES.menuName);
+    await expect(menu.getByTestId('menu-loading')).toHaveCount(0);
     await expect(menu).not.toContainText(CAMILLE.menuName);
     await expect(menu).not.toContainText(CAMILLE.email);
-    await expect(menu.locator('.menu-header')).toHaveCount(0);
   });
 
   test('logout leaves an empty login form, and a reload does not sign in again', async ({
@@ -221,7 +224,84 @@ async function inkAt(page: Page, target: Locator): Promise<boolean[]> {
   return ink;
 }
 
+/** The accent colour as the page computes it, in the look it stands in. */
+function accent(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--ion-color-danger)';
+    document.body.append(probe);
+    const colour = getComputedStyle(probe).color;
+    probe.remove();
+    return colour;
+  });
+}
+
+/** The colour of each button's text in the dialog on top: an alert's, or the date picker's. */
+function buttonColours(dialog: Locator): Promise<Record<string, string>> {
+  return dialog.evaluate((element) => {
+    const buttons = [
+      ...Array.from(element.querySelectorAll('.alert-button')),
+      ...Array.from(element.querySelectorAll('ion-button')).map((button) =>
+        button.shadowRoot!.querySelector('.button-native')!,
+      ),
+    ];
+    const root = (button: Element) => (button.getRootNode() as ShadowRoot).host ?? button;
+    return Object.fromEntries(
+      buttons.map((button) => [root(button).textContent.trim(), getComputedStyle(button).color]),
+    );
+  });
+}
+
 test.describe('pop-ups', () => {
+  test('every dialog draws its buttons in the accent: the pickers, the prompts and "Quitter" too', async ({
+    page,
+  }) => {
+    await signedIn(page, CAMILLE);
+    const colour = await accent(page);
+    const alert = page.locator('ion-alert').last();
+    const expectAccent = async (what: string, buttons: string[]) => {
+      const colours = await buttonColours(alert);
+      expect(Object.keys(colours), what).toEqual(buttons);
+      for (const [button, drawn] of Object.entries(colours))
+        expect(drawn, `"${button}" of ${what}`).toBe(colour);
+    };
+    const close = async (button: string) => {
+      await alert.getByRole('button', { name: button }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    };
+
+    await activePage(page).locator('ion-select').click();
+    await expect(alert.locator('.alert-title')).toHaveText('Type des evenements');
+    await expectAccent('the type picker', ['Annuler', 'OK']);
+    await close('Annuler');
+    await page.keyboard.press('Escape');
+    await expect(alert.locator('.alert-title')).toHaveText('Quitter');
+    await expectAccent('"Quitter"', ['Non', 'Oui']);
+    await close('Non');
+
+    await chooseInMenu(page, 'Mon Compte');
+    const profile = activePage(page);
+    await profile.locator('ion-select').click();
+    await expect(alert.locator('.alert-title')).toHaveText('Villes');
+    await expectAccent('the city picker', ['Annuler', 'OK']);
+    await close('Annuler');
+    await profile.getByRole('button', { name: 'Changer mot de passe' }).click();
+    await expect(alert.locator('.alert-title')).toHaveText('Changement de Mot de passe');
+    await expectAccent('the password prompt', ['Annuler', 'Confirmer']);
+    await alert.getByRole('button', { name: 'Confirmer' }).click();
+    await expect(alert.locator('.alert-title')).toHaveText('Attention !');
+    await expectAccent('"Attention !"', ['Fermer']);
+    await close('Fermer');
+
+    await profile.getByTestId('date-row').click();
+    const picker = page.locator('ion-modal.date-picker ion-datetime');
+    await expect(picker).toBeVisible();
+    const colours = await buttonColours(picker);
+    expect(Object.keys(colours)).toEqual(['Annuler', 'Ok']);
+    for (const [button, drawn] of Object.entries(colours))
+      expect(drawn, `"${button}" of the date picker`).toBe(colour);
+  });
+
   test("the done pop-up's button is the double check-mark that ion-icon draws", async ({
     page,
   }) => {

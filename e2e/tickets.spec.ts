@@ -108,8 +108,19 @@ test.describe('a ticket names its event', () => {
   });
 });
 
+/** The UTC form of a day and an hour as a clock in `zone` reads them, as iCalendar writes it. */
+function utcOf(day: string, hour: string, zone: string): string {
+  // The zone's offset on that day at that hour ("GMT+02:00"), as the test's own runtime knows it.
+  const probe = new Date(`${day}T${hour}:00Z`);
+  const name = new Intl.DateTimeFormat('en', { timeZone: zone, timeZoneName: 'longOffset' })
+    .formatToParts(probe)
+    .find((part) => part.type === 'timeZoneName')!.value;
+  const offset = name === 'GMT' ? 'Z' : name.replace('GMT', '');
+  return new Date(`${day}T${hour}:00${offset}`).toISOString().replace(/[-:]|\.\d+/g, '');
+}
+
 test.describe('"Ajouter au calendrier"', () => {
-  // A zone without summer time, half an hour off: 20:00 there is 14:30 UTC all year.
+  // The device is set to a zone the service is not in: the event's hours are the service's.
   test.use({ timezoneId: 'Asia/Kolkata' });
 
   test('downloads an .ics of the event: name, place, start and end in UTC, in RFC 5545 lines', async ({
@@ -144,8 +155,10 @@ test.describe('"Ajouter au calendrier"', () => {
       'BEGIN:VEVENT',
     ]);
     expect(lines).toContain(`UID:zelvo-event-${rock.id}@127.0.0.1`);
-    expect(lines).toContain(`DTSTART:${compact(rock.start_date)}T143000Z`);
-    expect(lines).toContain(`DTEND:${compact(rock.end_date)}T180000Z`);
+    // 20:00 in Paris, the zone of the event hours by default; not 20:00 in Kolkata (14:30 UTC).
+    expect(lines).toContain(`DTSTART:${utcOf(rock.start_date, '20:00', 'Europe/Paris')}`);
+    expect(lines).toContain(`DTEND:${utcOf(rock.end_date, '23:30', 'Europe/Paris')}`);
+    expect(lines).not.toContain(`DTSTART:${compact(rock.start_date)}T143000Z`);
     expect(lines).toContain('SUMMARY:Rock Night');
     expect(lines).toContain('LOCATION:Le Transbordeur\\, Villeurbanne');
     expect(lines.slice(-3)).toEqual(['END:VEVENT', 'END:VCALENDAR', '']);
@@ -156,6 +169,23 @@ test.describe('"Ajouter au calendrier"', () => {
     const stamped = Date.UTC(y, mo - 1, d, h, mi, s);
     expect(stamped).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000 - 1000);
     expect(stamped).toBeLessThanOrEqual(Date.now());
+  });
+
+  test('reads the hours in the zone that settings.json names', async ({ page }) => {
+    await page.route('**/settings.json', async (route) => {
+      const settings = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...settings, eventTimeZone: 'Asia/Tokyo' } });
+    });
+    await signedIn(page, CAMILLE);
+    const rock = await serverEvent(page, 'Rock Night');
+    const detail = await openFromList(page, rock.name);
+    const downloading = page.waitForEvent('download');
+    await detail.getByRole('button', { name: 'Ajouter au calendrier' }).click();
+    const content = await readFile(await (await downloading).path(), 'utf8');
+    const compact = (day: string) => day.replace(/-/g, '');
+    // Tokyo keeps UTC+9 all year: 20:00 there is 11:00 UTC, 23:30 is 14:30.
+    expect(content).toContain(`\r\nDTSTART:${compact(rock.start_date)}T110000Z\r\n`);
+    expect(content).toContain(`\r\nDTEND:${compact(rock.end_date)}T143000Z\r\n`);
   });
 });
 

@@ -7,10 +7,11 @@ import {
   LEA,
   LUCAS,
   activePage,
+  answerRecipientLookUps,
   chooseInMenu,
   closeMenu,
-  menuHeaderBalance,
   openMenu,
+  recipientName,
   refreshedMenuBalance,
   signedIn,
 } from './support';
@@ -80,14 +81,18 @@ function confirmation(page: Page) {
   };
 }
 
-/** Types a transfer, taps "Transfert solde" and confirms what the question names. */
-async function transfer(page: Page, email: string, amount: string): Promise<void> {
+/** The question before a transfer of `amount` to Hugo, who the look-up names. */
+const TO_HUGO = (amount: string) =>
+  `Envoyer ${amount} zv à ${recipientName(HUGO)} (${HUGO.email}) ?`;
+
+/** Types a transfer to Hugo, taps "Transfert solde" and confirms the question that names him. */
+async function transfer(page: Page, amount: string): Promise<void> {
   const form = transfertScreen(page);
-  await form.email.fill(email);
+  await form.email.fill(HUGO.email);
   await form.amount.fill(amount);
   await form.send.click();
   const { message, confirm, question } = confirmation(page);
-  await expect(message).toHaveText(`Envoyer ${amount} zv à ${email} ?`);
+  await expect(message).toHaveText(TO_HUGO(amount));
   await confirm.click();
   await expect(question).toHaveCount(0);
 }
@@ -162,7 +167,7 @@ test.describe('refill and transfer', () => {
     await expect(transfertScreen(page).amount).toHaveValue('7.5');
   });
 
-  test('a fresh code raises the balance by its value, shown in the menu once it is opened again; the same code again is refused', async ({
+  test('a fresh code raises the balance by its value, shown at once above the form and in the menu; the same code again is refused', async ({
     page,
     playwright,
     baseURL,
@@ -177,9 +182,13 @@ test.describe('refill and transfer', () => {
     await expect(refillScreen(page).code).toHaveValue('');
     expect(await serviceBalance(playwright, baseURL, LEA)).toBe(before + 12.75);
 
-    // The app keeps the balance it held until the menu reloads the user.
-    expect(await menuHeaderBalance(page)).toBe(formatAmount(before));
-    expect(await refreshedMenuBalance(page)).toBe(formatAmount(before + 12.75));
+    // The refill done, the app reloads the user: the line above the form and the menu follow,
+    // without a press of the menu's button.
+    const after = formatAmount(before + 12.75);
+    await expect(refillScreen(page).screen.getByTestId('current-balance')).toHaveText(
+      `Solde : ${after} zv`,
+    );
+    await expect(page.locator('ion-menu .menu-solde')).toHaveText(`${after} zv`);
 
     await refill(page, '271828');
     await expectPopUp(page, 'error', 'Ce code de recharge a déjà été utilisé');
@@ -198,32 +207,62 @@ test.describe('refill and transfer', () => {
   }) => {
     const senderBefore = await serviceBalance(playwright, baseURL, LEA);
     const recipientBefore = await serviceBalance(playwright, baseURL, HUGO);
+    const sent = countOperations(page);
+    await answerRecipientLookUps(page, LEA);
     await signedIn(page, LEA);
     await openWallet(page);
     await openTab(page, 'Transfert');
+    const form = transfertScreen(page);
+    const { question, message: asked, confirm } = confirmation(page);
 
-    for (const [email, amount, message] of [
-      ['personne@zelvo.test', '5', 'Destinataire inconnu'],
-      [LEA.email, '5', 'Vous ne pouvez pas vous transférer du solde à vous-même'],
-      [HUGO.email, '-3', 'Montant invalide : saisissez un montant positif, deux décimales au plus'],
-      [HUGO.email, '', 'Montant invalide : saisissez un montant positif, deux décimales au plus'],
-      [HUGO.email, '100000', 'Solde insuffisant'],
-      ['', '5', "Veuillez saisir l'adresse e-mail du destinataire"],
-    ]) {
-      await transfer(page, email, amount);
+    // Refused by the look-up: said without a question, nothing sent, the fields kept to correct.
+    // Asked: the question names Hugo, then the service refuses the transfer. With a field empty
+    // there is nothing to ask: the transfer goes as typed, and its refusal says what is missing.
+    const MONTANT = 'Montant invalide : saisissez un montant positif, deux décimales au plus';
+    for (const [email, amount, message, how] of [
+      ['personne@zelvo.test', '5', 'Destinataire inconnu', 'looked-up'],
+      [LEA.email, '5', 'Vous ne pouvez pas vous transférer du solde à vous-même', 'looked-up'],
+      [HUGO.email, '-3', MONTANT, 'asked'],
+      [HUGO.email, '100000', 'Solde insuffisant', 'asked'],
+      [HUGO.email, '', MONTANT, 'sent'],
+      ['', '5', "Veuillez saisir l'adresse e-mail du destinataire", 'sent'],
+    ] as const) {
+      sent.length = 0;
+      await form.email.fill(email);
+      await form.amount.fill(amount);
+      await form.send.click();
+      if (how === 'asked') {
+        await expect(asked).toHaveText(TO_HUGO(amount));
+        await confirm.click();
+      }
       await expectPopUp(page, 'error', message);
-      await expect(transfertScreen(page).email).toHaveValue('');
-      await expect(transfertScreen(page).amount).toHaveValue('');
+      await expect(question).toHaveCount(0);
+      expect(sent).toEqual(
+        how === 'looked-up'
+          ? ['/client/transfert/destinataire']
+          : how === 'asked'
+            ? ['/client/transfert/destinataire', '/client/transfert/transfert']
+            : ['/client/transfert/transfert'],
+      );
+      await expect(form.email).toHaveValue(how === 'looked-up' ? email : '');
+      await expect(form.amount).toHaveValue(how === 'looked-up' ? amount : '');
     }
     expect(await serviceBalance(playwright, baseURL, LEA)).toBe(senderBefore);
     expect(await serviceBalance(playwright, baseURL, HUGO)).toBe(recipientBefore);
 
-    await transfer(page, HUGO.email, '5.25');
+    await transfer(page, '5.25');
     await expectPopUp(page, 'done', `Transfert de 5.25 zv vers ${HUGO.email} effectué`);
     await expect(transfertScreen(page).email).toHaveValue('');
     await expect(transfertScreen(page).amount).toHaveValue('');
     expect(await serviceBalance(playwright, baseURL, LEA)).toBe(senderBefore - 5.25);
     expect(await serviceBalance(playwright, baseURL, HUGO)).toBe(recipientBefore + 5.25);
+    // Only the transfer done reloaded the user: the line shows what the service holds now.
+    await expect(transfertScreen(page).screen.getByTestId('current-balance')).toHaveText(
+      `Solde : ${formatAmount(senderBefore - 5.25)} zv`,
+    );
+    await expect(page.locator('ion-menu .menu-solde')).toHaveText(
+      `${formatAmount(senderBefore - 5.25)} zv`,
+    );
   });
 });
 
@@ -281,6 +320,7 @@ test.describe('refill and transfer forms', () => {
     page,
   }) => {
     const sent = countOperations(page);
+    await answerRecipientLookUps(page, LEA);
     await signedIn(page, LEA);
     await openWallet(page);
     await openTab(page, 'Transfert');
@@ -290,12 +330,12 @@ test.describe('refill and transfer forms', () => {
     await form.send.click();
     const { message, cancel, question } = confirmation(page);
     await expect(question.locator('.alert-title')).toHaveText('Transfert');
-    await expect(message).toHaveText(`Envoyer 5.5 zv à ${HUGO.email} ?`);
+    await expect(message).toHaveText(TO_HUGO('5.5'));
     await cancel.click();
     await expect(question).toHaveCount(0);
     await expect(form.email).toHaveValue(HUGO.email);
     await expect(form.amount).toHaveValue('5.5');
-    expect(sent).toEqual([]);
+    expect(sent).toEqual(['/client/transfert/destinataire']);
   });
 
   test('two taps in one turn, or Enter twice, send one refill and one transfer, with one pop-up each', async ({
@@ -305,6 +345,7 @@ test.describe('refill and transfer forms', () => {
   }) => {
     const sent = countOperations(page);
     const senderBefore = await serviceBalance(playwright, baseURL, LEA);
+    await answerRecipientLookUps(page, LEA);
     await signedIn(page, LEA);
     await openWallet(page);
     const twice = (button: ReturnType<Page['locator']>) =>
@@ -341,6 +382,7 @@ test.describe('refill and transfer forms', () => {
     await expectPopUp(page, 'done', `Transfert de 1 zv vers ${HUGO.email} effectué`);
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
+    expect(sent.filter((path) => path.endsWith('/destinataire'))).toHaveLength(2);
     expect(sent.filter((path) => path.endsWith('/transfert'))).toHaveLength(2);
     expect(await serviceBalance(playwright, baseURL, LEA)).toBe(senderBefore + 50 + 20 - 2);
   });
@@ -356,12 +398,13 @@ test.describe('the transaction history', () => {
     page.on('console', (message) => lines.push(message.text()));
     const senderBefore = await serviceBalance(playwright, baseURL, LEA);
     const recipientBefore = await serviceBalance(playwright, baseURL, HUGO);
+    await answerRecipientLookUps(page, LEA);
     await signedIn(page, LEA);
     await openWallet(page);
     await refill(page, '246810');
     await expectPopUp(page, 'done', 'Votre solde a été rechargé de 10.5 zv');
     await openTab(page, 'Transfert');
-    await transfer(page, HUGO.email, '1.25');
+    await transfer(page, '1.25');
     await expectPopUp(page, 'done', `Transfert de 1.25 zv vers ${HUGO.email} effectué`);
 
     await chooseInMenu(page, 'Mes Transactions');

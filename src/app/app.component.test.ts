@@ -380,6 +380,22 @@ describe('menu', () => {
     log.mockRestore();
   });
 
+  it('a menu opened with nothing to show (by a swipe, before any refresh) refreshes; one with its header does not', async () => {
+    const { app, userServices } = setUp();
+    UserManager.getInstance().setUser(held());
+    userServices.getUser.mockResolvedValue({ ...held(), solde: 42.5, password: undefined });
+    app.menuWillOpen();
+    expect(app.userRefrech()).toBe(false);
+    await flush();
+    expect([app.userRefrech(), app.solde()]).toEqual([true, 42.5]);
+    app.menuWillOpen();
+    expect(userServices.getUser).toHaveBeenCalledOnce();
+    // The button's refresh is under way as the menu opens: no second request.
+    void app.menuOpened();
+    app.menuWillOpen();
+    expect(userServices.getUser).toHaveBeenCalledTimes(2);
+  });
+
   it('hides the balance line for a null balance and brings it back with a number', async () => {
     const { app, userServices } = setUp();
     UserManager.getInstance().setUser(held());

@@ -213,6 +213,15 @@ export class MyApp implements AfterViewInit {
     return this.menuUser.reload();
   }
 
+  /**
+   * The menu opening, by its button or by a swipe: a menu that has nothing
+   * to show (never refreshed since the sign-in) refreshes, rather than keep
+   * its loading layer. The button's refresh has started before this.
+   */
+  menuWillOpen(): void {
+    if (this.menuUser.status() === 'idle') void this.menuOpened();
+  }
+
   /** A failed reload leaves the user as held: the menu shows that one, and says it may be old. */
   private async reloadUser(read: AnswerReader): Promise<User | undefined> {
     const users = UserManager.getInstance();

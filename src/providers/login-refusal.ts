@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { UserManager } from '../Managers/user-manager';
 import { StoredCredentials } from '../platform/stored-credentials';
+import { describeError } from '../shared/describe-error';
 import { Navigation, type PageRef } from './navigation';
 import { ERROR_LOOK } from './pop-up';
 
@@ -12,10 +13,12 @@ export const LOGIN_REFUSED = 'login ou mot de passe ';
 
 /**
  * The alert of a login the service refused: the form's, an automatic one,
- * or a sign-in again behind a screen. However it is closed, the stored
- * credentials go, whoever was signed in is signed out, and a new login
- * screen becomes the root, which finds nothing stored and shows its form.
- * One at a time: a refusal while the alert is up adds none.
+ * or a sign-in again behind a screen. However it is closed, the whole
+ * device's store goes, the stored credentials and the data kept of the
+ * customer (name, phone, tickets...) alike, whoever was signed in is signed
+ * out, and a new login screen becomes the root, which finds nothing stored
+ * and shows its form. One at a time: a refusal while the alert is up adds
+ * none.
  */
 @Injectable({ providedIn: 'root' })
 export class LoginRefusal {
@@ -38,6 +41,7 @@ export class LoginRefusal {
       void alert.onDidDismiss().then(async () => {
         this.showing = false;
         await this.credentials.clear();
+        await this.forgetKeptData();
         const users = UserManager.getInstance();
         if (users.getUser()) users.setUser(null);
         await this.navigation.setRoot(this.injector.get(LOGIN_SCREEN));
@@ -46,6 +50,16 @@ export class LoginRefusal {
     } catch (error) {
       this.showing = false;
       throw error;
+    }
+  }
+
+  /** The kept data's store comes out of the first load, as a logout fetches it. */
+  private async forgetKeptData(): Promise<void> {
+    try {
+      const { LastKnown } = await import('./last-known');
+      await this.injector.get(LastKnown).forget();
+    } catch (error) {
+      console.log('last-known data unavailable: ' + describeError(error));
     }
   }
 }

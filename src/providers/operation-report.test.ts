@@ -1,8 +1,11 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ERROR_ANSWER, NO_ANSWER } from '../testing/failed-requests';
 import { FakeAlerts } from '../testing/alerts';
 import { settle } from '../testing/async';
-import { reportOperation } from './operation-report';
+import { injectOperation, reportOperation } from './operation-report';
 import { PopUp } from './pop-up';
+import { Topics } from './topics';
 
 describe('reportOperation', () => {
   const alerts = new FakeAlerts();
@@ -59,4 +62,28 @@ describe('reportOperation', () => {
       ['Message', cssClass, message],
     ]);
   });
+});
+
+describe('injectOperation', () => {
+  it.each<[string, unknown, boolean, number]>([
+    ['an operation done', { etat: 1, message: 'Rechargé de 50 zv' }, true, 1],
+    ['a reply without etat', { message: 'Fait' }, true, 1],
+    ['a refusal', { etat: '0', message: 'Code invalide' }, true, 0],
+    ['a call without an answer', NO_ANSWER, false, 0],
+  ])(
+    'after %s: form emptied %s, the menu asked to reload the user %s time(s)',
+    async (_what, reply, emptied, reloads) => {
+      TestBed.configureTestingModule({
+        providers: [{ provide: AlertController, useValue: new FakeAlerts() }],
+      });
+      const published: string[] = [];
+      TestBed.inject(Topics).subscribe('menuOpen', () => published.push('menuOpen'));
+      const form = { reset: vi.fn() };
+      const operation = TestBed.runInInjectionContext(() => injectOperation(form));
+
+      await operation.send(async () => reply);
+      expect(form.reset).toHaveBeenCalledTimes(emptied ? 1 : 0);
+      expect(published).toHaveLength(reloads);
+    },
+  );
 });

@@ -187,6 +187,13 @@ const ROWS: Row[] = [
     '{"email":"bob@example.test","id":7,"solde":"10"}',
   ],
   [
+    'RefillTranserfertService.destinataire',
+    (s) => s(RefillTranserfertService).destinataire(' Bob@example.test'),
+    'POST',
+    'transfert/destinataire',
+    '{"email":" Bob@example.test"}',
+  ],
+  [
     'RefillTranserfertService.getAll',
     (s) => s(RefillTranserfertService).getAll(),
     'GET',

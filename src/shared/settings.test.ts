@@ -19,6 +19,7 @@ describe('settings', () => {
       videoApiKey: '',
       geocoderRoot: 'http://127.0.0.1:8100/geocoder/',
       requestTimeoutMs: 30000,
+      eventTimeZone: 'Europe/Paris',
     });
     const given = resolveSettings(
       { apiRoot: 'https://api.example.test/client/', mediaRoot: 42, videoApiKey: '  ' },
@@ -55,6 +56,16 @@ describe('settings', () => {
     [null, 30000],
   ])('reads a request time limit of %j as %j ms', (requestTimeoutMs, read) => {
     expect(resolveSettings({ requestTimeoutMs }, origin).requestTimeoutMs).toBe(read);
+  });
+
+  it.each<[unknown, string]>([
+    ['America/Montreal', 'America/Montreal'],
+    [' UTC ', 'UTC'],
+    ['Europe/Nulle-Part', 'Europe/Paris'],
+    ['', 'Europe/Paris'],
+    [2, 'Europe/Paris'],
+  ])('reads the time zone of the event hours %j as %j', (eventTimeZone, read) => {
+    expect(resolveSettings({ eventTimeZone }, origin).eventTimeZone).toBe(read);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { isTimeZone } from '../shared/time-zone';
 
 /** Deployment settings, read once at start from `settings.json` beside the app. */
 export interface AppSettings {
@@ -16,9 +17,17 @@ export interface AppSettings {
   readonly geocoderRoot: string;
   /** After this many milliseconds without a full answer, a request ends as failed. */
   readonly requestTimeoutMs: number;
+  /**
+   * The IANA time zone of the service's event dates and hours ("Europe/Paris"): an event at
+   * 20:00 starts at 20:00 there, whatever zone the device is set to.
+   */
+  readonly eventTimeZone: string;
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+/** Where the service's events take place unless the deployment says otherwise. */
+const DEFAULT_EVENT_TIME_ZONE = 'Europe/Paris';
 
 /** Longer delays overflow the browser's timers, which then fire at once. */
 const MAX_TIMEOUT_MS = 2 ** 31 - 1;
@@ -51,6 +60,11 @@ function timeout(value: unknown): number | undefined {
     : undefined;
 }
 
+function timeZone(value: unknown): string | undefined {
+  const given = text(value);
+  return given !== undefined && isTimeZone(given) ? given : undefined;
+}
+
 /**
  * Paths are appended to a root as they are, so "…/client" needs its "/" to give
  * "…/client/user/login", and "…/media" to give "…/media/uploads/…".
@@ -70,6 +84,7 @@ export function resolveSettings(raw: RawSettings, origin: string): AppSettings {
     videoApiKey: text(raw.videoApiKey) ?? '',
     geocoderRoot: root(raw.geocoderRoot, `${origin}/geocoder/`),
     requestTimeoutMs: timeout(raw.requestTimeoutMs) ?? DEFAULT_REQUEST_TIMEOUT_MS,
+    eventTimeZone: timeZone(raw.eventTimeZone) ?? DEFAULT_EVENT_TIME_ZONE,
   };
 }
 

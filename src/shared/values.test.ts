@@ -5,6 +5,7 @@ import {
   sameId,
   shown,
   shownFigure,
+  figuresCompared,
 } from './values';
 
 describe('sameId', () => {
@@ -169,6 +170,22 @@ describe('shownFigure', () => {
     [{ amount: 3 }, ''],
   ])('shows %j as %j', (value, text) => {
     expect(shownFigure(value)).toBe(text);
+  });
+});
+
+describe('figuresCompared', () => {
+  it.each<[unknown, unknown, [string, string]]>([
+    [100, 120, ['100', '120']],
+    [22 - 3 * 2.3, 7 * 2.3, ['15.1', '16.1']],
+    // Rounded alike, the figures would say the balance covers the total: both in full.
+    [0.3, 3 * 0.1, ['0.3', '0.30000000000000004']],
+    [10.004, 10.005, ['10', '10.01']],
+    [10.001, 10.004, ['10.001', '10.004']],
+    // A balance held as text is read as the leading number, shown as it is when it differs.
+    ['0.3', 3 * 0.1, ['0.3', '0.30000000000000004']],
+    ['12abc', 30, ['12abc', '30']],
+  ])('shows %j short of %j as %j', (lower, higher, texts) => {
+    expect(figuresCompared(lower, higher)).toEqual(texts);
   });
 });
 

@@ -89,6 +89,19 @@ function roundedFigure(n: number): string {
   return sign + head + (kept ? `.${kept}` : '');
 }
 
+/**
+ * Two amounts found one short of the other (a balance below a total), as
+ * shown side by side: as figures when the figures still show the first
+ * below the second; otherwise both in full, in their shortest decimal forms,
+ * so that the text never says the two are equal or the other way round
+ * ("0.3" beside "0.30000000000000004", not beside "0.3").
+ */
+export function figuresCompared(lower: unknown, higher: unknown): [string, string] {
+  const figures: [string, string] = [shownFigure(lower), shownFigure(higher)];
+  if (parseLeadingDecimal(figures[0]) < parseLeadingDecimal(figures[1])) return figures;
+  return [formatAmount(parseLeadingDecimal(lower)), formatAmount(parseLeadingDecimal(higher))];
+}
+
 /** A string of decimal digits plus one, carrying as far as needed ("099" is "100"). */
 function incremented(digits: string): string {
   let i = digits.length - 1;

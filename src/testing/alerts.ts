@@ -4,8 +4,11 @@ export type { AlertButton, AlertOptions };
 
 /** A presented alert, which the test closes as a user would. */
 export interface ShownAlert extends AlertOptions {
-  /** Taps the button with this text: its handler runs, then the alert closes. */
-  press(text: string): void;
+  /**
+   * Taps the button with this text: its handler runs, given what the alert's fields hold
+   * (`typed`), then the alert closes.
+   */
+  press(text: string, typed?: unknown): void;
   /** Closes it without a button, as a tap outside does. */
   dismiss(): void;
 }
@@ -19,10 +22,10 @@ export class FakeAlerts {
     const dismissed = new Promise<{ role?: string }>((resolve) => (closed = resolve));
     const shown: ShownAlert = {
       ...options,
-      press(text) {
+      press(text, typed) {
         const button = options.buttons?.find((b) => (typeof b === 'string' ? b : b.text) === text);
         if (button === undefined) throw new Error(`no button "${text}"`);
-        if (typeof button !== 'string') void button.handler?.(undefined);
+        if (typeof button !== 'string') void button.handler?.(typed);
         closed({ role: typeof button === 'string' ? undefined : button.role });
       },
       // Ionic's role for a tap outside.

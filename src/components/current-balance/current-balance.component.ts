@@ -6,7 +6,7 @@ import { IonIcon } from '../elements/ion-icon';
 /**
  * The signed-in user's balance as held, as the side menu shows it; nothing
  * for a customer without one. The held balance changes with the menu's
- * refresh of the user, not with a refill or a transfer.
+ * refresh of the user, which a refill or a transfer done asks for.
  *
  *     <current-balance></current-balance>
  */

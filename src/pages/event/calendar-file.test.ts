@@ -18,13 +18,15 @@ function unfolded(content: string): string[] {
   return content.replace(/\r\n /g, '').split('\r\n');
 }
 
-// Reminders read an event's hours in the device's time zone; the file says them in UTC.
-beforeAll(() => vi.stubEnv('TZ', 'Europe/Paris'));
+const PARIS = 'Europe/Paris';
+
+// The hours are the service's, in Paris here; the device is set to another zone.
+beforeAll(() => vi.stubEnv('TZ', 'UTC'));
 afterAll(() => vi.unstubAllEnvs());
 
 describe('calendarFile', () => {
   it('writes one event with its name, place, UTC start and end, UID and stamp, in CRLF lines', () => {
-    const file = calendarFile(ROCK, NOW, 'api.zelvo.test')!;
+    const file = calendarFile(ROCK, NOW, 'api.zelvo.test', PARIS)!;
     expect(file.name).toBe('rock-pop-jazz.ics');
     expect(file.type).toBe('text/calendar');
     expect(file.content.endsWith('\r\n')).toBe(true);
@@ -93,28 +95,40 @@ describe('calendarFile', () => {
     ['a start day that does not exist', { start_date: '2030-02-30' }, undefined],
     ['a start date in another form', { start_date: '01/07/2030' }, undefined],
   ])('times: %s', (_what, change, expected) => {
-    const file = calendarFile({ ...ROCK, ...change }, NOW, 'api.zelvo.test');
+    const file = calendarFile({ ...ROCK, ...change }, NOW, 'api.zelvo.test', PARIS);
     const times =
       file &&
       unfolded(file.content).filter((line) => line.startsWith('DT') && !line.startsWith('DTSTAMP'));
     expect(times).toEqual(expected);
   });
 
+  it.each<[string, string, string]>([
+    ['Europe/Paris', 'DTSTART:20300701T180000Z', 'DTEND:20300702T213000Z'],
+    ['America/Montreal', 'DTSTART:20300702T000000Z', 'DTEND:20300703T033000Z'],
+    ['UTC', 'DTSTART:20300701T200000Z', 'DTEND:20300702T233000Z'],
+  ])(
+    'reads the hours in the zone of the service, %s, on a device set to UTC',
+    (zone, start, end) => {
+      const lines = unfolded(calendarFile(ROCK, NOW, 'api.zelvo.test', zone)!.content);
+      expect(lines.filter((line) => /^DT(START|END)/.test(line))).toEqual([start, end]);
+    },
+  );
+
   it('leaves out the place and description it does not have, and names a nameless file', () => {
-    const file = calendarFile({ id: '7', start_date: '2030-07-01' }, NOW, 'api.zelvo.test')!;
+    const file = calendarFile({ id: '7', start_date: '2030-07-01' }, NOW, 'api.zelvo.test', PARIS)!;
     const lines = unfolded(file.content);
     expect(lines).toContain('SUMMARY:');
     expect(lines).toContain('UID:zelvo-event-7@api.zelvo.test');
     expect(lines.some((line) => /^(LOCATION|DESCRIPTION)/.test(line))).toBe(false);
     expect(file.name).toBe('evenement.ics');
-    expect(calendarFile({ ...ROCK, name: 'Fête à l’Opéra !' }, NOW, 'x')!.name).toBe(
+    expect(calendarFile({ ...ROCK, name: 'Fête à l’Opéra !' }, NOW, 'x', PARIS)!.name).toBe(
       'fete-a-l-opera.ics',
     );
   });
 
   it('folds a long line at 75 octets of UTF-8 without cutting a character', () => {
     const description = 'Soirée électro — « très » longue, ' + 'é'.repeat(60) + ' 🎶'.repeat(20);
-    const file = calendarFile({ ...ROCK, description }, NOW, 'api.zelvo.test')!;
+    const file = calendarFile({ ...ROCK, description }, NOW, 'api.zelvo.test', PARIS)!;
     const encoder = new TextEncoder();
     const physical = file.content.split('\r\n');
     expect(physical.length).toBeGreaterThan(unfolded(file.content).length);

@@ -1,4 +1,5 @@
 import type { Event } from '../../Models/records';
+import { eventDay as day, eventInstant } from './event-time';
 import { shown } from '../../shared/values';
 
 /** A file for the device's calendar app: one iCalendar event (RFC 5545). */
@@ -8,28 +9,7 @@ export interface CalendarFile {
   readonly content: string;
 }
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-const HOUR = /^(\d{2}):(\d{2})(?::(\d{2}))?$/;
 const LINE_OCTETS = 75;
-
-/** A calendar day of the event as iCalendar writes it (20300701), or undefined. */
-function day(value: unknown): { y: number; m: number; d: number } | undefined {
-  const match = DAY.exec(shown(value));
-  if (!match) return undefined;
-  const [y, m, d] = match.slice(1).map(Number);
-  const check = new Date(Date.UTC(y, m - 1, d));
-  return check.getUTCMonth() === m - 1 && check.getUTCDate() === d ? { y, m, d } : undefined;
-}
-
-/** A day and an hour of the event, read in the device's time zone as its reminders are. */
-function moment(date: unknown, hour: unknown): Date | undefined {
-  const on = day(date);
-  const at = HOUR.exec(shown(hour));
-  if (!on || !at) return undefined;
-  const [h, min, s = 0] = at.slice(1).map((part) => Number(part ?? 0));
-  if (h > 23 || min > 59 || s > 59) return undefined;
-  return new Date(on.y, on.m - 1, on.d, h, min, s);
-}
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -90,12 +70,19 @@ function fileName(name: string): string {
 
 /**
  * The event as an iCalendar file, or undefined when its start day cannot be
- * read. With both hours readable it runs from start to end in UTC; without a
- * start hour it takes whole days. An end that cannot be read, or that does
- * not come after the start, is left out: the calendar then shows the start
- * alone. `domain` makes the UID unique to the service the event comes from.
+ * read. With both hours readable it runs from start to end, the hours read
+ * in `zone` (the service's) and written in UTC, which every calendar app
+ * reads and shows in its own zone; without a start hour it takes whole days.
+ * An end that cannot be read, or that does not come after the start, is left
+ * out: the calendar then shows the start alone. `domain` makes the UID
+ * unique to the service the event comes from.
  */
-export function calendarFile(event: Event, now: Date, domain: string): CalendarFile | undefined {
+export function calendarFile(
+  event: Event,
+  now: Date,
+  domain: string,
+  zone: string,
+): CalendarFile | undefined {
   const startDay = day(event.start_date);
   if (!startDay) return undefined;
   const endDay = day(event.end_date) ?? startDay;
@@ -109,10 +96,10 @@ export function calendarFile(event: Event, now: Date, domain: string): CalendarF
     `UID:zelvo-event-${escapeText(shown(event.id)) || 'sans-id'}@${domain}`,
     `DTSTAMP:${utcStamp(now)}`,
   ];
-  const start = moment(event.start_date, event.start_hour);
+  const start = eventInstant(event.start_date, event.start_hour, zone);
   if (start) {
     lines.push(`DTSTART:${utcStamp(start)}`);
-    const end = moment(event.end_date ?? event.start_date, event.end_hour);
+    const end = eventInstant(event.end_date ?? event.start_date, event.end_hour, zone);
     if (end && end > start) lines.push(`DTEND:${utcStamp(end)}`);
   } else if (shown(event.start_hour) === '') {
     lines.push(`DTSTART;VALUE=DATE:${dateValue(startDay)}`);

@@ -41,14 +41,18 @@ export class EventSharing {
   private readonly files = inject(FILE_EXPORT);
   private readonly toasts = inject(TOASTS);
   private readonly alerts = inject(AlertController);
-  private readonly domain = new URL(inject(APP_SETTINGS).apiRoot).hostname;
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly domain = new URL(this.settings.apiRoot).hostname;
+  private readonly zone = this.settings.eventTimeZone;
 
   readonly sharing = signal(false);
   readonly exporting = signal(false);
   /** An event whose start cannot be read has no place in a calendar. */
   readonly canAddToCalendar = computed(() => {
     const event = this.event();
-    return event !== undefined && calendarFile(event, new Date(), this.domain) !== undefined;
+    return (
+      event !== undefined && calendarFile(event, new Date(), this.domain, this.zone) !== undefined
+    );
   });
 
   constructor(private readonly event: () => Event | undefined) {}
@@ -56,7 +60,7 @@ export class EventSharing {
   async addToCalendar(): Promise<void> {
     const event = this.event();
     if (this.exporting() || !event) return;
-    const file = calendarFile(event, new Date(), this.domain);
+    const file = calendarFile(event, new Date(), this.domain, this.zone);
     if (!file) return;
     this.exporting.set(true);
     try {

@@ -225,6 +225,49 @@ describe('EventPage booking controls', () => {
     expect(bookingShown()).toBe(shown);
   });
 
+  describe('on the last day, by the end hour in the zone of the service', () => {
+    // Noon in Paris, on the service's day of today.
+    const NOON_IN_PARIS = Date.parse(`${TODAY}T10:00:00Z`);
+    beforeEach(() => vi.useFakeTimers({ now: NOON_IN_PARIS }));
+    afterEach(() => vi.useRealTimers());
+
+    it.each<[string, { end_hour?: unknown; eventTimeZone?: string }, boolean]>([
+      ['before the end hour', { end_hour: '12:00:01' }, true],
+      ['at the end hour', { end_hour: '12:00' }, false],
+      ['after the end hour', { end_hour: '11:59' }, false],
+      ['an end hour that cannot be read', { end_hour: 'midi' }, true],
+      ['no end hour', { end_hour: undefined }, true],
+      // 12:00 in Paris is 06:00 in Montreal: an event there that ends at 11:59 is still on.
+      [
+        'in the zone of the settings',
+        { end_hour: '11:59', eventTimeZone: 'America/Montreal' },
+        true,
+      ],
+    ])('%s: shown is %s', (_what, c, shown) => {
+      if (c.eventTimeZone)
+        TestBed.overrideProvider(APP_SETTINGS, {
+          useValue: resolveSettings({ eventTimeZone: c.eventTimeZone }, 'https://app.test'),
+        });
+      const { bookingShown } = setUp({
+        event: { ...ROCK, end_date: TODAY, end_hour: c.end_hour as Event['end_hour'] },
+      });
+      expect(bookingShown()).toBe(shown);
+    });
+
+    it('hides the controls of an open detail when the end hour comes', async () => {
+      const { fixture, bookingShown } = setUp({
+        event: { ...ROCK, end_date: TODAY, end_hour: '13:00' },
+      });
+      expect(bookingShown()).toBe(true);
+      await vi.advanceTimersByTimeAsync(3600_000 - 1);
+      fixture.detectChanges();
+      expect(bookingShown()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      fixture.detectChanges();
+      expect(bookingShown()).toBe(false);
+    });
+  });
+
   it('brings the controls up when the held balance rises, and keeps them when it falls', async () => {
     const { fixture, bookingShown } = setUp({ user: { solde: 20 } });
     expect(bookingShown()).toBe(false);
@@ -321,6 +364,17 @@ describe('EventPage purchase', () => {
     expect(alerts.shown[0]).toMatchObject({
       header: 'Solde insuffisant',
       message: 'Votre solde est 15.1 est insuffisant pour acheter7 place   prix : 16.1',
+    });
+  });
+
+  it('says "Solde insuffisant" with the figures it compared when two decimals would show them equal', async () => {
+    // 3 places at 0.1 come to 0.30000000000000004, a hair above the balance of 0.3.
+    const { page } = setUp({ event: { ...ROCK, price: 0.1 }, user: { solde: 0.3 } });
+    await page.confirmPrompt(3);
+    expect(alerts.shown[0]).toMatchObject({
+      header: 'Solde insuffisant',
+      message:
+        'Votre solde est 0.3 est insuffisant pour acheter3 place   prix : 0.30000000000000004',
     });
   });
 

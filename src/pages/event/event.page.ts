@@ -1,4 +1,13 @@
-import { Component, computed, inject, input, linkedSignal, signal, untracked } from '@angular/core';
+import {
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+  untracked,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,15 +32,24 @@ import { isBalanceNotStored, isBasketStored } from '../../services/answers';
 import { BasketServices } from '../../services/basket.services';
 import { UserServices } from '../../services/user.services';
 import { PICTURE_FALLBACK, uploadsPicture } from '../../shared/pictures';
-import { formatAmount, parseLeadingDecimal, shown, shownFigure } from '../../shared/values';
+import {
+  figuresCompared,
+  formatAmount,
+  parseLeadingDecimal,
+  shown,
+  shownFigure,
+} from '../../shared/values';
 import { PurchaseLock } from './purchase-lock';
 import { EventSharing } from './event-sharing';
+import { eventInstant } from './event-time';
 import { TOASTS } from '../../providers/toasts';
 import { IonBackButton } from '../../components/elements/ion-back-button';
 import { IonRange } from '../../components/elements/ion-range';
 
 export const MIN_PLACES = 1;
 export const MAX_PLACES = 10;
+/** Longer delays overflow the browser's timers, which then fire at once. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 /** The short confirmation on "Mes billets" once a purchase has gone through. */
 export const PURCHASE_DONE = 'Achat effectué';
 
@@ -56,12 +74,15 @@ export class EventPage {
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertController);
   private readonly mediaRoot = inject(APP_SETTINGS).mediaRoot;
+  private readonly zone = inject(APP_SETTINGS).eventTimeZone;
   private readonly purchases = inject(PurchaseLock);
   private readonly toasts = inject(TOASTS);
 
   readonly event = input<Event>();
 
   readonly carteNumber = signal(MIN_PLACES);
+  /** The device's clock as the end hour was last compared with it; moved on when the end comes. */
+  private readonly now = signal(Date.now());
   /** Looked up once, for the event handed in: a list that comes later changes nothing here. */
   readonly priceIndicationName = computed(() => {
     this.event();
@@ -90,11 +111,39 @@ export class EventPage {
   protected readonly shownFigure = shownFigure;
   protected readonly sharing = new EventSharing(() => this.event());
 
-  /** Both dates are YYYY-MM-DD, so comparing them as text orders them by day. */
+  constructor() {
+    // Open on the last day, the controls go when the end hour comes.
+    effect((onCleanup) => {
+      const endsAt = this.endsToday();
+      const wait = endsAt === undefined ? 0 : endsAt - Date.now();
+      // A device's clock days behind the service's date would overflow the timer.
+      if (wait <= 0 || wait > LONGEST_TIMER_MS) return;
+      const timer = setTimeout(() => this.now.set(Date.now()), wait);
+      onCleanup(() => clearTimeout(timer));
+    });
+  }
+
+  /**
+   * The service's date of today decides the day: both dates are YYYY-MM-DD,
+   * so comparing them as text orders them by day. On the last day itself the
+   * event is over once its end hour has come, read in the service's zone and
+   * compared with the device's clock; an end hour that cannot be read leaves
+   * it on until the day is over.
+   */
   checkIfPassedEvent(): boolean {
     const today = DateManager.getInstance().getDate();
     if (typeof today !== 'string' && typeof today !== 'number') return false;
-    return String(today) > shown(this.event()?.end_date);
+    if (String(today) > shown(this.event()?.end_date)) return true;
+    const endsAt = this.endsToday();
+    return endsAt !== undefined && this.now() >= endsAt;
+  }
+
+  /** When the event ends, if that is on the service's day of today. */
+  private endsToday(): number | undefined {
+    const today = DateManager.getInstance().getDate();
+    const event = this.event();
+    if (String(today) !== shown(event?.end_date)) return undefined;
+    return eventInstant(event?.end_date, event?.end_hour, this.zone)?.getTime();
   }
 
   /** Strictly more than one place: a balance equal to the price does not book. */
@@ -155,10 +204,12 @@ export class EventPage {
     return parseLeadingDecimal(this.event()?.price);
   }
 
+  /** The figures compared, shown so that the balance reads below the total. */
   private showInsufficient(solde: unknown, places: number, total: number): void {
+    const [balance, price] = figuresCompared(solde, total);
     PopUp.getInstance(this.alerts).showError(
       'Solde insuffisant',
-      `Votre solde est ${shownFigure(solde)} est insuffisant pour acheter${places} place \n prix : ${shownFigure(total)}`,
+      `Votre solde est ${balance} est insuffisant pour acheter${places} place \n prix : ${price}`,
     );
   }
 

@@ -19,10 +19,13 @@ import { SwiperContainer, SwiperSlide } from '../../components/elements/swiper';
 const BANNERS = ['img/Ban1-ZELVO.jpg', 'img/Ban2-ZELVO.jpg', 'img/Ban3-ZELVO.jpg'];
 
 // The element bundles only the core styles; the page dots need their own, their focus ring too.
+// Each dot of 8 px takes taps on the 44 px square around it; the row keeps clear of the pause
+// button's square, left of it, and of the carousel's edge, below it.
 const DOTS_CSS = `
-.swiper-pagination { position: absolute; left: 0; right: 0; bottom: 8px; z-index: 10; text-align: center; }
-.swiper-pagination-bullet { display: inline-block; width: 8px; height: 8px; margin: 0 4px; border-radius: 50%;
-  background: var(--zelvo-page-dot); opacity: 0.7; cursor: pointer; }
+.swiper-pagination { position: absolute; left: 48px; right: 0; bottom: 18px; z-index: 10; text-align: center; }
+.swiper-pagination-bullet { position: relative; display: inline-block; width: 8px; height: 8px; margin: 0 18px;
+  border-radius: 50%; background: var(--zelvo-page-dot); opacity: 0.7; cursor: pointer; }
+.swiper-pagination-bullet::before { content: ''; position: absolute; inset: -18px; }
 .swiper-pagination-bullet-active { opacity: 1; background: var(--ion-color-danger); }
 .swiper-pagination-bullet:focus-visible { outline: 3px solid var(--ion-color-danger); outline-offset: 2px; }
 .swiper-notification { position: absolute; left: 0; top: 0; opacity: 0; pointer-events: none; z-index: -1000; }
@@ -108,24 +111,37 @@ const CAROUSEL_PARAMS = {
       height: 150px;
       object-fit: fill;
     }
+    /* A round button of 32 px (drawn by ::before) on a square of 44 that takes the taps. */
     .pause {
       position: absolute;
-      left: 8px;
-      /* Its focus ring (3 px, 2 px away) stays within the carousel, which paints nothing outside. */
-      bottom: 6px;
+      left: 2px;
+      bottom: 0;
       z-index: 11;
+      isolation: isolate;
       display: flex;
       align-items: center;
       justify-content: center;
-      width: 32px;
-      height: 32px;
+      width: 44px;
+      height: 44px;
       padding: 0;
       border: 0;
-      border-radius: 50%;
-      background: var(--ion-color-danger);
+      background: none;
       color: var(--ion-color-danger-contrast);
       font-size: 18px;
       cursor: pointer;
+    }
+    .pause::before {
+      content: '';
+      position: absolute;
+      inset: 6px;
+      z-index: -1;
+      border-radius: 50%;
+      background: var(--ion-color-danger);
+    }
+    /* Its focus ring around the circle drawn, within the carousel, which paints nothing outside. */
+    .pause:focus-visible {
+      border-radius: 50%;
+      outline-offset: -4px;
     }
   `,
 })

@@ -293,15 +293,15 @@ describe('LoginPage', () => {
       );
     });
 
-    it('stops trying once the service refuses the stored password, with the refusal alert', async () => {
+    it('stops trying once the service refuses the stored password, with the refusal alert, whose "Fermer" leaves nothing of the customer on the device', async () => {
       const kept = await keptOfAlice();
       const { alerts, navigation, userServices, vault, plain } = setUp({
         stored: { email: 'alice@zelvo.test', password: 'Changed-elsewhere' },
         login: NO_ANSWER,
         kept,
       });
-      await vi.advanceTimersByTimeAsync(0);
-      expect(navigation.push).toHaveBeenCalledOnce();
+      // The offline sign-in's code is fetched on first use, before it opens the list.
+      await vi.waitFor(() => expect(navigation.push).toHaveBeenCalledOnce());
 
       userServices.login.mockResolvedValue(0);
       window.dispatchEvent(new Event('online'));
@@ -316,11 +316,11 @@ describe('LoginPage', () => {
       expect(userServices.login).toHaveBeenCalledTimes(2);
       expect(vi.getTimerCount()).toBe(0);
 
+      expect(kept.entries.size).toBeGreaterThan(0);
       alerts.shown[0].press('Fermer');
-      await vi.advanceTimersByTimeAsync(0);
-      expect([plain.entries.size, vault.value]).toEqual([0, null]);
+      await vi.waitFor(() => expect(navigation.setRoot).toHaveBeenCalledWith(LoginPage));
+      expect([plain.entries.size, vault.value, kept.entries.size]).toEqual([0, null, 0]);
       expect(UserManager.getInstance().getUser()).toBeNull();
-      expect(navigation.setRoot).toHaveBeenCalledWith(LoginPage);
     });
 
     it('says that the login is locked rather than opening on the kept data', async () => {

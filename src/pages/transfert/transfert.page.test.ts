@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { UserManager } from '../../Managers/user-manager';
 import { User } from '../../Models/user-model';
 import type { TransfertRequest } from '../../Models/records';
+import { Empty } from '../../Models/api-result';
 import { NO_ANSWER } from '../../testing/failed-requests';
 import { RefillTranserfertService } from '../../services/refill.transfert.services';
 import { FakeAlerts } from '../../testing/alerts';
@@ -21,7 +22,10 @@ function setUp() {
   );
   alerts.shown.length = 0;
   const reply = deferred();
-  const service = { transfert: vi.fn((_request: TransfertRequest) => reply.promise) };
+  const service = {
+    transfert: vi.fn((_request: TransfertRequest) => reply.promise),
+    destinataire: vi.fn(async (_email: string): Promise<unknown> => ({ etat: 1, name: 'Hugo P.' })),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: RefillTranserfertService, useValue: service },
@@ -32,13 +36,16 @@ function setUp() {
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const dom = fixture.nativeElement as HTMLElement;
-  /** Types both fields, taps the button and confirms; gives what was sent and a way to answer it. */
+  /**
+   * Types both fields, taps the button and confirms the question that names Hugo P.; gives what
+   * was sent and a way to answer it.
+   */
   const send = async (email: string, solde: string) => {
     page.formgroup.setValue({ email, solde });
     const sent = page.transfert();
     await settle();
     const question = alerts.shown.at(-1)!;
-    expect(question.message).toBe(`Envoyer ${solde} zv à ${email} ?`);
+    expect(question.message).toBe(`Envoyer ${solde} zv à Hugo P. (${email}) ?`);
     alerts.shown.length = 0;
     question.press('Confirmer');
     await fixture.whenStable();
@@ -117,15 +124,16 @@ describe('TransfertPage', () => {
     expect(page.formgroup.value()).toEqual({ email: 'hugo@zelvo.test', solde: '5' });
   });
 
-  it('asks before it sends: "Annuler" sends nothing and keeps what was typed', async () => {
+  it('looks the address up, then asks with the name the service gives: "Annuler" sends nothing and keeps what was typed', async () => {
     const { page, service } = setUp();
     page.formgroup.setValue({ email: 'hugo.petit@zelvo.test', solde: '5.5' });
     const asked = page.transfert();
     await settle();
+    expect(service.destinataire.mock.calls).toEqual([['hugo.petit@zelvo.test']]);
     const question = alerts.shown.at(-1)!;
     expect([question.header, question.message]).toEqual([
       'Transfert',
-      'Envoyer 5.5 zv à hugo.petit@zelvo.test ?',
+      'Envoyer 5.5 zv à Hugo P. (hugo.petit@zelvo.test) ?',
     ]);
     expect(
       question.buttons?.map((button) => (typeof button === 'string' ? button : button.text)),
@@ -142,6 +150,7 @@ describe('TransfertPage', () => {
     void page.transfert();
     void page.transfert();
     await settle();
+    expect(service.destinataire).toHaveBeenCalledOnce();
     expect(alerts.shown).toHaveLength(1);
     const question = alerts.shown[0];
     question.press('Confirmer');
@@ -152,5 +161,86 @@ describe('TransfertPage', () => {
     await settle();
     alerts.shown.at(-1)?.press('Confirmer');
     expect(service.transfert).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, string, string]>([
+    ['no address', '', '5'],
+    ['an address of blanks', '  ', '5'],
+    ['no amount', 'hugo.petit@zelvo.test', ''],
+    ['neither', '', ''],
+  ])(
+    'with %s, sends the transfer as typed without a question or a look-up',
+    async (_what, email, solde) => {
+      const { page, service } = setUp();
+      page.formgroup.setValue({ email, solde });
+      void page.transfert();
+      await settle();
+      expect(service.destinataire).not.toHaveBeenCalled();
+      expect(alerts.shown).toEqual([]);
+      expect(service.transfert.mock.calls).toEqual([[{ email, id: '6', solde }]]);
+    },
+  );
+
+  it.each<[string, unknown, string]>([
+    [
+      'an address the service refuses',
+      { etat: 0, message: 'Destinataire inconnu' },
+      'Destinataire inconnu',
+    ],
+    [
+      'a look-up refused with etat "0"',
+      { etat: '0', message: 'Vous ne pouvez pas vous transférer du solde à vous-même' },
+      'Vous ne pouvez pas vous transférer du solde à vous-même',
+    ],
+    [
+      'a look-up without an answer',
+      NO_ANSWER,
+      'Le serveur est injoignable. Vérifiez votre connexion et réessayez.',
+    ],
+    [
+      'too many look-ups',
+      // Two and a half minutes ahead, whenever the table's row is read: "in 3 minutes".
+      Empty.of({ kind: 'error-status', status: 429, retryAt: Date.now() + 150_000 }),
+      'Trop de tentatives. Réessayez dans 3 minutes.',
+    ],
+    [
+      'a look-up answered with no record',
+      true,
+      'Le serveur a répondu par une erreur. Réessayez dans un moment.',
+    ],
+  ])(
+    'says so for %s, without a question; nothing is sent and what was typed stays',
+    async (_what, answer, message) => {
+      const { page, service, dom, fixture } = setUp();
+      const looked = deferred<unknown>();
+      service.destinataire.mockReturnValue(looked.promise);
+      page.formgroup.setValue({ email: 'personne@zelvo.test', solde: '5' });
+      const asked = page.transfert();
+      await fixture.whenStable();
+      // The button shows that it works while the address is looked up.
+      const button = dom.querySelector<HTMLIonButtonElement>('band-card ion-button')!;
+      expect(button.disabled).toBe(true);
+      looked.resolve(answer);
+      await asked;
+      await settle();
+      expect(alerts.shown.map((shown) => [shown.header, shown.cssClass, shown.message])).toEqual([
+        ['Message', 'errorPopup', message],
+      ]);
+      expect(service.transfert).not.toHaveBeenCalled();
+      expect(page.formgroup.value()).toEqual({ email: 'personne@zelvo.test', solde: '5' });
+      await fixture.whenStable();
+      expect(button.disabled).toBe(false);
+    },
+  );
+
+  it('asks with the address alone when the service gives no name', async () => {
+    const { page, service } = setUp();
+    service.destinataire.mockResolvedValue({ etat: 1 });
+    page.formgroup.setValue({ email: 'hugo.petit@zelvo.test', solde: '2' });
+    void page.transfert();
+    await settle();
+    expect(alerts.shown.map((shown) => shown.message)).toEqual([
+      'Envoyer 2 zv à hugo.petit@zelvo.test ?',
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,10 +11,17 @@ import { CurrentBalanceComponent } from '../../components/current-balance/curren
 import { LoadingLayerComponent } from '../../components/loading-layer/loading-layer.component';
 import { TitleBarComponent } from '../../components/title-bar/title-bar.component';
 import { UserManager } from '../../Managers/user-manager';
+import { isEmpty, isRecord, type RequestFailure } from '../../Models/api-result';
+import { failureText } from '../../providers/failure-texts';
 import { injectOperation } from '../../providers/operation-report';
+import { PopUp } from '../../providers/pop-up';
+import { isOperationRefused } from '../../services/answers';
 import { RefillTranserfertService } from '../../services/refill.transfert.services';
+import { shown } from '../../shared/values';
 import { IonInput } from '../../components/elements/ion-input';
 import { KeyboardScrollDirective } from '../../components/keyboard-scroll/keyboard-scroll.directive';
+
+const UNREADABLE: RequestFailure = { kind: 'unreadable' };
 
 @Component({
   selector: 'page-transfert',
@@ -43,34 +50,63 @@ export class TransfertPage {
     solde: textField({ required }),
   });
   readonly operation = injectOperation(this.formgroup);
-  /** True while the confirmation stands open: a tap then opens no second one. */
-  private isAsking = false;
+  /**
+   * True from the tap until the question has closed: the recipient being
+   * looked up (the button shows it works), then the question standing open.
+   * A tap meanwhile does nothing.
+   */
+  readonly isAsking = signal(false);
 
   /**
-   * Asks "Envoyer … zv à … ?" with the address and the amount as typed; on
-   * "Confirmer" the transfer is sent. A tap while the question stands open
-   * or a transfer is under way does nothing.
+   * With both fields filled, asks the service who the address is, then
+   * "Envoyer 5 zv à Hugo P. (hugo.petit@zelvo.test) ?"; on "Confirmer" the
+   * transfer is sent. An address the service refuses (unknown, oneself) is
+   * said without a question, and so is a look-up without an answer. An empty
+   * field leaves nothing to ask: the transfer goes as typed, and the
+   * service's refusal says what is missing.
    */
   async transfert(): Promise<void> {
-    if (this.isAsking || this.operation.isLoading()) return;
-    this.isAsking = true;
+    if (this.isAsking() || this.operation.isLoading()) return;
     const { email, solde } = this.formgroup.value();
+    if (email.trim() === '' || solde.trim() === '') return this.send(email, solde);
+    this.isAsking.set(true);
     try {
-      const alert = await this.alerts.create({
-        // The tab's name titles the question, as "Acheter" does a purchase's: a dialog needs one.
-        header: 'Transfert',
-        message: `Envoyer ${solde} zv à ${email} ?`,
-        cssClass: 'alertPopUp',
-        buttons: [
-          { text: 'Annuler', role: 'cancel' },
-          { text: 'Confirmer', handler: () => void this.send(email, solde) },
-        ],
-      });
-      await alert.present();
-      await alert.onDidDismiss();
+      const name = await this.recipientName(email);
+      if (name !== undefined) await this.ask(email, solde, name);
     } finally {
-      this.isAsking = false;
+      this.isAsking.set(false);
     }
+  }
+
+  /** The name the service gives the address; undefined once a pop-up has said why there is none. */
+  private async recipientName(email: string): Promise<string | undefined> {
+    const answer = await this.refillTransfert.destinataire(email);
+    const popUp = PopUp.getInstance(this.alerts);
+    if (isEmpty(answer) || !isRecord(answer)) {
+      popUp.showError('Message', failureText(isEmpty(answer) ? answer.failure : UNREADABLE));
+      return undefined;
+    }
+    if (isOperationRefused(answer)) {
+      popUp.showError('Message', answer['message']);
+      return undefined;
+    }
+    return shown(answer['name']);
+  }
+
+  /** The question, with the name and the address as typed (the address alone without a name). */
+  private async ask(email: string, solde: string, name: string): Promise<void> {
+    const alert = await this.alerts.create({
+      // The tab's name titles the question, as "Acheter" does a purchase's: a dialog needs one.
+      header: 'Transfert',
+      message: `Envoyer ${solde} zv à ${name === '' ? email : `${name} (${email})`} ?`,
+      cssClass: 'alertPopUp',
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        { text: 'Confirmer', handler: () => void this.send(email, solde) },
+      ],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
   }
 
   /**

@@ -116,8 +116,8 @@ async function changePassword(page: UserProfilePage, old: string, next: string, 
   const before = alerts.shown.length;
   await page.passwordChage();
   const prompt = alerts.shown[before];
-  const confirm = (prompt.buttons as AlertButton[]).find((b) => b.text === 'Confirmer')!;
-  void confirm.handler?.({ old, new: next, confirm: again });
+  prompt.press('Confirmer', { old, new: next, confirm: again });
+  await settle();
   return { prompt, popUps: () => alerts.shown.slice(before + 1) };
 }
 
@@ -410,6 +410,25 @@ describe('UserProfilePage password change', () => {
     );
     expect(page.pass()).toBe(pass);
     expect(page.userInformationNotChanged()).toBe(unchanged);
+  });
+
+  it('opens one prompt for two taps in one turn, and gives one pop-up for two taps on its "Confirmer"', async () => {
+    const { page } = setUp();
+    void page.passwordChage();
+    await page.passwordChage();
+    await settle();
+    expect(alerts.shown.map((shown) => shown.header)).toEqual(['Changement de Mot de passe']);
+    const [prompt] = alerts.shown;
+    const wrong = { old: 'pas-le-bon', new: '', confirm: '' };
+    prompt.press('Confirmer', wrong);
+    prompt.press('Confirmer', wrong);
+    await settle();
+    expect(alerts.shown.slice(1).map((shown) => [shown.header, shown.message])).toEqual([
+      ['Attention !', 'Ancien mot de passe invalide !'],
+    ]);
+    // Closed, the prompt opens again.
+    await page.passwordChage();
+    expect(alerts.shown.at(-1)?.header).toBe('Changement de Mot de passe');
   });
 
   it('asks for the saved password as the old one while a new one is pending', async () => {

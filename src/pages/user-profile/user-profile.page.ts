@@ -3,6 +3,7 @@ import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../components/elements/ion-icon';
@@ -123,6 +124,7 @@ function recordCityId(user: User | null | undefined): Id | undefined {
     IonNote,
     IonModal,
     IonButton,
+    IonButtons,
   ],
 })
 export class UserProfilePage {
@@ -169,6 +171,8 @@ export class UserProfilePage {
     (field): field is ListRow => field.place === 'list',
   );
   protected readonly datePickerOpen = signal(false);
+  /** True while the password prompt is being made or stands open. */
+  private passwordAsked = false;
   protected readonly shown = shown;
 
   constructor() {
@@ -262,21 +266,42 @@ export class UserProfilePage {
     this.checkIfUserDataChanged();
   }
 
+  /**
+   * The password prompt, one at a time: a tap while it is open (two taps in
+   * one turn, Enter twice) opens none, and its "Confirmer" tapped twice
+   * checks once.
+   */
   async passwordChage(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Changement de Mot de passe',
-      cssClass: 'zelvo-alert',
-      inputs: [
-        { name: 'old', type: 'password', placeholder: 'mot de passe ' },
-        { name: 'new', type: 'password', placeholder: 'nouveau mot de passe' },
-        { name: 'confirm', type: 'password', placeholder: 'confirmer nouveau mot de passe' },
-      ],
-      buttons: [
-        { text: 'Annuler', role: 'cancel' },
-        { text: 'Confirmer', handler: (typed: unknown) => this.confirmPassword(typed) },
-      ],
-    });
-    await alert.present();
+    if (this.passwordAsked) return;
+    this.passwordAsked = true;
+    let answered = false;
+    try {
+      const alert = await this.alerts.create({
+        header: 'Changement de Mot de passe',
+        cssClass: 'zelvo-alert',
+        inputs: [
+          { name: 'old', type: 'password', placeholder: 'mot de passe ' },
+          { name: 'new', type: 'password', placeholder: 'nouveau mot de passe' },
+          { name: 'confirm', type: 'password', placeholder: 'confirmer nouveau mot de passe' },
+        ],
+        buttons: [
+          { text: 'Annuler', role: 'cancel' },
+          {
+            text: 'Confirmer',
+            handler: (typed: unknown) => {
+              if (answered) return;
+              answered = true;
+              this.confirmPassword(typed);
+            },
+          },
+        ],
+      });
+      void alert.onDidDismiss().then(() => (this.passwordAsked = false));
+      await alert.present();
+    } catch (error) {
+      this.passwordAsked = false;
+      throw error;
+    }
   }
 
   private record(): User | null | undefined {

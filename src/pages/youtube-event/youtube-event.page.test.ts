@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, resolveSettings } from '../../shared/settings';
 import { Topics } from '../../providers/topics';
 import { registerIcons } from '../../testing/icons';
-import { YoutubeEventPage } from './youtube-event.page';
+import { LIVE_OFFLINE, YoutubeEventPage } from './youtube-event.page';
 
 const EMBED_ROOT = 'https://video.test/embed/';
 
@@ -18,7 +18,8 @@ function open() {
       fixture.detectChanges();
       const frame = dom.querySelector('iframe');
       const layer = dom.querySelector('loading-layer');
-      return { frame, layer: layer?.textContent };
+      const failed = dom.querySelector('failed-state');
+      return { frame, layer: layer?.textContent, failed: failed?.querySelector('p')?.textContent };
     },
   };
 }
@@ -56,6 +57,35 @@ describe('YoutubeEventPage', () => {
     expect(after.frame?.getAttribute('src')).toBe('https://video.test/embed/bWFl7-MyLoA');
     expect(after.frame?.getAttribute('allow')).toBe('fullscreen');
     expect(after.frame?.getAttribute('title')).toBe('Evenement en direct');
+  });
+
+  it('offline when the wait ends: the failed state with "Réessayer" in the frame\'s place, until the network is back', () => {
+    const onLine = vi.spyOn(Navigator.prototype, 'onLine', 'get').mockReturnValue(false);
+    const screen = open();
+    vi.advanceTimersByTime(7000);
+    expect(screen.shows()).toMatchObject({ frame: null, layer: undefined, failed: LIVE_OFFLINE });
+    const retry = screen.dom.querySelector('failed-state ion-button')!;
+    expect(retry.textContent?.trim()).toBe('Réessayer');
+    retry.dispatchEvent(new MouseEvent('click'));
+    expect(screen.shows()).toMatchObject({ frame: null, failed: LIVE_OFFLINE });
+
+    onLine.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    const back = screen.shows();
+    expect(back.failed).toBeUndefined();
+    expect(back.frame?.getAttribute('src')).toBe('https://video.test/embed/bWFl7-MyLoA');
+    onLine.mockRestore();
+  });
+
+  it('"Réessayer" with the network back shows the frame', () => {
+    const onLine = vi.spyOn(Navigator.prototype, 'onLine', 'get').mockReturnValue(false);
+    const screen = open();
+    vi.advanceTimersByTime(7000);
+    expect(screen.shows().failed).toBe(LIVE_OFFLINE);
+    onLine.mockReturnValue(true);
+    screen.dom.querySelector('failed-state ion-button')!.dispatchEvent(new MouseEvent('click'));
+    expect(screen.shows().frame).not.toBeNull();
+    onLine.mockRestore();
   });
 
   it('uses the platform public embed root when the deployment names none', () => {
