@@ -11,7 +11,6 @@ import {
   WRONG_PASSWORD,
   activePage,
   answerTickets,
-  answerRecipientLookUps,
   basketsOf,
   loginForm,
   openApp,
@@ -305,7 +304,6 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
     page,
   }) => {
     // Nora's balance and history matter to no other test of this file.
-    await answerRecipientLookUps(page, NORA);
     await signedIn(page, NORA);
     await chooseInMenu(page, 'Recharge et transfert de solde');
     const refill = page.locator('page-refill');

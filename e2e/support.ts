@@ -31,27 +31,6 @@ export function recipientName(account: DemoAccount): string {
   return `${account.firstname} ${account.name[0]}.`;
 }
 
-/**
- * Answers the app's look-up of a transfer's recipient (`transfert/destinataire`) as the service
- * is to answer it, from the demo accounts: another customer's address gives the name to show,
- * the sender's own or an unknown one is refused in the words of the transfer's refusals. A
- * stand-in until the demo service has the endpoint; the transfers themselves go to the service.
- */
-export async function answerRecipientLookUps(page: Page, sender: DemoAccount): Promise<void> {
-  await page.route('**/client/transfert/destinataire', async (route) => {
-    const { email } = route.request().postDataJSON() as { email: string };
-    const typed = email.trim().toLowerCase();
-    const found = Object.values(DEMO_ACCOUNTS).find((each) => each.email === typed);
-    await route.fulfill({
-      json: !found
-        ? { etat: 0, message: 'Destinataire inconnu' }
-        : found.id === sender.id
-          ? { etat: 0, message: 'Vous ne pouvez pas vous transférer du solde à vous-même' }
-          : { etat: 1, name: recipientName(found) },
-    });
-  });
-}
-
 /** The start-up overlay, up for at least 3 s after the platform is ready. */
 export function startOverlay(page: Page) {
   return page.getByTestId('app-loading');

@@ -7,7 +7,6 @@ import {
   LEA,
   LUCAS,
   activePage,
-  answerRecipientLookUps,
   chooseInMenu,
   closeMenu,
   openMenu,
@@ -208,7 +207,6 @@ test.describe('refill and transfer', () => {
     const senderBefore = await serviceBalance(playwright, baseURL, LEA);
     const recipientBefore = await serviceBalance(playwright, baseURL, HUGO);
     const sent = countOperations(page);
-    await answerRecipientLookUps(page, LEA);
     await signedIn(page, LEA);
     await openWallet(page);
     await openTab(page, 'Transfert');
@@ -320,7 +318,6 @@ test.describe('refill and transfer forms', () => {
     page,
   }) => {
     const sent = countOperations(page);
-    await answerRecipientLookUps(page, LEA);
     await signedIn(page, LEA);
     await openWallet(page);
     await openTab(page, 'Transfert');
@@ -345,7 +342,6 @@ test.describe('refill and transfer forms', () => {
   }) => {
     const sent = countOperations(page);
     const senderBefore = await serviceBalance(playwright, baseURL, LEA);
-    await answerRecipientLookUps(page, LEA);
     await signedIn(page, LEA);
     await openWallet(page);
     const twice = (button: ReturnType<Page['locator']>) =>
@@ -398,7 +394,6 @@ test.describe('the transaction history', () => {
     page.on('console', (message) => lines.push(message.text()));
     const senderBefore = await serviceBalance(playwright, baseURL, LEA);
     const recipientBefore = await serviceBalance(playwright, baseURL, HUGO);
-    await answerRecipientLookUps(page, LEA);
     await signedIn(page, LEA);
     await openWallet(page);
     await refill(page, '246810');
