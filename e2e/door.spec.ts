@@ -15,7 +15,7 @@ import { CAMILLE } from './support';
 const CAMERA_FILE = resolve(
   `.e2e-data/${Number(process.env['E2E_PORT'] ?? 8181) + Number(process.env['TEST_PARALLEL_INDEX'] ?? 0)}/door-camera.y4m`,
 );
-/** The door's key of the demo, as the README gives it: the tests' services run with the defaults. */
+/** The door's key of the demo, as docs/tickets.md gives it: the tests' services run with the defaults. */
 const DOOR_KEY = 'porte-demo-2027';
 
 // Chromium with its fake camera, which shows the file the test draws; the page's ask for the

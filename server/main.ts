@@ -5,7 +5,7 @@
  *   npx tsx server/main.ts [--reset]
  *
  * Settings: the ZELVO_* environment variables of config/settings.ts, whose
- * schema holds each one's check, default and meaning (the README's table is
+ * schema holds each one's check, default and meaning (the documentation's table is
  * written from it); relative paths given there are taken from the working
  * directory. ZELVO_PORT=0 picks a free port; the seed's event dates are
  * counted from the day of seeding.

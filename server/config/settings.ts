@@ -1,8 +1,9 @@
 /**
  * The demo service's settings: environment variables read through one schema
  * (`SETTINGS_SCHEMA`, checked by env-schema), which holds each variable's
- * check, its default and its meaning, the README's table of them included
- * (written by `npx tsx server/tools/settings-table.ts`, compared by a test);
+ * check, its default and its meaning, the table of them in docs/demo-service.md
+ * included (written by `npx tsx server/tools/settings-table.ts`, compared by a
+ * test);
  * and the one argument, `--reset`. An empty variable counts as unset.
  */
 import { isIP } from 'node:net';
@@ -49,12 +50,12 @@ export interface Settings {
   doorKey: string;
 }
 
-/** The door's key when none is set: the demo's, written in the README. */
+/** The door's key when none is set: the demo's, written in the documentation (docs/tickets.md). */
 export const DEFAULT_DOOR_KEY = 'porte-demo-2027';
 
 /**
  * Keywords of the schema that check nothing: `refusal`, what a refused value
- * is told (after the variable's name), `shownDefault`, the README's word
+ * is told (after the variable's name), `shownDefault`, the documentation's word
  * for the default of a variable that has none in the schema, and `secret`,
  * a variable whose refused value is not repeated.
  */
@@ -123,8 +124,8 @@ function wholeNumber(
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /**
- * Every variable the service reads, in the README's order. `description` is
- * the README's meaning and `default` its default (paths from the repository
+ * Every variable the service reads, in the documentation's order. `description` is
+ * the documentation's meaning and `default` its default (paths from the repository
  * root), or `shownDefault` where unset means something else.
  */
 export const SETTINGS_SCHEMA = Type.Object(
@@ -270,7 +271,7 @@ export type VariableName = keyof Variables;
 
 /** What the schema says of a variable beyond its check. */
 interface VariableNotes {
-  /** Its meaning, as the README's table gives it. */
+  /** Its meaning, as the documentation's table gives it. */
   description: string;
   default?: string | number;
   refusal?: string;
