@@ -10,7 +10,6 @@ import {
   THEO,
   WRONG_PASSWORD,
   activePage,
-  answerTickets,
   basketsOf,
   loginForm,
   openApp,
@@ -231,9 +230,7 @@ test.describe('every screen, pop-up and dialog for a screen reader', () => {
       await expect(activePage(page).locator('ion-title').first()).not.toBeEmpty();
       await expectAccessible(page, `"${entry}"`);
     }
-    // The tickets of the latest purchase: `ticket/show` answered by the test until the demo
-    // service answers it.
-    await answerTickets(page.context());
+    // The tickets of the latest purchase.
     const [latest] = await basketsOf(page, CAMILLE.id);
     const params: Record<string, string> = { basket: String(latest.id) };
     for (const { segment, element, param } of LINKED_ONLY_SCREENS) {

@@ -2,11 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { APIResponse, Page } from '@playwright/test';
-import { Secret, TOTP } from 'otpauth';
 import { chromiumPath } from '../scripts/chromium-path';
 import { writeQrCamera } from './fake-camera';
 import { expect, test } from './fixtures';
-import { CAMILLE } from './support';
+import { CAMILLE, DOOR_KEY, codeAt, type Ticket } from './support';
 
 /**
  * The fake camera's file, in the data folder of this worker's service (named for its port, as
@@ -15,8 +14,6 @@ import { CAMILLE } from './support';
 const CAMERA_FILE = resolve(
   `.e2e-data/${Number(process.env['E2E_PORT'] ?? 8181) + Number(process.env['TEST_PARALLEL_INDEX'] ?? 0)}/door-camera.y4m`,
 );
-/** The door's key of the demo, as docs/tickets.md gives it: the tests' services run with the defaults. */
-const DOOR_KEY = 'porte-demo-2027';
 
 // Chromium with its fake camera, which shows the file the test draws; the page's ask for the
 // camera is granted. A phone 390 px wide.
@@ -33,21 +30,6 @@ test.use({
   },
 });
 
-interface Ticket {
-  id: string;
-  number: string;
-  place: number;
-  places: number;
-  holder: string;
-  secret: string;
-  algorithm: string;
-  digits: number;
-  period: number;
-  state: string;
-  used_at: string | null;
-  event: { name: string };
-}
-
 const EVENT = 'Marathon des Quais';
 
 /** Camille's tickets, as her ticket screen reads them, and the service's time of the answer. */
@@ -63,16 +45,6 @@ async function camillesTickets(page: Page): Promise<{ tickets: Ticket[]; at: num
 /** The service's time of an answer, from its Date header (to the second). */
 function serviceTime(answer: APIResponse): number {
   return Date.parse(answer.headers()['date']);
-}
-
-/** The ticket's code at an instant, as the app computes it. */
-function codeAt(ticket: Ticket, at: number): string {
-  return new TOTP({
-    secret: Secret.fromBase32(ticket.secret),
-    algorithm: ticket.algorithm,
-    digits: ticket.digits,
-    period: ticket.period,
-  }).generate({ timestamp: at });
 }
 
 async function expectAccessible(page: Page, context: string): Promise<void> {

@@ -4,7 +4,6 @@ import {
   CAMILLE,
   LIVE_VIDEO_ID,
   activePage,
-  answerTickets,
   chooseInMenu,
   loginForm,
   openApp,
@@ -12,6 +11,7 @@ import {
   scannedTicket,
   signIn,
   startOverlay,
+  ticketsOf,
 } from './support';
 
 // Each test opens a fresh context: the worker is registered in it anew.
@@ -19,6 +19,7 @@ test.use({ serviceWorkers: 'allow' });
 
 interface FileList {
   assetGroups: { name: string; urls: string[] }[];
+  hashTable: Record<string, string>;
 }
 
 /** Waits until the worker serves the page and keeps every file of the app's group. */
@@ -170,12 +171,11 @@ test.describe('the app installed', () => {
     page,
     context,
   }) => {
-    // `ticket/show` is answered by the test until the demo service answers it.
-    await answerTickets(context);
     await openApp(page);
     await workerKeepsTheApp(page);
     await signIn(page, CAMILLE.email, CAMILLE.password);
     await expect(activePage(page).locator('ion-title', { hasText: 'Accueil' })).toBeVisible();
+    const tickets = await ticketsOf(page, CAMILLE.id);
     await chooseInMenu(page, 'Mes billets');
     await activePage(page)
       .locator('.basket')
@@ -187,8 +187,6 @@ test.describe('the app installed', () => {
     const shown = await number.textContent();
     await expect(page).toHaveURL(/#\/billets\/\d+$/);
 
-    // The test's answer would come offline too: the request goes to the network, and fails.
-    await context.unroute('**/client/ticket/show');
     await context.setOffline(true);
     const reloaded = await page.reload();
     expect(reloaded!.fromServiceWorker()).toBe(true);
@@ -196,9 +194,10 @@ test.describe('the app installed', () => {
     const screen = page.locator('page-billets');
     await expect(screen.getByTestId('offline-banner')).toContainText(/^Hors ligne — données du/);
     await expect(screen.getByTestId('billet-number')).toHaveText(shown!);
-    const scanned = await scannedTicket(page, 'page-billets [data-testid="billet-qr"]');
-    expect(scanned.text?.split('.')[1]).toBe(shown!.replace(/-/g, ''));
-    expect(scanned.codes).toContain(scanned.text?.split('.')[2]);
+    const scanned = await scannedTicket(page, 'page-billets [data-testid="billet-qr"]', tickets);
+    expect(scanned.id).toBe(shown!.replace(/-/g, ''));
+    expect(scanned.ticket?.number).toBe(shown);
+    expect(scanned.codes).toContain(scanned.code);
   });
 
   test("signed in through the worker: the event pictures are kept, the API's answers never", async ({
@@ -245,6 +244,12 @@ test.describe('the app installed', () => {
         const body = await answer!.text();
         expect(body).not.toContain('<app-root');
         expect(body).toMatch(expected);
+        // Nothing of its folder is in the worker's list (the door page's files, for one).
+        const list = (await (await page.request.get('ngsw.json')).json()) as FileList;
+        const folder = `/${path.split('/')[1]}/`;
+        const listed = [...list.assetGroups.flatMap((g) => g.urls), ...Object.keys(list.hashTable)];
+        expect(listed.length).toBeGreaterThan(0);
+        expect(listed.filter((url) => url.startsWith(folder))).toEqual([]);
       });
     }
 

@@ -1,6 +1,6 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { TOTP } from 'otpauth';
+import { Secret, TOTP } from 'otpauth';
 import { PNG } from 'pngjs';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../server/testing/demo-accounts';
 import { SCREEN_TABLE, screenElement } from '../src/app/screens';
@@ -212,78 +212,69 @@ export const LINKED_ONLY_SCREENS = SCREEN_TABLE.flatMap((row) =>
     : [],
 );
 
-/** The secret of every ticket `answerTickets` makes, so that a test computes their codes. */
-const TICKET_SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
+/** The door's key of the demo, as the README gives it: the tests' services run with the defaults. */
+export const DOOR_KEY = 'porte-demo-2027';
 
-const CROCKFORD = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
-
-/** A ticket's id of 16 Crockford base32 characters, made from its basket and place. */
-function ticketIdOf(basket: number, place: number): string {
-  let n = BigInt(basket) * 1000n + BigInt(place);
-  let id = '';
-  for (let i = 0; i < 16; i++, n /= 32n) id = CROCKFORD[Number(n % 32n)] + id;
-  return id;
-}
-
-export interface ContractTicket {
+/** A ticket as `client/ticket/show` answers it, with what the tests read of it. */
+export interface Ticket {
   id: string;
   number: string;
   basket: number;
+  evenement: number;
   place: number;
   places: number;
   holder: string;
+  secret: string;
+  algorithm: string;
+  digits: number;
+  period: number;
   state: string;
   used_at: string | null;
-  event: { name: string; start_date: string; place: string };
-  [key: string]: unknown;
+  event: { name: string };
 }
 
-/**
- * Answers `client/ticket/show` as the tickets' wire contract has it, from the service's own
- * baskets and events, for as long as the demo service does not answer it: one ticket a place,
- * in purchase order then place order, each with `TICKET_SECRET`. `change` may alter them (a
- * used ticket). Routed on the context, which also sees a service worker's requests.
- */
-export async function answerTickets(
-  context: BrowserContext,
-  change: (tickets: ContractTicket[]) => ContractTicket[] = (tickets) => tickets,
-): Promise<void> {
-  await context.route('**/client/ticket/show', async (route) => {
-    const user = route.request().postDataJSON() as { id: unknown; name: string; firstname: string };
-    const [baskets, events] = await Promise.all([
-      context.request
-        .post('client/basket/show', { data: user })
-        .then((r) => r.json() as Promise<{ id: number; evenement: number; quantity: number }[]>),
-      context.request
-        .get('client/event/affich')
-        .then((r) => r.json() as Promise<(ContractTicket['event'] & { id: number })[]>),
-    ]);
-    const eventOf = new Map(events.map((event) => [event.id, event]));
-    const tickets = baskets
-      .sort((a, b) => a.id - b.id)
-      .flatMap((basket) =>
-        Array.from({ length: basket.quantity }, (_, i): ContractTicket => {
-          const id = ticketIdOf(basket.id, i + 1);
-          return {
-            id,
-            number: id.match(/.{4}/g)!.join('-'),
-            basket: basket.id,
-            evenement: basket.evenement,
-            place: i + 1,
-            places: basket.quantity,
-            holder: `${user.firstname} ${user.name}`,
-            secret: TICKET_SECRET,
-            algorithm: 'SHA256',
-            digits: 8,
-            period: 30,
-            state: 'valide',
-            used_at: null,
-            event: eventOf.get(basket.evenement)!,
-          };
-        }),
-      );
-    await route.fulfill({ json: change(tickets), headers: { Date: new Date().toUTCString() } });
+/** The customer's tickets as the service answers them, on the session of the page's context. */
+export async function ticketsOf(page: Page, id: unknown): Promise<Ticket[]> {
+  const answer = await page.request.post('client/ticket/show', { data: { id } });
+  expect(answer.status()).toBe(200);
+  return (await answer.json()) as Ticket[];
+}
+
+/** The ticket's code at an instant (ms), as the app computes it. */
+export function codeAt(ticket: Ticket, at: number): string {
+  return new TOTP({
+    secret: Secret.fromBase32(ticket.secret),
+    algorithm: ticket.algorithm,
+    digits: ticket.digits,
+    period: ticket.period,
+  }).generate({ timestamp: at });
+}
+
+/** What the door is answered for a scanned or typed text. */
+export interface DoorAnswer {
+  result: string;
+  message: string;
+  holder?: string;
+  place?: number;
+  places?: number;
+  event?: string;
+}
+
+/** The door's check of `text`, with the demo's key, as the door page sends it. */
+export async function doorCheck(page: Page, text: string, event?: number): Promise<DoorAnswer> {
+  const answer = await page.request.post('door/check', {
+    headers: { 'X-Door-Key': DOOR_KEY },
+    data: { text, event },
   });
+  expect(answer.status()).toBe(200);
+  return (await answer.json()) as DoorAnswer;
+}
+
+/** "15/01 à 20:12": the day and hour of a ticket's `used_at`, as the service wrote them. */
+export function usedDay(usedAt: string | null): string {
+  const [, month, day, hour] = /^\d{4}-(\d{2})-(\d{2})T(\d{2}:\d{2})/.exec(usedAt ?? '') ?? [];
+  expect(hour, `a time of use, not ${usedAt}`).toBeDefined();
+  return `${day}/${month} à ${hour}`;
 }
 
 /** The customer's baskets as the service sends them, the latest first. */
@@ -298,26 +289,19 @@ export async function basketsOf(
 }
 
 /**
- * What the QR code on screen carries, read from a screenshot of `locator`'s box as a camera
- * would; with the codes of a ticket of `TICKET_SECRET` over the time the screenshot took.
+ * What the QR code on screen carries, read from a screenshot of `selector`'s box as a camera
+ * would, with the ticket of `tickets` it names and that ticket's codes over the time the
+ * screenshot took.
  */
-export async function scannedTicket(page: Page, selector: string) {
+export async function scannedTicket(page: Page, selector: string, tickets: Ticket[]) {
   const from = Date.now();
   const png = PNG.sync.read(await page.locator(selector).screenshot({ animations: 'disabled' }));
   const to = Date.now();
-  const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-  const codes = new Set(
-    [from, to].map((timestamp) =>
-      TOTP.generate({
-        secret: TICKET_SECRET,
-        algorithm: 'SHA256',
-        digits: 8,
-        period: 30,
-        timestamp,
-      }),
-    ),
-  );
-  return { text: read?.data, codes };
+  const text = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+  const [version, id, code] = text?.split('.') ?? [];
+  const ticket = tickets.find((t) => t.id === id);
+  const codes = new Set(ticket ? [from, to].map((at) => codeAt(ticket, at)) : []);
+  return { text, version, id, code, ticket, codes };
 }
 
 export function activePage(page: Page) {

@@ -277,8 +277,8 @@ export function render(r: Report): string {
     if (unusable) notes.push(`start at CPU ${rate}×: login form usable missing in ${unusable} run(s)`);
   }
   out.push(
-    'TICKET SCREEN — tap on "Afficher les billets" → the paint of the first QR code (client/ticket/show answered by',
-    '  request interception, as the contract has it, from the demo baskets); series: median (samples)',
+    'TICKET SCREEN — tap on "Afficher les billets" → the paint of the first QR code (the demo service\'s tickets of',
+    '  the latest purchase); series: median (samples)',
     ...table(
       ['', ...r.tickets.map((t) => `CPU ${t.cpuRate}×`)],
       [

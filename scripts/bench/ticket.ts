@@ -4,12 +4,9 @@
  * each CPU rate, signed in as the demo account. The first opening fetches the
  * screen's code with the QR and code libraries; the ones after it come back to
  * "Mes billets" in between (the browser's back button) and find them loaded.
- *
- * `client/ticket/show` is answered by request interception as the tickets'
- * wire contract has it, made from the demo service's own baskets and events,
- * until the demo service makes tickets itself.
+ * The tickets are the demo service's own, as it answers `client/ticket/show`.
  */
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { call, closeTab, openTab, waitUntil, withCap } from './browser';
 import { ACCOUNT, CAPS, CPU_RATES, SELECTORS, TICKET_RUNS } from './config';
 import type { Cell, LongTasks, Series } from './list';
@@ -30,52 +27,6 @@ interface Timing {
   inputAt: number | null;
   domAt: number;
   paintAt: number;
-}
-
-const CROCKFORD = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
-
-/** A ticket's id of 16 Crockford base32 characters, from its basket and place. */
-function ticketId(basket: number, place: number): string {
-  let n = BigInt(basket) * 1000n + BigInt(place);
-  let id = '';
-  for (let i = 0; i < 16; i++, n /= 32n) id = CROCKFORD[Number(n % 32n)] + id;
-  return id;
-}
-
-/** `ticket/show` as the contract has it: one ticket a place, in purchase order then place order. */
-async function answerTickets(page: Page, appUrl: string): Promise<void> {
-  await page.route('**/client/ticket/show', async (route: Route) => {
-    const user = route.request().postDataJSON() as { id: unknown; name?: string; firstname?: string };
-    const [baskets, events] = await Promise.all([
-      page.request.post(`${appUrl}client/basket/show`, { data: user }).then((r) => r.json() as Promise<{ id: number; evenement: number; quantity: number }[]>),
-      page.request.get(`${appUrl}client/event/affich`).then((r) => r.json() as Promise<{ id: number }[]>),
-    ]);
-    const eventOf = new Map(events.map((event) => [event.id, event]));
-    const tickets = [...baskets]
-      .sort((a, b) => a.id - b.id)
-      .flatMap((basket) =>
-        Array.from({ length: basket.quantity }, (_, i) => {
-          const id = ticketId(basket.id, i + 1);
-          return {
-            id,
-            number: id.match(/.{4}/g)!.join('-'),
-            basket: basket.id,
-            evenement: basket.evenement,
-            place: i + 1,
-            places: basket.quantity,
-            holder: `${user.firstname ?? ''} ${user.name ?? ''}`.trim(),
-            secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP',
-            algorithm: 'SHA256',
-            digits: 8,
-            period: 30,
-            state: 'valide',
-            used_at: null,
-            event: eventOf.get(basket.evenement),
-          };
-        }),
-      );
-    await route.fulfill({ json: tickets, headers: { Date: new Date().toUTCString() } });
-  });
 }
 
 async function settle(page: Page): Promise<void> {
@@ -116,7 +67,6 @@ async function measureAt(browser: Browser, appUrl: string, cpuRate: number): Pro
   page.setDefaultTimeout(CAPS.interactionMs);
   const at = `ticket screen at CPU ${cpuRate}×`;
   try {
-    await answerTickets(page, appUrl);
     log(`${at}: login`);
     await page.goto(appUrl, { waitUntil: 'load', timeout: 60_000 });
     await waitUntil(page, 'window.__bench.overlay.settled', 40_000).catch(() => undefined);

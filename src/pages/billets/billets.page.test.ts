@@ -150,12 +150,14 @@ describe('BilletsPage', () => {
     expect(qr()?.getAttribute('role')).toBe('img');
     expect(qr()?.getAttribute('aria-label')).toBe('Code du billet 7K3F-9QPA-XM2D-4RT1');
     expect(readQrElement(qr()!)).toBe('ZT1.7K3F9QPAXM2D4RT1.68084774');
+    // In digits too, for the door's manual entry when its camera cannot read the code.
+    expect(text('billet-code')).toBe('Code : 68084774');
   });
 
   it('draws the next code as its step begins, and starts the time bar again', async () => {
     // 1111111109 s is 29 s into its step; the next begins 1 s later (RFC 6238: 67062674).
     vi.useFakeTimers({ now: 1111111109_000, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-    const { answered, qr, dom, fixture } = setUp();
+    const { answered, qr, text, dom, fixture } = setUp();
     answered([ticket(1)]).catch(() => undefined);
     await vi.advanceTimersByTimeAsync(20);
     await fixture.whenStable();
@@ -170,6 +172,7 @@ describe('BilletsPage', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await fixture.whenStable();
     expect(readQrElement(qr()!)).toBe('ZT1.7K3F9QPAXM2D4RT1.67062674');
+    expect(text('billet-code')).toBe('Code : 67062674');
     expect(bar()).not.toBe(first);
     expect(bar()?.style.animationDelay).toMatch(/^-\d{1,2}ms$/);
   });
@@ -211,6 +214,7 @@ describe('BilletsPage', () => {
     await answered([ticket(1, { state: 'utilisé', used_at: '2027-01-15T20:12:00+01:00' })]);
     expect(text('billet-state')).toBe('Utilisé le 15/01 à 20:12');
     expect(qr()).toBeNull();
+    expect(text('billet-code')).toBeUndefined();
     expect(dom.querySelector('.code-time')).toBeNull();
     expect(text('billet-number')).toBe('7K3F-9QPA-XM2D-4RT1');
   });
@@ -225,6 +229,7 @@ describe('BilletsPage', () => {
     const { answered, text, qr } = setUp();
     await answered(BASKET);
     expect(qr() !== null).toBe(code);
+    expect(text('billet-code') !== undefined).toBe(code);
     expect(text('billet-clock')).toBe(
       code
         ? undefined

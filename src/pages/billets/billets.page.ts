@@ -63,6 +63,8 @@ interface TicketView {
   /** Said instead of the code when the phone's clock is too far from the service's. */
   readonly clockSkew: string | undefined;
   readonly qr: DrawnQr | undefined;
+  /** The code in digits, as the door's manual entry takes it: "Code : 04718263". */
+  readonly codeText: string | undefined;
   readonly qrLabel: string;
   /** The step of the code, its length and how much of it had gone when it was drawn. */
   readonly step: number;
@@ -245,6 +247,7 @@ export class BilletsPage {
       valid,
       clockSkew,
       qr: code === undefined ? undefined : drawnQr(qrText(ticket, code)),
+      codeText: code === undefined ? undefined : `Code : ${code}`,
       qrLabel: `Code du billet ${number}`,
       step: Math.floor(now / periodMs),
       periodMs,
