@@ -212,7 +212,7 @@ export const LINKED_ONLY_SCREENS = SCREEN_TABLE.flatMap((row) =>
     : [],
 );
 
-/** The door's key of the demo, as the README gives it: the tests' services run with the defaults. */
+/** The door's key of the demo, as docs/tickets.md gives it: the tests' services run with the defaults. */
 export const DOOR_KEY = 'porte-demo-2027';
 
 /** A ticket as `client/ticket/show` answers it, with what the tests read of it. */
